@@ -1,0 +1,90 @@
+/**
+ * What the analysis needs from a face detector, independent of which detector
+ * runs underneath. Coordinates are pixels of the upright photo: x grows to the
+ * right, y grows downwards.
+ */
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface BoundingBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface FaceContour {
+  /** Integer points in order; an eye has at least 13 (corners at 0 and 8, upper lid 4, lower lid 12). */
+  points: Point[];
+}
+
+export type FaceContourType =
+  | 'face'
+  | 'leftEyebrowTop'
+  | 'leftEyebrowBottom'
+  | 'rightEyebrowTop'
+  | 'rightEyebrowBottom'
+  | 'leftEye'
+  | 'rightEye'
+  | 'upperLipTop'
+  | 'upperLipBottom'
+  | 'lowerLipTop'
+  | 'lowerLipBottom'
+  | 'noseBridge'
+  | 'noseBottom';
+
+export interface Face {
+  boundingBox: BoundingBox;
+  /** Head turn to the side, degrees; positive when the face turns towards the camera's right. */
+  headEulerAngleY?: number;
+  /** Head or image tilt, degrees; positive when the face is rotated counter-clockwise as the viewer sees it. */
+  headEulerAngleZ?: number;
+  /** The contour labelled left eye lies at smaller x in the photo. */
+  contours: Partial<Record<FaceContourType, FaceContour>>;
+}
+
+export type FaceDetectorMode = 'fast' | 'accurate';
+
+export interface FaceDetectorOptions {
+  enableClassification: boolean;
+  enableLandmarks: boolean;
+  enableContours: boolean;
+  enableTracking: boolean;
+  /** Smallest face reported, as a fraction of the image width. */
+  minFaceSize: number;
+  performanceMode: FaceDetectorMode;
+}
+
+export const faceDetectorOptions: Readonly<FaceDetectorOptions> = Object.freeze({
+  enableClassification: false,
+  enableLandmarks: true,
+  enableContours: true,
+  enableTracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'fast',
+});
+
+/**
+ * One detector per photo. `processImage` takes the upright photo in whatever
+ * form the platform adapter accepts (a JPEG Blob in the browser, bytes or a
+ * path under Node) and resolves to the faces in the detector's order.
+ * `close` releases the detector; a detection still pending never answers after it.
+ */
+export interface FaceDetector<Input = unknown> {
+  processImage(input: Input): Promise<Face[]>;
+  close(): void | Promise<void>;
+}
+
+/** Raised by detector and codec adapters for input they cannot use; the UI shows it as "could not analyse". */
+export class ImageInputError extends Error {
+  constructor(
+    readonly reason: 'unreadable' | 'undecodable' | 'tooLarge' | 'tooSmall' | 'detectorFailed',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ImageInputError';
+  }
+}
