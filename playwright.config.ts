@@ -14,7 +14,9 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-const port = 4173;
+// Each developer (or parallel job) can use its own port and build folder.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = process.env.E2E_OUT ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -38,9 +40,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run build:e2e && npx vite preview --outDir dist-e2e --port ${port} --strictPort`,
+    command: `npx vite build --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    env: { VITE_ADS: 'demo' },
     url: `http://localhost:${port}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 300_000,
   },
 });
