@@ -41,7 +41,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
-    env: { VITE_ADS: 'demo' },
+    env: { ...(process.env as Record<string, string>), VITE_ADS: 'demo' },
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
     timeout: 300_000,
