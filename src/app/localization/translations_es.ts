@@ -1,0 +1,389 @@
+// Spanish message catalogue. Each class extends its English counterpart and overrides
+// exactly the texts it translates; anything not overridden shows in English.
+
+import {
+  Translations,
+  HomeTranslations,
+  OptionsMenuTranslations,
+  TipsModalTranslations,
+  AboutPageTranslations,
+  EyelidScreenTranslations,
+  ResultScreensTranslations,
+  HelpTranslations,
+  AnalyzingTranslations,
+  type BundleKey,
+} from './translations';
+
+export class HomeTranslations_es extends HomeTranslations {
+  static override readonly keys: readonly BundleKey<HomeTranslations_es>[] = ['tipsButton', 'takePictureButton'];
+
+  override get tipsButton(): string {
+    return 'Consejos para precisión';
+  }
+
+  override get takePictureButton(): string {
+    return 'Tomar una foto';
+  }
+}
+
+export class OptionsMenuTranslations_es extends OptionsMenuTranslations {
+  static override readonly keys: readonly BundleKey<OptionsMenuTranslations_es>[] = ['about', 'help', 'restart', 'buyMeACoffee', 'feedback'];
+
+  override get about(): string {
+    return 'Acerca de';
+  }
+
+  override get help(): string {
+    return 'Ayuda';
+  }
+
+  override get restart(): string {
+    return 'Reiniciar';
+  }
+
+  override get buyMeACoffee(): string {
+    return 'Cómprame un café';
+  }
+
+  override get feedback(): string {
+    return 'Retroalimentación';
+  }
+}
+
+export class TipsModalTranslations_es extends TipsModalTranslations {
+  static override readonly keys: readonly BundleKey<TipsModalTranslations_es>[] = ['title', 'itemOneTitle', 'itemOneContent', 'itemTwoTitle', 'itemTwoContent', 'itemThreeTitle', 'itemThreeContent', 'itemFourTitle', 'itemFourContent', 'itemFiveTitle', 'itemFiveContent'];
+
+  override get title(): string {
+    return 'Maximiza tus resultados';
+  }
+
+  override get itemOneTitle(): string {
+    return 'Ilumina';
+  }
+
+  override get itemOneContent(): string {
+    return 'Asegúrate de que tu rostro esté bien iluminado, evita sombras.';
+  }
+
+  override get itemTwoTitle(): string {
+    return 'Mira al frente';
+  }
+
+  override get itemTwoContent(): string {
+    return 'Mira directamente a la cámara.';
+  }
+
+  override get itemThreeTitle(): string {
+    return 'Cabeza erguida';
+  }
+
+  override get itemThreeContent(): string {
+    return 'Mantén tu cabeza nivelada para evitar ángulos inclinados.';
+  }
+
+  override get itemFourTitle(): string {
+    return 'Relaja tu expresión';
+  }
+
+  override get itemFourContent(): string {
+    return 'Una apariencia natural produce los mejores resultados.';
+  }
+
+  override get itemFiveTitle(): string {
+    return 'Belleza al natural';
+  }
+
+  override get itemFiveContent(): string {
+    return 'Por favor, sin maquillaje para una detección precisa.';
+  }
+}
+
+export class AboutPageTranslations_es extends AboutPageTranslations {
+  static override readonly keys: readonly BundleKey<AboutPageTranslations_es>[] = ['title', 'nextCta', 'content', 'contentPageTwo', 'closeButton'];
+
+  override get title(): string {
+    return 'Acerca de';
+  }
+
+  override get nextCta(): string {
+    return 'Siguiente';
+  }
+
+  override get content(): string {
+    return 'Entendiendo la forma de tus ojos\n\nTu forma única de ojos está influenciada por varios factores:\n\n1. Forma del párpado:\nPárpado caído: El párpado está parcial o totalmente cubierto por el hueso de la ceja.\nPárpado sin pliegue: El párpado es casi plano, con un pliegue mínimo o no visible.\n\n2. Posición de los ojos:\nOjos separados: Los ojos están más separados.\nOjos juntos: Los ojos están más cerca uno del otro.\nOjos hundidos: Los ojos parecen estar hundidos en el cráneo.\nOjos saltones: Los ojos parecen sobresalir.\n\n3. Forma de los ojos:\nAlmendra: El ancho es significativamente mayor que la altura, creando una forma de almendra.\nRedondo: El ojo es relativamente circular, con un ancho y altura similares.\nLevantado: La esquina exterior es notablemente más alta que la esquina interior.\nCaído: La esquina interior es notablemente más alta que la esquina exterior.';
+  }
+
+  override get contentPageTwo(): string {
+    return '¿Por qué es esto importante?\n\nConocer la forma de tus ojos puede ayudarte a elegir los estilos de maquillaje y gafas más favorecedores. Sin embargo, puede ser difícil determinar con precisión la forma de tus ojos por tu cuenta, especialmente porque la mayoría de las personas tienen una combinación de características.\n\nEsta aplicación está diseñada para ayudarte a analizar la forma de tus ojos en función de las características más prominentes. Aunque no puede determinar con precisión los ojos hundidos o los párpados caídos, proporciona una guía útil para entender la forma única de tus ojos.';
+  }
+
+  override get closeButton(): string {
+    return 'Cerrar';
+  }
+}
+
+export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
+  static override readonly keys: readonly BundleKey<EyelidScreenTranslations_es>[] = ['title', 'description', 'hoodedDoubleLidImageTitle', 'hoodedDoubleLidImageDescription', 'nextCta', 'hoodedImageTitle', 'hoodedImageDescription', 'monolidImageTitle', 'monolidImageDescription', 'finishCta', 'pageTitle', 'creaseButton', 'noCreaseButton', 'monolid', 'hooded', 'partiallyHoodedButton', 'doubleLid', 'doubleLidButton'];
+
+  override get title(): string {
+    return 'Tutorial de forma del párpado';
+  }
+
+  override get description(): string {
+    return 'Después de este tutorial, verás una foto de tu propio ojo. Usa la siguiente información para identificar la forma de tu párpado';
+  }
+
+  override get hoodedDoubleLidImageTitle(): string {
+    return 'Párpado caído - Doble pliegue';
+  }
+
+  override get hoodedDoubleLidImageDescription(): string {
+    return '• Después de completar el tutorial, mira tu ojo. ¿Tiene un pliegue o doblez, como el que se muestra arriba?';
+  }
+
+  override get nextCta(): string {
+    return 'Siguiente';
+  }
+
+  override get hoodedImageTitle(): string {
+    return 'Párpado caído';
+  }
+
+  override get hoodedImageDescription(): string {
+    return '• A veces, el hueso de la ceja puede cubrir parcialmente el párpado.\n\n• La esquina interior del ojo aún muestra un pliegue visible, esto se considera un párpado caído.';
+  }
+
+  override get monolidImageTitle(): string {
+    return 'Párpado sin pliegue';
+  }
+
+  override get monolidImageDescription(): string {
+    return '• O tal vez tu párpado parece liso, sin un pliegue visible entre la parte superior de tu ojo y tu ceja?\n\n• Esto se conoce como un párpado sin pliegue.';
+  }
+
+  override get finishCta(): string {
+    return 'Terminar';
+  }
+
+  override get pageTitle(): string {
+    return 'Forma del párpado';
+  }
+
+  override get creaseButton(): string {
+    return 'Tengo un pliegue (Línea): Párpado caído';
+  }
+
+  override get noCreaseButton(): string {
+    return 'No tengo pliegue (Sin línea): ';
+  }
+
+  override get monolid(): string {
+    return 'Párpado sin pliegue';
+  }
+
+  override get hooded(): string {
+    return 'Párpado caído';
+  }
+
+  override get partiallyHoodedButton(): string {
+    return 'La piel/hueso de la ceja oculta el pliegue: ';
+  }
+
+  override get doubleLid(): string {
+    return 'Doble pliegue';
+  }
+
+  override get doubleLidButton(): string {
+    return 'Puedo ver el pliegue claramente, tengo dos líneas distintas: ';
+  }
+}
+
+/** The single-measure page titles (`eyeTurnResultsTitle`, `eyeRoundnessResultsTitle`, `eyeClosenessResultsTitle`, `eyeLidShapeResultsTitle`) have no Spanish text and stay English. */
+export class ResultScreensTranslations_es extends ResultScreensTranslations {
+  static override readonly keys: readonly BundleKey<ResultScreensTranslations_es>[] = ['title', 'yourZelmora', 'monolid', 'downturned', 'slightlyDownturned', 'upturned', 'slightlyUpturned', 'notTurned', 'round', 'slightlyRound', 'almond', 'slightlyAlmond', 'average', 'hooded', 'slightlyHooded', 'wideSet', 'slightlyWideSet', 'closeSet', 'slightlyCloseSet', 'detailedResults', 'eyeTurn', 'eyeRoundness', 'eyeCloseness', 'eyeLidShape'];
+
+  override get title(): string {
+    return 'Resultados';
+  }
+
+  override get yourZelmora(): string {
+    return 'La forma de tus ojos es:';
+  }
+
+  override get monolid(): string {
+    return 'Párpado sin pliegue';
+  }
+
+  override get downturned(): string {
+    return 'Caído';
+  }
+
+  override get slightlyDownturned(): string {
+    return 'Ligeramente caído';
+  }
+
+  override get upturned(): string {
+    return 'Levantado';
+  }
+
+  override get slightlyUpturned(): string {
+    return 'Ligeramente levantado';
+  }
+
+  override get notTurned(): string {
+    return 'No levantado';
+  }
+
+  override get round(): string {
+    return 'Redondo';
+  }
+
+  override get slightlyRound(): string {
+    return 'Ligeramente redondo';
+  }
+
+  override get almond(): string {
+    return 'Almendra';
+  }
+
+  override get slightlyAlmond(): string {
+    return 'Ligeramente almendra';
+  }
+
+  override get average(): string {
+    return 'Promedio';
+  }
+
+  override get hooded(): string {
+    return 'Párpado caído';
+  }
+
+  override get slightlyHooded(): string {
+    return 'Ligeramente Párpado caído';
+  }
+
+  override get wideSet(): string {
+    return 'Separados';
+  }
+
+  override get slightlyWideSet(): string {
+    return 'Ligeramente separados';
+  }
+
+  override get closeSet(): string {
+    return 'Juntos';
+  }
+
+  override get slightlyCloseSet(): string {
+    return 'Ligeramente juntos';
+  }
+
+  override get detailedResults(): string {
+    return 'Resultados detallados';
+  }
+
+  override get eyeTurn(): string {
+    return 'Giro del ojo: ';
+  }
+
+  override get eyeRoundness(): string {
+    return 'Redondez del ojo: ';
+  }
+
+  override get eyeCloseness(): string {
+    return 'Cercanía del ojo: ';
+  }
+
+  override get eyeLidShape(): string {
+    return 'Forma del párpado: ';
+  }
+}
+
+export class HelpTranslations_es extends HelpTranslations {
+  static override readonly keys: readonly BundleKey<HelpTranslations_es>[] = ['helpPageTitle', 'faqTitle', 'faqContent'];
+
+  override get helpPageTitle(): string {
+    return 'Ayuda';
+  }
+
+  override get faqTitle(): string {
+    return 'Preguntas frecuentes';
+  }
+
+  override get faqContent(): string {
+    return '\nMi foto se queda atascada en "Analizando..."\n\nSi tu foto tiene sombras excesivas o puntos brillantes, puede interferir con el proceso de análisis. Para resolver esto:\n\n1. Cierra y reinicia: Cierra y reinicia manualmente la aplicación.\n\n2. Intenta con una nueva foto: Toma otra foto en un entorno bien iluminado, asegurándote de que tu rostro sea claramente visible y esté libre de obstrucciones.\n\n';
+  }
+}
+
+export class AnalyzingTranslations_es extends AnalyzingTranslations {
+  static override readonly keys: readonly BundleKey<AnalyzingTranslations_es>[] = ['analyzing', 'analyzingError', 'analyzingErrorTitle', 'analyzingErrorPageTitle', 'analyzingErrorModalTitle', 'analyzingErrorModalContent'];
+
+  override get analyzing(): string {
+    return 'Analizando...';
+  }
+
+  override get analyzingError(): string {
+    return '\nCierra y reinicia la aplicación, luego intenta con otra foto\n\n\nPor favor:-\n\n- Asegúrate de que la foto esté bien iluminada (no demasiado oscura o clara)\n\n- La iluminación es uniforme, sin sombras ni reflejos\n\n- Tu rostro no está cubierto por tu cabello\n\n- Tu rostro no está cubierto de ninguna otra manera, quítate sombreros, gafas, etc.';
+  }
+
+  override get analyzingErrorTitle(): string {
+    return 'Hubo un error al analizar la imagen...';
+  }
+
+  override get analyzingErrorPageTitle(): string {
+    return 'Error de análisis';
+  }
+
+  override get analyzingErrorModalTitle(): string {
+    return 'Análisis Incompleto';
+  }
+
+  override get analyzingErrorModalContent(): string {
+    return 'No pudimos analizar esa imagen con éxito. Por favor, intenta con otra imagen.';
+  }
+}
+
+/** Spanish root: hands out the Spanish groups. */
+export class Translations_es extends Translations {
+  static override readonly keys: readonly BundleKey<Translations_es>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing'];
+
+  override get home(): HomeTranslations {
+    return new HomeTranslations_es();
+  }
+
+  override get optionsMenu(): OptionsMenuTranslations {
+    return new OptionsMenuTranslations_es();
+  }
+
+  override get tipsModal(): TipsModalTranslations {
+    return new TipsModalTranslations_es();
+  }
+
+  override get gallery(): string {
+    return 'Galería';
+  }
+
+  override get camera(): string {
+    return 'Cámara';
+  }
+
+  override get aboutPage(): AboutPageTranslations {
+    return new AboutPageTranslations_es();
+  }
+
+  override get eyelidScreen(): EyelidScreenTranslations {
+    return new EyelidScreenTranslations_es();
+  }
+
+  override get resultScreens(): ResultScreensTranslations {
+    return new ResultScreensTranslations_es();
+  }
+
+  override get help(): HelpTranslations {
+    return new HelpTranslations_es();
+  }
+
+  override get analyzing(): AnalyzingTranslations {
+    return new AnalyzingTranslations_es();
+  }
+}
