@@ -1,0 +1,168 @@
+/**
+ * The app's single navigator as React sees it. Every route on the stack stays
+ * mounted: pages under the top are hidden and inert but keep their state (the
+ * home page keeps its photo while the eyelid and result pages lie above it),
+ * and dialogs are drawn over the page beneath them.
+ */
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import { NavigatorController } from './navigator_controller';
+import type { DialogRouteEntry, PageRouteEntry, RoutesTable } from './navigator_controller';
+import { dialogRefusesBack } from './navigator_controller';
+import { syncWithBrowserHistory } from './history_sync';
+import type { CurrentRoute, DialogKey, NavigatorState, RouteOptions } from './navigator_types';
+
+export type { NamedRoute, RoutesTable } from './navigator_controller';
+export type { CurrentRoute, DialogKey, DialogOptions, NavigatorState, RouteOptions } from './navigator_types';
+
+/** The global navigator key: the navigator of the mounted host, for code that has no page of its own. */
+export const navigatorKey: { current: NavigatorState | null } = { current: null };
+
+export function createDialogKey(): DialogKey {
+  return { id: Symbol('dialog') };
+}
+
+interface RouteContextValue {
+  navigator: NavigatorState;
+  route: CurrentRoute;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+const HostContext = createContext<NavigatorController | null>(null);
+
+/** The navigator as seen from the calling page or dialog; its operations do nothing once that route is gone. */
+export function useNavigator(): NavigatorState {
+  const route = useContext(RouteContext);
+  const host = useContext(HostContext);
+  if (route) return route.navigator;
+  if (host) return host.global;
+  throw new Error('useNavigator() needs a NavigatorHost above it');
+}
+
+const outsideAnyRoute: CurrentRoute = { isCurrent: true, canGoBack: false };
+
+/** Name, kind and position of the calling route (the app bar shows a back arrow when canGoBack). */
+export function useCurrentRoute(): CurrentRoute {
+  return useContext(RouteContext)?.route ?? outsideAnyRoute;
+}
+
+export interface NavigatorHostProps {
+  /** Pages reachable by name (pushNamed, pushReplacementNamed). */
+  routes?: RoutesTable;
+  /** Name of the first page, taken from `routes`. */
+  initialRoute?: string;
+  /** The first page when it is not in the routes table (handy in component tests). */
+  initial?: () => ReactNode;
+  initialOptions?: RouteOptions;
+  /** Tie back and forward to the browser's session history. On by default; tests of single components may turn it off. */
+  browserHistory?: boolean;
+}
+
+function firstRoute({ routes = {}, initialRoute, initial, initialOptions }: NavigatorHostProps) {
+  if (initialRoute !== undefined) {
+    const named = routes[initialRoute];
+    if (!named) throw new Error(`No route named "${initialRoute}"`);
+    return { builder: named.build, options: { name: initialRoute, kind: named.kind, ...initialOptions } };
+  }
+  if (initial) return { builder: initial, options: initialOptions };
+  throw new Error('NavigatorHost needs initialRoute or initial');
+}
+
+export function NavigatorHost(props: NavigatorHostProps) {
+  const { browserHistory = true } = props;
+  // The routes table and the first page are read once: the stack is the app's, not the props'.
+  const [controller] = useState(() => new NavigatorController(props.routes, firstRoute(props)));
+
+  // Layout effect so the key is set before any child's effect could reach for it.
+  useLayoutEffect(() => {
+    navigatorKey.current = controller.global;
+    return () => {
+      if (navigatorKey.current === controller.global) navigatorKey.current = null;
+    };
+  }, [controller]);
+
+  useEffect(() => (browserHistory ? syncWithBrowserHistory(controller) : undefined), [controller, browserHistory]);
+
+  return (
+    <HostContext.Provider value={controller}>
+      <RouteStack controller={controller} />
+    </HostContext.Provider>
+  );
+}
+
+function RouteStack({ controller }: { controller: NavigatorController }) {
+  const routes = useSyncExternalStore(controller.subscribe, controller.getRoutes, controller.getRoutes);
+  let topPage = -1;
+  routes.forEach((route, index) => {
+    if (route.type === 'page') topPage = index;
+  });
+  return (
+    <>
+      {routes.map((route, index) => {
+        const isCurrent = index === routes.length - 1;
+        const canGoBack = index > 0;
+        return route.type === 'page' ? (
+          <PageRoute key={route.id} controller={controller} entry={route} visible={index === topPage} isCurrent={isCurrent} canGoBack={canGoBack} />
+        ) : (
+          <DialogRoute key={route.id} controller={controller} entry={route} open={index > topPage} isCurrent={isCurrent} canGoBack={canGoBack} />
+        );
+      })}
+    </>
+  );
+}
+
+function useRouteContext(controller: NavigatorController, entry: PageRouteEntry | DialogRouteEntry, isCurrent: boolean, canGoBack: boolean) {
+  const navigator = useMemo(() => controller.forRoute(entry.id), [controller, entry.id]);
+  return useMemo<RouteContextValue>(
+    () => ({ navigator, route: { name: entry.name, kind: entry.kind, isCurrent, canGoBack } }),
+    [navigator, entry.name, entry.kind, isCurrent, canGoBack],
+  );
+}
+
+interface RouteProps<E> {
+  controller: NavigatorController;
+  entry: E;
+  isCurrent: boolean;
+  canGoBack: boolean;
+}
+
+const PageRoute = memo(function PageRoute({ controller, entry, visible, isCurrent, canGoBack }: RouteProps<PageRouteEntry> & { visible: boolean }) {
+  const context = useRouteContext(controller, entry, isCurrent, canGoBack);
+  // Built once: the page's own state and hooks decide what it shows from then on.
+  const content = useMemo(() => entry.builder(), [entry]);
+  return (
+    <div
+      data-route={entry.name ?? entry.kind ?? 'page'}
+      hidden={!visible}
+      inert={!visible}
+      style={visible ? undefined : { display: 'none' }}
+    >
+      <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+    </div>
+  );
+});
+
+const DialogRoute = memo(function DialogRoute({ controller, entry, open, isCurrent, canGoBack }: RouteProps<DialogRouteEntry> & { open: boolean }) {
+  const context = useRouteContext(controller, entry, isCurrent, canGoBack);
+  const content = useMemo(() => entry.builder(), [entry]);
+  const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy } = entry.dialog;
+  const refusesBack = dialogRefusesBack(entry.dialog);
+  return (
+    <Dialog
+      open={open}
+      // A page pushed above the dialog hides it without losing what it holds.
+      keepMounted
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !barrierDismissible) return;
+        if (reason === 'escapeKeyDown' && refusesBack) return;
+        controller.popIfTop(entry.id);
+      }}
+      aria-label={ariaLabel}
+      aria-labelledby={ariaLabelledBy}
+      slotProps={{ paper: { sx: paperSx } }}
+    >
+      <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+    </Dialog>
+  );
+});

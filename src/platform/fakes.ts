@@ -1,0 +1,72 @@
+/**
+ * Stand-ins for the platform adapters, for component tests. Each one answers
+ * the quiet way (no photo picked, no face found, no ad), so a test overrides
+ * only the operations its case is about:
+ *
+ *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
+ */
+import type { Face, FaceDetector } from '../analysis/face_detector';
+import type { Platform, PreferredLocales } from './platform';
+
+export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
+
+/** Preferred locales whose list a test can change while the app runs. */
+export interface FakePreferredLocales extends PreferredLocales {
+  set(languages: readonly string[]): void;
+}
+
+export function createFakePreferredLocales(initial: readonly string[] = ['en-US']): FakePreferredLocales {
+  let current = [...initial];
+  const listeners = new Set<() => void>();
+  return {
+    languages: () => current,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(languages) {
+      current = [...languages];
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+function quietDetector(faces: Face[] = []): FaceDetector<Blob> {
+  return {
+    processImage: async () => faces,
+    close: () => {},
+  };
+}
+
+export function createFakePlatform(overrides: PlatformOverrides = {}): Platform {
+  const defaults: Platform = {
+    imageCodec: {
+      rewriteUpright: async (picked) => picked,
+      cropEyeImage: async (photo) => photo,
+    },
+    faceDetectorFactory: {
+      create: () => quietDetector(),
+      warmUp: () => {},
+    },
+    imagePicker: {
+      pickImage: async () => null,
+    },
+    ads: {
+      initialize: async () => {},
+      loadInterstitial: (_adUnitId, callbacks) => {
+        queueMicrotask(() => callbacks.onAdFailedToLoad({ toString: () => 'no fill (fake)' }));
+      },
+    },
+    storeReview: { openStoreListing: async () => {} },
+    urlLauncher: { launch: async () => true },
+    appExit: { closeWindowAndExit: () => {} },
+    preferredLocales: createFakePreferredLocales(),
+    orientation: { requestPortrait: () => {} },
+  };
+  const merged = { ...defaults } as Record<keyof Platform, object>;
+  for (const key of Object.keys(overrides) as (keyof Platform)[]) {
+    const override = overrides[key];
+    if (override) merged[key] = { ...defaults[key], ...override };
+  }
+  return merged as Platform;
+}
