@@ -1,0 +1,160 @@
+/**
+ * The app bar of every page but the analysis error page: back arrow where
+ * there is something to go back to, the page title, a home button and the
+ * options menu (About, Help, Restart, Buy me a coffee, Feedback).
+ */
+import { useState } from 'react';
+import type { MouseEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CoffeeIcon from '@mui/icons-material/Coffee';
+import CommentIcon from '@mui/icons-material/Comment';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import HomeIcon from '@mui/icons-material/Home';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import RateReviewIcon from '@mui/icons-material/RateReview';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { navigatorKey, useCurrentRoute, useNavigator } from '../app/navigation/navigator';
+import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
+import type { Translations } from '../app/localization/translations';
+import type { Platform } from '../platform/platform';
+import { usePlatform } from '../platform/platform_context';
+import { purple } from '../styles/button_styles';
+import { AboutScreen } from '../screens/about_screen';
+import { HelpScreen } from '../screens/help_screen';
+import { showReviewDialog } from './show_review_dialog';
+
+/** One entry of the options menu; `_select` knows an entry by its icon alone. */
+export interface Choice {
+  title: string;
+  icon: SvgIconComponent;
+}
+
+/** The five entries, in menu order, titled in the bundle's language. */
+export function _choices(t: Translations): Choice[] {
+  const menu = t.optionsMenu;
+  return [
+    { title: menu.about, icon: EventNoteIcon },
+    { title: menu.help, icon: CommentIcon },
+    { title: menu.restart, icon: RefreshIcon },
+    { title: menu.buyMeACoffee, icon: CoffeeIcon },
+    { title: menu.feedback, icon: RateReviewIcon },
+  ];
+}
+
+/** Runs the entry's action; waits for nothing. */
+export function _select(choice: Choice, platform: Platform): void {
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  if (choice.icon === RefreshIcon) {
+    navigator.popUntilFirst();
+    navigator.pushReplacementNamed('homeScreen');
+  } else if (choice.icon === CommentIcon) {
+    void navigator.pushUnlessOnTop('HelpScreen', () => <HelpScreen />, { kind: 'HelpScreen' });
+  } else if (choice.icon === EventNoteIcon) {
+    void navigator.pushUnlessOnTop('AboutScreen', () => <AboutScreen />, { kind: 'AboutScreen' });
+  } else if (choice.icon === RateReviewIcon) {
+    void showReviewDialog();
+  } else if (choice.icon === CoffeeIcon) {
+    // Only a web page may be opened from here, whatever the build was given.
+    const url = safeWebUrl(import.meta.env.VITE_DONATION_URL as string | undefined);
+    if (url) platform.urlLauncher.launch(url).catch(() => undefined);
+  }
+}
+
+function safeWebUrl(candidate: string | undefined): string | null {
+  if (!candidate) return null;
+  try {
+    const url = new URL(candidate);
+    return url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Names of the two icon-only buttons that have no catalogue text of their own. */
+const iconLabels = {
+  en: { home: 'Home', menu: 'Options', back: 'Back' },
+  es: { home: 'Inicio', menu: 'Opciones', back: 'Atrás' },
+} as const;
+
+export function CustomAppBar({ title }: { title: string }) {
+  const t = useTranslations();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const { canGoBack } = useCurrentRoute();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [choices, setChoices] = useState<Choice[]>([]);
+  const labels = iconLabels[useLanguageCode()];
+
+  const openMenu = (event: MouseEvent<HTMLElement>) => {
+    // Built on each opening so that the entries follow the language in force now.
+    setChoices(_choices(t));
+    setAnchor(event.currentTarget);
+  };
+  const choose = (choice: Choice) => {
+    setAnchor(null);
+    _select(choice, platform);
+  };
+
+  return (
+    <AppBar position="static" sx={{ backgroundColor: purple, color: '#ffffff' }} elevation={2}>
+      <Toolbar>
+        {canGoBack && (
+          <IconButton edge="start" color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: '#ffffff' }} noWrap>
+          {title}
+        </Typography>
+        <IconButton color="inherit" aria-label={labels.home} onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}>
+          <HomeIcon />
+        </IconButton>
+        <IconButton
+          edge="end"
+          color="inherit"
+          aria-label={labels.menu}
+          aria-haspopup="menu"
+          aria-expanded={anchor ? 'true' : undefined}
+          onClick={openMenu}
+        >
+          <MoreVertIcon />
+        </IconButton>
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          slotProps={{ paper: { sx: { backgroundColor: purple, color: '#ffffff' } } }}
+        >
+          {choices.map((choice) => {
+            const Icon = choice.icon;
+            return (
+              <MenuItem key={choice.title} onClick={() => choose(choice)} sx={{ minHeight: 48, height: 48 }}>
+                <ListItemText>{choice.title}</ListItemText>
+                <ListItemIcon sx={{ color: '#ffffff', justifyContent: 'flex-end', ml: 2 }}>
+                  <Icon />
+                </ListItemIcon>
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The bar for a page, called while the page builds. */
+export function customAppBar(title: string) {
+  return <CustomAppBar title={title} />;
+}

@@ -1,0 +1,54 @@
+/**
+ * The review prompt of the Feedback menu entry. English in every language.
+ * "YES" hands over to the platform's store page; what the store does with it
+ * is not our concern, so the request is neither awaited nor reported.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import { navigatorKey, useNavigator } from '../app/navigation/navigator';
+import { usePlatform } from '../platform/platform_context';
+import { actionButton } from '../styles/button_styles';
+
+const TITLE_ID = 'review-dialog-title';
+
+function ReviewContent() {
+  const navigator = useNavigator();
+  const { storeReview } = usePlatform();
+  return (
+    <>
+      <DialogTitle id={TITLE_ID} sx={{ textAlign: 'center' }}>
+        Did you find this app helpful? We would be very grateful if you could leave us a review
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <Button
+            sx={actionButton}
+            startIcon={<CheckIcon />}
+            onClick={() => {
+              navigator.pop();
+              storeReview.openStoreListing().catch(() => undefined);
+            }}
+          >
+            YES
+          </Button>
+          <Button sx={actionButton} startIcon={<CloseIcon />} onClick={() => navigator.pop()}>
+            NO THANKS
+          </Button>
+        </Box>
+      </DialogContent>
+    </>
+  );
+}
+
+/** Resolves once the prompt has closed. */
+export function showReviewDialog(): Promise<void> {
+  const navigator = navigatorKey.current;
+  if (!navigator) return Promise.resolve();
+  return navigator
+    .showDialog(() => <ReviewContent />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID })
+    .then(() => undefined);
+}

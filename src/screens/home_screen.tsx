@@ -1,0 +1,171 @@
+/**
+ * The first page: the photo (or the logo until there is one) above the
+ * "Take a Picture" button. Both the central block and the button start the
+ * take-picture action.
+ */
+import { useEffect, useReducer, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import { createDialogKey, useNavigator } from '../app/navigation/navigator';
+import type { DialogKey } from '../app/navigation/navigator_types';
+import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
+import { useZelmoraProvider } from '../app/zelmora_provider_context';
+import { customAppBar } from '../components/custom_appbar';
+import { PictureInfoDialog } from '../components/picture_info_dialog';
+import { showImageDialog } from '../components/show_image_dialog';
+import type { ResultMath } from '../services/result_math';
+import { accentBorder, howToButtonStyle, mainButtonStyle, pageBackground, purple } from '../styles/button_styles';
+
+/**
+ * What the home page keeps while it lives. Held in a ref rather than in
+ * React state: the intake is one long async run, and each step must see what
+ * the step before it wrote, not the values of the render it started from.
+ * Call `rebuild()` after a change that the page shows (`photoFile`).
+ */
+export interface HomeFields {
+  photoFile: Blob | undefined;
+  rotationMessage: string;
+  progressDialogOpen: boolean;
+  progressDialogKey: DialogKey;
+  analysisResult: ResultMath | undefined;
+}
+
+function useHomeFields(): { fields: HomeFields; rebuild: () => void } {
+  const ref = useRef<HomeFields | null>(null);
+  if (ref.current === null) {
+    ref.current = {
+      photoFile: undefined,
+      rotationMessage: '',
+      progressDialogOpen: false,
+      progressDialogKey: createDialogKey(),
+      analysisResult: undefined,
+    };
+  }
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return { fields: ref.current, rebuild };
+}
+
+export function HomeScreen({ title }: { title: string }) {
+  useZelmoraProvider({ listen: true });
+  const t = useTranslations();
+  const languageCode = useLanguageCode();
+  console.log('locale =' + languageCode);
+  const navigator = useNavigator();
+  const { fields } = useHomeFields();
+
+  /** The take-picture action: choose a source, take or pick the photo, analyse it. */
+  const _takePicture = async (): Promise<void> => {
+    await showImageDialog();
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground }}>
+      {customAppBar(title)}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 3, minHeight: 0, display: 'flex', p: 2 }}>
+          <CentralWidget
+            photoFile={fields.photoFile}
+            onTakePicture={() => void _takePicture()}
+            onShowTips={() => void PictureInfoDialog.showPictureInfoDialog(navigator)}
+            tipsLabel={t.home.tipsButton}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+          <Button sx={mainButtonStyle} startIcon={<CameraAltIcon />} onClick={() => void _takePicture()}>
+            {t.home.takePictureButton}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** A URL for a photo blob, released when the blob changes or the block goes away. */
+function useObjectUrl(blob: Blob | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!blob) {
+      setUrl(undefined);
+      return;
+    }
+    const created = URL.createObjectURL(blob);
+    setUrl(created);
+    return () => URL.revokeObjectURL(created);
+  }, [blob]);
+  return url;
+}
+
+export interface CentralWidgetProps {
+  /** The analysed photo; without it (and without `photoUrl`) the logo is shown. */
+  photoFile?: Blob;
+  /** A ready URL of the photo, used when no file is given. */
+  photoUrl?: string;
+  onTakePicture: () => void;
+  onShowTips: () => void;
+  tipsLabel: string;
+}
+
+/**
+ * The central block. The whole area is a tap target for the take-picture
+ * action; it repeats the "Take a Picture" button for pointer users, so it is
+ * kept out of the accessibility tree and the tab order. The tips button is
+ * laid over it as a sibling, not nested, so it stays a control of its own.
+ */
+export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, tipsLabel }: CentralWidgetProps) {
+  const fileUrl = useObjectUrl(photoFile);
+  const shownUrl = photoFile ? fileUrl : photoUrl;
+  const hasPhoto = photoFile !== undefined || photoUrl !== undefined;
+
+  return (
+    <Box data-testid="central-widget" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <ButtonBase
+        aria-hidden
+        tabIndex={-1}
+        data-testid="central-widget-button"
+        onClick={onTakePicture}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '30px' }}
+      />
+      {hasPhoto ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          {shownUrl && (
+            <Box
+              component="img"
+              src={shownUrl}
+              alt=""
+              data-testid="central-photo"
+              sx={{ height: '100%', aspectRatio: '3 / 4', maxWidth: '100%', objectFit: 'cover', borderRadius: '50%' }}
+            />
+          )}
+        </Box>
+      ) : (
+        <Box
+          data-testid="logo-box"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            backgroundColor: purple,
+            border: `3px solid ${accentBorder}`,
+            borderRadius: '30px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 3,
+          }}
+        >
+          <Typography component="p" sx={{ color: '#ffffff', fontSize: '3.5rem', fontWeight: 700, textAlign: 'center', lineHeight: 1.1 }}>
+            Zelmora
+          </Typography>
+          <Button sx={{ ...howToButtonStyle, pointerEvents: 'auto' }} endIcon={<ArrowForwardIcon />} onClick={onShowTips}>
+            {tipsLabel}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
