@@ -28,9 +28,10 @@ function isLanguageCode(code: string): code is LanguageCode {
 export class ZelmoraLocalizations {
   static readonly supportedLocales: readonly Locale[] = supportedLanguageCodes.map((languageCode) => ({ languageCode }));
 
-  static readonly _translations: ReadonlyMap<string, () => Translations> = new Map<string, () => Translations>([
-    ['en', () => new Translations()],
-    ['es', () => new Translations_es()],
+  /** Language code to the class of its root bundle. */
+  static readonly _translations: ReadonlyMap<string, new () => Translations> = new Map<string, new () => Translations>([
+    ['en', Translations],
+    ['es', Translations_es],
   ]);
 
   constructor(readonly translations: Translations) {}
@@ -53,11 +54,11 @@ export class ZelmoraLocalizations {
    * frame is built in the right language instead of waiting a turn of the event loop.
    */
   static loadNow(locale: Locale): ZelmoraLocalizations {
-    const make = ZelmoraLocalizations._translations.get(locale.languageCode);
-    if (make === undefined) {
+    const Root = ZelmoraLocalizations._translations.get(locale.languageCode);
+    if (Root === undefined) {
       throw new RangeError(`No message catalogue for language "${locale.languageCode}"`);
     }
-    return new ZelmoraLocalizations(make());
+    return new ZelmoraLocalizations(new Root());
   }
 
   /** The root bundle of the nearest localization scope. */
