@@ -3,10 +3,9 @@
  * ends, a deep-orange fill growing from the left, and the percentage text in
  * the middle.
  */
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { deepOrange } from '@mui/material/colors';
-import { keyframes } from '@mui/material/styles';
 
 /** How long the fill takes to run from empty to its fraction the first time it is shown. */
 export const percentBarFillMilliseconds = 2000;
@@ -27,14 +26,6 @@ export function percentageText(percentage: number): string {
   return `${percentage}%`;
 }
 
-// Animating from width 0 on mount (instead of transitioning after a state
-// change) needs no effect or timer, and it does not replay when the card
-// re-renders: only a freshly opened page starts again from empty.
-const fillFromEmpty = keyframes`
-  from { width: 0%; }
-  to { width: var(--percent-bar-fill); }
-`;
-
 export interface PercentBarProps {
   /** Fill fraction; values outside 0..1 are pinned to the nearer end. */
   fraction: number;
@@ -44,6 +35,17 @@ export interface PercentBarProps {
 
 export function PercentBar({ fraction, text }: PercentBarProps) {
   const fill = clampFillFraction(fraction);
+  // The fill is drawn empty first and then given its width, so a linear
+  // transition runs it up once. A CSS animation would be simpler, but the
+  // navigator hides covered pages with display:none and an animation restarts
+  // when its page comes back; a finished transition does not.
+  const fillRef = useRef<HTMLSpanElement>(null);
+  const [filled, setFilled] = useState(false);
+  useLayoutEffect(() => {
+    // Reading the layout commits the empty width as the transition's start.
+    fillRef.current?.getBoundingClientRect();
+    setFilled(true);
+  }, []);
   return (
     <Box
       component="span"
@@ -61,17 +63,17 @@ export function PercentBar({ fraction, text }: PercentBarProps) {
     >
       <Box
         component="span"
+        ref={fillRef}
         data-testid="percent-bar-fill"
-        style={{ '--percent-bar-fill': `${fill * 100}%` } as CSSProperties}
+        style={{ width: filled ? `${fill * 100}%` : '0%' }}
         sx={{
           position: 'absolute',
           insetBlock: 0,
           left: 0,
           display: 'block',
-          width: 'var(--percent-bar-fill)',
           borderRadius: 14,
           backgroundColor: deepOrange[500],
-          animation: `${fillFromEmpty} ${percentBarFillMilliseconds}ms linear both`,
+          transition: `width ${percentBarFillMilliseconds}ms linear`,
         }}
       />
       {/* The text crosses both the white track and the orange fill: black with a

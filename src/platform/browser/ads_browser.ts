@@ -38,8 +38,8 @@ export function adsModeFromSetting(setting: unknown): AdsMode {
   return setting === 'demo' ? 'demo' : 'none';
 }
 
-export function createAds(): Ads {
-  return adsModeFromSetting(import.meta.env.VITE_ADS) === 'demo' ? createDemoAds() : createNoAds();
+export function createAds(mode: AdsMode = adsModeFromSetting(import.meta.env.VITE_ADS)): Ads {
+  return mode === 'demo' ? createDemoAds() : createNoAds();
 }
 
 function createNoAds(): Ads {

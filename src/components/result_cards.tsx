@@ -1,0 +1,233 @@
+/**
+ * The result cards shared by the detailed results page and the four
+ * single-measure pages: the category texts in the page's language, the four
+ * card builders, and the page frame that lists the cards.
+ *
+ * The detailed page re-exports the builders and category operations; they
+ * live here so that the single-measure pages can use them without importing
+ * the page that opens them.
+ */
+import type { ReactElement, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { ResultScreensTranslations } from '../app/localization/translations';
+import type { ResultMath } from '../services/result_math';
+import { pageBackground, resultButtonStyle } from '../styles/button_styles';
+import { customAppBar } from './custom_appbar';
+import { PercentBar, percentageText } from './percent_bar';
+import {
+  CirclePictogram,
+  DownturnedEyesPictogram,
+  EyesApartPictogram,
+  EyesTouchingPictogram,
+  FlatLinePictogram,
+  UpturnedEyesPictogram,
+} from './pictograms';
+
+// Category texts. The record speaks English category words that double as
+// keys; an unknown word falls back to the middle of the scale (or, for the
+// eyelid, to nothing) rather than showing a raw key to the user.
+
+export function _getEyeTurnTranslation(
+  resultMath: Pick<ResultMath, 'getEyeTurnText'>,
+  translations: ResultScreensTranslations,
+): string {
+  switch (resultMath.getEyeTurnText()) {
+    case 'Upturned':
+      return translations.upturned;
+    case 'Slightly Upturned':
+      return translations.slightlyUpturned;
+    case 'Not Turned':
+      return translations.notTurned;
+    case 'Slightly Downturned':
+      return translations.slightlyDownturned;
+    case 'Downturned':
+      return translations.downturned;
+    default:
+      return translations.notTurned;
+  }
+}
+
+export function _getEyeRoundnessTranslation(
+  resultMath: Pick<ResultMath, 'getEyeRoundnessText'>,
+  translations: ResultScreensTranslations,
+): string {
+  switch (resultMath.getEyeRoundnessText()) {
+    case 'Round':
+      return translations.round;
+    case 'Slightly Round':
+      return translations.slightlyRound;
+    case 'Average':
+      return translations.average;
+    case 'Slightly Almond':
+      return translations.slightlyAlmond;
+    case 'Almond':
+      return translations.almond;
+    default:
+      return translations.average;
+  }
+}
+
+export function _getEyeClosenessTranslation(
+  resultMath: Pick<ResultMath, 'getEyeClosenessText'>,
+  translations: ResultScreensTranslations,
+): string {
+  switch (resultMath.getEyeClosenessText()) {
+    case 'Wide Set':
+      return translations.wideSet;
+    case 'Slightly Wide Set':
+      return translations.slightlyWideSet;
+    case 'Average':
+      return translations.average;
+    case 'Slightly Close Set':
+      return translations.slightlyCloseSet;
+    case 'Close Set':
+      return translations.closeSet;
+    default:
+      return translations.average;
+  }
+}
+
+export function _getEyelidTranslation(
+  resultMath: Pick<ResultMath, 'eyelidShape'>,
+  translations: ResultScreensTranslations,
+): string {
+  switch (resultMath.eyelidShape) {
+    case 'Hooded':
+      return translations.hooded;
+    case 'Slightly Hooded':
+      return translations.slightlyHooded;
+    case 'Monolid':
+      return translations.monolid;
+    default:
+      return '';
+  }
+}
+
+// The card.
+
+export type CardName = 'eyeTurn' | 'eyeRoundness' | 'eyeCloseness' | 'eyeLidShape';
+
+interface CardScale {
+  low: ReactNode;
+  high: ReactNode;
+  /** The whole-number percentage as shown: text as is, fill at a hundredth of it. */
+  percentage: number;
+}
+
+interface ResultCardProps {
+  name: CardName;
+  label: string;
+  category: string;
+  scale?: CardScale;
+  onTap: () => void;
+}
+
+const cardSx = {
+  ...resultButtonStyle,
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  gap: 1.5,
+  py: 2,
+  textAlign: 'left',
+} as const;
+
+/**
+ * One rounded purple card; the whole card is the tap target. Its accessible
+ * name is its visible text (label, category, percentage): the pictograms are
+ * hidden. Only phrasing elements sit inside the <button>.
+ */
+function ResultCard({ name, label, category, scale, onTap }: ResultCardProps) {
+  return (
+    <Button data-card={name} onClick={onTap} sx={cardSx}>
+      <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere', fontSize: '1.15rem', lineHeight: 1.4 }}>
+        {label}
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          {category}
+        </Box>
+      </Box>
+      {scale && (
+        <>
+          <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            {scale.low}
+            {scale.high}
+          </Box>
+          <PercentBar fraction={scale.percentage / 100} text={percentageText(scale.percentage)} />
+        </>
+      )}
+    </Button>
+  );
+}
+
+// Card builders. `onTap` is what the page does with a tap: the detailed page
+// opens the measure's own page, the measure's page does nothing.
+
+export type ResultCardBuilder = (
+  resultMath: ResultMath,
+  translations: ResultScreensTranslations,
+  onTap: () => void,
+) => ReactElement;
+
+export const eyeTurnResultCard: ResultCardBuilder = (resultMath, translations, onTap) => (
+  <ResultCard
+    name="eyeTurn"
+    label={translations.eyeTurn}
+    category={_getEyeTurnTranslation(resultMath, translations)}
+    scale={{ low: <DownturnedEyesPictogram />, high: <UpturnedEyesPictogram />, percentage: resultMath.getTurnPercentage() }}
+    onTap={onTap}
+  />
+);
+
+/**
+ * A low roundness percentage means a round eye, so the card shows its
+ * complement: a fuller bar means rounder, matching the circle at the right end.
+ */
+export const eyeRoundnessResultCard: ResultCardBuilder = (resultMath, translations, onTap) => (
+  <ResultCard
+    name="eyeRoundness"
+    label={translations.eyeRoundness}
+    category={_getEyeRoundnessTranslation(resultMath, translations)}
+    scale={{ low: <FlatLinePictogram />, high: <CirclePictogram />, percentage: 100 - resultMath.getRoundnessPercentage() }}
+    onTap={onTap}
+  />
+);
+
+export const eyeClosenessResultCard: ResultCardBuilder = (resultMath, translations, onTap) => (
+  <ResultCard
+    name="eyeCloseness"
+    label={translations.eyeCloseness}
+    category={_getEyeClosenessTranslation(resultMath, translations)}
+    scale={{ low: <EyesApartPictogram />, high: <EyesTouchingPictogram />, percentage: resultMath.getClosenessPercentage() }}
+    onTap={onTap}
+  />
+);
+
+export const eyeLidResultCard: ResultCardBuilder = (resultMath, translations, onTap) => (
+  <ResultCard
+    name="eyeLidShape"
+    label={translations.eyeLidShape}
+    category={_getEyelidTranslation(resultMath, translations)}
+    onTap={onTap}
+  />
+);
+
+/** App bar over a scrolling column of cards on the dark page background; the bar stays put. */
+export function ResultCardsPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground }}>
+      {customAppBar(title)}
+      <Box
+        component="ul"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** One entry of `ResultCardsPage`'s list. */
+export function ResultCardItem({ children }: { children: ReactNode }) {
+  return <li>{children}</li>;
+}

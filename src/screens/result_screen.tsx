@@ -1,0 +1,58 @@
+/**
+ * The detailed results of one analysis: the eye turn, roundness, closeness
+ * and eyelid cards. Each card opens the page of its own measure.
+ */
+import { useHeldGroup } from '../app/localization/localization_scope';
+import { useNavigator } from '../app/navigation/navigator';
+import {
+  eyeClosenessResultCard,
+  eyeLidResultCard,
+  eyeRoundnessResultCard,
+  eyeTurnResultCard,
+  ResultCardItem,
+  ResultCardsPage,
+} from '../components/result_cards';
+import type { ResultMath } from '../services/result_math';
+import { ClosenessScreen } from './closeness_screen';
+import { EyelidResultScreen } from './eyelid_result_screen';
+import { RoundnessScreen } from './roundness_screen';
+import { TurnScreen } from './turn_screen';
+
+export {
+  _getEyeClosenessTranslation,
+  _getEyelidTranslation,
+  _getEyeRoundnessTranslation,
+  _getEyeTurnTranslation,
+  eyeClosenessResultCard,
+  eyeLidResultCard,
+  eyeRoundnessResultCard,
+  eyeTurnResultCard,
+} from '../components/result_cards';
+
+export function ResultScreen({ resultMath }: { resultMath: ResultMath }) {
+  const translations = useHeldGroup((t) => t.resultScreens);
+  const navigator = useNavigator();
+
+  // A quick double tap must not stack two pages of the same measure.
+  const openTurn = () => {
+    void navigator.pushUnlessOnTop('TurnScreen', () => <TurnScreen resultMath={resultMath} />, { kind: 'TurnScreen' });
+  };
+  const openRoundness = () => {
+    void navigator.pushUnlessOnTop('RoundnessScreen', () => <RoundnessScreen resultMath={resultMath} />, { kind: 'RoundnessScreen' });
+  };
+  const openCloseness = () => {
+    void navigator.pushUnlessOnTop('ClosenessScreen', () => <ClosenessScreen resultMath={resultMath} />, { kind: 'ClosenessScreen' });
+  };
+  const openEyelid = () => {
+    void navigator.push(() => <EyelidResultScreen resultMath={resultMath} />, { kind: 'EyelidResultScreen' });
+  };
+
+  return (
+    <ResultCardsPage title={'Zelmora ' + translations.title}>
+      <ResultCardItem>{eyeTurnResultCard(resultMath, translations, openTurn)}</ResultCardItem>
+      <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
+      <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
+      <ResultCardItem>{eyeLidResultCard(resultMath, translations, openEyelid)}</ResultCardItem>
+    </ResultCardsPage>
+  );
+}
