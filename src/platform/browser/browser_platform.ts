@@ -1,0 +1,36 @@
+/** The platform of the web build: every adapter the browser offers, assembled once at start. */
+import { reviewUrl } from '../../app/settings';
+import type { Platform } from '../platform';
+import { createAds } from './ads_browser';
+import { createBrowserAppExit } from './app_exit_browser';
+import type { BrowserAppExit } from './app_exit_browser';
+import { createBrowserFaceDetectorFactory } from './face_detector_browser';
+import { createBrowserImageCodec } from './image_codec_browser';
+import { createBrowserImagePicker } from './image_picker_browser';
+import { createBrowserOrientationLock } from './orientation_browser';
+import { createBrowserPreferredLocales } from './preferred_locales_browser';
+import { createBrowserStoreReview } from './store_review_browser';
+import { createBrowserUrlLauncher } from './url_launcher_browser';
+
+export interface BrowserPlatform extends Platform {
+  appExit: BrowserAppExit;
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const urlLauncher = createBrowserUrlLauncher();
+  const faceDetectorFactory = createBrowserFaceDetectorFactory();
+  const appExit = createBrowserAppExit();
+  // Detector workers hold the models in memory: they end with the app.
+  appExit.onExit(() => (faceDetectorFactory as { dispose?: () => void }).dispose?.());
+  return {
+    imageCodec: createBrowserImageCodec(),
+    faceDetectorFactory,
+    imagePicker: createBrowserImagePicker(),
+    ads: createAds(),
+    storeReview: createBrowserStoreReview(reviewUrl, urlLauncher),
+    urlLauncher,
+    appExit,
+    preferredLocales: createBrowserPreferredLocales(),
+    orientation: createBrowserOrientationLock(),
+  };
+}
