@@ -1,0 +1,129 @@
+/**
+ * The close-up of the user's own eye on both eyelid pages, drawn across the
+ * page width in a viewer: pinch to zoom, drag to pan, double tap to zoom in.
+ *
+ * The close-up arrives as a promise (it is cut off the UI thread); until it is
+ * there a placeholder of the usual close-up size holds its place so the
+ * answers below do not jump, and when it cannot be made the viewer says so
+ * in the page's language and the answers stay usable.
+ */
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { EyelidScreenTranslations } from '../app/localization/translations';
+import { EyelidScreenTranslations_es } from '../app/localization/translations_es';
+
+/**
+ * Texts of the viewer alone. They are not in the message catalogue, which
+ * holds only the texts of the original pages; they follow the language of the
+ * page's held `eyelidScreen` group so a page never mixes languages.
+ */
+const closeupTexts = {
+  en: {
+    alt: 'Close-up of your eye',
+    preparing: 'Preparing the close-up of your eye',
+    failed: "We couldn't show a close-up of your eye.",
+  },
+  es: {
+    alt: 'Primer plano de tu ojo',
+    preparing: 'Preparando el primer plano de tu ojo',
+    failed: 'No pudimos mostrar un primer plano de tu ojo.',
+  },
+} as const;
+
+export type CloseupTexts = (typeof closeupTexts)[keyof typeof closeupTexts];
+
+export function eyeCloseupTexts(translations: EyelidScreenTranslations): CloseupTexts {
+  return translations instanceof EyelidScreenTranslations_es ? closeupTexts.es : closeupTexts.en;
+}
+
+/**
+ * The usual close-up is wider than high by long side : short side (2.5 : 4
+ * of the face height, i.e. 8 : 5), which is what a portrait photo gives.
+ */
+const PLACEHOLDER_ASPECT = '8 / 5';
+
+type View =
+  | { crop: Promise<Blob> | null; status: 'pending' }
+  | { crop: Promise<Blob>; status: 'ready'; url: string }
+  | { crop: Promise<Blob>; status: 'failed' };
+
+export interface EyeCloseupProps {
+  /** The JPEG close-up; null while the page has not started making it. */
+  eyeCrop: Promise<Blob> | null;
+  translations: EyelidScreenTranslations;
+}
+
+export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
+  const texts = eyeCloseupTexts(translations);
+  const [view, setView] = useState<View>({ crop: eyeCrop, status: 'pending' });
+
+  useEffect(() => {
+    if (!eyeCrop) return;
+    let live = true;
+    let url: string | null = null;
+    eyeCrop.then(
+      (blob) => {
+        if (!live) return;
+        url = URL.createObjectURL(blob);
+        setView({ crop: eyeCrop, status: 'ready', url });
+      },
+      () => {
+        if (live) setView({ crop: eyeCrop, status: 'failed' });
+      },
+    );
+    // Each viewer owns its object URL: the second page makes its own from the
+    // same bytes, so neither page can pull the picture from under the other.
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [eyeCrop]);
+
+  // A view made for another close-up than the one given now counts as pending.
+  const current: View = view.crop === eyeCrop ? view : { crop: eyeCrop, status: 'pending' };
+
+  if (current.status === 'failed') {
+    return (
+      <Box data-testid="eye-closeup" data-state="failed" sx={{ px: 3, py: 4, textAlign: 'center' }}>
+        <Typography role="status" sx={{ color: '#ffffff', fontSize: '1.05rem' }}>
+          {texts.failed}
+        </Typography>
+      </Box>
+    );
+  }
+
+  if (current.status === 'pending') {
+    return (
+      <Box
+        data-testid="eye-closeup"
+        data-state="pending"
+        sx={{ width: '100%', aspectRatio: PLACEHOLDER_ASPECT, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.06)' }}
+      >
+        <CircularProgress aria-label={texts.preparing} sx={{ color: '#ffffff' }} />
+      </Box>
+    );
+  }
+
+  const failed = () => setView({ crop: current.crop, status: 'failed' });
+  return (
+    <Box data-testid="eye-closeup" data-state="ready" sx={{ width: '100%', overflow: 'hidden' }}>
+      <TransformWrapper
+        minScale={1}
+        maxScale={8}
+        limitToBounds
+        centerZoomedOut
+        // At the normal size every drag goes to the page, so it scrolls as usual
+        // under a finger that happens to start on the picture.
+        panning={{ releaseAtBounds: true }}
+        doubleClick={{ mode: 'toggle', step: 1.5 }}
+      >
+        <TransformComponent wrapperStyle={{ width: '100%' }} contentStyle={{ width: '100%' }}>
+          <img src={current.url} alt={texts.alt} onError={failed} style={{ width: '100%', height: 'auto', display: 'block' }} />
+        </TransformComponent>
+      </TransformWrapper>
+    </Box>
+  );
+}
