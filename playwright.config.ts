@@ -15,6 +15,15 @@ function findChromium(): string {
 }
 
 // Each developer (or parallel job) can use its own port and build folder.
+// The test build links the local demo ads and gets addresses for the donation
+// and review links under .invalid, a top-level domain that never resolves, so
+// a test can see a page being opened without anything leaving the machine.
+const buildEnv: Record<string, string> = {
+  VITE_DONATION_URL: 'https://donate.zelmora.invalid/coffee',
+  VITE_REVIEW_URL: 'https://review.zelmora.invalid/write',
+  ...(process.env as Record<string, string>),
+  VITE_ADS: 'demo',
+};
 const port = Number(process.env.E2E_PORT ?? 4173);
 const outDir = process.env.E2E_OUT ?? 'dist-e2e';
 
@@ -41,7 +50,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite build --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
-    env: { ...(process.env as Record<string, string>), VITE_ADS: 'demo' },
+    env: buildEnv,
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
     timeout: 300_000,
