@@ -11,30 +11,18 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import { createDialogKey, useNavigator } from '../app/navigation/navigator';
-import type { DialogKey } from '../app/navigation/navigator_types';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { customAppBar } from '../components/custom_appbar';
 import { PictureInfoDialog } from '../components/picture_info_dialog';
-import { showImageDialog } from '../components/show_image_dialog';
-import type { ResultMath } from '../services/result_math';
+import { usePlatform } from '../platform/platform_context';
+import { createHomeIntake } from './home_intake';
+import type { HomeFields } from './home_intake';
 import { accentBorder, howToButtonStyle, mainButtonStyle, pageBackground, purple } from '../styles/button_styles';
 
-/**
- * What the home page keeps while it lives. Held in a ref rather than in
- * React state: the intake is one long async run, and each step must see what
- * the step before it wrote, not the values of the render it started from.
- * Call `rebuild()` after a change that the page shows (`photoFile`).
- */
-export interface HomeFields {
-  photoFile: Blob | undefined;
-  rotationMessage: string;
-  progressDialogOpen: boolean;
-  progressDialogKey: DialogKey;
-  analysisResult: ResultMath | undefined;
-}
+export type { HomeFields } from './home_intake';
 
-function useHomeFields(): { fields: HomeFields; rebuild: () => void } {
+export function useHomeFields(): { fields: HomeFields; rebuild: () => void } {
   const ref = useRef<HomeFields | null>(null);
   if (ref.current === null) {
     ref.current = {
@@ -50,17 +38,17 @@ function useHomeFields(): { fields: HomeFields; rebuild: () => void } {
 }
 
 export function HomeScreen({ title }: { title: string }) {
-  useZelmoraProvider({ listen: true });
+  // Listening: an eyelid answer notifies the provider and rebuilds this page underneath.
+  const provider = useZelmoraProvider({ listen: true });
   const t = useTranslations();
   const languageCode = useLanguageCode();
   console.log('locale =' + languageCode);
   const navigator = useNavigator();
-  const { fields } = useHomeFields();
-
-  /** The take-picture action: choose a source, take or pick the photo, analyse it. */
-  const _takePicture = async (): Promise<void> => {
-    await showImageDialog();
-  };
+  const platform = usePlatform();
+  const { fields, rebuild } = useHomeFields();
+  // One intake for the page's life: it holds the fields, the navigator and the platform, all fixed for this page.
+  const [intake] = useState(() => createHomeIntake({ fields, rebuild, navigator, provider, platform }));
+  const _takePicture = intake.takePicture;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground }}>
