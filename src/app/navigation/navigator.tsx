@@ -158,9 +158,9 @@ const DialogRoute = memo(function DialogRoute({ controller, entry, open, isCurre
         if (reason === 'escapeKeyDown' && refusesBack) return;
         controller.popIfTop(entry.id);
       }}
-      aria-label={ariaLabel}
       aria-labelledby={ariaLabelledBy}
-      slotProps={{ paper: { sx: paperSx } }}
+      // The name belongs on the surface with role "dialog", not on the modal's outer layer.
+      slotProps={{ paper: { sx: paperSx, 'aria-label': ariaLabel } }}
     >
       <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
     </Dialog>
