@@ -25,6 +25,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { navigatorKey, useCurrentRoute, useNavigator } from '../app/navigation/navigator';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import type { Translations } from '../app/localization/translations';
+import { donationUrl } from '../app/settings';
 import type { Platform } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import { purple } from '../styles/button_styles';
@@ -53,30 +54,18 @@ export function _choices(t: Translations): Choice[] {
 /** Runs the entry's action; waits for nothing. */
 export function _select(choice: Choice, platform: Platform): void {
   const navigator = navigatorKey.current;
-  if (!navigator) return;
   if (choice.icon === RefreshIcon) {
-    navigator.popUntilFirst();
-    navigator.pushReplacementNamed('homeScreen');
+    navigator?.popUntilFirst();
+    navigator?.pushReplacementNamed('homeScreen');
   } else if (choice.icon === CommentIcon) {
-    void navigator.pushUnlessOnTop('HelpScreen', () => <HelpScreen />, { kind: 'HelpScreen' });
+    void navigator?.pushUnlessOnTop('HelpScreen', () => <HelpScreen />, { kind: 'HelpScreen' });
   } else if (choice.icon === EventNoteIcon) {
-    void navigator.pushUnlessOnTop('AboutScreen', () => <AboutScreen />, { kind: 'AboutScreen' });
+    void navigator?.pushUnlessOnTop('AboutScreen', () => <AboutScreen />, { kind: 'AboutScreen' });
   } else if (choice.icon === RateReviewIcon) {
     void showReviewDialog();
   } else if (choice.icon === CoffeeIcon) {
-    // Only a web page may be opened from here, whatever the build was given.
-    const url = safeWebUrl(import.meta.env.VITE_DONATION_URL as string | undefined);
-    if (url) platform.urlLauncher.launch(url).catch(() => undefined);
-  }
-}
-
-function safeWebUrl(candidate: string | undefined): string | null {
-  if (!candidate) return null;
-  try {
-    const url = new URL(candidate);
-    return url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
+    // The settings only let an https address through; without one the entry does nothing.
+    if (donationUrl) platform.urlLauncher.launch(donationUrl).catch(() => undefined);
   }
 }
 

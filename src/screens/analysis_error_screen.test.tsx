@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, expect, it, vi } from 'vitest';
+import { LocalizationScope } from '../app/localization/localization_scope';
+import { NavigatorHost } from '../app/navigation/navigator';
+import { createFakePlatform } from '../platform/fakes';
+import { PlatformProvider } from '../platform/platform_context';
+import { AnalysisErrorScreen } from './analysis_error_screen';
+
+afterEach(cleanup);
+
+it('in Spanish shows Spanish texts, no way back into the app, and "Exit Zelmora" ends the app with code 0', async () => {
+  const closeWindowAndExit = vi.fn();
+  render(
+    <PlatformProvider platform={createFakePlatform({ appExit: { closeWindowAndExit } })}>
+      <LocalizationScope locale="es">
+        <NavigatorHost initial={() => <AnalysisErrorScreen />} browserHistory={false} />
+      </LocalizationScope>
+    </PlatformProvider>,
+  );
+
+  const bar = screen.getByRole('banner');
+  expect(within(bar).getByRole('heading').textContent).toBe('Error de análisis');
+  expect(within(bar).queryByRole('button')).toBeNull();
+  expect(screen.getByRole('heading', { name: 'Hubo un error al analizar la imagen...' })).toBeTruthy();
+  expect(screen.getByText(/^Cierra y reinicia la aplicación/).textContent).toMatch(/^\nCierra y reinicia la aplicación, luego intenta con otra foto\n/);
+
+  const buttons = screen.getAllByRole('button');
+  expect(buttons.map((button) => button.textContent)).toEqual(['Exit Zelmora']);
+  await userEvent.click(buttons[0]);
+  expect(closeWindowAndExit).toHaveBeenCalledExactlyOnceWith(0);
+});
