@@ -15,8 +15,8 @@ function Pictogram({ name, children }: { name: string; children: ReactNode }) {
       data-pictogram={name}
       aria-hidden="true"
       focusable="false"
-      width={56}
-      height={28}
+      width={64}
+      height={32}
       viewBox={`0 0 ${viewWidth} ${viewHeight}`}
       fill="none"
       stroke="currentColor"

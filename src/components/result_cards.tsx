@@ -217,11 +217,10 @@ export function ResultCardsPage({ title, children }: { title: string; children: 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground }}>
       {customAppBar(title)}
-      <Box
-        component="ul"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        {children}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {children}
+        </Box>
       </Box>
     </Box>
   );
