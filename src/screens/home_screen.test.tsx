@@ -1,0 +1,415 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Face, FaceDetector, FaceDetectorOptions, Point } from '../analysis/face_detector';
+import { faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
+import { LocalizationScope } from '../app/localization/localization_scope';
+import { navigatorKey, NavigatorHost } from '../app/navigation/navigator';
+import type { NavigatorState } from '../app/navigation/navigator_types';
+import { ZelmoraProviderScope } from '../app/zelmora_provider_context';
+import { createFakePlatform } from '../platform/fakes';
+import type { PlatformOverrides } from '../platform/fakes';
+import type { ImageSource } from '../platform/platform';
+import { PlatformProvider } from '../platform/platform_context';
+import { ZelmoraProvider } from '../services/zelmora_provider';
+import { detectionTimeLimitMs } from './home_intake';
+import { HomeScreen } from './home_screen';
+
+// jsdom has no object URLs; the central block needs one to show the photo.
+beforeEach(() => {
+  Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:test/photo'), revokeObjectURL: vi.fn() });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Sixteen points whose corners (0, 8) and lid points (4, 12) are the given ones. */
+function eye(p0: Point, p4: Point, p8: Point, p12: Point): { points: Point[] } {
+  const points = Array.from({ length: 16 }, () => ({ ...p0 }));
+  points[4] = p4;
+  points[8] = p8;
+  points[12] = p12;
+  return { points };
+}
+
+/** A frontal face that the analysis measures; anchor at (300, 520). */
+function frontalFace(yaw = 2.5): Face {
+  return {
+    boundingBox: { left: 200, top: 300, right: 640, bottom: 700 },
+    headEulerAngleY: yaw,
+    headEulerAngleZ: -1.2,
+    contours: {
+      leftEye: eye({ x: 300, y: 520 }, { x: 340, y: 504 }, { x: 380, y: 526 }, { x: 340, y: 536 }),
+      rightEye: eye({ x: 480, y: 528 }, { x: 520, y: 504 }, { x: 560, y: 526 }, { x: 520, y: 536 }),
+    },
+  };
+}
+
+const pickedFile = (name = 'picked.heic') => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/heic' });
+const upright = (label: string) => new Blob([label], { type: 'image/jpeg' });
+
+/** A detector whose answer the test gives, recording what it was asked and whether it was closed. */
+interface ScriptedDetector extends FaceDetector<Blob> {
+  inputs: Blob[];
+  closed: boolean;
+  answer: ReturnType<typeof deferred<Face[]>>;
+}
+
+function scriptedDetectors() {
+  const made: ScriptedDetector[] = [];
+  const options: FaceDetectorOptions[] = [];
+  const create = (given: FaceDetectorOptions): FaceDetector<Blob> => {
+    options.push(given);
+    const answer = deferred<Face[]>();
+    const detector: ScriptedDetector = {
+      inputs: [],
+      closed: false,
+      answer,
+      processImage(input) {
+        detector.inputs.push(input);
+        return answer.promise;
+      },
+      close() {
+        detector.closed = true;
+      },
+    };
+    made.push(detector);
+    return detector;
+  };
+  return { made, options, create, last: () => made[made.length - 1] };
+}
+
+function renderHome({ locale = 'en' as 'en' | 'es', overrides = {} as PlatformOverrides } = {}) {
+  const provider = new ZelmoraProvider();
+  const detectors = scriptedDetectors();
+  const picks: ImageSource[] = [];
+  let nextPick: File | null = pickedFile();
+  const rewritten: Blob[] = [];
+  let nextRewrite: () => Promise<Blob> = async () => upright(`upright-${rewritten.length + 1}`);
+  const platform = createFakePlatform({
+    ...overrides,
+    faceDetectorFactory: { create: detectors.create, ...overrides.faceDetectorFactory },
+    imagePicker: {
+      pickImage: async (source) => {
+        picks.push(source);
+        return nextPick;
+      },
+    },
+    imageCodec: {
+      rewriteUpright: async () => {
+        const blob = await nextRewrite();
+        rewritten.push(blob);
+        return blob;
+      },
+      ...overrides.imageCodec,
+    },
+  });
+  render(
+    <PlatformProvider platform={platform}>
+      <ZelmoraProviderScope provider={provider}>
+        <LocalizationScope locale={locale}>
+          <NavigatorHost initial={() => <HomeScreen title="Zelmora" />} initialOptions={{ name: 'homeScreen' }} browserHistory={false} />
+        </LocalizationScope>
+      </ZelmoraProviderScope>
+    </PlatformProvider>,
+  );
+  const navigator = navigatorKey.current as NavigatorState;
+  return {
+    navigator,
+    provider,
+    detectors,
+    picks,
+    rewritten,
+    platform,
+    pickNext(file: File | null) {
+      nextPick = file;
+    },
+    rewriteNext(rewrite: () => Promise<Blob>) {
+      nextRewrite = rewrite;
+    },
+  };
+}
+
+/** Lets pending promise steps of the intake run (picker, rewrite, detector answer). */
+const settle = () => act(async () => {});
+
+async function takePicture(source: 'Camera' | 'Gallery' | 'dismiss' = 'Gallery') {
+  fireEvent.click(screen.getByRole('button', { name: 'Take a Picture' }));
+  const dialog = screen.getByRole('dialog', { name: /Camera/ });
+  if (source === 'dismiss') fireEvent.keyDown(dialog, { key: 'Escape' });
+  else fireEvent.click(within(dialog).getByRole('button', { name: source }));
+  await settle();
+}
+
+const analysing = () => screen.queryByRole('dialog', { name: 'Analysing...' });
+const noFaceDialog = () => screen.queryByRole('dialog', { name: 'Analysis Incomplete' });
+
+/** Leaves whatever lies above the home page, as the home icon does. */
+function backHome(navigator: NavigatorState) {
+  act(() => navigator.popUntilFirst());
+}
+
+describe('photo intake: outcomes', () => {
+  it.each([
+    ['Camera', 'camera'],
+    ['Gallery', 'gallery'],
+  ] as const)('%s: rewrites the photo, shows it behind "Analysing...", then opens the eyelid page', async (button, source) => {
+    const cropEyeImage = vi.fn(async (photo: Blob) => photo);
+    const home = renderHome({ overrides: { imageCodec: { cropEyeImage } } });
+    expect(screen.getByTestId('logo-box')).toBeTruthy();
+
+    await takePicture(button);
+
+    expect(home.picks).toEqual([source]);
+    expect(analysing()).not.toBeNull();
+    expect(screen.queryByTestId('logo-box')).toBeNull();
+    expect(screen.getByTestId('central-photo')).toBeTruthy();
+    expect(URL.createObjectURL).toHaveBeenLastCalledWith(home.rewritten[0]);
+    // The source choice is spent once the intake has it.
+    expect(home.provider.useCamera).toBeUndefined();
+
+    const detector = home.detectors.last();
+    expect(home.detectors.options).toEqual([faceDetectorOptions]);
+    // The detector sees the upright rewrite, never the picked original.
+    expect(detector.inputs).toEqual([home.rewritten[0]]);
+
+    detector.answer.resolve([frontalFace()]);
+    await settle();
+
+    expect(analysing()).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    expect(cropEyeImage).toHaveBeenCalledWith(home.rewritten[0], { anchorX: 300, anchorY: 520, faceHeight: 400 });
+    expect(detector.closed).toBe(true);
+  });
+
+  it('no usable face: closes "Analysing..." and opens the no-face dialog; its "Ok" leads to the tips', async () => {
+    const home = renderHome();
+    await takePicture();
+    home.detectors.last().answer.resolve([]);
+    await settle();
+
+    expect(analysing()).toBeNull();
+    const dialog = noFaceDialog() as HTMLElement;
+    expect(within(dialog).getByText(/unable to successfully analyse that image/)).toBeTruthy();
+    expect(home.detectors.last().closed).toBe(true);
+    // The photo stays on the page for another try.
+    expect(screen.getByTestId('central-photo')).toBeTruthy();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByRole('dialog', { name: 'Maximize Your Results' })).toBeTruthy();
+  });
+
+  it('pose rejected: closes "Analysing..." and shows the rotation message', async () => {
+    const home = renderHome();
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace(-7)]);
+    await settle();
+
+    expect(analysing()).toBeNull();
+    const dialog = screen.getByRole('dialog', { name: 'We detected some rotation in the image' });
+    expect(dialog.textContent).toContain('Rotation is -7.0 degrees.');
+    expect(dialog.textContent).toContain('Your head is turned too much to the side');
+    expect(home.navigator.depth).toBe(2);
+  });
+
+  it('the Spanish page shows the Spanish progress and no-face texts', async () => {
+    const home = renderHome({ locale: 'es' });
+    fireEvent.click(screen.getByRole('button', { name: 'Tomar una foto' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Galería' }));
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Analizando...' })).toBeTruthy();
+    home.detectors.last().answer.resolve([]);
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Análisis Incompleto' })).toBeTruthy();
+  });
+});
+
+describe('photo intake: no new photo', () => {
+  it('on a fresh page, dismissing the source dialog or cancelling the picker does nothing', async () => {
+    const home = renderHome();
+    await takePicture('dismiss');
+    expect(home.picks).toEqual([]);
+
+    home.pickNext(null);
+    await takePicture('Gallery');
+    expect(home.picks).toEqual(['gallery']);
+
+    expect(analysing()).toBeNull();
+    expect(home.detectors.made).toHaveLength(0);
+    expect(screen.getByTestId('logo-box')).toBeTruthy();
+    expect(home.navigator.depth).toBe(1);
+    expect(home.provider.useCamera).toBeUndefined();
+  });
+
+  it.each([
+    ['dismissing the source dialog', 'dismiss'],
+    ['cancelling the picker', 'cancel'],
+  ] as const)('after an analysis, %s analyses the same photo again', async (_how, way) => {
+    const home = renderHome();
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await settle();
+    backHome(home.navigator);
+
+    if (way === 'cancel') home.pickNext(null);
+    await takePicture(way === 'dismiss' ? 'dismiss' : 'Gallery');
+
+    expect(analysing()).not.toBeNull();
+    expect(home.rewritten).toHaveLength(1);
+    expect(home.detectors.made).toHaveLength(2);
+    expect(home.detectors.last().inputs).toEqual([home.rewritten[0]]);
+
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await settle();
+    expect(analysing()).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+  });
+
+  it('a second tap while the source dialog is open starts no second intake', async () => {
+    const home = renderHome();
+    const button = screen.getByRole('button', { name: 'Take a Picture' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(home.navigator.depth).toBe(2);
+  });
+});
+
+describe('photo intake: failures', () => {
+  type Home = ReturnType<typeof renderHome>;
+  const failures: [string, { beforePick?: (home: Home) => void; whileAnalysing?: (home: Home) => void }][] = [
+    ['the codec cannot decode the photo', { beforePick: (home) => home.rewriteNext(() => Promise.reject(new ImageInputError('undecodable', 'not an image'))) }],
+    ['the detector reports an error', { whileAnalysing: (home) => home.detectors.last().answer.reject(new ImageInputError('detectorFailed', 'wasm crashed')) }],
+    // An answer the analysis pass cannot walk: it throws inside the pass.
+    ['the detector answers with nonsense', { whileAnalysing: (home) => home.detectors.last().answer.resolve(null as unknown as Face[]) }],
+  ];
+
+  it.each(failures)('%s: "Analysing..." closes and the no-face dialog opens', async (_case, { beforePick, whileAnalysing }) => {
+    const home = renderHome();
+    beforePick?.(home);
+    await takePicture();
+    whileAnalysing?.(home);
+    await settle();
+
+    expect(analysing()).toBeNull();
+    expect(noFaceDialog()).not.toBeNull();
+    expect(home.navigator.depth).toBe(2);
+    expect(home.provider.useCamera).toBeUndefined();
+    for (const detector of home.detectors.made) expect(detector.closed).toBe(true);
+  });
+
+  it('a detector that cannot even be made: "Analysing..." still closes', async () => {
+    renderHome({
+      overrides: {
+        faceDetectorFactory: {
+          create: () => {
+            throw new Error('worker refused to start');
+          },
+        },
+      },
+    });
+    await takePicture();
+    expect(analysing()).toBeNull();
+    expect(noFaceDialog()).not.toBeNull();
+  });
+
+  it('a new photo that fails to rewrite keeps the earlier photo, which is analysed on the next try', async () => {
+    const home = renderHome();
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await settle();
+    backHome(home.navigator);
+    const firstPhoto = home.rewritten[0];
+
+    home.rewriteNext(() => Promise.reject(new ImageInputError('unreadable', 'file went away')));
+    await takePicture();
+    expect(noFaceDialog()).not.toBeNull();
+    // The failed photo is not analysed: one detector, from the first photo.
+    expect(home.detectors.made).toHaveLength(1);
+    expect(home.provider.useCamera).toBeUndefined();
+    fireEvent.keyDown(noFaceDialog() as HTMLElement, { key: 'Escape' });
+    await waitFor(() => expect(noFaceDialog()).toBeNull());
+    expect(URL.createObjectURL).toHaveBeenLastCalledWith(firstPhoto);
+
+    // "Analysing..." shows again, so the progress flag was cleared by the failure.
+    await takePicture('dismiss');
+    expect(analysing()).not.toBeNull();
+    expect(home.detectors.last().inputs).toEqual([firstPhoto]);
+  });
+});
+
+describe('photo intake: the 30-second limit', () => {
+  beforeEach(() => {
+    // Only the timers: the dialogs' promises and React's scheduling run as usual.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+
+  const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+  it('on expiry the analysis error page replaces the home page; a late answer is ignored', async () => {
+    const home = renderHome();
+    await takePicture();
+    const detector = home.detectors.last();
+
+    await advance(detectionTimeLimitMs - 1);
+    expect(analysing()).not.toBeNull();
+    expect(detector.closed).toBe(false);
+
+    await advance(1);
+    expect(analysing()).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Take a Picture' })).toBeNull();
+    // Nothing lies beneath the error page: back leaves the app.
+    expect(home.navigator.depth).toBe(1);
+    expect(detector.closed).toBe(true);
+
+    detector.answer.resolve([frontalFace()]);
+    await advance(1000);
+    expect(home.navigator.depth).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+  });
+
+  it('the limit counts from the detector request, not from the pick', async () => {
+    const home = renderHome();
+    home.rewriteNext(() => new Promise((resolve) => setTimeout(() => resolve(upright('slow')), 20_000)));
+    await takePicture();
+    await advance(20_000);
+    expect(home.detectors.made).toHaveLength(1);
+
+    await advance(25_000);
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await advance(0);
+    expect(screen.queryByRole('heading', { name: 'Analysis Error' })).toBeNull();
+    // By text: the tutorial may already cover the page and hide it from the accessibility tree.
+    expect(screen.getByText('Zelmora - Eyelid Shape')).toBeTruthy();
+    expect(analysing()).toBeNull();
+  });
+});
+
+describe('home page builds', () => {
+  it('logs "locale =" with the language code at every build, also when an eyelid answer notifies', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const home = renderHome({ locale: 'es' });
+    const before = log.mock.calls.filter(([line]) => line === 'locale =es').length;
+    expect(before).toBeGreaterThan(0);
+    act(() => {
+      home.provider.hooded = 'Monolid';
+    });
+    expect(log.mock.calls.filter(([line]) => line === 'locale =es').length).toBe(before + 1);
+  });
+});
