@@ -53,9 +53,14 @@ export function syncWithBrowserHistory(controller: NavigatorController, win: Win
   };
 
   const onPopState = (event: PopStateEvent) => {
+    // An entry of another session (an earlier document, or an earlier host in the same
+    // page) says nothing about this stack; reading it as a back would pop a route at random.
     if (stopped) return;
-    // An entry we do not know (left by an earlier document): count it as one step back.
-    const arrived = isAppState(event.state, session) ? event.state.index : index - 1;
+    if (!isAppState(event.state, session)) {
+      travelling = false;
+      return;
+    }
+    const arrived = event.state.index;
     if (travelling) {
       travelling = false;
       index = arrived;
