@@ -79,6 +79,11 @@ describe('the demo ad network', () => {
     vi.advanceTimersByTime(1);
     expect(outcomes).toEqual(['loaded DemoInterstitialAd(1)']);
 
+    const app = document.createElement('div');
+    const alreadyInert = document.createElement('div');
+    alreadyInert.inert = true;
+    document.body.append(app, alreadyInert);
+
     const ad = loaded()!;
     ad.show();
     ad.show();
@@ -90,9 +95,12 @@ describe('the demo ad network', () => {
     const close = overlay.querySelector('button')!;
     expect(close.getAttribute('aria-label')).toBe('Close advertisement');
     expect(document.activeElement).toBe(close);
+    expect(app.inert).toBe(true);
 
     close.click();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(app.inert).toBe(false);
+    expect(alreadyInert.inert).toBe(true);
   });
 
   it('fails after the delay when told to, and names its overlay in Spanish on a Spanish page', () => {

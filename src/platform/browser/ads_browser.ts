@@ -192,11 +192,19 @@ export class DemoInterstitialAd implements InterstitialAd {
       lineHeight: '1',
       cursor: 'pointer',
     } satisfies Partial<CSSStyleDeclaration>);
+    // Everything else on the page, the app's own dialogs included (they are
+    // portals beside the app root), goes inert while the ad covers it: no
+    // focus trap underneath can pull focus away from the close button.
+    const madeInert = [...document.body.children].filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+    );
     close.addEventListener('click', () => {
       overlay.remove();
+      for (const element of madeInert) element.inert = false;
       previouslyFocused?.focus();
     });
 
+    for (const element of madeInert) element.inert = true;
     overlay.append(label, body, close);
     document.body.append(overlay);
     close.focus();
