@@ -160,6 +160,19 @@ describe('pages on the stack', () => {
     expect(nav.depth).toBe(1);
     expect(visiblePage()).toEqual(['home']);
   });
+  it('moves the focus to the page that comes up, and back to where it was on the page underneath', () => {
+    const nav = renderHost();
+    const homeButton = screen.getByRole('button', { name: 'home 0' });
+    homeButton.focus();
+    act(() => {
+      void nav.push(page('one'));
+    });
+    const onePage = screen.getByRole('region', { name: 'one' }).closest('[data-route]');
+    expect(document.activeElement).toBe(onePage);
+
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(homeButton);
+  });
 });
 
 describe('dialogs on the stack', () => {

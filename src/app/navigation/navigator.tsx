@@ -4,7 +4,7 @@
  * home page keeps its photo while the eyelid and result pages lie above it),
  * and dialogs are drawn over the page beneath them.
  */
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import { NavigatorController } from './navigator_controller';
@@ -131,12 +131,32 @@ const PageRoute = memo(function PageRoute({ controller, entry, visible, isCurren
   const context = useRouteContext(controller, entry, isCurrent, canGoBack);
   // Built once: the page's own state and hooks decide what it shows from then on.
   const content = useMemo(() => entry.builder(), [entry]);
+  const wrapper = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  // Hiding a page drops the focus on the floor; a keyboard or screen-reader user
+  // should land on the page that comes up: where they were on it, else its top.
+  useLayoutEffect(() => {
+    const element = wrapper.current;
+    if (!visible || !element) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && element.contains(active)) return;
+    const previous = lastFocused.current;
+    const target = previous?.isConnected && element.contains(previous) ? previous : element;
+    target.focus({ preventScroll: true });
+  }, [visible]);
+
   return (
     <div
+      ref={wrapper}
       data-route={entry.name ?? entry.kind ?? 'page'}
+      tabIndex={-1}
       hidden={!visible}
       inert={!visible}
-      style={visible ? undefined : { display: 'none' }}
+      onFocus={(event) => {
+        if (event.target !== wrapper.current) lastFocused.current = event.target;
+      }}
+      style={visible ? { outline: 'none' } : { display: 'none' }}
     >
       <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
     </div>
