@@ -69,6 +69,15 @@ export function _select(choice: Choice, platform: Platform): void {
   }
 }
 
+/** Names of the entry icons, so the menu can say which icon it shows (browser tests read it). */
+const iconNames = new Map<SvgIconComponent, string>([
+  [EventNoteIcon, 'EventNote'],
+  [CommentIcon, 'Comment'],
+  [RefreshIcon, 'Refresh'],
+  [CoffeeIcon, 'Coffee'],
+  [RateReviewIcon, 'RateReview'],
+]);
+
 /** Names of the two icon-only buttons that have no catalogue text of their own. */
 const iconLabels = {
   en: { home: 'Home', menu: 'Options', back: 'Back' },
@@ -131,7 +140,7 @@ export function CustomAppBar({ title }: { title: string }) {
             return (
               <MenuItem key={choice.title} onClick={() => choose(choice)} sx={{ minHeight: 48, height: 48 }}>
                 <ListItemText>{choice.title}</ListItemText>
-                <ListItemIcon sx={{ color: '#ffffff', justifyContent: 'flex-end', ml: 2 }}>
+                <ListItemIcon data-icon={iconNames.get(choice.icon)} sx={{ color: '#ffffff', justifyContent: 'flex-end', ml: 2 }}>
                   <Icon />
                 </ListItemIcon>
               </MenuItem>

@@ -30,6 +30,8 @@ export function IntroText() {
   return (
     <Box
       data-testid="intro-text"
+      // Focusable so that the tips can be scrolled from a keyboard when they do not fit.
+      tabIndex={0}
       {...tap}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', cursor: 'pointer', color: 'inherit' }}
     >

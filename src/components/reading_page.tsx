@@ -13,7 +13,8 @@ export function ReadingPage({ appBar, children, button }: { appBar: ReactNode; c
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground, color: '#ffffff' }}>
       {appBar}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2.5 }}>
-        <Box data-testid="reading-text" sx={{ flex: button ? 5 : 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* Focusable so that a keyboard user can scroll a text that does not fit. */}
+        <Box data-testid="reading-text" tabIndex={0} sx={{ flex: button ? 5 : 1, minHeight: 0, overflowY: 'auto' }}>
           {children}
         </Box>
         {button && (

@@ -2,8 +2,9 @@
  * The app's button looks, kept in one place so every page and dialog agrees.
  *
  * Deep purple (#673ab7) carries white text at 7.2:1. The deep-orange accent is
- * used at the 800 shade (#d84315, 5.8:1 with white): the 500 shade (#ff5722)
- * falls short of 4.5:1 behind white labels.
+ * used at the 900 shade (#bf360c, 5.6:1 with white) behind white labels: the
+ * 500 shade (#ff5722, 3.0:1) and even the 800 shade (#d84315, 4.4:1) fall
+ * short of 4.5:1 for button-sized text.
  *
  * Each style is a plain style object, so a page can extend one by spreading
  * it: `sx={{ ...closeButton, mt: 2 }}`.
@@ -15,8 +16,8 @@ export type ButtonStyle = Exclude<SxProps<Theme>, ReadonlyArray<unknown> | ((the
 
 export const purple = deepPurple[500];
 export const purpleHover = deepPurple[700];
-export const accent = deepOrange[800];
-export const accentHover = deepOrange[900];
+export const accent = deepOrange[900];
+export const accentHover = '#a02d0a';
 /** The border of the logo box: decoration only, no text sits on it. */
 export const accentBorder = deepOrange[500];
 export const pageBackground = '#212121';

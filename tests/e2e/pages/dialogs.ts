@@ -1,0 +1,49 @@
+/**
+ * The app's modal dialogs, found by their accessible names (their titles) in
+ * both languages, and the taps that close them.
+ */
+import type { Locator, Page } from '@playwright/test';
+
+export const reviewTitle = 'Did you find this app helpful? We would be very grateful if you could leave us a review';
+
+export class Dialogs {
+  constructor(readonly page: Page) {}
+
+  get any(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  get tips(): Locator {
+    return this.page.getByRole('dialog', { name: /^(Maximize Your Results|Maximiza tus resultados)$/ });
+  }
+
+  /** The tips list inside the tips dialog (the part that scrolls). */
+  get tipsList(): Locator {
+    return this.tips.getByTestId('intro-text');
+  }
+
+  get noFace(): Locator {
+    return this.page.getByRole('dialog', { name: /^(Analysis Incomplete|Análisis Incompleto)$/ });
+  }
+
+  get imageSource(): Locator {
+    return this.page.getByRole('dialog', { name: /(Camera|Cámara)/ });
+  }
+
+  get progress(): Locator {
+    return this.page.getByRole('dialog', { name: /^(Analysing\.\.\.|Analizando\.\.\.)$/ });
+  }
+
+  get rotation(): Locator {
+    return this.page.getByRole('dialog', { name: 'We detected some rotation in the image' });
+  }
+
+  get review(): Locator {
+    return this.page.getByRole('dialog', { name: reviewTitle });
+  }
+
+  /** A tap on the dimmed area around the dialog, near the top corner of the screen. */
+  async tapOutside(): Promise<void> {
+    await this.page.touchscreen.tap(8, 8);
+  }
+}
