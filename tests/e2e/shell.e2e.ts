@@ -5,6 +5,7 @@
  */
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/app_page';
+import { PhotoIntake, photoPath } from './pages/photo_intake';
 
 test.afterEach(({ pageErrors }) => {
   expect(pageErrors.map(String)).toEqual([]);
@@ -137,6 +138,34 @@ test.describe('route stack', () => {
     expect(await page.evaluate(() => (history.state as { index?: number } | null)?.index)).toBe(0);
     expect(await app.historyLength()).toBeGreaterThanOrEqual(startLength);
 
+    await app.phoneBack();
+    await app.expectLeftApp();
+  });
+});
+
+test.describe('a route that refuses back', () => {
+  // Model requests must reach the page's routes, not a service-worker cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('back while "Analysing..." shows changes nothing, and history still matches the stack afterwards', async ({ app, page }) => {
+    // The detector never gets its models, so the progress dialog stays until the 30-second limit.
+    await page.route('**/models/**', () => {});
+    await page.clock.install();
+    const intake = new PhotoIntake(page);
+    await app.open();
+    await intake.pickFromGallery(photoPath('skimage_astronaut.png'));
+    await expect(intake.dialogs.progress).toBeVisible();
+    await expect(intake.home.photo).toBeVisible();
+
+    await app.phoneBack();
+    await app.phoneBack();
+    await expect(intake.dialogs.progress).toBeVisible();
+    await expect(intake.home.photo).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+
+    // The limit pops the dialog in code and replaces the home page: one app entry is left.
+    await page.clock.fastForward(31_000);
+    await expect(page.getByRole('button', { name: 'Exit Zelmora' })).toBeVisible();
     await app.phoneBack();
     await app.expectLeftApp();
   });
