@@ -16,15 +16,18 @@ export interface BrowserPlatform extends Platform {
   appExit: BrowserAppExit;
 }
 
+/** Ends an adapter's workers when it has any; adapters without them have nothing to end. */
+function disposeOf(adapter: unknown): void {
+  const dispose = (adapter as { dispose?: unknown } | null)?.dispose;
+  if (typeof dispose === 'function') dispose.call(adapter);
+}
+
 export function createBrowserPlatform(): BrowserPlatform {
   const urlLauncher = createBrowserUrlLauncher();
-  const faceDetectorFactory = createBrowserFaceDetectorFactory();
   const appExit = createBrowserAppExit();
-  // Detector workers hold the models in memory: they end with the app.
-  appExit.onExit(() => (faceDetectorFactory as { dispose?: () => void }).dispose?.());
-  return {
+  const platform: BrowserPlatform = {
     imageCodec: createBrowserImageCodec(),
-    faceDetectorFactory,
+    faceDetectorFactory: createBrowserFaceDetectorFactory(),
     imagePicker: createBrowserImagePicker(),
     ads: createAds(),
     storeReview: createBrowserStoreReview(reviewUrl, urlLauncher),
@@ -33,4 +36,10 @@ export function createBrowserPlatform(): BrowserPlatform {
     preferredLocales: createBrowserPreferredLocales(),
     orientation: createBrowserOrientationLock(),
   };
+  // The codec and detector workers hold photos and models in memory: they end with the app.
+  appExit.onExit(() => {
+    disposeOf(platform.faceDetectorFactory);
+    disposeOf(platform.imageCodec);
+  });
+  return platform;
 }
