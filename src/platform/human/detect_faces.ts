@@ -1,0 +1,248 @@
+import type { FaceResult, Human, Tensor } from '@vladmandic/human';
+import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
+import {
+  averageMeasurements,
+  eulerFromHuman,
+  eyesFromMesh,
+  meshExtent,
+  toFace,
+  unmirrorMeasurement,
+  type FaceMeasurement,
+  type MeshPoint,
+} from './mesh_to_face';
+
+export interface PhotoSize {
+  width: number;
+  height: number;
+}
+
+/** Decoded pixels, row by row, RGB or RGBA (the channel count follows from the length). */
+export interface PixelImage extends PhotoSize {
+  data: Uint8Array | Uint8ClampedArray;
+}
+
+/**
+ * Long side of the copy the detector works on. The models only ever see
+ * 256 and 192 pixel crops, so a 12 MP photo buys nothing but time and memory.
+ */
+export const DETECTION_LONG_SIDE = 1280;
+
+/** Size of the copy to decode for detection: the photo scaled to `DETECTION_LONG_SIDE`, never enlarged. */
+export function detectionSize(photo: PhotoSize, longSide = DETECTION_LONG_SIDE): PhotoSize {
+  const scale = Math.min(1, longSide / Math.max(photo.width, photo.height));
+  return {
+    width: Math.max(1, Math.round(photo.width * scale)),
+    height: Math.max(1, Math.round(photo.height * scale)),
+  };
+}
+
+/**
+ * Score gates, measured on the fixtures with this configuration: real faces
+ * gave detector scores 0.74-0.96 and mesh scores 0.98-1.0; the faint boxes
+ * Human finds in black padding or hair stayed at or below 0.11 and 0.61.
+ */
+export const MIN_DETECTOR_SCORE = 0.5;
+export const MIN_MESH_SCORE = 0.9;
+
+/** One extra look at a face: a square crop around it, possibly mirrored, slightly rescaled or shifted. */
+export interface FaceView {
+  mirror: boolean;
+  /** Side of the crop as a multiple of the face's larger side. */
+  scale: number;
+  /** Shift of the crop's centre, as fractions of the face's size. */
+  dx: number;
+  dy: number;
+}
+
+export interface DetectionPlan {
+  /** Side in pixels of the square crops of the extra views. */
+  cropSize: number;
+  /** No views: the single detection on the whole photo is the answer. */
+  views: readonly FaceView[];
+}
+
+/**
+ * Chosen on the astronaut portrait and eight copies of it that should measure
+ * the same (EXIF-6 re-encoded, JPEG 90 and 97, shifted, doubled, 4032x3024 and
+ * 3024x4032 padded); relative standard deviation of the unrounded measures
+ * over the copies (turn / setting / roundness), Node wasm time per photo:
+ *   whole photo only                 11.3% / 2.8% / 2.8%    ~320 ms
+ *   one crop                          5.6% / 1.3% / 2.9%
+ *   crop + mirror                     4.4% / 1.1% / 2.7%
+ *   2 scales x mirror, 512 crops      2.3% / 0.8% / 0.9%   ~1050 ms
+ *   2 scales x mirror, 1024 crops     2.6% / 0.3% / 0.7%   ~1700 ms   <- this plan
+ *   3 or 4 scales x mirror, 1024      2.9-3.9% / 0.5% / 0.8-1.1%  (no better, slower)
+ * Human's `detector.rotation` changed nothing (it only straightens beyond
+ * about 11 degrees, where the pose test rejects the face anyway). Its iris
+ * model moved the eye corners (turn 1.9 -> 0.5, setting 83 -> 77) and was
+ * less stable (11.7% / 1.3% / 1.1%), so the eye outline is the mesh's own.
+ * Mirroring cancels the mesh's left/right bias; two crop scales and the
+ * larger crop dither Human's truncation of points to whole input pixels.
+ */
+export const DEFAULT_PLAN: DetectionPlan = {
+  cropSize: 1024,
+  views: [1.8, 2.3].flatMap((scale) => [
+    { mirror: false, scale, dx: 0, dy: 0 },
+    { mirror: true, scale, dx: 0, dy: 0 },
+  ]),
+};
+
+/** The few tfjs functions this module needs, typed here because Human exposes its tfjs as `any`. */
+interface Tf {
+  tensor3d(values: Uint8Array | Uint8ClampedArray, shape: [number, number, number], dtype: 'int32'): Tensor;
+  tidy<T extends Tensor>(fn: () => T): T;
+  cast(x: Tensor, dtype: 'float32'): Tensor;
+  expandDims(x: Tensor, axis: number): Tensor;
+  slice(x: Tensor, begin: number[], size: number[]): Tensor;
+  reverse(x: Tensor, axis: number): Tensor;
+  image: {
+    cropAndResize(image: Tensor, boxes: number[][], boxInd: number[], cropSize: [number, number], method: 'bilinear', extrapolationValue: number): Tensor;
+  };
+  dispose(x: Tensor | Tensor[]): void;
+}
+
+/**
+ * Finds the faces on `image`, a copy of the photo of any size (normally the
+ * `detectionSize` one), and reports them in the pixels of the photo itself,
+ * which is `photoSize`. Human must be configured with `createHumanConfig` and loaded.
+ */
+export async function detectFaces(human: Human, image: PixelImage, photoSize: PhotoSize, plan: DetectionPlan = DEFAULT_PLAN): Promise<Face[]> {
+  const measurements = await measureFaces(human, image, photoSize, plan);
+  return measurements.map(toFace);
+}
+
+/** As `detectFaces`, before rounding: what the benchmarks compare. */
+export async function measureFaces(human: Human, image: PixelImage, photoSize: PhotoSize, plan: DetectionPlan = DEFAULT_PLAN): Promise<FaceMeasurement[]> {
+  const tf = human.tf as Tf;
+  const { width, height } = image;
+  const pixels = width * height;
+  const channels = pixels > 0 ? image.data.length / pixels : 0;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || pixels === 0 || (channels !== 3 && channels !== 4)) {
+    throw new ImageInputError('undecodable', `Expected RGB or RGBA pixels for ${width}x${height}, got ${image.data.length} bytes`);
+  }
+  const frame = tf.tidy(() => {
+    const raw = tf.tensor3d(image.data, [height, width, channels], 'int32');
+    const rgb = channels === 4 ? tf.slice(raw, [0, 0, 0], [height, width, 3]) : raw;
+    return tf.expandDims(tf.cast(rgb, 'float32'), 0);
+  });
+  try {
+    const found = await detectOn(human, frame, width, height);
+    const faces = found.filter((f) => isTrustedFace(f) && isLargeEnough(f));
+    const result: FaceMeasurement[] = [];
+    for (const face of faces) {
+      const base = measurementOf(face, { x0: 0, y0: 0, sx: 1, sy: 1, mirrored: false, width, height });
+      const views = await measureViews(human, tf, frame, width, height, base, plan);
+      result.push(scaleMeasurement(views.length > 0 ? averageMeasurements(views) : base, photoSize.width / width, photoSize.height / height));
+    }
+    return result;
+  } finally {
+    tf.dispose(frame);
+  }
+}
+
+async function detectOn(human: Human, input: Tensor, width: number, height: number): Promise<FaceResult[]> {
+  let result;
+  try {
+    result = await human.detect(input);
+  } catch (error) {
+    throw new ImageInputError('detectorFailed', `Face detection failed on a ${width}x${height} image: ${String(error)}`);
+  }
+  if (result.error) throw new ImageInputError('detectorFailed', `Face detection failed on a ${width}x${height} image: ${result.error}`);
+  // Only there when `detector.return` is on; released here so that a config change cannot leak the wasm heap.
+  for (const face of result.face) if (face.tensor) (human.tf as Tf).dispose(face.tensor);
+  return result.face;
+}
+
+/** Faces of people only: a box the detector is sure of, and a mesh that the mesh model accepts. */
+function isTrustedFace(face: FaceResult): boolean {
+  return face.boxScore >= MIN_DETECTOR_SCORE && face.faceScore >= MIN_MESH_SCORE && face.meshRaw.length >= 468;
+}
+
+/** The face's own width (cheek to cheek), as a fraction of the image width, against the detector option. */
+function isLargeEnough(face: FaceResult): boolean {
+  const xs = face.meshRaw.map((p) => p[0]);
+  return Math.max(...xs) - Math.min(...xs) >= faceDetectorOptions.minFaceSize;
+}
+
+/** Where a detection input sits in the frame: frame = (x0, y0) + input × (sx, sy), mirrored around the input's middle first. */
+interface Placement {
+  x0: number;
+  y0: number;
+  sx: number;
+  sy: number;
+  mirrored: boolean;
+  /** Size of the detection input, in its own pixels. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Human truncates mesh points to whole pixels of its input, so half a pixel
+ * is added back before scaling up; this also keeps a mirrored view from
+ * being off by one pixel the other way.
+ */
+function measurementOf(face: FaceResult, at: Placement): FaceMeasurement {
+  const points: MeshPoint[] = face.meshRaw.slice(0, 468).map((p) => [p[0] * at.width + 0.5, p[1] * at.height + 0.5]);
+  const { yaw, roll } = eulerFromHuman(face.rotation?.angle ?? { yaw: 0, roll: 0 });
+  const local: FaceMeasurement = { box: meshExtent(points), yaw, roll, ...eyesFromMesh(points) };
+  const upright = at.mirrored ? unmirrorMeasurement(local, at.width) : local;
+  const place = ([x, y]: MeshPoint): MeshPoint => [at.x0 + x * at.sx, at.y0 + y * at.sy];
+  return {
+    box: { left: at.x0 + upright.box.left * at.sx, top: at.y0 + upright.box.top * at.sy, right: at.x0 + upright.box.right * at.sx, bottom: at.y0 + upright.box.bottom * at.sy },
+    yaw: upright.yaw,
+    roll: upright.roll,
+    leftEye: upright.leftEye.map(place),
+    rightEye: upright.rightEye.map(place),
+  };
+}
+
+function scaleMeasurement(m: FaceMeasurement, sx: number, sy: number): FaceMeasurement {
+  const place = ([x, y]: MeshPoint): MeshPoint => [x * sx, y * sy];
+  return {
+    box: { left: m.box.left * sx, top: m.box.top * sy, right: m.box.right * sx, bottom: m.box.bottom * sy },
+    yaw: m.yaw,
+    roll: m.roll,
+    leftEye: m.leftEye.map(place),
+    rightEye: m.rightEye.map(place),
+  };
+}
+
+async function measureViews(human: Human, tf: Tf, frame: Tensor, width: number, height: number, base: FaceMeasurement, plan: DetectionPlan): Promise<FaceMeasurement[]> {
+  const faceSize = Math.max(base.box.right - base.box.left, base.box.bottom - base.box.top);
+  const cx = (base.box.left + base.box.right) / 2;
+  const cy = (base.box.top + base.box.bottom) / 2;
+  const out: FaceMeasurement[] = [];
+  for (const view of plan.views) {
+    const side = faceSize * view.scale;
+    const x0 = cx + view.dx * faceSize - side / 2;
+    const y0 = cy + view.dy * faceSize - side / 2;
+    const size = plan.cropSize;
+    const crop = tf.tidy(() => {
+      const box = [[y0 / height, x0 / width, (y0 + side) / height, (x0 + side) / width]];
+      const resized = tf.image.cropAndResize(frame, box, [0], [size, size], 'bilinear', 0);
+      return view.mirror ? tf.reverse(resized, 2) : resized;
+    });
+    let faces: FaceResult[];
+    try {
+      faces = await detectOn(human, crop, size, size);
+    } finally {
+      tf.dispose(crop);
+    }
+    // The face we came for sits near the middle of its crop; anything else is a neighbour.
+    const centre = size / 2;
+    const candidates = faces
+      .filter(isTrustedFace)
+      .map((f) => {
+        const xs = f.meshRaw.map((p) => p[0] * size);
+        const ys = f.meshRaw.map((p) => p[1] * size);
+        const fx = (Math.min(...xs) + Math.max(...xs)) / 2;
+        const fy = (Math.min(...ys) + Math.max(...ys)) / 2;
+        return { f, distance: Math.hypot(fx - centre, fy - centre) };
+      })
+      .filter((c) => c.distance < size / (4 * view.scale) + Math.hypot(view.dx, view.dy) * size / view.scale)
+      .sort((a, b) => a.distance - b.distance);
+    if (candidates.length === 0) continue;
+    out.push(measurementOf(candidates[0].f, { x0, y0, sx: side / size, sy: side / size, mirrored: view.mirror, width: size, height: size }));
+  }
+  return out;
+}

@@ -1,0 +1,83 @@
+import type { Config } from '@vladmandic/human';
+import { faceDetectorOptions } from '../../analysis/face_detector';
+
+export interface HumanLocations {
+  /** Folder (URL, ending in "/") that holds blazeface.json and facemesh.json with their .bin files. */
+  modelBasePath: string;
+  /** Folder (URL or, under Node, a file path, ending in "/") that holds the tfjs-backend-wasm .wasm files. */
+  wasmPath: string;
+}
+
+/**
+ * Below this a detection is not handed to the mesh at all. Our own, stricter
+ * gate on both scores sits in `detect_faces.ts`; this one only keeps Human
+ * from spending a mesh pass on the faint boxes it finds in black padding.
+ */
+const HUMAN_MIN_CONFIDENCE = 0.2;
+
+/** More than a group photo needs; the pose test looks at every face. */
+const MAX_FACES = 10;
+
+/**
+ * Human configured as the face detector of this app and nothing else: the
+ * face box detector and the 468-point mesh. Classification (emotion, age,
+ * liveness...) and tracking stay off, as the detector options ask. Every
+ * frame is a new still photo, so no caching between calls.
+ */
+export function createHumanConfig({ modelBasePath, wasmPath }: HumanLocations): Partial<Config> {
+  // The options record is the contract with the analysis; the switches below are what it means for Human.
+  const { enableClassification, enableTracking, enableLandmarks, enableContours } = faceDetectorOptions;
+  if (enableClassification || enableTracking || !enableLandmarks || !enableContours) {
+    throw new Error('The Human adapter only implements landmarks and contours without classification or tracking');
+  }
+  return {
+    backend: 'wasm',
+    modelBasePath,
+    wasmPath,
+    wasmPlatformFetch: false,
+    debug: false,
+    async: true,
+    warmup: 'none',
+    // Stills, not video: reusing the previous frame's boxes would hand one photo's face to the next.
+    cacheSensitivity: 0,
+    skipAllowed: false,
+    cacheModels: false,
+    validateModels: true,
+    deallocate: false,
+    // Tensor input never goes through Human's canvas filters; keep them off so nothing asks for WebGL.
+    filter: { enabled: false },
+    face: {
+      enabled: true,
+      detector: {
+        enabled: true,
+        modelPath: 'blazeface.json',
+        // Measured on the fixtures: Human's crop straightening made the eye measures less stable
+        // on frontal faces, and the pose test rejects tilts it would help with anyway.
+        rotation: false,
+        maxDetected: MAX_FACES,
+        minConfidence: HUMAN_MIN_CONFIDENCE,
+        minSize: 0,
+        iouThreshold: 0.1,
+        scale: 1.4,
+        mask: false,
+        return: false,
+        skipFrames: 0,
+        skipTime: 0,
+      },
+      mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
+      // The iris model re-places the eye outline from a much smaller crop; see detect_faces.ts.
+      iris: { enabled: false },
+      attention: { enabled: false },
+      emotion: { enabled: false },
+      description: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      gear: { enabled: false },
+    },
+    body: { enabled: false },
+    hand: { enabled: false },
+    object: { enabled: false },
+    gesture: { enabled: false },
+    segmentation: { enabled: false },
+  };
+}

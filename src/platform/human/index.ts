@@ -1,0 +1,44 @@
+/**
+ * Human (face box detector + 468-point mesh) as the app's face detector,
+ * shared by the browser worker and Node. Nothing here touches the DOM or
+ * Node: the caller brings a loaded Human and decoded pixels.
+ *
+ *   const human = new Human(createHumanConfig({ modelBasePath, wasmPath }));
+ *   await human.load();                       // once per worker or process
+ *   const size = detectionSize(photoSize);    // ~1280 px long side, never enlarged
+ *   const image = { data, width: size.width, height: size.height }; // RGBA or RGB bytes of the upright photo at `size`
+ *   const faces: Face[] = await detectFaces(human, image, photoSize);
+ *
+ * `faces` are in the pixels of the full photo (`photoSize`), eye contours as
+ * the analysis expects them (16 integer points, left eye at smaller x), angles
+ * in degrees with the phone detectors' signs. Each face costs a few extra
+ * detector passes on small crops around it (see `DEFAULT_PLAN`).
+ * Bad pixels or a failing detector reject with `ImageInputError`.
+ */
+export { createHumanConfig, type HumanLocations } from './human_config';
+export {
+  detectFaces,
+  measureFaces,
+  detectionSize,
+  DETECTION_LONG_SIDE,
+  DEFAULT_PLAN,
+  MIN_DETECTOR_SCORE,
+  MIN_MESH_SCORE,
+  type DetectionPlan,
+  type FaceView,
+  type PhotoSize,
+  type PixelImage,
+} from './detect_faces';
+export {
+  eyesFromMesh,
+  eulerFromHuman,
+  meshExtent,
+  unmirrorMeasurement,
+  averageMeasurements,
+  toFace,
+  roundEyeContours,
+  PHOTO_LEFT_EYE_MESH,
+  PHOTO_RIGHT_EYE_MESH,
+  type FaceMeasurement,
+  type MeshPoint,
+} from './mesh_to_face';

@@ -1,0 +1,115 @@
+/**
+ * The photo codec under Node, with sharp: the upright rewrite, the eye
+ * close-up and the downscaled pixels for the detector. Every failure rejects
+ * with an `ImageInputError`; nothing here writes a file.
+ */
+import { readFile } from 'node:fs/promises';
+import sharp, { type Sharp } from 'sharp';
+import { ImageInputError } from '../../analysis/face_detector';
+import { computeEyeCropRect, isUsableCropRect } from '../../analysis/eye_crop';
+import type { EyeCropAnchor } from '../platform';
+import { detectionSize, type PhotoSize, type PixelImage } from '../human';
+
+/**
+ * sharp checks this against the size declared in the header, before any
+ * pixel is decoded, so a forged 30000x30000 header fails at once instead of
+ * asking for gigabytes. 200 MP is the largest phone sensor on sale.
+ */
+export const MAX_INPUT_PIXELS = 200_000_000;
+
+/** Below this a photo cannot hold a face whose eyes can be measured. */
+export const MIN_PHOTO_SIDE = 32;
+
+/** What the app writes: baseline JPEG, quality 100 (all quantisation values 1), no chroma subsampling. */
+const JPEG_OUTPUT = { quality: 100, chromaSubsampling: '4:4:4', progressive: false, mozjpeg: false, trellisQuantisation: false } as const;
+
+/** The bytes of a photo given as bytes or as a file path. */
+export async function readImageInput(input: Uint8Array | string): Promise<Uint8Array> {
+  if (typeof input !== 'string') return input;
+  try {
+    return await readFile(input);
+  } catch (error) {
+    throw new ImageInputError('unreadable', `Cannot read ${input}: ${(error as Error).message}`);
+  }
+}
+
+interface OpenedImage {
+  /** A fresh pipeline on the bytes, the EXIF orientation already applied. */
+  upright(): Sharp;
+  /** Size after the EXIF orientation. */
+  size: PhotoSize;
+}
+
+async function openImage(bytes: Uint8Array): Promise<OpenedImage> {
+  if (bytes.length === 0) throw new ImageInputError('undecodable', 'The image is empty (0 bytes)');
+  const pipeline = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning', sequentialRead: true }).rotate();
+  let width: number;
+  let height: number;
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    const quarterTurn = (meta.orientation ?? 1) >= 5;
+    width = quarterTurn ? meta.height : meta.width;
+    height = quarterTurn ? meta.width : meta.height;
+  } catch (error) {
+    throw toInputError(error);
+  }
+  if (!(width > 0 && height > 0)) throw new ImageInputError('undecodable', 'The image has no size');
+  if (width < MIN_PHOTO_SIDE || height < MIN_PHOTO_SIDE) {
+    throw new ImageInputError('tooSmall', `The image is ${width}x${height}; at least ${MIN_PHOTO_SIDE}x${MIN_PHOTO_SIDE} is needed`);
+  }
+  return { upright: pipeline, size: { width, height } };
+}
+
+function toInputError(error: unknown): ImageInputError {
+  if (error instanceof ImageInputError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (/pixel limit/i.test(message)) return new ImageInputError('tooLarge', `The image is larger than ${MAX_INPUT_PIXELS / 1e6} megapixels`);
+  return new ImageInputError('undecodable', `The image cannot be decoded: ${message}`);
+}
+
+async function run<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toInputError(error);
+  }
+}
+
+/**
+ * The photo as the app keeps it: decoded whatever its format, turned as its
+ * EXIF orientation (2-8) says, the tag gone (sharp writes no metadata unless
+ * asked), re-encoded at full resolution.
+ */
+export async function rewriteUpright(bytes: Uint8Array): Promise<Buffer> {
+  const image = await openImage(bytes);
+  return run(() => image.upright().jpeg(JPEG_OUTPUT).toBuffer());
+}
+
+/** The eye close-up around the crop anchor, cut from the upright photo and encoded like the rewrite. */
+export async function cropEyeImage(bytes: Uint8Array, anchor: EyeCropAnchor): Promise<Buffer> {
+  const image = await openImage(bytes);
+  const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, image.size.width, image.size.height);
+  if (!isUsableCropRect(rect)) {
+    throw new ImageInputError('tooSmall', `No eye close-up for a face ${anchor.faceHeight} px high at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height}`);
+  }
+  // sharp runs rotate() before extract() here, so the rectangle is in upright pixels.
+  return run(() => image.upright().extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height }).jpeg(JPEG_OUTPUT).toBuffer());
+}
+
+/** The upright photo's size and an RGB copy of it at the detector's size. */
+export async function decodeForDetection(bytes: Uint8Array, longSide?: number): Promise<{ image: PixelImage; photoSize: PhotoSize }> {
+  const opened = await openImage(bytes);
+  const target = detectionSize(opened.size, longSide);
+  return run(async () => {
+    let pipeline = opened.upright();
+    if (target.width !== opened.size.width || target.height !== opened.size.height) {
+      pipeline = pipeline.resize(target.width, target.height, { fit: 'fill' });
+    }
+    const { data, info } = await pipeline.toColourspace('srgb').removeAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
+    if (info.channels !== 3) throw new ImageInputError('undecodable', `Expected 3 colour channels, got ${info.channels}`);
+    return {
+      image: { data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), width: info.width, height: info.height },
+      photoSize: opened.size,
+    };
+  });
+}
