@@ -1,0 +1,131 @@
+/**
+ * Turns a fixture photo into a short raw video that Chromium can play as a
+ * camera (`--use-fake-device-for-media-stream --use-file-for-fake-video-capture=FILE`).
+ * Chromium loops the file, so one second of identical frames is a camera
+ * that looks at a perfectly still person for as long as a test needs.
+ *
+ *   npx tsx scripts/make_fake_camera_video.ts        # writes every variant, prints the paths
+ *
+ * The files are a few megabytes of raw YUV and can always be made again, so
+ * they go to a git-ignored cache folder, never into the repository.
+ */
+import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const photos = path.resolve(projectRoot, '../shared/fixtures/photos');
+export const FAKE_CAMERA_DIR = path.join(projectRoot, 'node_modules/.cache/fake-camera');
+
+export interface FakeCameraVideo {
+  photo: string;
+  /** Clockwise degrees, applied before the photo is fitted into the frame. */
+  rotate: number;
+  /** Multiplies every pixel value: below 1 darkens the scene. */
+  brightness: number;
+  width: number;
+  height: number;
+  fps: number;
+  frames: number;
+}
+
+const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 640, height: 480, fps: 15, frames: 15 } as const;
+
+/** The square portrait padded left and right to a 4:3 frame, as a webcam would frame it. */
+export const FAKE_CAMERA_VIDEOS = {
+  frontal: { ...base },
+  tilted10: { ...base, rotate: 10 },
+} satisfies Record<string, FakeCameraVideo>;
+
+export type FakeCameraName = keyof typeof FAKE_CAMERA_VIDEOS;
+
+export function fakeCameraPath(name: FakeCameraName): string {
+  return path.join(FAKE_CAMERA_DIR, `${name}.y4m`);
+}
+
+/**
+ * BT.601 studio-range YUV 4:2:0, which is what Chromium's file capture reads
+ * (it ignores the colour-range hint of the header). Chroma is the mean of each
+ * 2x2 block.
+ */
+export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8Array {
+  if (width % 2 !== 0 || height % 2 !== 0) throw new Error(`4:2:0 needs even sides, got ${width}x${height}`);
+  const out = new Uint8Array(width * height * 1.5);
+  const chromaWidth = width / 2;
+  const uOffset = width * height;
+  const vOffset = uOffset + (width * height) / 4;
+  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      out[y * width + x] = clamp(16 + 0.257 * rgb[i] + 0.504 * rgb[i + 1] + 0.098 * rgb[i + 2]);
+    }
+  }
+  for (let cy = 0; cy < height / 2; cy++) {
+    for (let cx = 0; cx < chromaWidth; cx++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+        const i = ((cy * 2 + dy) * width + cx * 2 + dx) * 3;
+        r += rgb[i];
+        g += rgb[i + 1];
+        b += rgb[i + 2];
+      }
+      r /= 4;
+      g /= 4;
+      b /= 4;
+      out[uOffset + cy * chromaWidth + cx] = clamp(128 - 0.148 * r - 0.291 * g + 0.439 * b);
+      out[vOffset + cy * chromaWidth + cx] = clamp(128 + 0.439 * r - 0.368 * g - 0.071 * b);
+    }
+  }
+  return out;
+}
+
+/** The frame as RGB: the photo turned, fitted inside the frame and padded with black. */
+export async function fakeCameraFrame(video: FakeCameraVideo): Promise<Uint8Array> {
+  let image = sharp(path.join(photos, video.photo)).rotate();
+  if (video.rotate !== 0) image = sharp(await image.rotate(video.rotate, { background: '#000000' }).png().toBuffer());
+  const { data } = await image
+    .resize(video.width, video.height, { fit: 'contain', background: '#000000' })
+    .removeAlpha()
+    .linear(video.brightness, 0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return new Uint8Array(data);
+}
+
+export async function writeFakeCameraVideo(video: FakeCameraVideo, file: string): Promise<void> {
+  const frame = rgbToI420(await fakeCameraFrame(video), video.width, video.height);
+  const header = Buffer.from(`YUV4MPEG2 W${video.width} H${video.height} F${video.fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
+  const frameHeader = Buffer.from('FRAME\n', 'ascii');
+  const parts: Uint8Array[] = [header];
+  for (let i = 0; i < video.frames; i++) parts.push(frameHeader, frame);
+  await mkdir(path.dirname(file), { recursive: true });
+  // Written aside and renamed, so that parallel test workers never read half a file.
+  const partial = `${file}.${process.pid}.part`;
+  await writeFile(partial, Buffer.concat(parts));
+  await rename(partial, file);
+}
+
+/** Makes the named videos that are missing and returns their paths. */
+export async function ensureFakeCameraVideos(names: readonly FakeCameraName[] = Object.keys(FAKE_CAMERA_VIDEOS) as FakeCameraName[]): Promise<Record<FakeCameraName, string>> {
+  const paths = {} as Record<FakeCameraName, string>;
+  for (const name of names) {
+    const file = fakeCameraPath(name);
+    const exists = await stat(file).then(
+      (s) => s.size > 0,
+      () => false,
+    );
+    if (!exists) await writeFakeCameraVideo(FAKE_CAMERA_VIDEOS[name], file);
+    paths[name] = file;
+  }
+  return paths;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const names = Object.keys(FAKE_CAMERA_VIDEOS) as FakeCameraName[];
+  for (const name of names) await writeFakeCameraVideo(FAKE_CAMERA_VIDEOS[name], fakeCameraPath(name));
+  for (const name of names) console.log(fakeCameraPath(name));
+}

@@ -1,0 +1,313 @@
+/**
+ * The guided camera: a full-screen preview with an oval to put the face in,
+ * the head's turn and tilt as the analysis will measure them, one hint at a
+ * time, and a shutter that fires by itself once the pose has held for a
+ * second. The page pops itself with the photo, or with the reason the camera
+ * could not be opened; a close or the phone's back pops it with nothing.
+ *
+ * Whatever takes the page away (close, back, Restart, the page being
+ * unmounted) disposes the session, which stops the camera and ends the
+ * guidance worker. While another route covers the page or the app is in the
+ * background the camera is off too.
+ */
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
+import CloseIcon from '@mui/icons-material/Close';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import type { GuidanceHint } from '../analysis/pose_guidance';
+import type { CameraPageTranslations } from '../app/localization/camera_translations';
+import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
+import { useLanguageCode } from '../app/localization/localization_scope';
+import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
+import { CameraSession, type CameraSessionOptions, type CameraSessionState } from '../platform/browser/camera/camera_session';
+import { cameraApi, type CameraFailure } from '../platform/browser/camera/camera_stream';
+import { createGuidanceDetector } from '../platform/browser/camera/guidance_detector';
+import { accent, accentHover } from '../styles/button_styles';
+
+export type CameraPageResult = { kind: 'photo'; file: File } | { kind: 'unavailable'; failure: CameraFailure };
+
+export type CameraSessionFactory = (callbacks: Pick<CameraSessionOptions, 'onPhoto' | 'onUnavailable'>) => CameraSession | null;
+
+/** The real camera and the real guidance worker; null where the browser has no camera API. */
+export const browserCameraSession: CameraSessionFactory = (callbacks) => {
+  const devices = cameraApi();
+  return devices ? new CameraSession({ devices, createGuidanceDetector: () => createGuidanceDetector(), ...callbacks }) : null;
+};
+
+const GREEN = '#00e676';
+/** Text pills sit on a nearly opaque dark ground, so they read over any preview (white on it: over 10:1). */
+const PILL = 'rgba(0, 0, 0, 0.78)';
+/** Dark green behind white text at 9:1, for the "hold still" moment. */
+const PILL_GREEN = '#1b5e20';
+
+function hintText(t: CameraPageTranslations, hint: GuidanceHint): string {
+  switch (hint) {
+    case 'noFace':
+      return t.hintNoFace;
+    case 'oneFaceOnly':
+      return t.hintOneFaceOnly;
+    case 'moreLight':
+      return t.hintMoreLight;
+    case 'moveCloser':
+      return t.hintMoveCloser;
+    case 'moveFurther':
+      return t.hintMoveFurther;
+    case 'turnLeft':
+      return t.hintTurnLeft;
+    case 'turnRight':
+      return t.hintTurnRight;
+    case 'straighten':
+      return t.hintStraighten;
+    case 'holdStill':
+      return t.hintHoldStill;
+  }
+}
+
+function statusText(t: CameraPageTranslations, state: CameraSessionState): string {
+  if (state.phase === 'failed') return t.cameraLost;
+  if (state.phase === 'starting' || state.phase === 'paused') return t.starting;
+  if (state.phase === 'capturing') return t.capturing;
+  if (!state.guidanceAvailable) return t.guidanceUnavailable;
+  return hintText(t, state.guidance?.hint ?? 'noFace');
+}
+
+function noticeText(t: CameraPageTranslations, state: CameraSessionState): string {
+  switch (state.notice) {
+    case 'switchFailed':
+      return t.switchFailed;
+    case 'captureFailed':
+      return t.captureFailed;
+    default:
+      return '';
+  }
+}
+
+function useDocumentVisible(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
+    () => document.visibilityState !== 'hidden',
+    () => true,
+  );
+}
+
+const idleState: CameraSessionState = {
+  phase: 'starting',
+  facing: 'environment',
+  mirrored: false,
+  guidance: null,
+  guidanceAvailable: true,
+  autoCapture: true,
+  notice: null,
+  readings: 0,
+};
+const noSubscription = () => () => {};
+
+export interface CameraScreenProps {
+  /** Where the camera and the guidance come from; tests pass fakes. */
+  createSession?: CameraSessionFactory;
+}
+
+export function CameraScreen({ createSession = browserCameraSession }: CameraScreenProps) {
+  const fresh = useCameraPageTranslations();
+  // Held for the page's life, like every page's texts but the home page's.
+  const [t] = useState(fresh);
+  const languageCode = useLanguageCode();
+  const navigator = useNavigator();
+  const { isCurrent } = useCurrentRoute();
+  const visible = useDocumentVisible();
+  const [session, setSession] = useState<CameraSession | null>(null);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
+
+  useEffect(() => {
+    // Only a page still on top may pop: a late answer must never take down a route above it.
+    const finish = (result: CameraPageResult) => {
+      if (isCurrentRef.current) navigator.pop(result);
+    };
+    const created = createSession({
+      onPhoto: (file) => finish({ kind: 'photo', file }),
+      onUnavailable: (failure) => finish({ kind: 'unavailable', failure }),
+    });
+    if (!created) {
+      finish({ kind: 'unavailable', failure: 'unavailable' });
+      return;
+    }
+    created.attach(videoRef.current);
+    created.start();
+    setSession(created);
+    return () => created.dispose();
+    // One session per page: the factory and the navigator are fixed for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    session?.setActive(isCurrent && visible);
+  }, [session, isCurrent, visible]);
+
+  const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getState ?? (() => idleState));
+  const degrees = useMemo(() => new Intl.NumberFormat(languageCode, { minimumFractionDigits: 1, maximumFractionDigits: 1 }), [languageCode]);
+  const green = state.phase === 'live' && state.guidance?.green === true;
+  const live = state.phase === 'live';
+  const angle = (value: number | null | undefined) => (value === null || value === undefined ? '–' : `${degrees.format(value)}°`);
+
+  return (
+    <Box
+      component="main"
+      aria-label={t.pageLabel}
+      data-testid="camera-page"
+      data-phase={state.phase}
+      data-readings={state.readings}
+      sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden', backgroundColor: '#000000', color: '#ffffff' }}
+    >
+      <Box
+        component="video"
+        ref={videoRef}
+        autoPlay
+        muted
+        playsInline
+        aria-hidden
+        data-testid="camera-preview"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          // The mirror is for the eye only: the photo is taken from the camera's own pixels.
+          transform: state.mirrored ? 'scaleX(-1)' : 'none',
+        }}
+      />
+
+      <Box
+        data-testid="camera-guide"
+        data-green={green ? 'true' : 'false'}
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '46%',
+          transform: 'translate(-50%, -50%)',
+          width: 'min(64vw, 44dvh)',
+          aspectRatio: '3 / 4',
+          borderRadius: '50%',
+          border: `4px solid ${green ? GREEN : 'rgba(255, 255, 255, 0.85)'}`,
+          // Dims everything outside the oval.
+          boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.45)',
+          transition: 'border-color 120ms linear',
+          pointerEvents: 'none',
+        }}
+      />
+
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          px: 1,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-start',
+        }}
+      >
+        <IconButton aria-label={t.closeButton} onClick={() => navigator.pop()} sx={iconButton}>
+          <CloseIcon />
+        </IconButton>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 0.5, flex: 1, px: 1 }}>
+          <Box data-testid="camera-angles" sx={{ ...pill(PILL), display: 'flex', gap: 2, fontVariantNumeric: 'tabular-nums' }}>
+            <span data-testid="camera-turn">
+              {t.turnLabel} {angle(live ? state.guidance?.yaw : null)}
+            </span>
+            <span data-testid="camera-tilt">
+              {t.tiltLabel} {angle(live ? state.guidance?.roll : null)}
+            </span>
+          </Box>
+          <Typography role="status" aria-live="polite" data-testid="camera-hint" sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}>
+            {statusText(t, state)}
+          </Typography>
+          <Typography aria-live="polite" data-testid="camera-notice" sx={{ ...(state.notice && state.notice !== 'cameraLost' ? pill(PILL) : {}), textAlign: 'center' }}>
+            {noticeText(t, state)}
+          </Typography>
+        </Box>
+        <IconButton
+          aria-label={state.facing === 'environment' ? t.useFrontCamera : t.useRearCamera}
+          onClick={() => session?.switchCamera()}
+          disabled={!(state.phase === 'live' || state.phase === 'failed')}
+          sx={iconButton}
+        >
+          <CameraswitchIcon />
+        </IconButton>
+      </Box>
+
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
+        <IconButton
+          aria-label={t.shutterButton}
+          data-testid="camera-shutter"
+          onClick={() => void session?.shoot()}
+          disabled={!live}
+          sx={{
+            width: 76,
+            height: 76,
+            backgroundColor: accent,
+            color: '#ffffff',
+            border: '4px solid #ffffff',
+            '&:hover': { backgroundColor: accentHover },
+            '&.Mui-disabled': { backgroundColor: 'rgba(66, 66, 66, 0.9)', color: 'rgba(255, 255, 255, 0.7)' },
+            '&.Mui-focusVisible': { outline: '3px solid #ffffff', outlineOffset: 3 },
+          }}
+        >
+          <PhotoCameraIcon sx={{ fontSize: 36 }} />
+        </IconButton>
+        <FormControlLabel
+          sx={{ ...pill(PILL), m: 0, pl: 2, '& .MuiFormControlLabel-label.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' } }}
+          labelPlacement="start"
+          label={t.autoCapture}
+          control={
+            <Switch
+              checked={state.autoCapture}
+              disabled={!state.guidanceAvailable}
+              onChange={(event) => session?.setAutoCapture(event.target.checked)}
+              color="success"
+            />
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
+
+const iconButton = {
+  color: '#ffffff',
+  backgroundColor: PILL,
+  width: 48,
+  height: 48,
+  '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.9)' },
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)', backgroundColor: PILL },
+  '&.Mui-focusVisible': { outline: '3px solid #ffffff', outlineOffset: 2 },
+} as const;
+
+function pill(background: string) {
+  return { backgroundColor: background, color: '#ffffff', borderRadius: '16px', px: 1.5, py: 0.5 } as const;
+}
