@@ -1,0 +1,118 @@
+/**
+ * What makes the build an installable app that works offline: the web app
+ * manifest, the service worker that Workbox generates, and the Content
+ * Security Policy header of `vite preview`. `vite.config.ts` takes all of it
+ * as one plugin entry, `zelmoraPwa()`.
+ *
+ * The service worker precaches everything one analysis needs: the app shell,
+ * the detector and codec workers, the face models and the tfjs .wasm files.
+ * After the first visit the whole road of a photo works with the network off.
+ */
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { MODEL_FOLDER, WASM_FOLDER } from '../src/platform/browser/asset_paths';
+
+export const THEME_COLOR = '#673ab7';
+export const BACKGROUND_COLOR = '#212121';
+
+/**
+ * The one policy of the app, also written into index.html as a meta element
+ * (a test compares the two). Only the app's own origin is reachable:
+ * - scripts from 'self' only, never inline; 'wasm-unsafe-eval' lets tfjs
+ *   compile its .wasm, which is all it allows beyond 'self';
+ * - styles need 'unsafe-inline': MUI's emotion writes <style> elements and
+ *   components set style attributes at run time, and a static page cannot
+ *   hand out a per-response nonce;
+ * - photos are shown through blob: URLs, MUI's icons and the tutorial use
+ *   data: and 'self' images;
+ * - connect-src 'self' covers the models the detector worker fetches, blob:
+ *   reading back a photo the page holds; nothing else can be fetched.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self'",
+  "connect-src 'self' blob:",
+  "worker-src 'self'",
+  "media-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/**
+ * Precached: every file the app asks for, by extension. Left out:
+ * - the detector harness (a page for tests and benchmarks, never part of the app);
+ * - the threaded tfjs binary: tfjs picks it only on a cross-origin-isolated
+ *   page, which the app never is, so caching it would only cost the phone
+ *   0.4 MB of data at the first visit.
+ */
+const precachePatterns = ['**/*.{html,js,css,svg,png,jpg,jpeg,webp}', `${MODEL_FOLDER}/**/*.{json,bin}`, `${WASM_FOLDER}/*.wasm`];
+const precacheIgnores = ['harness/**', 'assets/detectorHarness-*.js', `${WASM_FOLDER}/tfjs-backend-wasm-threaded-simd.wasm`];
+
+export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  // The app registers the worker itself (src/platform/browser/pwa.ts): nothing is written inline into the
+  // page, and the harness page, which Vite also builds from HTML, is left uncontrolled.
+  injectRegister: false,
+  // The globs below already take the icons; the plugin adds the manifest itself.
+  includeManifestIcons: false,
+  manifest: {
+    id: '/',
+    name: 'Zelmora',
+    short_name: 'Zelmora',
+    description: 'The shape of your eyes from one photo of your face, worked out on your phone.',
+    lang: 'en',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOR,
+    background_color: BACKGROUND_COLOR,
+    categories: ['lifestyle', 'beauty'],
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: precachePatterns,
+    globIgnores: precacheIgnores,
+    // The detector worker (Human and tfjs) is about 1.6 MB and the face mesh weights 1.5 MB; Workbox's 2 MB default would drop the first.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/harness\//],
+    // An update takes over at once and is what the next start of the app runs; the page that is open
+    // is never reloaded under the user (see pwa.ts). Old precaches go with the old worker.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+};
+
+/**
+ * Sends the policy as a header from `vite preview` too: there it also binds
+ * the workers, which a meta element cannot, and it can refuse framing.
+ */
+function previewSecurityHeaders(): Plugin {
+  return {
+    name: 'zelmora-preview-security-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`);
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        res.setHeader('Referrer-Policy', 'no-referrer');
+        next();
+      });
+    },
+  };
+}
+
+export function zelmoraPwa(): Plugin[] {
+  return [...VitePWA(pwaOptions), previewSecurityHeaders()];
+}

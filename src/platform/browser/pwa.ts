@@ -1,0 +1,52 @@
+/**
+ * Service-worker registration and the background start of the detector:
+ * the two things the app does for its next moments, not for the first paint.
+ */
+import type { FaceDetectorFactory } from '../platform';
+
+/**
+ * Registers the Workbox service worker of the production build, after the
+ * page has loaded so that precaching never competes with the first paint.
+ *
+ * No reload follows an update: a new worker takes over at once and serves
+ * the new version from the next start on, while the page that is open keeps
+ * the analysis the user is in the middle of.
+ */
+export function registerServiceWorker(
+  container: ServiceWorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  enabled = import.meta.env.PROD,
+): void {
+  if (!enabled || !container) return;
+  const register = () => {
+    container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch((error: unknown) => {
+      // Without it the app still works online; only offline use and the quick second start are lost.
+      console.warn('Service worker registration failed:', error);
+    });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+type IdleScheduler = (callback: () => void) => void;
+
+/** requestIdleCallback where the browser has it (Safari did not until recently), a short timer otherwise. */
+const whenIdle: IdleScheduler = (callback) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 5000 });
+  else setTimeout(callback, 1000);
+};
+
+/**
+ * Loads the detector's code and models once the first page is drawn and the
+ * page is idle, so the first analysis seldom waits for them and the first
+ * paint never does.
+ */
+export function warmUpDetectorWhenIdle(factory: FaceDetectorFactory, schedule: IdleScheduler = whenIdle): void {
+  if (!factory.warmUp) return;
+  schedule(() => {
+    try {
+      factory.warmUp?.();
+    } catch {
+      // Only a head start: the detector loads everything itself when asked.
+    }
+  });
+}
