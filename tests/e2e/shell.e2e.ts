@@ -143,20 +143,24 @@ test.describe('route stack', () => {
   });
 });
 
-test.describe('a route that refuses back', () => {
+test.describe('with a detector that never answers', () => {
   // Model requests must reach the page's routes, not a service-worker cache.
   test.use({ serviceWorkers: 'block' });
 
-  test('back while "Analysing..." shows changes nothing, and history still matches the stack afterwards', async ({ app, page }) => {
-    // The detector never gets its models, so the progress dialog stays until the 30-second limit.
-    await page.route('**/models/**', () => {});
-    await page.clock.install();
-    const intake = new PhotoIntake(page);
+  /** Picks a photo whose analysis stalls: the progress dialog stays until the 30-second limit. */
+  async function stallAnalysis(app: AppPage) {
+    await app.page.route('**/models/**', () => {});
+    await app.page.clock.install();
+    const intake = new PhotoIntake(app.page);
     await app.open();
     await intake.pickFromGallery(photoPath('skimage_astronaut.png'));
     await expect(intake.dialogs.progress).toBeVisible();
     await expect(intake.home.photo).toBeVisible();
+    return intake;
+  }
 
+  test('back while "Analysing..." shows changes nothing, and history still matches the stack afterwards', async ({ app, page }) => {
+    const intake = await stallAnalysis(app);
     await app.phoneBack();
     await app.phoneBack();
     await expect(intake.dialogs.progress).toBeVisible();
@@ -168,5 +172,16 @@ test.describe('a route that refuses back', () => {
     await expect(page.getByRole('button', { name: 'Exit Zelmora' })).toBeVisible();
     await app.phoneBack();
     await app.expectLeftApp();
+  });
+
+  test('"Exit Zelmora" stops the app and leaves a blank page', async ({ app, page }) => {
+    await stallAnalysis(app);
+    await page.clock.fastForward(31_000);
+    await page.getByRole('button', { name: 'Exit Zelmora' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-exit-code', '0');
+    await expect(page.locator('body')).toBeEmpty();
+    // Nothing of the app runs any more: no timer brings a page back.
+    await page.clock.fastForward(60_000);
+    await expect(page.locator('body')).toBeEmpty();
   });
 });

@@ -50,12 +50,17 @@ export function createBrowserAppExit(win: Window = window): BrowserAppExit {
 }
 
 /**
- * Timer ids are small increasing integers, so everything below a fresh one is
- * every timer and interval still pending: nothing of the app runs after exit.
+ * Browsers hand out timer ids in increasing order, so the ids just below a
+ * fresh one are the timers and intervals still pending: clearing them is the
+ * backstop that keeps anything of the app from running after exit (the
+ * unmount already ends the timers the pages own). The sweep is bounded
+ * because ids need not start at 1 (a test clock starts them very high).
  */
+const timerSweep = 10_000;
+
 function clearAllTimers(win: Window): void {
   const newest = win.setTimeout(() => {}, 0);
-  for (let id = 0; id <= newest; id++) {
+  for (let id = newest; id >= Math.max(0, newest - timerSweep); id--) {
     win.clearTimeout(id);
     win.clearInterval(id);
   }
