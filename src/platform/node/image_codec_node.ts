@@ -92,8 +92,15 @@ export async function cropEyeImage(bytes: Uint8Array, anchor: EyeCropAnchor): Pr
   if (!isUsableCropRect(rect)) {
     throw new ImageInputError('tooSmall', `No eye close-up for a face ${anchor.faceHeight} px high at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height}`);
   }
-  // sharp runs rotate() before extract() here, so the rectangle is in upright pixels.
-  return run(() => image.upright().extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height }).jpeg(JPEG_OUTPUT).toBuffer());
+  return run(async () => {
+    // Decoded whole, not just down to the rectangle: a truncated file must fail here as it fails the rewrite,
+    // and the rectangle is then plainly in upright pixels.
+    const { data, info } = await image.upright().raw().toBuffer({ resolveWithObject: true });
+    return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+      .extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height })
+      .jpeg(JPEG_OUTPUT)
+      .toBuffer();
+  });
 }
 
 /** The upright photo's size and an RGB copy of it at the detector's size. */
