@@ -1,0 +1,111 @@
+/**
+ * The guided camera in Chromium, its fake camera filming the frontal fixture
+ * portrait: the real guidance worker on the real video frames, auto-capture
+ * into the analysis, the front camera's mirror, and leaving the page.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import sharp from 'sharp';
+import { fakeCameraFrame, FAKE_CAMERA_VIDEOS } from '../../scripts/make_fake_camera_video';
+import { expectNoLiveTrack, fakeCamera, openCamera, prepareFakeCameraVideos } from './fake_camera';
+import { expect, test } from './fixtures';
+import { EyelidTutorial } from './pages/eyelid';
+
+test.use(fakeCamera('frontal'));
+
+prepareFakeCameraVideos();
+
+test.afterEach(({ pageErrors }) => {
+  expect(pageErrors.map(String)).toEqual([]);
+});
+
+test('turns the guide green and takes the photo by itself into the eyelid tutorial', async ({ app }) => {
+  const camera = await openCamera(app);
+  await camera.expectGuiding();
+  await expect(camera.guide).toHaveAttribute('data-green', 'true');
+  await expect(camera.hint).toHaveText('Hold still');
+  // The portrait is frontal, its eyes a few degrees off level.
+  await expect(camera.turn).toHaveText(/^Turn -?[0-3]\.\d°$/);
+  await expect(camera.tilt).toHaveText(/^Tilt -?[0-3]\.\d°$/);
+
+  // Nobody touches the shutter: after a second of green the intake takes over.
+  const tutorial = new EyelidTutorial(app.page);
+  await expect(tutorial.dialog).toBeVisible({ timeout: 45_000 });
+  await expect(camera.root).toHaveCount(0);
+  await expectNoLiveTrack(camera);
+});
+
+test('every control has a name and the page passes the accessibility rules', async ({ app }) => {
+  const camera = await openCamera(app);
+  await camera.autoCapture.uncheck();
+  await camera.expectGuiding();
+  for (const control of [camera.closeButton, camera.shutter, camera.switchButton, camera.autoCapture]) await expect(control).toBeVisible();
+  await expect(camera.hint).toHaveAttribute('aria-live', 'polite');
+  const results = await new AxeBuilder({ page: app.page }).include('[data-testid="camera-page"]').analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});
+
+for (const still of ['camera still photo', 'video frame'] as const) {
+  test(`the front camera is mirrored on screen, and its photo (${still}) is not`, async ({ app }) => {
+    // Without ImageCapture the photo is the largest video frame drawn to a canvas.
+    if (still === 'video frame') await app.page.addInitScript(() => Reflect.deleteProperty(window, 'ImageCapture'));
+    const camera = await openCamera(app);
+    expect(await app.page.evaluate(() => typeof window.ImageCapture)).toBe(still === 'video frame' ? 'undefined' : 'function');
+    await camera.autoCapture.uncheck();
+    await camera.expectGuiding();
+    await expect(camera.preview).toHaveCSS('transform', 'none');
+    await camera.switchButton.click();
+    await camera.expectGuiding();
+    await expect(camera.root.getByRole('button', { name: 'Use the rear camera' })).toBeVisible();
+    await expect(camera.preview).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    // The rear camera's track was stopped before the front one opened.
+    expect(await camera.tracks()).toEqual({ opened: 2, live: 1 });
+
+    await camera.shutter.click();
+    await expect(new EyelidTutorial(app.page).dialog).toBeVisible({ timeout: 45_000 });
+    await expectNoLiveTrack(camera);
+
+    // The photo the home page keeps, side by side with what the camera filmed, and with its mirror image.
+    const size = { width: 32, height: 24 };
+    const photo = await app.page.getByTestId('central-photo').evaluate(async (img: HTMLImageElement, { width, height }) => {
+      const blob = await (await fetch(img.src)).blob();
+      const full = await createImageBitmap(blob);
+      const small = await createImageBitmap(blob, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(small, 0, 0);
+      return { natural: [full.width, full.height], grey: Array.from(context.getImageData(0, 0, width, height).data.filter((_, i) => i % 4 === 1)) };
+    }, size);
+    expect(photo.natural).toEqual([640, 480]);
+    const filmed = await sharp(await fakeCameraFrame(FAKE_CAMERA_VIDEOS.frontal), { raw: { width: 640, height: 480, channels: 3 } })
+      .resize(size.width, size.height)
+      .extractChannel(1)
+      .raw()
+      .toBuffer();
+    const distance = (mirror: boolean) => {
+      let sum = 0;
+      for (let y = 0; y < size.height; y++) {
+        for (let x = 0; x < size.width; x++) sum += Math.abs(photo.grey[y * size.width + (mirror ? size.width - 1 - x : x)] - filmed[y * size.width + x]);
+      }
+      return sum / (size.width * size.height);
+    };
+    expect(distance(false)).toBeLessThan(12);
+    // Measured: about 5 against 50 for the mirror image.
+    expect(distance(true)).toBeGreaterThan(3 * distance(false));
+  });
+}
+
+for (const way of ['close button', 'phone back'] as const) {
+  test(`leaving by the ${way} picks nothing and turns the camera off`, async ({ app }) => {
+    const camera = await openCamera(app);
+    await camera.autoCapture.uncheck();
+    await camera.expectGuiding();
+    if (way === 'close button') await camera.closeButton.click();
+    else await app.phoneBack();
+    await expect(camera.root).toHaveCount(0);
+    await expect(camera.home.root).toBeVisible();
+    // A cancelled pick on a fresh home page: no progress dialog, no analysis.
+    await expect(camera.home.logoBox).toBeVisible();
+    await expect(camera.dialogs.any).toHaveCount(0);
+    await expectNoLiveTrack(camera);
+  });
+}

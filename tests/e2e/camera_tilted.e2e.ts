@@ -1,0 +1,48 @@
+/**
+ * The guided camera filming the fixture portrait turned 10 degrees clockwise:
+ * the guide asks to straighten the head and never fires, the shutter still
+ * works, and the analysis then refuses the photo.
+ */
+import { expectNoLiveTrack, fakeCamera, openCamera, prepareFakeCameraVideos } from './fake_camera';
+import { expect, test } from './fixtures';
+
+test.use(fakeCamera('tilted10'));
+
+prepareFakeCameraVideos();
+
+test.afterEach(({ pageErrors }) => {
+  expect(pageErrors.map(String)).toEqual([]);
+});
+
+test('asks to straighten the head, never fires by itself, and the shutter leads to the rotation dialog', async ({ app }) => {
+  const camera = await openCamera(app);
+  await camera.expectGuiding();
+  await expect(camera.hint).toHaveText('Straighten your head');
+  await expect(camera.tilt).toHaveText(/^Tilt -1[1-5]\.\d°$/);
+  // Three seconds of steady guidance, far more than the one-second hold: still on the camera page, never green.
+  const readings = Number(await camera.root.getAttribute('data-readings'));
+  await app.page.waitForTimeout(3000);
+  await expect(camera.root).toBeVisible();
+  await expect(camera.guide).toHaveAttribute('data-green', 'false');
+  expect(Number(await camera.root.getAttribute('data-readings'))).toBeGreaterThan(readings + 5);
+
+  await camera.shutter.click();
+  await expect(camera.dialogs.rotation).toBeVisible({ timeout: 45_000 });
+  await expect(camera.dialogs.rotation).toContainText(/Rotation is -1[1-5]\.\d+ degrees/);
+  await expect(camera.dialogs.progress).toHaveCount(0);
+  await expectNoLiveTrack(camera);
+});
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('hints and controls speak Spanish, with a decimal comma', async ({ app }) => {
+    const camera = await openCamera(app);
+    await camera.expectGuiding();
+    await expect(camera.hint).toHaveText('Endereza la cabeza');
+    await expect(camera.tilt).toHaveText(/^Inclinación -1[1-5],\d°$/);
+    await expect(camera.shutter).toHaveAccessibleName('Tomar la foto');
+    await camera.closeButton.click();
+    await expectNoLiveTrack(camera);
+  });
+});

@@ -1,0 +1,112 @@
+/**
+ * The guided camera page as a user meets it, and a watch on every camera
+ * track the page opens. Names match both languages.
+ */
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { Dialogs } from './dialogs';
+import { HomePage } from './home';
+
+declare global {
+  interface Window {
+    /** Every track handed out by getUserMedia since the page loaded. */
+    __cameraTracks?: MediaStreamTrack[];
+  }
+}
+
+export class CameraPage {
+  readonly home: HomePage;
+  readonly dialogs: Dialogs;
+
+  constructor(readonly page: Page) {
+    this.home = new HomePage(page);
+    this.dialogs = new Dialogs(page);
+  }
+
+  /**
+   * Records every track the browser hands out, through the real
+   * getUserMedia, so a test can tell whether any camera is still on.
+   * Must run before the app opens.
+   */
+  async watchTracks(): Promise<void> {
+    await this.page.addInitScript(() => {
+      window.__cameraTracks = [];
+      const original = MediaDevices.prototype.getUserMedia;
+      MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, constraints?: MediaStreamConstraints) {
+        const stream = await original.call(this, constraints);
+        window.__cameraTracks?.push(...stream.getTracks());
+        return stream;
+      };
+    });
+  }
+
+  /** How many tracks were opened so far, and how many of them are still live. */
+  async tracks(): Promise<{ opened: number; live: number }> {
+    return this.page.evaluate(() => {
+      const tracks = window.__cameraTracks ?? [];
+      return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
+    });
+  }
+
+  get root(): Locator {
+    return this.page.getByTestId('camera-page');
+  }
+
+  get guide(): Locator {
+    return this.root.getByTestId('camera-guide');
+  }
+
+  get hint(): Locator {
+    return this.root.getByRole('status');
+  }
+
+  get turn(): Locator {
+    return this.root.getByTestId('camera-turn');
+  }
+
+  get tilt(): Locator {
+    return this.root.getByTestId('camera-tilt');
+  }
+
+  get preview(): Locator {
+    return this.root.getByTestId('camera-preview');
+  }
+
+  get closeButton(): Locator {
+    return this.root.getByRole('button', { name: /^(Close the camera|Cerrar la cámara)$/ });
+  }
+
+  get shutter(): Locator {
+    return this.root.getByRole('button', { name: /^(Take the photo|Tomar la foto)$/ });
+  }
+
+  get switchButton(): Locator {
+    return this.root.getByRole('button', { name: /^(Use the (front|rear) camera|Usar la cámara (frontal|trasera))$/ });
+  }
+
+  get autoCapture(): Locator {
+    return this.root.getByRole('switch', { name: /^(Auto capture|Captura automática)$/ });
+  }
+
+  get cameraButton(): Locator {
+    return this.dialogs.imageSource.getByRole('button', { name: /^(Camera|Cámara)$/ });
+  }
+
+  /** The note shown before the phone's own camera app opens instead. */
+  get fallbackNote(): Locator {
+    return this.page.getByRole('dialog', { name: /^(Camera|Cámara)$/ }).filter({ hasText: /camera app|aplicación de cámara/ });
+  }
+
+  /** From the home page: "Take a Picture", then "Camera". */
+  async chooseCamera(): Promise<void> {
+    await this.home.takePictureButton.click();
+    await expect(this.dialogs.imageSource).toBeVisible();
+    await this.cameraButton.click();
+  }
+
+  /** The camera page is up and guidance has answered at least once. */
+  async expectGuiding(): Promise<void> {
+    await expect(this.root).toHaveAttribute('data-phase', 'live');
+    await expect.poll(async () => Number(await this.root.getAttribute('data-readings')), { timeout: 30_000 }).toBeGreaterThan(0);
+  }
+}
