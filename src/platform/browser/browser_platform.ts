@@ -7,6 +7,7 @@ import type { BrowserAppExit } from './app_exit_browser';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
 import { createBrowserImageCodec } from './image_codec_browser';
 import { createBrowserImagePicker } from './image_picker_browser';
+import { createGuidedCameraPicker } from './guided_camera_picker';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
 import { createBrowserStoreReview } from './store_review_browser';
@@ -28,7 +29,8 @@ export function createBrowserPlatform(): BrowserPlatform {
   const platform: BrowserPlatform = {
     imageCodec: createBrowserImageCodec(),
     faceDetectorFactory: createBrowserFaceDetectorFactory(),
-    imagePicker: createBrowserImagePicker(),
+    // Our own guided camera where the browser gives us one; the file input for the gallery and as the camera's fallback.
+    imagePicker: createGuidedCameraPicker(createBrowserImagePicker()),
     ads: createAds(),
     storeReview: createBrowserStoreReview(reviewUrl, urlLauncher),
     urlLauncher,
