@@ -1,0 +1,94 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { cropPath, EXIT_PHOTO_ERROR, EXIT_USAGE, parseArguments } from './analyze_command';
+
+const run = promisify(execFile);
+const BIN = path.resolve('bin/analyze.mjs');
+const PHOTOS = path.resolve('../shared/fixtures/photos');
+
+async function analyzeCommand(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, [BIN, ...args], { timeout: 90_000 });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const e = error as { code?: number; stdout?: string; stderr?: string };
+    if (typeof e.code !== 'number') throw error;
+    return { code: e.code, stdout: e.stdout ?? '', stderr: e.stderr ?? '' };
+  }
+}
+
+const sha = async (file: string) => createHash('sha256').update(await readFile(file)).digest('hex');
+
+describe('command line', () => {
+  it.each([
+    [['a.jpg', '--eyelid', 'double-lid', '--lang=es'], { photos: ['a.jpg'], eyelid: 'Slightly Hooded', lang: 'es', json: false }],
+    [['--json', '--crop', 'eye.jpg', '--', '-odd-name.jpg'], { photos: ['-odd-name.jpg'], lang: 'en', json: true, crop: 'eye.jpg' }],
+  ])('%j is read as %j', (argv, options) => {
+    expect(parseArguments(argv)).toEqual({ kind: 'run', options });
+  });
+
+  it.each([[[]], [['--eyelid', 'round', 'a.jpg']], [['--lang', 'fr', 'a.jpg']], [['--crop']], [['--verbose', 'a.jpg']]])('%j is a usage error', (argv) => {
+    expect(parseArguments(argv).kind).toBe('usageError');
+  });
+
+  it('numbers the close-ups of several photos', () => {
+    expect([cropPath('eye.jpg', 0, 1), cropPath('out/eye.jpg', 1, 3), cropPath('eye', 0, 2)]).toEqual(['eye.jpg', 'out/eye-2.jpg', 'eye-1.jpg']);
+  });
+});
+
+describe('zelmora-analyze on real photos', () => {
+  it('reports a good and a broken photo as JSON lines, exits 2, writes the close-up and changes no photo', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
+    const good = path.join(dir, 'astronaut.jpg');
+    const broken = path.join(dir, 'broken.jpg');
+    await copyFile(path.join(PHOTOS, 'astronaut_exif6.jpg'), good);
+    await writeFile(broken, (await readFile(good)).subarray(0, 4000));
+    const before = [await sha(good), await sha(broken)];
+
+    const { code, stdout, stderr } = await analyzeCommand(['--json', '--eyelid', 'hooded', '--crop', path.join(dir, 'eye.jpg'), good, broken]);
+
+    expect(code).toBe(EXIT_PHOTO_ERROR);
+    const lines = stdout.trim().split('\n').map((line) => JSON.parse(line));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatchObject({
+      file: good,
+      outcome: 'success',
+      categories: { turn: 'Upturned', roundness: 'Round', closeness: 'Slightly Close Set' },
+      summary: '-Upturned\n-Round\n-Hooded\n',
+    });
+    expect(lines[0].faces).toHaveLength(1);
+    expect(Object.keys(lines[0].measures)).toEqual(['turnPercent', 'settingPercent', 'roundnessRatio', 'anchorX', 'anchorY', 'faceHeight']);
+    expect(lines[0].percentages).toEqual({ turn: expect.any(Number), roundness: expect.any(Number), closeness: expect.any(Number) });
+    expect(lines[1]).toMatchObject({ file: broken, outcome: 'error', faces: [] });
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(broken)]);
+
+    const crop = await sharp(path.join(dir, 'eye-1.jpg')).metadata();
+    expect([crop.format, crop.width, crop.height]).toEqual(['jpeg', Math.trunc(lines[0].measures.faceHeight / 2.5), Math.trunc(lines[0].measures.faceHeight / 4)]);
+    expect([await sha(good), await sha(broken)]).toEqual(before);
+  });
+
+  it('refuses to write the close-up over a photo it reads', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
+    const photo = path.join(dir, 'me.jpg');
+    await copyFile(path.join(PHOTOS, 'astronaut_exif6.jpg'), photo);
+    const before = await sha(photo);
+    const { code, stderr } = await analyzeCommand(['--crop', photo, photo]);
+    expect(code).toBe(EXIT_USAGE);
+    expect(stderr).toContain('would overwrite');
+    expect(await sha(photo)).toBe(before);
+  });
+
+  it('prints the outcome as text in the chosen language', async () => {
+    const { code, stdout } = await analyzeCommand(['--lang', 'es', '--eyelid', 'monolid', path.join(PHOTOS, 'skimage_astronaut.png'), path.join(PHOTOS, 'libwebp_test.webp')]);
+    expect(code).toBe(0);
+    expect(stdout).toContain('Levantado');
+    expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantado\n\s*-Redondo/);
+    expect(stdout).toMatch(/libwebp_test\.webp\n {2}no usable face/);
+  });
+});

@@ -1,0 +1,164 @@
+/**
+ * The real detector (Human, wasm) on real photos, through the app's road:
+ * upright rewrite, detection, analysis pass. The model loads once for the file.
+ */
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ImageInputError, type Face } from '../../analysis/face_detector';
+import { processFaces, type FaceAnalysisOutcome } from '../../analysis/face_analysis';
+import type { ResultMath } from '../../services/result_math';
+import { createNodeFaceDetector, warmUpNodeFaceDetector } from './face_detector_node';
+import { rewriteUpright } from './image_codec_node';
+
+const PHOTOS = '../shared/fixtures/photos/';
+const detector = createNodeFaceDetector();
+
+async function analyse(bytes: Uint8Array): Promise<{ faces: Face[]; outcome: FaceAnalysisOutcome }> {
+  const faces = await detector.processImage(await rewriteUpright(bytes));
+  return { faces, outcome: processFaces(faces) };
+}
+
+function success(outcome: FaceAnalysisOutcome): ResultMath {
+  if (outcome.kind !== 'success') throw new Error(`Expected success, got ${JSON.stringify(outcome)}`);
+  return outcome.resultMath;
+}
+
+const categories = (r: ResultMath) => [r.getEyeTurnText(), r.getEyeRoundnessText(), r.getEyeClosenessText()];
+
+/** Turns the portrait counter-clockwise (as the viewer sees it) by `degrees`, on black. */
+const rotateCounterClockwise = (bytes: Buffer, degrees: number) => sharp(bytes).rotate(-degrees, { background: '#000' }).png().toBuffer();
+
+let astronaut: Buffer;
+let upright: { faces: Face[]; outcome: FaceAnalysisOutcome };
+
+beforeAll(async () => {
+  await warmUpNodeFaceDetector();
+  astronaut = await readFile(PHOTOS + 'skimage_astronaut.png');
+  upright = await analyse(astronaut);
+});
+
+describe('the astronaut portrait', () => {
+  it('is a success with the measures it has always had', () => {
+    expect(upright.faces).toHaveLength(1);
+    const r = success(upright.outcome);
+    // Regression anchor, measured when the detector was chosen (the eye measures are ratios of ~20 px distances).
+    expect(r.turnPercent).toBeCloseTo(1.927, 1);
+    expect(r.settingPercent / 82.61 - 1).toBeCloseTo(0, 2);
+    expect(r.roundnessRatio / 2.792 - 1).toBeCloseTo(0, 1);
+    expect(categories(r)).toEqual(['Upturned', 'Round', 'Slightly Close Set']);
+    // The crop anchor is the left corner of the photo-left eye, inside the face.
+    const box = upright.faces[0].boundingBox;
+    expect(r.anchorX).toBeGreaterThan(box.left);
+    expect(r.anchorY).toBeGreaterThan(box.top);
+    expect(r.faceHeight).toBeCloseTo(box.bottom - box.top, 9);
+  });
+
+  it('has eye outlines as the analysis needs them and a head pose inside the limits', () => {
+    const [face] = upright.faces;
+    const left = face.contours.leftEye!.points;
+    const right = face.contours.rightEye!.points;
+    for (const eye of [left, right]) {
+      expect(eye).toHaveLength(16);
+      expect(eye.every((p) => Number.isInteger(p.x) && Number.isInteger(p.y))).toBe(true);
+      expect(eye[0].x).toBeLessThan(eye[8].x);
+      expect(eye[12].y).toBeGreaterThan(eye[4].y);
+      // Point 4 and 12 sit at the middle of the lids, between the corners.
+      expect(eye[4].x).toBeGreaterThan(eye[0].x);
+      expect(eye[4].x).toBeLessThan(eye[8].x);
+    }
+    expect(right[0].x - left[8].x).toBeGreaterThan(0);
+    expect(Math.abs(face.headEulerAngleY!)).toBeLessThan(2);
+    // The head itself leans about 3 degrees clockwise.
+    expect(face.headEulerAngleZ!).toBeGreaterThan(-4.5);
+    expect(face.headEulerAngleZ!).toBeLessThan(-2);
+  });
+});
+
+describe('copies of the portrait that should measure the same', () => {
+  // Tolerances as relative deviations. The phone-sized copy is compared at the resolution
+  // limit of the small original: its whole-pixel corners put the corner drop in steps of
+  // half a pixel, a quarter of the turn, and the measured copy came out 2.4% (turn) and
+  // 2.0% (roundness) away.
+  it.each([
+    ['the EXIF-6 copy, rewritten', () => readFile(PHOTOS + 'astronaut_exif6.jpg'), { turn: 0.01, setting: 0.01, roundness: 0.01 }],
+    [
+      'a 4032x3024 padded upscale',
+      () => sharp(astronaut).resize(3024, 3024).extend({ left: 504, right: 504, background: '#000' }).png().toBuffer(),
+      { turn: 0.03, setting: 0.02, roundness: 0.025 },
+    ],
+  ])('%s gives the same categories and measures', async (_, bytes, tolerance) => {
+    const reference = success(upright.outcome);
+    const copy = success((await analyse(await bytes())).outcome);
+    expect(categories(copy)).toEqual(categories(reference));
+    expect(Math.abs(copy.turnPercent / reference.turnPercent - 1)).toBeLessThanOrEqual(tolerance.turn);
+    expect(Math.abs(copy.settingPercent / reference.settingPercent - 1)).toBeLessThanOrEqual(tolerance.setting);
+    expect(Math.abs(copy.roundnessRatio / reference.roundnessRatio - 1)).toBeLessThanOrEqual(tolerance.roundness);
+  });
+});
+
+describe('head angles', () => {
+  it.each([
+    [1, 'success'],
+    [-1, 'success'],
+    [10, 'poseRejected'],
+    [-10, 'poseRejected'],
+  ] as const)('the portrait turned %d degrees counter-clockwise: %s, the roll following the turn', async (degrees, kind) => {
+    const { faces, outcome } = await analyse(await rotateCounterClockwise(astronaut, degrees));
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'poseRejected') expect(outcome.message).toMatch(/^Rotation is -?\d+\.\d+ degrees\.\n\nYour head or the image is tilted too much/);
+    expect(faces).toHaveLength(1);
+    const change = faces[0].headEulerAngleZ! - upright.faces[0].headEulerAngleZ!;
+    expect(Math.abs(change - degrees)).toBeLessThanOrEqual(1.5);
+  });
+
+  it('mirrored, the portrait leans the other way by as much', async () => {
+    const { faces } = await analyse(await sharp(astronaut).flop().png().toBuffer());
+    const roll = upright.faces[0].headEulerAngleZ!;
+    expect(Math.sign(faces[0].headEulerAngleZ!)).toBe(-Math.sign(roll));
+    expect(Math.abs(faces[0].headEulerAngleZ! + roll)).toBeLessThan(1);
+  });
+
+  it('a face turned towards the right of the photo has a positive yaw, and mirrored a negative one', async () => {
+    // The cameraman looks towards the right edge of the photo, his nose past the middle of his face.
+    const camera = await readFile(PHOTOS + 'skimage_camera.png');
+    for (const [bytes, sign] of [[camera, 1], [await sharp(camera).flop().png().toBuffer(), -1]] as const) {
+      const { faces } = await analyse(bytes);
+      expect(faces).toHaveLength(1);
+      expect(Math.sign(faces[0].headEulerAngleY!)).toBe(sign);
+      expect(Math.abs(faces[0].headEulerAngleY!)).toBeGreaterThan(5);
+    }
+  });
+});
+
+describe('photos without a usable face', () => {
+  it.each([
+    ['skimage_camera.png', ['poseRejected', 'noUsableFace']],
+    ['libwebp_test.webp', ['noUsableFace']],
+    ['exiforient_Portrait_6.jpg', ['noUsableFace']],
+  ])('%s gives %j', async (file, kinds) => {
+    const { outcome } = await analyse(await readFile(PHOTOS + file));
+    expect(kinds).toContain(outcome.kind);
+  });
+
+  it.each([
+    // The portrait's face (~93 px cheek to cheek) in the middle of a wider black canvas.
+    [700, 1],
+    [1200, 0],
+  ])('on a canvas %d px wide, %d face is reported: a face must span a tenth of the width', async (width, count) => {
+    const side = (width - 512) / 2;
+    const wide = await sharp(astronaut).extend({ left: side, right: side, background: '#000' }).png().toBuffer();
+    expect((await analyse(wide)).faces).toHaveLength(count);
+  });
+});
+
+describe('input the detector cannot use', () => {
+  it.each([
+    ['a missing file', '/nonexistent/zelmora/photo.jpg', 'unreadable'],
+    ['bytes that are no image', new TextEncoder().encode('not a photo'), 'undecodable'],
+  ] as const)('%s rejects with %s', async (_, input, reason) => {
+    const error = await detector.processImage(input).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ImageInputError);
+    expect((error as ImageInputError).reason).toBe(reason);
+  });
+});
