@@ -1,12 +1,156 @@
-// Placeholder until the face detector lands; its owner replaces this file.
-import { ImageInputError } from '../../analysis/face_detector';
+/**
+ * The face detector of the web build: Human in a module worker (see
+ * worker/detector_worker.ts), one worker per detector.
+ *
+ * Starting a worker and loading the models takes a good part of a second, so
+ * one worker is kept warm: `create()` hands it out, and when its detector is
+ * closed or its detection is over, that worker ends and a fresh one warms up
+ * for the next photo. Outside a detection exactly one detector worker lives.
+ */
+import { faceDetectorOptions, ImageInputError, type Face, type FaceDetector, type FaceDetectorOptions } from '../../analysis/face_detector';
 import type { FaceDetectorFactory } from '../platform';
+import { assetUrls } from './asset_paths';
+import { WorkerClient } from './worker_client';
+import type { DetectionTimings, DetectorAssets, DetectorWorkerApi } from './worker/worker_api';
 
-export function createBrowserFaceDetectorFactory(): FaceDetectorFactory {
-  return {
-    create: () => ({
-      processImage: () => Promise.reject(new ImageInputError('detectorFailed', 'face detector not available yet')),
-      close: () => {},
-    }),
+function spawnDetectorWorker(): Worker {
+  return new Worker(new URL('./worker/detector_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-detector' });
+}
+
+export interface BrowserFaceDetector extends FaceDetector<Blob> {
+  /** Where the time of the last detection went, once one has answered. */
+  readonly lastTimings: DetectionTimings | undefined;
+}
+
+export interface BrowserFaceDetectorFactory extends FaceDetectorFactory {
+  create(options: FaceDetectorOptions): BrowserFaceDetector;
+  warmUp(): void;
+  /** Settles when the spare worker has loaded its models or failed to (it then retries at its detection). */
+  whenWarm(): Promise<void>;
+  /** Ends every detector worker; detections still pending reject, and no worker starts again. */
+  dispose(): void;
+}
+
+interface Lease {
+  client: WorkerClient<DetectorWorkerApi>;
+  loaded: Promise<void>;
+}
+
+export interface BrowserFaceDetectorFactoryOptions {
+  spawn?: () => Worker;
+  assets?: DetectorAssets;
+}
+
+export function createBrowserFaceDetectorFactory(options: BrowserFaceDetectorFactoryOptions = {}): BrowserFaceDetectorFactory {
+  const spawn = options.spawn ?? spawnDetectorWorker;
+  let assets = options.assets;
+  const getAssets = () => (assets ??= assetUrls(import.meta.env.BASE_URL, document.baseURI));
+  let spare: Lease | undefined;
+  const inUse = new Set<Lease>();
+  let disposed = false;
+
+  const start = (): Lease => {
+    const client = new WorkerClient<DetectorWorkerApi>(spawn, 'detectorFailed');
+    // A failed warm-up is not reported here: the detection loads again and reports it then.
+    const loaded = client.call((api) => api.load(getAssets())).catch(() => {});
+    return { client, loaded };
   };
+
+  const warmUp = () => {
+    if (disposed || inUse.size > 0) return;
+    if (!spare?.client.alive) spare = start();
+  };
+
+  const pool: Pool = {
+    acquire() {
+      if (disposed) throw new ImageInputError('detectorFailed', 'The face detectors have been shut down');
+      const lease = spare?.client.alive ? spare : start();
+      spare = undefined;
+      inUse.add(lease);
+      return lease;
+    },
+    release(lease) {
+      lease.client.terminate(new ImageInputError('detectorFailed', 'The face detector was closed'));
+      inUse.delete(lease);
+      warmUp();
+    },
+    assets: getAssets,
+  };
+
+  return {
+    create: (detectorOptions) => new BrowserDetector(pool, detectorOptions),
+    warmUp,
+    whenWarm: () => spare?.loaded ?? Promise.resolve(),
+    dispose() {
+      disposed = true;
+      spare?.client.terminate(new ImageInputError('detectorFailed', 'The face detectors have been shut down'));
+      spare = undefined;
+      for (const lease of [...inUse]) pool.release(lease);
+    },
+  };
+}
+
+interface Pool {
+  acquire(): Lease;
+  release(lease: Lease): void;
+  assets(): DetectorAssets;
+}
+
+/** The worker runs Human with exactly these settings; anything else would be silently ignored, so it is refused. */
+function unsupportedOptions(options: FaceDetectorOptions): string[] {
+  return (Object.keys(faceDetectorOptions) as (keyof FaceDetectorOptions)[]).filter((key) => options[key] !== faceDetectorOptions[key]);
+}
+
+class BrowserDetector implements BrowserFaceDetector {
+  private lease: Lease | undefined;
+  private pending = 0;
+  private closed = false;
+  private readonly refused: string[];
+  lastTimings: DetectionTimings | undefined;
+
+  constructor(
+    private readonly pool: Pool,
+    options: FaceDetectorOptions,
+  ) {
+    this.refused = unsupportedOptions(options);
+  }
+
+  processImage(photo: Blob): Promise<Face[]> {
+    if (this.refused.length > 0) {
+      return Promise.reject(new ImageInputError('detectorFailed', `The face detector does not support these options: ${this.refused.join(', ')}`));
+    }
+    if (this.closed) return Promise.reject(new ImageInputError('detectorFailed', 'The face detector was closed'));
+    let lease: Lease;
+    try {
+      lease = this.lease ??= this.pool.acquire();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.pending++;
+    const faces = lease.client
+      .call((api) => api.detect(photo, this.pool.assets()))
+      .then((detection) => {
+        this.lastTimings = detection.timings;
+        return detection.faces;
+      });
+    const settled = () => {
+      this.pending--;
+      // The photo is done with: its worker (and the memory of its wasm heap) goes, a fresh one warms up.
+      if (this.pending === 0 && this.lease === lease) {
+        this.lease = undefined;
+        this.pool.release(lease);
+      }
+    };
+    // Also marks the promise as handled: after `close()` it rejects while nobody listens any more.
+    faces.then(settled, settled);
+    return faces;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const lease = this.lease;
+    this.lease = undefined;
+    if (lease) this.pool.release(lease);
+  }
 }

@@ -1,8 +1,41 @@
-// Placeholder until the image codec lands; its owner replaces this file.
-import { ImageInputError } from '../../analysis/face_detector';
-import type { ImageCodec } from '../platform';
+/**
+ * The image codec of the web build: decoding with `createImageBitmap`
+ * (which applies the EXIF orientation), encoding with an OffscreenCanvas at
+ * JPEG quality 1, in a worker of its own so that the UI keeps drawing the
+ * progress dialog while a 12 MP photo is rewritten.
+ */
+import type { EyeCropAnchor, ImageCodec } from '../platform';
+import { WorkerClient } from './worker_client';
+import type { CodecWorkerApi } from './worker/worker_api';
 
-export function createBrowserImageCodec(): ImageCodec {
-  const unavailable = () => Promise.reject(new ImageInputError('undecodable', 'image codec not available yet'));
-  return { rewriteUpright: unavailable, cropEyeImage: unavailable };
+function spawnCodecWorker(): Worker {
+  return new Worker(new URL('./worker/codec_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-codec' });
+}
+
+export interface BrowserImageCodec extends ImageCodec {
+  /** Ends the worker; the next call starts a new one. */
+  dispose(): void;
+}
+
+/**
+ * One worker for the life of the app, started at the first call. A worker
+ * that died (out of memory on an enormous photo) fails its pending calls and
+ * is replaced at the next one.
+ */
+export function createBrowserImageCodec(spawn: () => Worker = spawnCodecWorker): BrowserImageCodec {
+  let client: WorkerClient<CodecWorkerApi> | undefined;
+  const worker = () => {
+    if (!client?.alive) client = new WorkerClient<CodecWorkerApi>(spawn, 'undecodable');
+    return client;
+  };
+  return {
+    rewriteUpright: (picked: Blob) => worker().call((api) => api.rewriteUpright(picked)),
+    cropEyeImage: (photo: Blob, anchor: EyeCropAnchor) =>
+      // Only the three numbers cross to the worker, not whatever object carries them (a ResultMath).
+      worker().call((api) => api.cropEyeImage(photo, { anchorX: anchor.anchorX, anchorY: anchor.anchorY, faceHeight: anchor.faceHeight })),
+    dispose: () => {
+      client?.terminate();
+      client = undefined;
+    },
+  };
 }

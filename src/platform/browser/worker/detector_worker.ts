@@ -1,0 +1,145 @@
+/**
+ * The face detector's worker: Human (face box detector and mesh) on the tfjs
+ * wasm backend. One worker serves one photo; the models load once per worker.
+ */
+import { expose } from 'comlink';
+import { Human } from '@vladmandic/human';
+import { ImageInputError } from '../../../analysis/face_detector';
+import { createHumanConfig, detectFaces, detectionSize, type PhotoSize, type PixelImage } from '../../human';
+import { uprightSize } from './image_header';
+import { decodeUpright, readCheckedHeader, reply } from './image_ops';
+import type { DetectorAssets, DetectorWorkerApi, Detection } from './worker_api';
+
+/**
+ * Human writes a line to the console at start and at every model load. The
+ * app's console carries only its own lines, so Human's are kept here and
+ * shown only inside the error of a load that failed.
+ */
+const humanLines: string[] = [];
+const consoleLog = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  if (args[1] !== 'Human:') {
+    consoleLog(...args);
+    return;
+  }
+  humanLines.push(args.slice(2).map(String).join(' '));
+  if (humanLines.length > 20) humanLines.shift();
+};
+
+let loading: Promise<Human> | undefined;
+let warming: Promise<void> | undefined;
+
+function loadHuman(assets: DetectorAssets): Promise<Human> {
+  loading ??= startHuman(assets).catch((error: unknown) => {
+    // A load that failed (the network was down) is tried again by the next call.
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+async function startHuman(assets: DetectorAssets): Promise<Human> {
+  const failed = (why: string) =>
+    new ImageInputError('detectorFailed', `${why} (models ${assets.modelBasePath}, wasm ${assets.wasmPath})${humanLines.length ? `; Human said: ${humanLines.join(' | ')}` : ''}`);
+  let human: Human;
+  try {
+    human = new Human(createHumanConfig(assets));
+    await human.load();
+    await human.tf.ready();
+  } catch (error) {
+    throw failed(`The face detector could not start: ${String(error)}`);
+  }
+  // Without its .wasm files tfjs falls back to another backend without a word; the results would not be the measured ones.
+  const backend = String(human.tf.getBackend());
+  if (backend !== 'wasm') throw failed(`The face detector runs on "${backend}" instead of wasm`);
+  // Human logs a model that failed to load and carries on; it would then find no face on any photo.
+  const missing = ['blazeface', 'facemesh'].filter((name) => !(human.models.models as Record<string, unknown>)[name]);
+  if (missing.length > 0) throw failed(`The face models ${missing.join(', ')} did not load`);
+  return human;
+}
+
+/**
+ * A copy of the photo at detection size: the models see 256 and 192 pixel
+ * crops only, and decoding the full 12 MP photo for them would cost more than
+ * the detection itself. The size comes from the header so that the photo is
+ * decoded once, already scaled.
+ */
+async function decodeForDetection(photo: Blob): Promise<{ image: PixelImage; photoSize: PhotoSize }> {
+  const declared = await readCheckedHeader(photo);
+  let bitmap: ImageBitmap;
+  let photoSize: PhotoSize;
+  if (declared) {
+    photoSize = uprightSize(declared);
+    const target = detectionSize(photoSize);
+    const scaled = target.width !== photoSize.width || target.height !== photoSize.height;
+    bitmap = await decodeUpright(photo, declared, scaled ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' } : {});
+  } else {
+    // A format without a header reader here: the full decode tells the size.
+    const full = await decodeUpright(photo, null);
+    photoSize = { width: full.width, height: full.height };
+    const target = detectionSize(photoSize);
+    try {
+      bitmap = await createImageBitmap(full, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
+    } finally {
+      full.close();
+    }
+  }
+  try {
+    const { width, height } = detectionSize(photoSize);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
+    context.drawImage(bitmap, 0, 0, width, height);
+    return { image: { data: context.getImageData(0, 0, width, height).data, width, height }, photoSize };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * The first inference of a fresh worker costs several times a later one
+ * (measured about 250 ms more). A worker warmed ahead of the photo runs it on
+ * the sample face bundled with Human, so the user's photo gets the fast one.
+ */
+function warmUp(assets: DetectorAssets): Promise<void> {
+  warming ??= loadHuman(assets).then(
+    (human) =>
+      oneAtATime(async () => {
+        try {
+          await human.warmup({ warmup: 'face' });
+        } catch {
+          // Only a head start: a detector that really is broken says so at the detection.
+        }
+      }),
+    (error: unknown) => {
+      warming = undefined;
+      throw error;
+    },
+  );
+  return warming;
+}
+
+// Human keeps per-call state (its input, timings): one inference at a time, the warm-up included.
+let queue: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const next = queue.then(work, work);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+async function detect(photo: Blob, assets: DetectorAssets): Promise<Detection> {
+  const human = await loadHuman(assets);
+  const start = performance.now();
+  const { image, photoSize } = await decodeForDetection(photo);
+  const decoded = performance.now();
+  const faces = await detectFaces(human, image, photoSize);
+  return { faces, timings: { decodeMs: decoded - start, detectMs: performance.now() - decoded } };
+}
+
+const api: DetectorWorkerApi = {
+  load: (assets) => reply(() => warmUp(assets), 'detectorFailed'),
+  detect: (photo, assets) => reply(() => oneAtATime(() => detect(photo, assets)), 'detectorFailed'),
+};
+
+expose(api);

@@ -1,0 +1,161 @@
+/**
+ * The size an image file declares, read from its first bytes without
+ * decoding it. Decoding allocates width × height × 4 bytes at once, so a
+ * file that claims 30000 × 30000 must be turned away before the decoder
+ * sees it; and the detector needs the photo's size to decode a small copy.
+ *
+ * Every offset is checked against the data: the bytes come from any file the
+ * user picks.
+ */
+
+export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp';
+
+export interface ImageHeader {
+  format: ImageFormat;
+  /** As stored, before the EXIF orientation. */
+  width: number;
+  height: number;
+  /** EXIF orientation 1-8 (JPEG only; 1 when absent or unreadable). */
+  orientation: number;
+}
+
+export type HeaderResult =
+  | { kind: 'header'; header: ImageHeader }
+  /** The size lies beyond the bytes given (a JPEG with large metadata segments): read more and ask again. */
+  | { kind: 'needMore' }
+  /** Not a format recognised here; the browser's decoder may still know it (AVIF, ICO...). */
+  | { kind: 'unknown' }
+  /** Recognised by its signature but broken before the size. */
+  | { kind: 'invalid'; message: string };
+
+export function readImageHeader(bytes: Uint8Array): HeaderResult {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return readJpeg(bytes);
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return readPng(bytes);
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return readWebp(bytes);
+  const gif = ascii(bytes, 0, 6);
+  if (gif === 'GIF87a' || gif === 'GIF89a') return readGif(bytes);
+  if (ascii(bytes, 0, 2) === 'BM') return readBmp(bytes);
+  return { kind: 'unknown' };
+}
+
+/** Width and height as the picture is seen, EXIF orientation applied (5-8 swap the sides). */
+export function uprightSize(header: ImageHeader): { width: number; height: number } {
+  return header.orientation >= 5 && header.orientation <= 8
+    ? { width: header.height, height: header.width }
+    : { width: header.width, height: header.height };
+}
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
+  return bytes.length >= prefix.length && prefix.every((b, i) => bytes[i] === b);
+}
+
+function ascii(bytes: Uint8Array, at: number, length: number): string {
+  if (at + length > bytes.length) return '';
+  return String.fromCharCode(...bytes.subarray(at, at + length));
+}
+
+const u16be = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
+const u32be = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+const u16le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
+const u24le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+const i32le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+
+/** Start-of-frame markers: every coding process (baseline, progressive, lossless, arithmetic) puts the size there. */
+function isStartOfFrame(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+function readJpeg(bytes: Uint8Array): HeaderResult {
+  let orientation = 1;
+  let at = 2;
+  for (;;) {
+    // Markers may be preceded by any number of 0xFF fill bytes.
+    while (at < bytes.length && bytes[at] === 0xff && at + 1 < bytes.length && bytes[at + 1] === 0xff) at++;
+    if (at + 4 > bytes.length) return { kind: 'needMore' };
+    if (bytes[at] !== 0xff) return { kind: 'invalid', message: `JPEG marker expected at byte ${at}` };
+    const marker = bytes[at + 1];
+    // Standalone markers carry no length.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return { kind: 'invalid', message: 'JPEG without a frame header' };
+    const length = u16be(bytes, at + 2);
+    if (length < 2) return { kind: 'invalid', message: `JPEG segment of length ${length} at byte ${at}` };
+    const body = at + 4;
+    const end = at + 2 + length;
+    if (isStartOfFrame(marker)) {
+      if (length < 8) return { kind: 'invalid', message: 'JPEG frame header too short' };
+      if (body + 5 > bytes.length) return { kind: 'needMore' };
+      return {
+        kind: 'header',
+        header: { format: 'jpeg', height: u16be(bytes, body + 1), width: u16be(bytes, body + 3), orientation },
+      };
+    }
+    if (end > bytes.length) return { kind: 'needMore' };
+    if (marker === 0xe1 && ascii(bytes, body, 6) === 'Exif\0\0') {
+      orientation = exifOrientation(bytes.subarray(body + 6, end)) ?? orientation;
+    }
+    at = end;
+  }
+}
+
+/** The Orientation tag (0x0112) of IFD0, or undefined when the block is damaged or has none. */
+function exifOrientation(tiff: Uint8Array): number | undefined {
+  if (tiff.length < 8) return undefined;
+  const order = ascii(tiff, 0, 2);
+  if (order !== 'II' && order !== 'MM') return undefined;
+  const little = order === 'II';
+  const u16 = (at: number) => (little ? u16le(tiff, at) : u16be(tiff, at));
+  const u32 = (at: number) => (little ? (u16le(tiff, at) | (u16le(tiff, at + 2) << 16)) >>> 0 : u32be(tiff, at));
+  if (u16(2) !== 42) return undefined;
+  const ifd = u32(4);
+  if (ifd + 2 > tiff.length) return undefined;
+  const count = u16(ifd);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > tiff.length) return undefined;
+    if (u16(entry) !== 0x0112) continue;
+    // SHORT, one value, stored in the first half of the value field.
+    if (u16(entry + 2) !== 3) return undefined;
+    const value = u16(entry + 8);
+    return value >= 1 && value <= 8 ? value : undefined;
+  }
+  return undefined;
+}
+
+function readPng(bytes: Uint8Array): HeaderResult {
+  if (bytes.length < 24) return { kind: 'needMore' };
+  if (ascii(bytes, 12, 4) !== 'IHDR') return { kind: 'invalid', message: 'PNG without IHDR first' };
+  return { kind: 'header', header: { format: 'png', width: u32be(bytes, 16), height: u32be(bytes, 20), orientation: 1 } };
+}
+
+function readWebp(bytes: Uint8Array): HeaderResult {
+  if (bytes.length < 30) return { kind: 'needMore' };
+  const chunk = ascii(bytes, 12, 4);
+  if (chunk === 'VP8X') {
+    return { kind: 'header', header: { format: 'webp', width: u24le(bytes, 24) + 1, height: u24le(bytes, 27) + 1, orientation: 1 } };
+  }
+  if (chunk === 'VP8L') {
+    if (bytes[20] !== 0x2f) return { kind: 'invalid', message: 'WebP lossless signature missing' };
+    const bits = (bytes[21] | (bytes[22] << 8) | (bytes[23] << 16) | (bytes[24] << 24)) >>> 0;
+    return { kind: 'header', header: { format: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1, orientation: 1 } };
+  }
+  if (chunk === 'VP8 ') {
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return { kind: 'invalid', message: 'WebP key frame start code missing' };
+    return { kind: 'header', header: { format: 'webp', width: u16le(bytes, 26) & 0x3fff, height: u16le(bytes, 28) & 0x3fff, orientation: 1 } };
+  }
+  return { kind: 'invalid', message: `WebP with first chunk "${chunk}"` };
+}
+
+function readGif(bytes: Uint8Array): HeaderResult {
+  if (bytes.length < 10) return { kind: 'needMore' };
+  return { kind: 'header', header: { format: 'gif', width: u16le(bytes, 6), height: u16le(bytes, 8), orientation: 1 } };
+}
+
+function readBmp(bytes: Uint8Array): HeaderResult {
+  if (bytes.length < 26) return { kind: 'needMore' };
+  // The old OS/2 header stores 16-bit sides; every later one 32-bit, a negative height marking rows stored top-down.
+  if (i32le(bytes, 14) === 12) return { kind: 'header', header: { format: 'bmp', width: u16le(bytes, 18), height: u16le(bytes, 20), orientation: 1 } };
+  return { kind: 'header', header: { format: 'bmp', width: Math.abs(i32le(bytes, 18)), height: Math.abs(i32le(bytes, 22)), orientation: 1 } };
+}

@@ -1,0 +1,148 @@
+/**
+ * Decoding and JPEG encoding inside a worker, with the size checks that keep
+ * a hostile or merely enormous file from taking the page down.
+ */
+import { ImageInputError } from '../../../analysis/face_detector';
+import { readImageHeader, type ImageHeader } from './image_header';
+import type { ImageInputReason, WorkerReply } from './worker_api';
+
+/**
+ * Chromium draws and encodes a canvas of at most 2^28 pixels (16384²);
+ * beyond that `convertToBlob` fails (measured on Chromium 156). Sides up to
+ * JPEG's own limit of 65535 are fine within that area.
+ */
+export const MAX_CANVAS_PIXELS = 16384 * 16384;
+export const MAX_CANVAS_SIDE = 65535;
+
+/**
+ * A file declaring more than this is refused before decoding: the decoder
+ * would need 4 bytes per pixel at once (1.6 GB here). The largest phone
+ * cameras write 200 MP, which still passes and is then drawn at the largest
+ * canvas size (see `fitToCanvas`).
+ */
+export const MAX_DECODE_PIXELS = 400_000_000;
+
+/**
+ * When a canvas of the fitted size still cannot be drawn or encoded (a phone
+ * short of memory), the output shrinks step by step, but never below this:
+ * a photo this small that fails to encode is not a size problem.
+ */
+export const MIN_FALLBACK_PIXELS = 12_000_000;
+
+/** Enough for the header of nearly every photo; a JPEG with bigger metadata segments is read whole. */
+const HEADER_PROBE_BYTES = 256 * 1024;
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Runs a worker call and turns its outcome into a reply that survives postMessage. */
+export async function reply<T>(work: () => Promise<T>, fallbackReason: ImageInputReason): Promise<WorkerReply<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    if (error instanceof ImageInputError) return { ok: false, reason: error.reason, message: error.message };
+    return { ok: false, reason: fallbackReason, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  }
+}
+
+async function readBytes(blob: Blob): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await blob.arrayBuffer());
+  } catch (error) {
+    // A File whose disk copy vanished or changed since it was picked.
+    throw new ImageInputError('unreadable', `The photo could not be read: ${String(error)}`);
+  }
+}
+
+/**
+ * The header of an image, checked: null for a format only the browser
+ * knows (it then decodes without a size check of ours), an `ImageInputError`
+ * for an empty, cut-short, sizeless or oversized file.
+ */
+export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null> {
+  if (blob.size === 0) throw new ImageInputError('undecodable', 'The photo is empty (0 bytes)');
+  let result = readImageHeader(await readBytes(blob.slice(0, HEADER_PROBE_BYTES)));
+  if (result.kind === 'needMore' && blob.size > HEADER_PROBE_BYTES) result = readImageHeader(await readBytes(blob));
+  switch (result.kind) {
+    case 'unknown':
+      return null;
+    case 'needMore':
+      throw new ImageInputError('undecodable', `The image ends before its size (${blob.size} bytes)`);
+    case 'invalid':
+      throw new ImageInputError('undecodable', `The image is damaged: ${result.message}`);
+    case 'header': {
+      const { width, height, format } = result.header;
+      if (width === 0 || height === 0) throw new ImageInputError('undecodable', `The ${format} image declares a size of ${width}x${height}`);
+      if (width * height > MAX_DECODE_PIXELS) {
+        throw new ImageInputError('tooLarge', `The ${format} image declares ${width}x${height} pixels, more than ${MAX_DECODE_PIXELS} can be decoded`);
+      }
+      return result.header;
+    }
+  }
+}
+
+/** Decodes with the EXIF orientation applied; failures become typed errors. */
+export async function decodeUpright(blob: Blob, declared: ImageHeader | null, options: ImageBitmapOptions = {}): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { ...options, imageOrientation: 'from-image' });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotReadableError') {
+      throw new ImageInputError('unreadable', `The photo could not be read: ${error.message}`);
+    }
+    if (declared && declared.width * declared.height > MAX_CANVAS_PIXELS) {
+      throw new ImageInputError('tooLarge', `The ${declared.width}x${declared.height} image could not be decoded: ${String(error)}`);
+    }
+    const what = declared ? `${declared.format} image` : 'file';
+    throw new ImageInputError('undecodable', `The ${what} could not be decoded: ${String(error)}`);
+  }
+}
+
+/** The largest size of this aspect ratio that a canvas can hold, or the size itself when it fits. */
+export function fitToCanvas(width: number, height: number, maxPixels = MAX_CANVAS_PIXELS): { width: number; height: number } {
+  const scale = Math.min(1, Math.sqrt(maxPixels / (width * height)), MAX_CANVAS_SIDE / width, MAX_CANVAS_SIDE / height);
+  if (scale === 1) return { width, height };
+  return { width: Math.max(1, Math.floor(width * scale)), height: Math.max(1, Math.floor(height * scale)) };
+}
+
+/**
+ * Draws `rect` of the source and encodes it as JPEG at quality 1, which
+ * Chromium writes as baseline with no chroma subsampling. No scaling unless
+ * the rectangle is larger than a canvas can be; then the largest size that
+ * can be drawn, same aspect ratio.
+ */
+export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob> {
+  let size = fitToCanvas(rect.width, rect.height);
+  for (;;) {
+    try {
+      return await drawAndEncode(source, rect, size);
+    } catch (error) {
+      const pixels = size.width * size.height;
+      if (pixels <= MIN_FALLBACK_PIXELS) {
+        const reason = rect.width * rect.height > MIN_FALLBACK_PIXELS ? 'tooLarge' : 'undecodable';
+        throw new ImageInputError(reason, `The ${rect.width}x${rect.height} image could not be encoded: ${String(error)}`);
+      }
+      size = fitToCanvas(rect.width, rect.height, Math.max(MIN_FALLBACK_PIXELS, Math.floor(pixels / 2)));
+    }
+  }
+}
+
+async function drawAndEncode(source: ImageBitmap, rect: Rect, size: { width: number; height: number }): Promise<Blob> {
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  try {
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error(`no 2d context for a ${size.width}x${size.height} canvas`);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    if (blob.type !== 'image/jpeg' || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);
+    return blob;
+  } finally {
+    // Frees the pixel buffer now rather than at the next collection: a 12 MP canvas holds 48 MB.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
