@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { modelAssets, modelFilesOf } from './scripts/vite_plugin_model_assets';
+import { zelmoraPwa } from './scripts/pwa_config';
 import { createHumanConfig } from './src/platform/human/human_config';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
@@ -28,7 +29,7 @@ const e2eOut = process.env.E2E_OUT?.replace(/[^\w.-]/g, '_');
 
 export default defineConfig({
   cacheDir: e2eOut ? `node_modules/.vite-${e2eOut}` : undefined,
-  plugins: [react(), harnessIndex, modelAssets({ models: modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' })) })],
+  plugins: [react(), harnessIndex, modelAssets({ models: modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' })) }), zelmoraPwa()],
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false, rolldownOptions: { input } },
   preview: { port: 4173, strictPort: true },
