@@ -1,0 +1,269 @@
+/**
+ * The production build as a phone meets it: installable, working offline
+ * after the first visit, drawing its first page before the detector loads,
+ * and keeping every photo on the device.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { BrowserContext, Page } from '@playwright/test';
+import { BACKGROUND_COLOR, CONTENT_SECURITY_POLICY, THEME_COLOR } from '../../scripts/pwa_config';
+import { expect, test } from './fixtures';
+import { EyelidPages } from './pages/eyelid';
+import { OptionsMenu } from './pages/menu';
+import { PhotoIntake, photoPath } from './pages/photo_intake';
+import { ResultsPage } from './pages/results';
+import { SummaryPage } from './pages/summary';
+
+const astronaut = photoPath('skimage_astronaut.png');
+const buildDir = path.resolve(process.env.E2E_OUT ?? 'dist-e2e');
+
+test.afterEach(({ pageErrors }) => {
+  expect(pageErrors.map(String)).toEqual([]);
+});
+
+test.beforeEach(async ({ page }) => {
+  // The interstitial would cover the page at the 10-second mark; it is not what these tests are about.
+  await SummaryPage.configureDemoAd(page, { delayMs: 0, outcome: 'fail' });
+});
+
+/** Resolves once a service worker has installed (its precache complete) and controls the page. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+}
+
+/** From the tutorial over the first question to the summary page: crease, then hooded. */
+async function answerToSummary(page: Page): Promise<void> {
+  const eyelid = new EyelidPages(page);
+  await eyelid.skipTutorial();
+  await expect(eyelid.closeupImage).toBeVisible();
+  await eyelid.answerCrease();
+  await eyelid.answerHooded();
+  await new SummaryPage(page).expectShown();
+}
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  display: string;
+  orientation: string;
+  theme_color: string;
+  background_color: string;
+  start_url: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+test.describe('installable', () => {
+  test('the manifest names the app, opens it standalone in portrait in its colours, with plain and maskable icons at 192 and 512 px', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(manifestUrl).toBeTruthy();
+    const manifestResponse = await page.request.get(new URL(manifestUrl ?? '', page.url()).href);
+    expect(manifestResponse.ok()).toBe(true);
+    const manifest = (await manifestResponse.json()) as Manifest;
+    expect(manifest).toMatchObject({
+      name: 'Zelmora',
+      short_name: 'Zelmora',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND_COLOR,
+    });
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', THEME_COLOR);
+
+    const icons = new Map<string, { width: number; height: number; corner: number[] }>();
+    for (const icon of manifest.icons) {
+      const response = await page.request.get(new URL(icon.src, new URL(manifestUrl ?? '', page.url())).href);
+      expect(response.ok(), icon.src).toBe(true);
+      const image = sharp(await response.body());
+      const { width = 0, height = 0, format } = await image.metadata();
+      expect(format, icon.src).toBe('png');
+      expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+      const { data } = await image.clone().extract({ left: 0, top: 0, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      icons.set(`${icon.purpose ?? 'any'} ${icon.sizes}`, { width, height, corner: [...data] });
+    }
+    for (const size of ['192x192', '512x512']) {
+      expect(icons.has(`any ${size}`), `plain icon ${size}`).toBe(true);
+      // A launcher cuts a maskable icon to its own shape: the background must reach the very corner.
+      expect(icons.get(`maskable ${size}`)?.corner, `maskable icon ${size} is full-bleed purple`).toEqual([0x67, 0x3a, 0xb7]);
+    }
+
+    // Chromium's own verdict on installability, once the service worker is in place.
+    await waitForServiceWorker(page);
+    const session = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // A test browser's profile is always an incognito one, which no site can be installed from.
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  });
+});
+
+test.describe('offline after the first visit', () => {
+  test('with the network off, a reload opens the app and a photo goes through the detector, the close-up and the questions to the summary', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const intake = new PhotoIntake(page);
+    await app.open();
+    await waitForServiceWorker(page);
+
+    await context.setOffline(true);
+    // The network really is gone: what the service worker does not hold cannot be fetched.
+    expect(await page.evaluate(() => fetch('/not-precached.txt').then(() => 'reached', () => 'offline'))).toBe('offline');
+    await page.reload();
+    await expect(intake.home.takePictureButton).toBeVisible();
+
+    await intake.pickFromGallery(astronaut);
+    await expect(new EyelidPages(page).tutorial.dialog).toBeVisible();
+    await answerToSummary(page);
+  });
+});
+
+/** The chunks the page's HTML loads before anything runs: its module scripts, module preloads and their static imports. */
+function initialChunks(html: string): string[] {
+  const found = new Set<string>();
+  const queue = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    if (found.has(file)) continue;
+    found.add(file);
+    const code = readFileSync(path.join(buildDir, file), 'utf8');
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
+      queue.push(path.posix.join(path.posix.dirname(file), m[1]));
+    }
+  }
+  return [...found];
+}
+
+test.describe('start-up', () => {
+  test('the first page needs none of the detector: Human and tfjs sit in the worker chunk, outside the initial JavaScript', () => {
+    const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+    const initial = initialChunks(html);
+    expect(initial.length).toBeGreaterThan(0);
+    for (const file of initial) {
+      const code = readFileSync(path.join(buildDir, file), 'utf8');
+      expect(code, `${file} carries tfjs`).not.toContain('tfjs-backend-wasm');
+    }
+    const detectorChunk = initial.map((file) => readFileSync(path.join(buildDir, file), 'utf8').match(/assets\/detector_worker-[\w-]+\.js/)?.[0]).find(Boolean);
+    expect(detectorChunk, 'the initial code starts the detector worker from its own chunk').toBeTruthy();
+    expect(readFileSync(path.join(buildDir, detectorChunk ?? ''), 'utf8')).toContain('tfjs-backend-wasm');
+  });
+
+  test('the detector worker starts by itself once the home page is drawn, so the first photo seldom waits', async ({ app, page }) => {
+    await page.addInitScript(() => {
+      const started: { url: string; at: number }[] = [];
+      (window as unknown as { __workersStarted: typeof started }).__workersStarted = started;
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          started.push({ url: String(url), at: performance.now() });
+        }
+      };
+    });
+    await app.open();
+    // No tap, no photo: the page starts it on its own.
+    await page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('detector_worker'), timeout: 15_000 });
+    const order = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      worker: (window as unknown as { __workersStarted: { url: string; at: number }[] }).__workersStarted.find((w) => w.url.includes('detector_worker'))?.at,
+    }));
+    expect(order.paint).toBeDefined();
+    expect(order.worker).toBeDefined();
+    expect(order.worker ?? 0).toBeGreaterThanOrEqual(order.paint ?? Infinity);
+  });
+});
+
+/** Every request of the context (pages, their workers, the service worker), as URLs. */
+function recordRequests(context: BrowserContext): string[] {
+  const urls: string[] = [];
+  context.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+/** Requests that leave the app's origin. blob: URLs are the page's own memory; data: URLs never reach a network. */
+function foreignRequests(urls: readonly string[], origin: string): string[] {
+  return urls.filter((url) => {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'data:') return false;
+    return parsed.origin !== origin;
+  });
+}
+
+test.describe('privacy and security', () => {
+  test('the built page runs no inline script and carries the app\'s policy, also as the preview\'s header', async ({ app, page }) => {
+    const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, body] of scripts) {
+      expect(attributes).toMatch(/\ssrc="/);
+      expect(body.trim()).toBe('');
+    }
+    const response = await page.goto('/');
+    expect(response?.headers()['content-security-policy']).toContain(CONTENT_SECURITY_POLICY);
+    await expect(app.appBar).toBeVisible();
+    await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', CONTENT_SECURITY_POLICY);
+  });
+
+  test('a whole analysis stays on the device: no request leaves the origin, nothing breaks the policy, no photo data in the log', async ({
+    app,
+    page,
+    context,
+    consoleLines,
+  }) => {
+    const requests = recordRequests(context);
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    });
+    const intake = new PhotoIntake(page);
+    const results = new ResultsPage(page);
+    await app.open();
+    await waitForServiceWorker(page);
+
+    await intake.pickFromGallery(astronaut);
+    await answerToSummary(page);
+    await new SummaryPage(page).openDetailedResults();
+    await results.expectDetailedPage();
+    await results.openMeasure('eyeCloseness');
+
+    const origin = new URL(page.url()).origin;
+    expect(requests.some((url) => url.includes('/models/')), 'the model requests were seen').toBe(true);
+    expect(foreignRequests(requests, origin)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
+    // A photo in a log line would be a data: URL or a long run of base64.
+    expect(consoleLines.filter((line) => /data:[\w/+.-]*[;,]|[A-Za-z0-9+/=]{200,}/.test(line))).toEqual([]);
+  });
+
+  test('the donation and review pages open with no handle on the app and no referrer', async ({ app, page, context }) => {
+    // The test build points both at .invalid addresses; they are answered here so the opened page can be asked.
+    await context.route(/^https:\/\/(donate|review)\.zelmora\.invalid\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>opened</title><p>opened</p>' }),
+    );
+    const opened = async (open: () => Promise<void>) => {
+      const popup = context.waitForEvent('page');
+      await open();
+      const newPage = await popup;
+      await newPage.waitForLoadState();
+      const handles = await newPage.evaluate(() => ({ opener: window.opener === null, referrer: document.referrer }));
+      await newPage.close();
+      return { url: newPage.url(), ...handles };
+    };
+    await app.open();
+    const menu = new OptionsMenu(app);
+
+    const donation = await opened(() => menu.choose('coffee'));
+    expect(donation).toEqual({ url: 'https://donate.zelmora.invalid/coffee', opener: true, referrer: '' });
+
+    const review = await opened(async () => {
+      await menu.choose('feedback');
+      await page.getByRole('dialog').getByRole('button', { name: 'YES' }).click();
+    });
+    expect(review).toEqual({ url: 'https://review.zelmora.invalid/write', opener: true, referrer: '' });
+  });
+});
