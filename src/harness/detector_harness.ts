@@ -82,7 +82,7 @@ async function detectWith(detector: BrowserFaceDetector, blob: Blob): Promise<De
 
 const harness = {
   /** Fetches a photo the test serves under /__fixtures__/ and keeps it as `name`. */
-  async fetchPhoto(name: string, url = `/__fixtures__/${name}`): Promise<number> {
+  async fetchPhoto(name: string, url = `/__fixtures__/${encodeURIComponent(name)}`): Promise<number> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
     const blob = await response.blob();

@@ -96,17 +96,44 @@ async function decodeForDetection(photo: Blob): Promise<{ image: PixelImage; pho
   }
 }
 
+/** The part of a tfjs GraphModel the warm-up uses; Human types its models loosely. */
+interface WarmableModel {
+  inputs: { shape?: number[]; dtype?: string }[];
+  /** Both models are plain feed-forward graphs: no control flow, so the synchronous run. */
+  execute(input: unknown): unknown;
+}
+
 /**
- * The first inference of a fresh worker costs several times a later one
- * (measured about 250 ms more). A worker warmed ahead of the photo runs it on
- * the sample face bundled with Human, so the user's photo gets the fast one.
+ * The first inference of a fresh worker costs several times a later one.
+ * A worker warmed ahead of the photo runs both models once on a blank input
+ * of their own size, so the user's photo gets the fast run. (Human's own
+ * warm-up is not used: a failure inside it leaves its promise unsettled.)
  */
+function warmModels(human: Human): void {
+  const tf = human.tf as {
+    zeros(shape: number[], dtype?: string): unknown;
+    dispose(tensors: unknown): void;
+  };
+  const models = human.models.models as Record<string, WarmableModel | null | undefined>;
+  for (const name of ['blazeface', 'facemesh']) {
+    const model = models[name];
+    const spec = model?.inputs[0];
+    if (!model || !spec?.shape) continue;
+    const input = tf.zeros(spec.shape.map((side, axis) => (side > 0 ? side : axis === 0 ? 1 : 64)), spec.dtype ?? 'float32');
+    try {
+      tf.dispose(model.execute(input));
+    } finally {
+      tf.dispose(input);
+    }
+  }
+}
+
 function warmUp(assets: DetectorAssets): Promise<void> {
   warming ??= loadHuman(assets).then(
     (human) =>
       oneAtATime(async () => {
         try {
-          await human.warmup({ warmup: 'face' });
+          warmModels(human);
         } catch {
           // Only a head start: a detector that really is broken says so at the detection.
         }

@@ -1,0 +1,292 @@
+/**
+ * The face detector and image codec workers in Chromium, driven through the
+ * harness page (harness/detector.html): real Human, real models served by
+ * the build, real photos.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page, Worker } from '@playwright/test';
+import sharp, { type Sharp } from 'sharp';
+import { processFaces } from '../../src/analysis/face_analysis';
+import { detectFacesInPhoto } from '../../src/platform/node/face_detector_node';
+import type { AnalysisSummary } from '../../src/harness/detector_harness';
+import { expect, test } from './fixtures';
+
+const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
+const fixture = (name: string) => readFileSync(new URL(name, PHOTOS));
+
+/** Opens the harness with these photos fetchable by name. */
+async function openHarness(page: Page, photos: Record<string, Buffer>): Promise<void> {
+  await page.route('**/__fixtures__/*', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    const body = photos[name];
+    return body ? route.fulfill({ body, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
+  });
+  await page.goto('/harness/detector.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  for (const name of Object.keys(photos)) await page.evaluate((n) => window.zelmoraHarness.fetchPhoto(n), name);
+}
+
+const photoBytes = async (page: Page, name: string) => Buffer.from(await page.evaluate((n) => window.zelmoraHarness.photoBase64(n), name), 'base64');
+
+/** The detector workers started so far, in order, each with a promise of its end. */
+function watchDetectorWorkers(page: Page): { workers: Worker[]; ended: Map<Worker, Promise<void>> } {
+  const workers: Worker[] = [];
+  const ended = new Map<Worker, Promise<void>>();
+  page.on('worker', (worker) => {
+    if (!worker.url().includes('detector_worker')) return;
+    workers.push(worker);
+    ended.set(worker, new Promise((resolve) => worker.once('close', () => resolve())));
+  });
+  return { workers, ended };
+}
+
+interface JpegFrame {
+  marker: number;
+  width: number;
+  height: number;
+  /** Horizontal and vertical sampling factors per component, as the byte 0xHV. */
+  sampling: number[];
+  hasExif: boolean;
+}
+
+/** Walks the marker segments up to the frame header; independent of the app's own parser on purpose. */
+function jpegFrame(bytes: Buffer): JpegFrame {
+  expect(bytes.readUInt16BE(0)).toBe(0xffd8);
+  let hasExif = false;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    expect(bytes[at]).toBe(0xff);
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.toString('latin1', at + 4, at + 8) === 'Exif') hasExif = true;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      const count = bytes[at + 9];
+      const sampling = Array.from({ length: count }, (_, i) => bytes[at + 10 + 3 * i + 1]);
+      return { marker, height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7), sampling, hasExif };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header');
+}
+
+/** Mean absolute difference per channel value between two same-sized images. */
+async function meanDifference(a: Buffer | Sharp, b: Buffer | Sharp): Promise<number> {
+  const raw = (x: Buffer | Sharp) => (Buffer.isBuffer(x) ? sharp(x) : x).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const [ra, rb] = await Promise.all([raw(a), raw(b)]);
+  expect([ra.info.width, ra.info.height]).toEqual([rb.info.width, rb.info.height]);
+  let sum = 0;
+  for (let i = 0; i < ra.data.length; i++) sum += Math.abs(ra.data[i] - rb.data[i]);
+  return sum / ra.data.length;
+}
+
+function expectSameMeasures(browser: AnalysisSummary, node: AnalysisSummary, tolerance: { percent: number; ratio: number; pixels: number }) {
+  expect(browser.kind).toBe('success');
+  expect(node.kind).toBe('success');
+  const b = browser.measures!;
+  const n = node.measures!;
+  expect(Math.abs(b.turnPercent - n.turnPercent), 'turnPercent').toBeLessThanOrEqual(tolerance.percent);
+  expect(Math.abs(b.settingPercent - n.settingPercent), 'settingPercent').toBeLessThanOrEqual(tolerance.percent);
+  expect(Math.abs(b.roundnessRatio - n.roundnessRatio), 'roundnessRatio').toBeLessThanOrEqual(tolerance.ratio);
+  expect(Math.abs(b.anchorX - n.anchorX), 'anchorX').toBeLessThanOrEqual(tolerance.pixels);
+  expect(Math.abs(b.anchorY - n.anchorY), 'anchorY').toBeLessThanOrEqual(tolerance.pixels);
+  expect(Math.abs(b.faceHeight - n.faceHeight), 'faceHeight').toBeLessThanOrEqual(tolerance.pixels);
+}
+
+async function nodeAnalysis(jpeg: Buffer): Promise<AnalysisSummary> {
+  const outcome = processFaces(await detectFacesInPhoto(new Uint8Array(jpeg)));
+  if (outcome.kind !== 'success') return { kind: outcome.kind };
+  const { turnPercent, roundnessRatio, settingPercent, anchorX, anchorY, faceHeight } = outcome.resultMath;
+  return { kind: 'success', measures: { turnPercent, roundnessRatio, settingPercent, anchorX, anchorY, faceHeight } };
+}
+
+test.describe('face detector worker', () => {
+  test('the astronaut portrait is analysed as under Node, with everything loaded from the app itself', async ({ page, baseURL, consoleLines, pageErrors }) => {
+    const requests: string[] = [];
+    page.context().on('request', (request) => requests.push(request.url()));
+    const detectors = watchDetectorWorkers(page);
+    await openHarness(page, { 'astronaut.png': fixture('skimage_astronaut.png') });
+
+    const rewritten = await page.evaluate(() => window.zelmoraHarness.rewrite('astronaut.png', 'upright'));
+    expect(rewritten.ok).toBe(true);
+    const detection = await page.evaluate(() => window.zelmoraHarness.detect('upright'));
+    if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
+    expect(detection.value.faces).toHaveLength(1);
+
+    const node = await nodeAnalysis(await photoBytes(page, 'upright'));
+    expectSameMeasures(detection.value.analysis, node, { percent: 0.5, ratio: 0.02, pixels: 1 });
+
+    // The worker of that photo is gone and one fresh one waits for the next.
+    await detectors.ended.get(detectors.workers[0]);
+    await expect.poll(() => page.workers().filter((w) => w.url().includes('detector_worker')).length).toBe(1);
+
+    expect(requests.filter((url) => !url.startsWith(baseURL!))).toEqual([]);
+    expect(requests.some((url) => url.endsWith('/models/facemesh.bin'))).toBe(true);
+    expect(requests.some((url) => /\/wasm\/tfjs-backend-wasm(-simd)?\.wasm$/.test(url))).toBe(true);
+    // Human's own start-up lines stay out of the app's console.
+    expect(consoleLines).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the EXIF-6 copy of the portrait, once rewritten, gives the same outcome', async ({ page }) => {
+    await openHarness(page, { 'exif6.jpg': fixture('astronaut_exif6.jpg'), 'astronaut.png': fixture('skimage_astronaut.png') });
+    const results = await page.evaluate(async () => {
+      const h = window.zelmoraHarness;
+      await h.rewrite('astronaut.png', 'upright');
+      await h.rewrite('exif6.jpg', 'exif6 upright');
+      return { upright: await h.detect('upright'), exif6: await h.detect('exif6 upright') };
+    });
+    if (!results.upright.ok || !results.exif6.ok) throw new Error(JSON.stringify(results));
+    // The copy went through one more JPEG encoding: its landmarks wander by a pixel or so.
+    expectSameMeasures(results.exif6.value.analysis, results.upright.value.analysis, { percent: 1.5, ratio: 0.1, pixels: 2 });
+  });
+
+  test('after close() a pending detection never answers and its worker is gone', async ({ page, pageErrors }) => {
+    const large = await sharp(fixture('skimage_astronaut.png')).resize(4032, 3024, { fit: 'fill' }).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer();
+    const detectors = watchDetectorWorkers(page);
+    await openHarness(page, { 'large.jpg': large });
+    await page.evaluate(() => window.zelmoraHarness.warmUp());
+    expect(detectors.workers).toHaveLength(1);
+    const warm = detectors.workers[0];
+
+    const id = await page.evaluate(() => window.zelmoraHarness.startDetection('large.jpg'));
+    await page.evaluate((i) => window.zelmoraHarness.closeDetection(i), id);
+    await detectors.ended.get(warm);
+
+    // Long enough for the detection to have finished had the worker lived on.
+    await page.waitForTimeout(3000);
+    const state = await page.evaluate((i) => window.zelmoraHarness.detectionState(i), id);
+    expect(state.state).toBe('rejected');
+    expect(state.error).toMatchObject({ typed: true, reason: 'detectorFailed' });
+    const alive = page.workers().filter((w) => w.url().includes('detector_worker'));
+    expect(alive).toHaveLength(1);
+    expect(alive[0]).not.toBe(warm);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a detector asked for options it does not implement refuses instead of ignoring them', async ({ page }) => {
+    await openHarness(page, { 'astronaut.png': fixture('skimage_astronaut.png') });
+    const result = await page.evaluate(() =>
+      window.zelmoraHarness.detectWithOptions('astronaut.png', {
+        enableClassification: true,
+        enableLandmarks: true,
+        enableContours: true,
+        enableTracking: false,
+        minFaceSize: 0.1,
+        performanceMode: 'fast',
+      }),
+    );
+    expect(result).toMatchObject({ ok: false, error: { typed: true, reason: 'detectorFailed' } });
+  });
+});
+
+/** A small JPEG whose frame header claims another size: the decoder must never be asked to allocate it. */
+async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
+  const bytes = Buffer.from(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } }).jpeg().toBuffer());
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(height, frame + 5);
+  bytes.writeUInt16BE(width, frame + 7);
+  return bytes;
+}
+
+test.describe('bad input', () => {
+  test('is refused with a typed error by the codec and the detector alike', async ({ page, pageErrors }) => {
+    const jpeg = await sharp(fixture('skimage_astronaut.png')).jpeg({ quality: 90 }).toBuffer();
+    const onePixel = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#c08040' } }).png().toBuffer();
+    // rewrite: the codec's answer; detect: the detector's answer on the same bytes.
+    const cases: { name: string; bytes: Buffer; rewrite: string; detect: string }[] = [
+      { name: 'zero bytes', bytes: Buffer.alloc(0), rewrite: 'undecodable', detect: 'undecodable' },
+      { name: 'text, not an image', bytes: Buffer.from('Zelmora is not a photo.\n'.repeat(40)), rewrite: 'undecodable', detect: 'undecodable' },
+      { name: 'a JPEG cut after 60 %', bytes: jpeg.subarray(0, Math.floor(jpeg.length * 0.6)), rewrite: 'undecodable', detect: 'undecodable' },
+      { name: 'a JPEG cut inside its header', bytes: jpeg.subarray(0, 120), rewrite: 'undecodable', detect: 'undecodable' },
+      { name: 'a JPEG declaring 30000x30000', bytes: await jpegDeclaring(30000, 30000), rewrite: 'tooLarge', detect: 'tooLarge' },
+      { name: 'a 1x1 image', bytes: onePixel, rewrite: 'ok', detect: 'noUsableFace' },
+    ];
+    await openHarness(page, Object.fromEntries(cases.map((c) => [c.name, c.bytes])));
+    for (const c of cases) {
+      const { rewrite, detect } = await page.evaluate(async (name) => {
+        const h = window.zelmoraHarness;
+        return { rewrite: await h.rewrite(name, `${name} rewritten`), detect: await h.detect(name) };
+      }, c.name);
+      if (c.rewrite === 'ok') expect(rewrite.ok, c.name).toBe(true);
+      else expect(rewrite, c.name).toMatchObject({ ok: false, error: { typed: true, reason: c.rewrite } });
+      if (c.detect === 'noUsableFace') expect(detect.ok && detect.value.analysis.kind, c.name).toBe('noUsableFace');
+      else expect(detect, c.name).toMatchObject({ ok: false, error: { typed: true, reason: c.detect } });
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a photo larger than a canvas is rewritten at the largest size that can be drawn, same aspect', async ({ page }) => {
+    test.slow();
+    // 272 MP, just over Chromium's canvas limit of 2^28 pixels; one flat colour keeps the file small.
+    const huge = await sharp({ create: { width: 17000, height: 16000, channels: 3, background: '#4080c0' }, limitInputPixels: false }).jpeg().toBuffer();
+    await openHarness(page, { 'huge.jpg': huge });
+    const result = await page.evaluate(() => window.zelmoraHarness.rewrite('huge.jpg', 'huge rewritten'));
+    expect(result.ok).toBe(true);
+    const { width, height } = jpegFrame(await photoBytes(page, 'huge rewritten'));
+    expect(width * height).toBeLessThanOrEqual(2 ** 28);
+    expect(width * height).toBeGreaterThan(0.99 * 2 ** 28);
+    expect(Math.abs(width / height - 17000 / 16000)).toBeLessThan(0.001);
+  });
+});
+
+test.describe('image codec worker', () => {
+  test('rewriteUpright turns the pixels upright, drops the tag and writes baseline 4:4:4 at full size', async ({ page }) => {
+    // file, upright size
+    const cases: [string, number, number][] = [
+      ['exiforient_Portrait_6.jpg', 450, 600],
+      ['mpl_grace_hopper.jpg', 512, 600],
+      ['skimage_astronaut.png', 512, 512],
+      ['libwebp_test.webp', 128, 128],
+    ];
+    await openHarness(page, Object.fromEntries(cases.map(([name]) => [name, fixture(name)])));
+    for (const [name, width, height] of cases) {
+      const result = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, `${n} rewritten`), name);
+      expect(result, name).toMatchObject({ ok: true, value: { type: 'image/jpeg' } });
+      const out = await photoBytes(page, `${name} rewritten`);
+      expect(jpegFrame(out), name).toEqual({ marker: 0xc0, width, height, sampling: [0x11, 0x11, 0x11], hasExif: false });
+      expect((await sharp(out).metadata()).orientation, name).toBeUndefined();
+      // sharp's rotate() applies the EXIF orientation: the reference for "upright".
+      expect(await meanDifference(out, sharp(fixture(name)).rotate()), name).toBeLessThan(2);
+    }
+    // And the orientation-6 photo really was turned: left as stored it would not even have this shape.
+    const stored = await sharp(fixture('exiforient_Portrait_6.jpg')).metadata();
+    expect([stored.width, stored.height]).toEqual([600, 450]);
+  });
+
+  test('cropEyeImage cuts the eye rectangle of the anchor out of the photo', async ({ page }) => {
+    const gradient = async (width: number, height: number) => {
+      const raw = Buffer.alloc(width * height * 3);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 3;
+          raw[i] = Math.floor((x * 255) / (width - 1));
+          raw[i + 1] = Math.floor((y * 255) / (height - 1));
+          raw[i + 2] = (x ^ y) & 0xff;
+        }
+      }
+      return sharp(raw, { raw: { width, height, channels: 3 } }).png().toBuffer();
+    };
+    const photos = { portrait: await gradient(1080, 1920), landscape: await gradient(1920, 1080) };
+    // photo, anchor, expected rectangle (null: no close-up possible)
+    const cases: [keyof typeof photos, { anchorX: number; anchorY: number; faceHeight: number }, { x: number; y: number; width: number; height: number } | null][] = [
+      ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
+      ['landscape', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 150, height: 240 }],
+      ['portrait', { anchorX: 30, anchorY: 50, faceHeight: 600 }, { x: 0, y: 0, width: 240, height: 150 }],
+      ['portrait', { anchorX: 1100, anchorY: 520, faceHeight: 600 }, { x: 1040, y: 420, width: 40, height: 150 }],
+      ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 3 }, null],
+    ];
+    await openHarness(page, photos);
+    for (const [photo, anchor, rect] of cases) {
+      const label = `${photo} ${JSON.stringify(anchor)}`;
+      const result = await page.evaluate(([p, a]) => window.zelmoraHarness.crop(p, a, 'crop'), [photo, anchor] as const);
+      if (!rect) {
+        expect(result, label).toMatchObject({ ok: false, error: { typed: true, reason: 'tooSmall' } });
+        continue;
+      }
+      expect(result.ok, label).toBe(true);
+      const out = await photoBytes(page, 'crop');
+      expect(jpegFrame(out), label).toMatchObject({ marker: 0xc0, width: rect.width, height: rect.height, sampling: [0x11, 0x11, 0x11] });
+      expect(await meanDifference(out, sharp(photos[photo]).extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height })), label).toBeLessThan(2);
+    }
+  });
+});
