@@ -160,6 +160,26 @@ describe('pages on the stack', () => {
     expect(nav.depth).toBe(1);
     expect(visiblePage()).toEqual(['home']);
   });
+  it('does not rebuild a page that only navigates when routes come and go above it', () => {
+    let builds = 0;
+    function QuietPage() {
+      useNavigator();
+      builds += 1;
+      return <p>quiet</p>;
+    }
+    render(<NavigatorHost initial={() => <QuietPage />} browserHistory={false} />);
+    const nav = navigatorKey.current!;
+    const before = builds;
+    act(() => {
+      void nav.push(page('one'));
+    });
+    act(() => {
+      void nav.showDialog(() => <p>dialog</p>, { barrierDismissible: true });
+    });
+    act(() => nav.popUntilFirst());
+    expect(builds).toBe(before);
+  });
+
   it('moves the focus to the page that comes up, and back to where it was on the page underneath', () => {
     const nav = renderHost();
     const homeButton = screen.getByRole('button', { name: 'home 0' });

@@ -23,19 +23,18 @@ export function createDialogKey(): DialogKey {
   return { id: Symbol('dialog') };
 }
 
-interface RouteContextValue {
-  navigator: NavigatorState;
-  route: CurrentRoute;
-}
-
-const RouteContext = createContext<RouteContextValue | null>(null);
+// Two contexts, because they change at different rates: a route's navigator never
+// changes, its status changes with every push and pop above it. A page that only
+// navigates must not be rebuilt each time (the home page logs every build of it).
+const RouteNavigatorContext = createContext<NavigatorState | null>(null);
+const RouteStatusContext = createContext<CurrentRoute | null>(null);
 const HostContext = createContext<NavigatorController | null>(null);
 
 /** The navigator as seen from the calling page or dialog; its operations do nothing once that route is gone. */
 export function useNavigator(): NavigatorState {
-  const route = useContext(RouteContext);
+  const own = useContext(RouteNavigatorContext);
   const host = useContext(HostContext);
-  if (route) return route.navigator;
+  if (own) return own;
   if (host) return host.global;
   throw new Error('useNavigator() needs a NavigatorHost above it');
 }
@@ -44,7 +43,7 @@ const outsideAnyRoute: CurrentRoute = { isCurrent: true, canGoBack: false };
 
 /** Name, kind and position of the calling route (the app bar shows a back arrow when canGoBack). */
 export function useCurrentRoute(): CurrentRoute {
-  return useContext(RouteContext)?.route ?? outsideAnyRoute;
+  return useContext(RouteStatusContext) ?? outsideAnyRoute;
 }
 
 export interface NavigatorHostProps {
@@ -112,11 +111,16 @@ function RouteStack({ controller }: { controller: NavigatorController }) {
   );
 }
 
-function useRouteContext(controller: NavigatorController, entry: PageRouteEntry | DialogRouteEntry, isCurrent: boolean, canGoBack: boolean) {
+function RouteScope({ controller, entry, isCurrent, canGoBack, children }: RouteProps<PageRouteEntry | DialogRouteEntry> & { children: ReactNode }) {
   const navigator = useMemo(() => controller.forRoute(entry.id), [controller, entry.id]);
-  return useMemo<RouteContextValue>(
-    () => ({ navigator, route: { name: entry.name, kind: entry.kind, isCurrent, canGoBack } }),
-    [navigator, entry.name, entry.kind, isCurrent, canGoBack],
+  const status = useMemo<CurrentRoute>(
+    () => ({ name: entry.name, kind: entry.kind, isCurrent, canGoBack }),
+    [entry.name, entry.kind, isCurrent, canGoBack],
+  );
+  return (
+    <RouteNavigatorContext.Provider value={navigator}>
+      <RouteStatusContext.Provider value={status}>{children}</RouteStatusContext.Provider>
+    </RouteNavigatorContext.Provider>
   );
 }
 
@@ -128,7 +132,6 @@ interface RouteProps<E> {
 }
 
 const PageRoute = memo(function PageRoute({ controller, entry, visible, isCurrent, canGoBack }: RouteProps<PageRouteEntry> & { visible: boolean }) {
-  const context = useRouteContext(controller, entry, isCurrent, canGoBack);
   // Built once: the page's own state and hooks decide what it shows from then on.
   const content = useMemo(() => entry.builder(), [entry]);
   const wrapper = useRef<HTMLDivElement>(null);
@@ -158,13 +161,14 @@ const PageRoute = memo(function PageRoute({ controller, entry, visible, isCurren
       }}
       style={visible ? { outline: 'none' } : { display: 'none' }}
     >
-      <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+      <RouteScope controller={controller} entry={entry} isCurrent={isCurrent} canGoBack={canGoBack}>
+        {content}
+      </RouteScope>
     </div>
   );
 });
 
 const DialogRoute = memo(function DialogRoute({ controller, entry, open, isCurrent, canGoBack }: RouteProps<DialogRouteEntry> & { open: boolean }) {
-  const context = useRouteContext(controller, entry, isCurrent, canGoBack);
   const content = useMemo(() => entry.builder(), [entry]);
   const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy } = entry.dialog;
   const refusesBack = dialogRefusesBack(entry.dialog);
@@ -182,7 +186,9 @@ const DialogRoute = memo(function DialogRoute({ controller, entry, open, isCurre
       // The name belongs on the surface with role "dialog", not on the modal's outer layer.
       slotProps={{ paper: { sx: paperSx, 'aria-label': ariaLabel } }}
     >
-      <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
+      <RouteScope controller={controller} entry={entry} isCurrent={isCurrent} canGoBack={canGoBack}>
+        {content}
+      </RouteScope>
     </Dialog>
   );
 });
