@@ -107,6 +107,7 @@ const idleState: CameraSessionState = {
   autoCapture: true,
   notice: null,
   readings: 0,
+  workMs: null,
 };
 const noSubscription = () => () => {};
 
@@ -166,6 +167,7 @@ export function CameraScreen({ createSession = browserCameraSession }: CameraScr
       data-testid="camera-page"
       data-phase={state.phase}
       data-readings={state.readings}
+      data-work-ms={state.workMs === null ? undefined : Math.round(state.workMs)}
       sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden', backgroundColor: '#000000', color: '#ffffff' }}
     >
       <Box

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PoseReading } from '../../../analysis/pose_guidance';
-import { CameraSession, type CameraSessionOptions } from './camera_session';
+import { CameraSession, createVideoFrameWaiter, type CameraSessionOptions } from './camera_session';
 import type { GuidanceReading } from './guidance_api';
 import type { GuidanceDetector } from './guidance_detector';
 
@@ -263,5 +263,28 @@ describe('CameraSession', () => {
     expect(h.detector.reads).toBeGreaterThan(reads);
     await h.session.shoot();
     expect(h.photos).toHaveLength(1);
+  });
+});
+
+describe('createVideoFrameWaiter', () => {
+  it('reads a frame that came during the last read at once, and otherwise waits for the next one', async () => {
+    let presentFrame = () => {};
+    const video = { requestVideoFrameCallback: (callback: () => void) => (presentFrame = callback) } as unknown as HTMLVideoElement;
+    const waitForFrame = createVideoFrameWaiter(10_000);
+    // The first frame of a video is read as soon as it is asked for.
+    await waitForFrame(video);
+
+    let done = false;
+    const waiting = waitForFrame(video).then(() => (done = true));
+    await settle(2);
+    expect(done).toBe(false);
+    presentFrame();
+    await waiting;
+
+    // A frame shown while nobody waited (the detector was busy) is there already.
+    presentFrame();
+    done = false;
+    await waitForFrame(video).then(() => (done = true));
+    expect(done).toBe(true);
   });
 });

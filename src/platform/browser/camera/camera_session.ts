@@ -39,6 +39,8 @@ export interface CameraSessionState {
   notice: CameraNotice | null;
   /** Guidance answers received since the page opened (for the benchmark and diagnostics). */
   readings: number;
+  /** The worker's own time on the latest frame, ms (the rest of a cycle is the page's and the video's). */
+  workMs: number | null;
 }
 
 export interface GuidanceFrameGrab {
@@ -66,16 +68,45 @@ const MAX_REOPENINGS = 3;
 /** Longest wait for a new video frame: a video that stalls must not stall guidance with it. */
 const FRAME_WAIT_LIMIT_MS = 200;
 
-export function waitForVideoFrame(video: HTMLVideoElement | null): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
+/**
+ * A wait for "a video frame the guidance has not read yet". When reading a
+ * frame takes longer than the camera's frame interval, a newer frame is
+ * already there when the answer comes back, and it is read at once rather
+ * than at the next frame (up to 66 ms later at 15 fps).
+ */
+export function createVideoFrameWaiter(limitMs = FRAME_WAIT_LIMIT_MS): (video: HTMLVideoElement | null) => Promise<void> {
+  let watched: HTMLVideoElement | null = null;
+  let fresh = false;
+  let wake: (() => void) | null = null;
+  const watch = (video: HTMLVideoElement) => {
+    watched = video;
+    fresh = true;
+    const onFrame = () => {
+      if (watched !== video) return;
+      fresh = true;
+      const waiting = wake;
+      wake = null;
+      waiting?.();
+      video.requestVideoFrameCallback(onFrame);
     };
-    if (video && typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(done);
-    else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
-  });
+    video.requestVideoFrameCallback(onFrame);
+  };
+  return (video) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(done, limitMs);
+      function done() {
+        clearTimeout(timer);
+        fresh = false;
+        resolve();
+      }
+      if (!video || typeof video.requestVideoFrameCallback !== 'function') {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
+        return;
+      }
+      if (watched !== video) watch(video);
+      if (fresh) done();
+      else wake = done;
+    });
 }
 
 export class CameraSession {
@@ -88,12 +119,14 @@ export class CameraSession {
     autoCapture: true,
     notice: null,
     readings: 0,
+    workMs: null,
   };
   private readonly listeners = new Set<() => void>();
   private readonly hold: GreenHold;
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private detector: GuidanceDetector | null = null;
+  private waitForFrame: ((video: HTMLVideoElement | null) => Promise<void>) | null = null;
   private generation = 0;
   private loop = 0;
   private active = true;
@@ -262,7 +295,7 @@ export class CameraSession {
   private async guidanceLoop(generation: number): Promise<void> {
     const loop = ++this.loop;
     const current = () => loop === this.loop && generation === this.generation && !this.disposed && this.state.phase === 'live';
-    const waitForFrame = this.options.waitForFrame ?? waitForVideoFrame;
+    const waitForFrame = (this.waitForFrame ??= this.options.waitForFrame ?? createVideoFrameWaiter());
     const grabFrame = this.options.grabFrame ?? grabGuidanceFrame;
     while (current() && this.state.guidanceAvailable) {
       await waitForFrame(this.video);
@@ -293,7 +326,7 @@ export class CameraSession {
       }
       if (!current()) return;
       const guidance = poseGuidance({ faces: reading.faces, luma: reading.luma, frameWidth: grab.frameSize.width, frameHeight: grab.frameSize.height });
-      this.set({ guidance, readings: this.state.readings + 1 });
+      this.set({ guidance, readings: this.state.readings + 1, workMs: reading.workMs });
       const due = this.hold.update(guidance.green, (this.options.now ?? performance.now.bind(performance))());
       if (due && this.state.autoCapture) {
         void this.shoot();
