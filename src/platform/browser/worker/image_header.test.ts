@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { readImageHeader, uprightSize, type ImageHeader } from './image_header';
+
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../../shared/fixtures/photos/${name}`, import.meta.url)));
+
+/** A minimal BMP header (BITMAPINFOHEADER, or the old 12-byte OS/2 one) for the given size. */
+function bmp(width: number, height: number, os2 = false): Uint8Array {
+  const bytes = Buffer.alloc(54);
+  bytes.write('BM', 0, 'latin1');
+  if (os2) {
+    bytes.writeInt32LE(12, 14);
+    bytes.writeUInt16LE(width, 18);
+    bytes.writeUInt16LE(height, 20);
+  } else {
+    bytes.writeInt32LE(40, 14);
+    bytes.writeInt32LE(width, 18);
+    bytes.writeInt32LE(height, 22);
+  }
+  return new Uint8Array(bytes);
+}
+
+const gray = (width: number, height: number, channels: 3 | 4 = 3) => sharp({ create: { width, height, channels, background: { r: 90, g: 90, b: 90, alpha: 0.5 } } });
+
+describe('readImageHeader', () => {
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array, Omit<ImageHeader, 'orientation'> & { orientation?: number }]>([
+    ['JPEG with EXIF orientation 6', () => fixture('exiforient_Portrait_6.jpg'), { format: 'jpeg', width: 600, height: 450, orientation: 6 }],
+    ['JPEG without EXIF', () => fixture('mpl_grace_hopper.jpg'), { format: 'jpeg', width: 512, height: 600 }],
+    ['progressive JPEG', async () => gray(300, 200).jpeg({ progressive: true }).toBuffer(), { format: 'jpeg', width: 300, height: 200 }],
+    ['JPEG with orientation 3 written by sharp', async () => gray(64, 32).jpeg().withMetadata({ orientation: 3 }).toBuffer(), { format: 'jpeg', width: 64, height: 32, orientation: 3 }],
+    ['PNG', () => fixture('skimage_astronaut.png'), { format: 'png', width: 512, height: 512 }],
+    ['lossy WebP (VP8)', () => fixture('libwebp_test.webp'), { format: 'webp', width: 128, height: 128 }],
+    ['lossless WebP (VP8L)', async () => gray(301, 7).webp({ lossless: true }).toBuffer(), { format: 'webp', width: 301, height: 7 }],
+    ['WebP with alpha (VP8X)', async () => gray(16000, 3, 4).webp().toBuffer(), { format: 'webp', width: 16000, height: 3 }],
+    ['GIF', async () => gray(40, 30).gif().toBuffer(), { format: 'gif', width: 40, height: 30 }],
+    ['BMP stored bottom-up', () => bmp(640, 480), { format: 'bmp', width: 640, height: 480 }],
+    ['BMP stored top-down', () => bmp(640, -480), { format: 'bmp', width: 640, height: 480 }],
+    ['OS/2 BMP', () => bmp(320, 200, true), { format: 'bmp', width: 320, height: 200 }],
+  ])('reads the size of a %s', async (_name, make, expected) => {
+    const result = readImageHeader(new Uint8Array(await make()));
+    expect(result).toEqual({ kind: 'header', header: { orientation: 1, ...expected } });
+  });
+
+  it('asks for more bytes, never guesses, while the data stops before the size', async () => {
+    const photos = [
+      fixture('exiforient_Portrait_6.jpg'),
+      fixture('skimage_astronaut.png'),
+      fixture('libwebp_test.webp'),
+      new Uint8Array(await gray(40, 30).gif().toBuffer()),
+    ];
+    for (const photo of photos) {
+      const whole = readImageHeader(photo);
+      expect(whole.kind).toBe('header');
+      let completeAt = 0;
+      for (let length = 12; length <= photo.length && (!completeAt || length < completeAt + 100); length++) {
+        const part = readImageHeader(photo.subarray(0, length));
+        if (part.kind === 'header') {
+          expect(part).toEqual(whole);
+          completeAt ||= length;
+        } else {
+          expect(completeAt, `a longer prefix lost the header at ${length} bytes`).toBe(0);
+          expect(part.kind).toBe('needMore');
+        }
+      }
+      expect(completeAt).toBeGreaterThan(0);
+    }
+  });
+
+  it('survives a damaged EXIF block and damaged segments', () => {
+    const photo = fixture('exiforient_Portrait_6.jpg');
+    // The EXIF block's first IFD offset pointed far outside the block: the size is still read, the orientation dropped.
+    const badIfd = photo.slice();
+    const tiff = Buffer.from(badIfd).indexOf('Exif\0\0', 0, 'latin1') + 6;
+    const bigEndian = badIfd[tiff] === 0x4d;
+    new DataView(badIfd.buffer).setUint32(tiff + 4, 0x7fff_fff0, !bigEndian);
+    expect(readImageHeader(badIfd)).toEqual({ kind: 'header', header: { format: 'jpeg', width: 600, height: 450, orientation: 1 } });
+
+    // A segment claiming a length of 1 cannot be walked past.
+    const badLength = photo.slice();
+    badLength[4] = 0;
+    badLength[5] = 1;
+    expect(readImageHeader(badLength).kind).toBe('invalid');
+
+    // Scan data straight after the start marker: no frame header to find.
+    expect(readImageHeader(new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x08, 1, 2, 3, 4, 5, 6])).kind).toBe('invalid');
+  });
+
+  it.each([
+    ['text', new TextEncoder().encode('not an image at all')],
+    ['nothing', new Uint8Array(0)],
+    ['a lone JPEG start marker', new Uint8Array([0xff, 0xd8])],
+  ])('does not recognise %s', (_name, bytes) => {
+    expect(readImageHeader(bytes)).toEqual({ kind: 'unknown' });
+  });
+});
+
+describe('uprightSize', () => {
+  it.each([
+    [1, 600, 450],
+    [3, 600, 450],
+    [5, 450, 600],
+    [6, 450, 600],
+    [8, 450, 600],
+  ])('orientation %i shows a 600x450 picture as %ix%i', (orientation, width, height) => {
+    expect(uprightSize({ format: 'jpeg', width: 600, height: 450, orientation })).toEqual({ width, height });
+  });
+});
