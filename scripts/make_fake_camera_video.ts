@@ -9,6 +9,7 @@
  * The files are a few megabytes of raw YUV and can always be made again, so
  * they go to a git-ignored cache folder, never into the repository.
  */
+import { createHash } from 'node:crypto';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,16 +33,23 @@ export interface FakeCameraVideo {
 
 const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 640, height: 480, fps: 15, frames: 15 } as const;
 
-/** The square portrait padded left and right to a 4:3 frame, as a webcam would frame it. */
+/**
+ * The square portrait padded left and right to a 4:3 frame, as a webcam would
+ * frame it; turned 10 degrees clockwise; and at a quarter of its brightness
+ * (face luma about 39 against 157, the detector still finds the face).
+ */
 export const FAKE_CAMERA_VIDEOS = {
   frontal: { ...base },
   tilted10: { ...base, rotate: 10 },
+  dim: { ...base, brightness: 0.25 },
 } satisfies Record<string, FakeCameraVideo>;
 
 export type FakeCameraName = keyof typeof FAKE_CAMERA_VIDEOS;
 
+/** The file of a variant; its name carries a digest of the variant, so a changed variant is made afresh. */
 export function fakeCameraPath(name: FakeCameraName): string {
-  return path.join(FAKE_CAMERA_DIR, `${name}.y4m`);
+  const digest = createHash('sha256').update(JSON.stringify(FAKE_CAMERA_VIDEOS[name])).digest('hex').slice(0, 8);
+  return path.join(FAKE_CAMERA_DIR, `${name}-${digest}.y4m`);
 }
 
 /**
