@@ -57,27 +57,18 @@ function floatMeasures(m: FaceMeasurement | undefined): [number, number, number]
 }
 
 const view = (mirror: boolean, scale = 2, dx = 0, dy = 0): FaceView => ({ mirror, scale, dx, dy });
+const plan = (cropSize: number, views: FaceView[]): DetectionPlan => ({ cropSize, views });
+const scalesTimesMirror = (...scales: number[]) => scales.flatMap((s) => [view(false, s), view(true, s)]);
 const PLANS: Record<string, DetectionPlan> = {
-  'whole photo only': { cropSize: 512, views: [] },
-  'one crop': { cropSize: 512, views: [view(false)] },
-  'crop + mirror': { cropSize: 512, views: [view(false), view(true)] },
+  'whole photo only': plan(512, []),
+  'one crop': plan(512, [view(false)]),
+  'crop + mirror': plan(512, [view(false), view(true)]),
+  '4 shifts x mirror': plan(512, [[1, 1], [-1, -1], [1, -1], [-1, 1]].flatMap(([dx, dy]) => [view(false, 2, 0.05 * dx, 0.05 * dy), view(true, 2, 0.05 * dx, 0.05 * dy)])),
+  '2 scales x mirror, 512': plan(512, scalesTimesMirror(1.8, 2.3)),
+  '2 scales x mirror, 768': plan(768, scalesTimesMirror(1.8, 2.3)),
+  '2 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.8, 2.3)),
+  '3 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.7, 2, 2.4)),
   'default plan (detect_faces.ts)': DEFAULT_PLAN,
-  'crop + mirror, 768': { cropSize: 768, views: [view(false), view(true)] },
-  '2 scales x mirror': { cropSize: 512, views: [view(false, 1.8), view(true, 1.8), view(false, 2.3), view(true, 2.3)] },
-  '4 shifts x mirror': {
-    cropSize: 512,
-    views: [
-      view(false, 2, 0.05, 0.05), view(true, 2, 0.05, 0.05), view(false, 2, -0.05, -0.05), view(true, 2, -0.05, -0.05),
-      view(false, 2, 0.05, -0.05), view(true, 2, 0.05, -0.05), view(false, 2, -0.05, 0.05), view(true, 2, -0.05, 0.05),
-    ],
-  },
-  '3 scales x mirror': { cropSize: 512, views: [1.7, 2, 2.4].flatMap((s) => [view(false, s), view(true, s)]) },
-  '2 scales x mirror, 768': { cropSize: 768, views: [1.8, 2.3].flatMap((s) => [view(false, s), view(true, s)]) },
-  '2 scales x mirror, 640': { cropSize: 640, views: [1.8, 2.3].flatMap((s) => [view(false, s), view(true, s)]) },
-  '2 scales x mirror, 1024': { cropSize: 1024, views: [1.8, 2.3].flatMap((s) => [view(false, s), view(true, s)]) },
-  '3 scales x mirror, 1024': { cropSize: 1024, views: [1.7, 2, 2.4].flatMap((s) => [view(false, s), view(true, s)]) },
-  'crop + mirror, 1536': { cropSize: 1536, views: [view(false), view(true)] },
-  '4 scales x mirror, 1024': { cropSize: 1024, views: [1.6, 1.9, 2.2, 2.5].flatMap((s) => [view(false, s), view(true, s)]) },
 };
 
 const human = await loadNodeHuman();

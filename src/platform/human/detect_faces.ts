@@ -63,21 +63,29 @@ export interface DetectionPlan {
 
 /**
  * Chosen on the astronaut portrait and eight copies of it that should measure
- * the same (EXIF-6 re-encoded, JPEG 90 and 97, shifted, doubled, 4032x3024 and
- * 3024x4032 padded); relative standard deviation of the unrounded measures
- * over the copies (turn / setting / roundness), Node wasm time per photo:
- *   whole photo only                 11.3% / 2.8% / 2.8%    ~320 ms
- *   one crop                          5.6% / 1.3% / 2.9%
- *   crop + mirror                     4.4% / 1.1% / 2.7%
- *   2 scales x mirror, 512 crops      2.3% / 0.8% / 0.9%   ~1050 ms
- *   2 scales x mirror, 1024 crops     2.6% / 0.3% / 0.7%   ~1700 ms   <- this plan
- *   3 or 4 scales x mirror, 1024      2.9-3.9% / 0.5% / 0.8-1.1%  (no better, slower)
- * Human's `detector.rotation` changed nothing (it only straightens beyond
- * about 11 degrees, where the pose test rejects the face anyway). Its iris
- * model moved the eye corners (turn 1.9 -> 0.5, setting 83 -> 77) and was
- * less stable (11.7% / 1.3% / 1.1%), so the eye outline is the mesh's own.
- * Mirroring cancels the mesh's left/right bias; two crop scales and the
- * larger crop dither Human's truncation of points to whole input pixels.
+ * the same (EXIF-6 re-encoded, JPEG 90 and 97, shifted twice, doubled,
+ * 4032x3024 and 3024x4032 padded; bench/landmark_stability_node.ts).
+ * Relative standard deviation over the copies, turn / setting / roundness,
+ * of the unrounded landmarks and of the face record, and Node time a photo:
+ *                                   unrounded            record
+ *   whole photo only                11.3 / 2.8 / 2.8     11.2 / 2.8 / 2.8    ~270 ms
+ *   one crop                         5.6 / 1.3 / 2.9      2.5 / 1.7 / 2.9    ~400 ms
+ *   2 scales x mirror, 512 crops     4.6 / 0.7 / 1.9      2.3 / 1.2 / 1.8   ~1000 ms
+ *   2 scales x mirror, 768 crops     2.0 / 0.7 / 0.8      1.1 / 0.6 / 0.7   ~1000 ms
+ *   2 scales x mirror, 1024 crops    2.7 / 0.5 / 0.9      2.2 / 0.4 / 0.9   ~1300 ms  <- this plan
+ *   3-4 scales x mirror, 1024        2.8-3.5 / 0.4-0.6 / 0.7-1.1           ~2000 ms
+ * More views do not help: what is left is how the mesh model answers to the
+ * copies' slightly different pixels, not noise that averaging removes.
+ * Mirroring cancels the mesh's left/right bias; two crop scales and crops
+ * larger than the model's input dither Human's truncation of points to
+ * whole input pixels. Human's `detector.rotation` changed nothing (it only
+ * straightens beyond ~11 degrees, where the pose test rejects the face
+ * anyway). Its iris model moved the eye corners (turn 1.9 -> 0.5, setting
+ * 83 -> 77) and was less stable (11.7 / 1.3 / 1.1), so the eye outline is
+ * the mesh's own. Softening the pixels (Gaussian, sigma 1% of the face, and
+ * the views placed again on the result) steadied the setting and roundness
+ * (0.3 / 0.5) but moved every turn down by a tenth (1.93 -> 1.75), and with
+ * nothing to say which is right the pixels stay as decoded.
  */
 export const DEFAULT_PLAN: DetectionPlan = {
   cropSize: 1024,
@@ -87,6 +95,23 @@ export const DEFAULT_PLAN: DetectionPlan = {
   ]),
 };
 
+/**
+ * The square [x0, x0 + side) x [y0, y0 + side) of the frame (continuous pixel
+ * coordinates, pixel i spanning [i, i + 1)) resampled to size x size, so that
+ * crop coordinate u lies at frame coordinate x0 + u * side / size. tfjs
+ * samples crop pixel j at frame pixel x1 * (W - 1) + j * (x2 - x1) * (W - 1) / (size - 1),
+ * hence the half-pixel terms. Swapping x1 and x2 mirrors the crop: far
+ * cheaper than `tf.reverse`, which took longer than a detection on the wasm backend.
+ */
+function cropView(tf: Tf, frame: Tensor, width: number, height: number, x0: number, y0: number, side: number, size: number, mirror: boolean): Tensor {
+  const step = side / size;
+  const first = (origin: number, extent: number) => (origin + step / 2 - 0.5) / (extent - 1);
+  const last = (origin: number, extent: number) => (origin + side - step / 2 - 0.5) / (extent - 1);
+  const [x1, x2] = [first(x0, width), last(x0, width)];
+  const box = [first(y0, height), mirror ? x2 : x1, last(y0, height), mirror ? x1 : x2];
+  return tf.image.cropAndResize(frame, [box], [0], [size, size], 'bilinear', 0);
+}
+
 /** The few tfjs functions this module needs, typed here because Human exposes its tfjs as `any`. */
 interface Tf {
   tensor3d(values: Uint8Array | Uint8ClampedArray, shape: [number, number, number], dtype: 'int32'): Tensor;
@@ -94,7 +119,6 @@ interface Tf {
   cast(x: Tensor, dtype: 'float32'): Tensor;
   expandDims(x: Tensor, axis: number): Tensor;
   slice(x: Tensor, begin: number[], size: number[]): Tensor;
-  reverse(x: Tensor, axis: number): Tensor;
   image: {
     cropAndResize(image: Tensor, boxes: number[][], boxInd: number[], cropSize: [number, number], method: 'bilinear', extrapolationValue: number): Tensor;
   };
@@ -211,23 +235,37 @@ async function measureViews(human: Human, tf: Tf, frame: Tensor, width: number, 
   const faceSize = Math.max(base.box.right - base.box.left, base.box.bottom - base.box.top);
   const cx = (base.box.left + base.box.right) / 2;
   const cy = (base.box.top + base.box.bottom) / 2;
+  if (plan.views.length === 0) return [];
   const out: FaceMeasurement[] = [];
   for (const view of plan.views) {
-    const side = faceSize * view.scale;
-    const x0 = cx + view.dx * faceSize - side / 2;
-    const y0 = cy + view.dy * faceSize - side / 2;
-    const size = plan.cropSize;
-    const crop = tf.tidy(() => {
-      const box = [[y0 / height, x0 / width, (y0 + side) / height, (x0 + side) / width]];
-      const resized = tf.image.cropAndResize(frame, box, [0], [size, size], 'bilinear', 0);
-      return view.mirror ? tf.reverse(resized, 2) : resized;
-    });
-    let faces: FaceResult[];
-    try {
-      faces = await detectOn(human, crop, size, size);
-    } finally {
-      tf.dispose(crop);
-    }
+    const measured = await measureView(human, tf, frame, width, height, { cx, cy, faceSize }, view, plan.cropSize);
+    if (measured) out.push(measured);
+  }
+  return out;
+}
+
+async function measureView(
+  human: Human,
+  tf: Tf,
+  frame: Tensor,
+  width: number,
+  height: number,
+  face: { cx: number; cy: number; faceSize: number },
+  view: FaceView,
+  size: number,
+): Promise<FaceMeasurement | undefined> {
+  const { cx, cy, faceSize } = face;
+  const side = faceSize * view.scale;
+  const x0 = cx + view.dx * faceSize - side / 2;
+  const y0 = cy + view.dy * faceSize - side / 2;
+  const crop = cropView(tf, frame, width, height, x0, y0, side, size, view.mirror);
+  let faces: FaceResult[];
+  try {
+    faces = await detectOn(human, crop, size, size);
+  } finally {
+    tf.dispose(crop);
+  }
+  {
     // The face we came for sits near the middle of its crop; anything else is a neighbour.
     const centre = size / 2;
     const candidates = faces
@@ -241,8 +279,7 @@ async function measureViews(human: Human, tf: Tf, frame: Tensor, width: number, 
       })
       .filter((c) => c.distance < size / (4 * view.scale) + Math.hypot(view.dx, view.dy) * size / view.scale)
       .sort((a, b) => a.distance - b.distance);
-    if (candidates.length === 0) continue;
-    out.push(measurementOf(candidates[0].f, { x0, y0, sx: side / size, sy: side / size, mirrored: view.mirror, width: size, height: size }));
+    if (candidates.length === 0) return undefined;
+    return measurementOf(candidates[0].f, { x0, y0, sx: side / size, sy: side / size, mirrored: view.mirror, width: size, height: size });
   }
-  return out;
 }
