@@ -53,9 +53,9 @@ export function fakeCameraPath(name: FakeCameraName): string {
 }
 
 /**
- * BT.601 studio-range YUV 4:2:0, which is what Chromium's file capture reads
- * (it ignores the colour-range hint of the header). Chroma is the mean of each
- * 2x2 block.
+ * BT.601 studio-range YUV 4:2:0, which is how Chromium's file capture reads
+ * the frames (the black padding comes back as 0, 0, 0). Chroma is the mean of
+ * each 2x2 block.
  */
 export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8Array {
   if (width % 2 !== 0 || height % 2 !== 0) throw new Error(`4:2:0 needs even sides, got ${width}x${height}`);

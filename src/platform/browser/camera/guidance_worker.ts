@@ -10,7 +10,7 @@ import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { meanLuma, subjectFace, type PoseReading } from '../../../analysis/pose_guidance';
 import type { Config } from '@vladmandic/human';
-import { createHumanConfig, measureFaces, type DetectionPlan } from '../../human';
+import { createHumanConfig, DEFAULT_PLAN, measureFaces, type DetectionPlan } from '../../human';
 import type { DetectorAssets, FrameSize, GuidanceReading, GuidanceWorkerApi, WorkerReply } from './guidance_api';
 
 /**
@@ -20,7 +20,7 @@ import type { DetectorAssets, FrameSize, GuidanceReading, GuidanceWorkerApi, Wor
  * the angles of one pass differ from the averaged ones by a few tenths of a
  * degree, inside the guide's margin.
  */
-const GUIDANCE_PLAN: DetectionPlan = { cropSize: 512, views: [], blur: 0 };
+const GUIDANCE_PLAN: DetectionPlan = { ...DEFAULT_PLAN, views: [] };
 
 /**
  * Video, not stills: between frames that look alike (Human's own similarity
