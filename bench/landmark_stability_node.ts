@@ -68,6 +68,7 @@ const PLANS: Record<string, DetectionPlan> = {
   '2 scales x mirror, 768': plan(768, scalesTimesMirror(1.8, 2.3)),
   '2 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.8, 2.3)),
   '3 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.7, 2, 2.4)),
+  '2 scales x mirror, 1024, blur 0.01': { ...plan(1024, scalesTimesMirror(1.8, 2.3)), blur: 0.01 },
   'default plan (detect_faces.ts)': DEFAULT_PLAN,
 };
 

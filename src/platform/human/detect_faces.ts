@@ -59,6 +59,12 @@ export interface DetectionPlan {
   cropSize: number;
   /** No views: the single detection on the whole photo is the answer. */
   views: readonly FaceView[];
+  /**
+   * Gaussian softening of the pixels the views see, sigma as a fraction of the
+   * face's size; the views are then placed again on the softened pixels. 0 or
+   * absent for none (see `DEFAULT_PLAN` for why it is off).
+   */
+  blur?: number;
 }
 
 /**
@@ -116,6 +122,8 @@ function cropView(tf: Tf, frame: Tensor, width: number, height: number, x0: numb
 interface Tf {
   tensor3d(values: Uint8Array | Uint8ClampedArray, shape: [number, number, number], dtype: 'int32'): Tensor;
   tidy<T extends Tensor>(fn: () => T): T;
+  tensor4d(values: number[], shape: [number, number, number, number]): Tensor;
+  depthwiseConv2d(x: Tensor, filter: Tensor, strides: number, pad: 'same'): Tensor;
   cast(x: Tensor, dtype: 'float32'): Tensor;
   expandDims(x: Tensor, axis: number): Tensor;
   slice(x: Tensor, begin: number[], size: number[]): Tensor;
@@ -236,20 +244,66 @@ async function measureViews(human: Human, tf: Tf, frame: Tensor, width: number, 
   const cx = (base.box.left + base.box.right) / 2;
   const cy = (base.box.top + base.box.bottom) / 2;
   if (plan.views.length === 0) return [];
+  let placement = { cx, cy, faceSize };
+  let source = { image: frame, width, height, x: 0, y: 0 };
+  let softened: Tensor | undefined;
+  const sigma = (plan.blur ?? 0) * faceSize;
+  if (sigma >= MIN_BLUR_SIGMA) {
+    // One region around the face, at the frame's resolution, holds every view.
+    const reach = Math.max(...plan.views.map((v) => v.scale / 2 + Math.max(Math.abs(v.dx), Math.abs(v.dy))));
+    const side = Math.ceil(2 * reach * faceSize) + 2;
+    const x = Math.floor(cx - side / 2);
+    const y = Math.floor(cy - side / 2);
+    softened = tf.tidy(() => gaussianBlur(tf, cropView(tf, frame, width, height, x, y, side, side, false), sigma));
+    source = { image: softened, width: side, height: side, x, y };
+  }
   const out: FaceMeasurement[] = [];
-  for (const view of plan.views) {
-    const measured = await measureView(human, tf, frame, width, height, { cx, cy, faceSize }, view, plan.cropSize);
-    if (measured) out.push(measured);
+  try {
+    if (softened) {
+      // The first pass saw the sharp pixels; framing the views from it would carry its jitter into all of them.
+      const again = await measureView(human, tf, source, placement, { mirror: false, scale: 2, dx: 0, dy: 0 }, plan.cropSize);
+      if (again) {
+        const { left, top, right, bottom } = again.box;
+        placement = { cx: (left + right) / 2, cy: (top + bottom) / 2, faceSize: Math.max(right - left, bottom - top) };
+      }
+    }
+    for (const view of plan.views) {
+      const measured = await measureView(human, tf, source, placement, view, plan.cropSize);
+      if (measured) out.push(measured);
+    }
+  } finally {
+    if (softened) tf.dispose(softened);
   }
   return out;
+}
+
+/** Below this the blur kernel would be a single tap. */
+const MIN_BLUR_SIGMA = 0.3;
+
+/** Separable Gaussian, each colour channel on its own; the edges fade to black, away from the face. */
+function gaussianBlur(tf: Tf, image: Tensor, sigma: number): Tensor {
+  const radius = Math.ceil(3 * sigma);
+  const taps = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
+  const total = taps.reduce((a, b) => a + b, 0);
+  const weights = taps.flatMap((t) => [t / total, t / total, t / total]);
+  const horizontal = tf.tensor4d(weights, [1, taps.length, 3, 1]);
+  const vertical = tf.tensor4d(weights, [taps.length, 1, 3, 1]);
+  return tf.depthwiseConv2d(tf.depthwiseConv2d(image, horizontal, 1, 'same'), vertical, 1, 'same');
+}
+
+/** Pixels the views are cut from, placed at (x, y) in the frame. */
+interface ViewSource {
+  image: Tensor;
+  width: number;
+  height: number;
+  x: number;
+  y: number;
 }
 
 async function measureView(
   human: Human,
   tf: Tf,
-  frame: Tensor,
-  width: number,
-  height: number,
+  source: ViewSource,
   face: { cx: number; cy: number; faceSize: number },
   view: FaceView,
   size: number,
@@ -258,7 +312,7 @@ async function measureView(
   const side = faceSize * view.scale;
   const x0 = cx + view.dx * faceSize - side / 2;
   const y0 = cy + view.dy * faceSize - side / 2;
-  const crop = cropView(tf, frame, width, height, x0, y0, side, size, view.mirror);
+  const crop = cropView(tf, source.image, source.width, source.height, x0 - source.x, y0 - source.y, side, size, view.mirror);
   let faces: FaceResult[];
   try {
     faces = await detectOn(human, crop, size, size);
