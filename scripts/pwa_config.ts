@@ -27,7 +27,9 @@ export const BACKGROUND_COLOR = '#212121';
  * - photos are shown through blob: URLs, MUI's icons and the tutorial use
  *   data: and 'self' images;
  * - connect-src 'self' covers the models the detector worker fetches, blob:
- *   reading back a photo the page holds; nothing else can be fetched.
+ *   reading back a photo the page holds, data: the warm-up picture that
+ *   Human fetches from a data: URL inside its code (blocked, its load never
+ *   settles); none of them can carry anything off the device.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -35,7 +37,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self'",
-  "connect-src 'self' blob:",
+  "connect-src 'self' blob: data:",
   "worker-src 'self'",
   "media-src 'self' blob:",
   "manifest-src 'self'",
