@@ -40,6 +40,9 @@ export const browserCameraSession: CameraSessionFactory = (callbacks) => {
 };
 
 const GREEN = '#00e676';
+/** The oval: 3 wide by 4 high, as a face with some hair and chin around it. */
+const GUIDE_WIDTH = 'min(64vw, 44dvh)';
+const GUIDE_CENTRE_TOP = '46%';
 /** Text pills sit on a nearly opaque dark ground, so they read over any preview (white on it: over 10:1). */
 const PILL = 'rgba(0, 0, 0, 0.78)';
 /** Dark green behind white text at 9:1, for the "hold still" moment. */
@@ -183,12 +186,24 @@ export function CameraScreen({ createSession = browserCameraSession }: CameraScr
           inset: 0,
           width: '100%',
           height: '100%',
-          objectFit: 'cover',
+          // The whole frame, as the photo will be: nothing the camera sees is hidden off screen.
+          objectFit: 'contain',
           // The mirror is for the eye only: the photo is taken from the camera's own pixels.
           transform: state.mirrored ? 'scaleX(-1)' : 'none',
         }}
       />
 
+      {/* Everything outside the oval dimmed, so the oval reads as the place for the face. */}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          backgroundColor: 'rgba(0, 0, 0, 0.45)',
+          maskImage: `radial-gradient(ellipse calc(${GUIDE_WIDTH} / 2) calc(${GUIDE_WIDTH} * 2 / 3) at 50% ${GUIDE_CENTRE_TOP}, transparent 99%, #000 100%)`,
+        }}
+      />
       <Box
         data-testid="camera-guide"
         data-green={green ? 'true' : 'false'}
@@ -196,14 +211,12 @@ export function CameraScreen({ createSession = browserCameraSession }: CameraScr
         sx={{
           position: 'absolute',
           left: '50%',
-          top: '46%',
+          top: GUIDE_CENTRE_TOP,
           transform: 'translate(-50%, -50%)',
-          width: 'min(64vw, 44dvh)',
+          width: GUIDE_WIDTH,
           aspectRatio: '3 / 4',
           borderRadius: '50%',
           border: `4px solid ${green ? GREEN : 'rgba(255, 255, 255, 0.85)'}`,
-          // Dims everything outside the oval.
-          boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.45)',
           transition: 'border-color 120ms linear',
           pointerEvents: 'none',
         }}
