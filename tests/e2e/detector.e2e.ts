@@ -231,22 +231,25 @@ test.describe('bad input', () => {
 
 test.describe('image codec worker', () => {
   test('rewriteUpright turns the pixels upright, drops the tag and writes baseline 4:4:4 at full size', async ({ page }) => {
-    // file, upright size
-    const cases: [string, number, number][] = [
-      ['exiforient_Portrait_6.jpg', 450, 600],
-      ['mpl_grace_hopper.jpg', 512, 600],
-      ['skimage_astronaut.png', 512, 512],
-      ['libwebp_test.webp', 128, 128],
+    const astronaut = sharp(fixture('skimage_astronaut.png')).resize(320, 240, { fit: 'fill' });
+    // name, bytes, upright size; the tags 3 and 2 keep the sides, so only the pixels tell whether they were applied.
+    const cases: [string, Buffer, number, number][] = [
+      ['exiforient_Portrait_6.jpg', fixture('exiforient_Portrait_6.jpg'), 450, 600],
+      ['turned 180, tag 3', await astronaut.clone().rotate(180).jpeg({ quality: 95 }).withMetadata({ orientation: 3 }).toBuffer(), 320, 240],
+      ['mirrored, tag 2', await astronaut.clone().flop().jpeg({ quality: 95 }).withMetadata({ orientation: 2 }).toBuffer(), 320, 240],
+      ['mpl_grace_hopper.jpg', fixture('mpl_grace_hopper.jpg'), 512, 600],
+      ['skimage_astronaut.png', fixture('skimage_astronaut.png'), 512, 512],
+      ['libwebp_test.webp', fixture('libwebp_test.webp'), 128, 128],
     ];
-    await openHarness(page, Object.fromEntries(cases.map(([name]) => [name, fixture(name)])));
-    for (const [name, width, height] of cases) {
+    await openHarness(page, Object.fromEntries(cases.map(([name, bytes]) => [name, bytes])));
+    for (const [name, bytes, width, height] of cases) {
       const result = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, `${n} rewritten`), name);
       expect(result, name).toMatchObject({ ok: true, value: { type: 'image/jpeg' } });
       const out = await photoBytes(page, `${name} rewritten`);
       expect(jpegFrame(out), name).toEqual({ marker: 0xc0, width, height, sampling: [0x11, 0x11, 0x11], hasExif: false });
       expect((await sharp(out).metadata()).orientation, name).toBeUndefined();
       // sharp's rotate() applies the EXIF orientation: the reference for "upright".
-      expect(await meanDifference(out, sharp(fixture(name)).rotate()), name).toBeLessThan(2);
+      expect(await meanDifference(out, sharp(bytes).rotate()), name).toBeLessThan(2);
     }
     // And the orientation-6 photo really was turned: left as stored it would not even have this shape.
     const stored = await sharp(fixture('exiforient_Portrait_6.jpg')).metadata();

@@ -6,7 +6,7 @@ import { expose } from 'comlink';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { computeEyeCropRect, isUsableCropRect } from '../../../analysis/eye_crop';
 import type { EyeCropAnchor } from '../../platform';
-import { decodeUpright, encodeJpeg, readCheckedHeader, reply } from './image_ops';
+import { decodeUpright, encodeJpeg, encodeWholeJpeg, fitToCanvas, readCheckedHeader, reply } from './image_ops';
 import type { CodecWorkerApi } from './worker_api';
 
 /**
@@ -16,7 +16,20 @@ import type { CodecWorkerApi } from './worker_api';
  */
 async function rewriteUpright(picked: Blob): Promise<Blob> {
   const declared = await readCheckedHeader(picked);
-  const bitmap = await decodeUpright(picked, declared);
+  let bitmap = await decodeUpright(picked, declared);
+  const fitted = fitToCanvas(bitmap.width, bitmap.height);
+  const fits = fitted.width === bitmap.width && fitted.height === bitmap.height;
+  // Chromium keeps the EXIF turn beside the decoded pixels and applies it when the bitmap is drawn, so
+  // only a JPEG known to need none may skip the drawing; other formats may carry EXIF this reader ignores.
+  const upright = declared?.format === 'jpeg' && declared.orientation === 1 && bitmap.width === declared.width && bitmap.height === declared.height;
+  if (fits && upright) {
+    try {
+      return await encodeWholeJpeg(bitmap);
+    } catch {
+      // Short of memory for this way (decoder and encoder buffers at once): decode again and draw.
+      bitmap = await decodeUpright(picked, declared);
+    }
+  }
   try {
     return await encodeJpeg(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height });
   } finally {

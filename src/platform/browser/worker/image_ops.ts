@@ -130,12 +130,38 @@ export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob>
   }
 }
 
+/**
+ * The whole bitmap at its own size, handed to the canvas without a copy:
+ * no draw and no second 48 MB pixel buffer. Pixels go out as decoded,
+ * WITHOUT the EXIF orientation that drawing would apply: only for a photo
+ * that needs none. The bitmap is used up, even when this fails.
+ */
+export async function encodeWholeJpeg(bitmap: ImageBitmap): Promise<Blob> {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  try {
+    const context = canvas.getContext('bitmaprenderer');
+    if (!context) throw new Error('no bitmaprenderer context');
+    context.transferFromImageBitmap(bitmap);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    if (blob.type !== 'image/jpeg' || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);
+    return blob;
+  } finally {
+    bitmap.close();
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
 async function drawAndEncode(source: ImageBitmap, rect: Rect, size: { width: number; height: number }): Promise<Blob> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   try {
     const context = canvas.getContext('2d');
     if (!context) throw new Error(`no 2d context for a ${size.width}x${size.height} canvas`);
-    context.imageSmoothingQuality = 'high';
+    // A copy at the same size (EXIF turns and flips included) maps pixel to pixel: smoothing would only cost
+    // time (12 MP turned by EXIF: 1.4 s to encode with 'high' against 0.9 s without, Chromium 156).
+    const scaled = size.width !== rect.width || size.height !== rect.height;
+    context.imageSmoothingEnabled = scaled;
+    if (scaled) context.imageSmoothingQuality = 'high';
     context.drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     if (blob.type !== 'image/jpeg' || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);

@@ -1,0 +1,262 @@
+/**
+ * The detector and codec workers on a 12 MP phone photo, in headless
+ * Chromium, through the harness page of the production build:
+ *
+ * - rewrite: `rewriteUpright` of a 4032x3024 JPEG stored sideways with EXIF
+ *   orientation 6 (as a phone held upright writes it), and of one without a tag;
+ * - detection cold: the first `processImage` of a fresh page, no warm-up:
+ *   worker start, model load (from the HTTP cache after the first run) and
+ *   the first inference;
+ * - detection warm: `processImage` on the pre-warmed worker, split into the
+ *   decode of the downscaled copy and Human's passes;
+ * - crop: `cropEyeImage` around the anchor the analysis found;
+ * - memory: peak JS heap of the page's main thread and of the detector and
+ *   codec workers (V8 heap plus ArrayBuffer backing stores: the wasm memory
+ *   and pixel buffers), and the peak resident size of the renderer process.
+ *
+ *   npx tsx bench/browser_bench.ts [--runs 5] [--rebuild] [--port 4214]
+ *
+ * Times are taken in the page (performance.now) around the platform calls,
+ * so they include the trips to and from the workers but not the automation's.
+ * The build (harness page only) goes to dist-bench-browser and is reused
+ * when it is there; --rebuild makes a fresh one.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import sharp from 'sharp';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { DetectionReport, Settled } from '../src/harness/detector_harness';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'dist-bench-browser');
+const photos = resolve(root, '..', 'shared', 'fixtures', 'photos');
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    rebuild: { type: 'boolean', default: false },
+    port: { type: 'string', default: '4214' },
+  },
+});
+const runs = Math.max(1, Number(args.runs));
+const port = Number(args.port);
+const origin = `http://127.0.0.1:${port}`;
+
+function build(): void {
+  if (!args.rebuild && existsSync(join(outDir, 'harness', 'detector.html'))) {
+    console.log(`reusing the build in ${outDir} (--rebuild for a fresh one)`);
+    return;
+  }
+  console.log('building the harness page...');
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own Vite lock folder, so that a browser-test run elsewhere in the tree does not block it.
+    env: { ...process.env, HARNESS_ONLY: '1', E2E_OUT: 'dist-bench-browser', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.bin': 'application/octet-stream',
+};
+
+/** A static server for the build, plus the bench photos under /__fixtures__/. */
+function serve(fixtures: Map<string, Buffer>): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const fixture = path.startsWith('/__fixtures__/') ? fixtures.get(path.slice('/__fixtures__/'.length)) : undefined;
+    if (fixture) {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(fixture);
+      return;
+    }
+    const file = normalize(join(outDir, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    // As a host would serve the unhashed model files: cached, revalidated now and then.
+    res.writeHead(200, { 'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'max-age=3600' }).end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+async function benchPhotos(): Promise<Map<string, Buffer>> {
+  const upright = sharp(join(photos, 'skimage_astronaut.png')).resize(3024, 4032, { fit: 'fill', kernel: 'lanczos3' });
+  const raw = await upright.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixels = () => sharp(raw.data, { raw: raw.info });
+  return new Map([
+    // Stored turned a quarter left, tagged 6: the rewrite has to turn all 12 MP.
+    ['phone_exif6.jpg', await pixels().rotate(270).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer()],
+    ['phone_upright.jpg', await pixels().jpeg({ quality: 92 }).toBuffer()],
+  ]);
+}
+
+async function openHarness(browser: Browser, names: string[]): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/harness/detector.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  for (const name of names) await page.evaluate((n) => window.zelmoraHarness.fetchPhoto(n), name);
+  return page;
+}
+
+function unwrap<T>(label: string, result: Settled<T>): T & { ms: number } {
+  if (!result.ok) throw new Error(`${label} failed: ${JSON.stringify(result.error)}`);
+  return { ...result.value, ms: result.ms };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+/**
+ * Samples memory while the bench runs: the page's heap and each worker's
+ * through CDP (workers through the page session's auto-attach, their
+ * messages relayed by the page target), the renderer's resident size from /proc.
+ */
+class MemorySampler {
+  readonly peaks = new Map<string, number>();
+  private timer: NodeJS.Timeout | undefined;
+  private readonly workers = new Map<string, string>();
+  private readonly replies = new Map<number, (message: { result?: { usedSize: number; backingStorageSize?: number } }) => void>();
+  private nextId = 1;
+
+  private constructor(
+    private readonly browserSession: CDPSession,
+    private readonly pageSession: CDPSession,
+  ) {}
+
+  static async attach(browser: Browser, page: Page): Promise<MemorySampler> {
+    const sampler = new MemorySampler(await browser.newBrowserCDPSession(), await page.context().newCDPSession(page));
+    const session = sampler.pageSession;
+    session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string; url: string } }) => {
+      if (event.targetInfo.type !== 'worker') return;
+      const url = event.targetInfo.url;
+      sampler.workers.set(event.sessionId, url.includes('detector_worker') ? 'detector worker' : url.includes('codec_worker') ? 'codec worker' : 'other worker');
+    });
+    session.on('Target.detachedFromTarget', (event: { sessionId: string }) => sampler.workers.delete(event.sessionId));
+    session.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+      const message = JSON.parse(event.message) as { id?: number; result?: { usedSize: number; backingStorageSize?: number } };
+      if (message.id !== undefined) sampler.replies.get(message.id)?.(message);
+    });
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+    sampler.timer = setInterval(() => void sampler.sample(), 50);
+    return sampler;
+  }
+
+  private note(label: string, bytes: number | undefined) {
+    if (bytes !== undefined && Number.isFinite(bytes)) this.peaks.set(label, Math.max(this.peaks.get(label) ?? 0, bytes));
+  }
+
+  private async workerHeap(sessionId: string): Promise<number | undefined> {
+    const id = this.nextId++;
+    const answer = new Promise<{ result?: { usedSize: number; backingStorageSize?: number } }>((resolve) => {
+      this.replies.set(id, resolve);
+      setTimeout(() => resolve({}), 1000);
+    });
+    try {
+      await this.pageSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) });
+    } catch {
+      return undefined;
+    }
+    const { result } = await answer;
+    this.replies.delete(id);
+    return result ? result.usedSize + (result.backingStorageSize ?? 0) : undefined;
+  }
+
+  async sample(): Promise<void> {
+    try {
+      const usage = (await this.pageSession.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+      this.note('page main thread', usage.usedSize + (usage.backingStorageSize ?? 0));
+    } catch {
+      // The page is closing.
+    }
+    await Promise.all([...this.workers].map(async ([sessionId, label]) => this.note(label, await this.workerHeap(sessionId))));
+    try {
+      const info = (await this.browserSession.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+      for (const process of info.processInfo.filter((p) => p.type === 'renderer')) {
+        const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${process.id}/status`, 'utf8'));
+        if (rss) this.note('renderer process (resident)', Number(rss[1]) * 1024);
+      }
+    } catch {
+      // Not Linux, or the process is gone.
+    }
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
+async function main(): Promise<void> {
+  build();
+  const fixtures = await benchPhotos();
+  const server = await serve(fixtures);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  const names = [...fixtures.keys()];
+  try {
+    // Cold: a fresh page each time, the first detection with no warm-up.
+    const cold: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const page = await openHarness(browser, names);
+      unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo')));
+      cold.push(unwrap('cold detection', await page.evaluate(() => window.zelmoraHarness.detect('photo'))).ms);
+      await page.close();
+    }
+
+    const page = await openHarness(browser, names);
+    const memory = await MemorySampler.attach(browser, page);
+    const rewriteTagged: number[] = [];
+    const rewriteUntagged: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      rewriteTagged.push(unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo'))).ms);
+      rewriteUntagged.push(unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_upright.jpg', 'photo untagged'))).ms);
+    }
+    const warm: DetectionReport[] = [];
+    const warmMs: number[] = [];
+    await page.evaluate(() => window.zelmoraHarness.warmUp());
+    for (let run = 0; run < runs; run++) {
+      const report = unwrap('warm detection', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
+      warm.push(report);
+      warmMs.push(report.ms);
+      // The next detection gets the fresh worker that warms up now.
+      await page.evaluate(() => window.zelmoraHarness.whenWarm());
+    }
+    const analysis = warm[0].analysis;
+    if (analysis.kind !== 'success' || !analysis.measures) throw new Error(`the bench photo gave ${analysis.kind}`);
+    const { anchorX, anchorY, faceHeight } = analysis.measures;
+    const crop: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      crop.push(unwrap('crop', await page.evaluate((anchor) => window.zelmoraHarness.crop('photo', anchor, 'crop'), { anchorX, anchorY, faceHeight })).ms);
+    }
+    await memory.sample();
+    memory.stop();
+
+    const upright = await sharp(fixtures.get('phone_exif6.jpg')!).metadata();
+    console.log(`\nphoto: ${upright.width}x${upright.height} JPEG q92 tagged orientation 6, ${mb(fixtures.get('phone_exif6.jpg')!.length)}; ${runs} runs each`);
+    console.log(`rewrite (turn + encode q1)      ${ms(rewriteTagged)}`);
+    console.log(`rewrite (no tag)                ${ms(rewriteUntagged)}`);
+    console.log(`detection cold (fresh page)     ${ms(cold)}`);
+    console.log(`detection warm                  ${ms(warmMs)}`);
+    console.log(`  of which decode to 1280 px    ${ms(warm.map((w) => w.timings!.decodeMs))}`);
+    console.log(`  of which Human's passes       ${ms(warm.map((w) => w.timings!.detectMs))}`);
+    console.log(`crop (${Math.trunc(faceHeight / 2.5)} px eye close-up)    ${ms(crop)}`);
+    console.log('peak memory:');
+    for (const [label, bytes] of memory.peaks) console.log(`  ${label.padEnd(30)} ${mb(bytes)}`);
+    console.log(`outcome: ${analysis.kind}, settingPercent ${analysis.measures.settingPercent.toFixed(1)}, faceHeight ${faceHeight.toFixed(0)} px`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
