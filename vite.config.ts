@@ -31,6 +31,9 @@ export default defineConfig({
   cacheDir: e2eOut ? `node_modules/.vite-${e2eOut}` : undefined,
   plugins: [react(), harnessIndex, modelAssets({ models: modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' })) }), zelmoraPwa()],
   worker: { format: 'es' },
+  // Only the workers import these, which the dev server's first scan does not see: without this it finds
+  // them at the first detection, re-bundles and reloads the page in the middle of it.
+  optimizeDeps: { include: ['@vladmandic/human', 'comlink'] },
   build: { target: 'es2022', sourcemap: false, rolldownOptions: { input } },
   preview: { port: 4173, strictPort: true },
 });
