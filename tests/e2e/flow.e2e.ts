@@ -114,7 +114,15 @@ test.describe('a good photo', () => {
     await intake.pickFromGallery(astronautExif6);
     const turned = await monolidCategories(page);
 
-    expect(turned).toEqual(upright);
+    // The EXIF-6 copy is a lossy re-encode, so its pixels differ slightly and the
+    // landmarks move by a fraction of a pixel: the categories must match, each
+    // percentage may differ by a point or so.
+    const { percents: uprightPercents, ...uprightCategories } = upright;
+    const { percents: turnedPercents, ...turnedCategories } = turned;
+    expect(turnedCategories).toEqual(uprightCategories);
+    turnedPercents.forEach((text, i) => {
+      expect(Math.abs(parseInt(text, 10) - parseInt(uprightPercents[i], 10)), `${text} vs ${uprightPercents[i]}`).toBeLessThanOrEqual(2);
+    });
   });
 });
 
