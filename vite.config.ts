@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { modelAssets, modelFilesOf } from './scripts/vite_plugin_model_assets';
 import { zelmoraPwa } from './scripts/pwa_config';
@@ -13,9 +14,22 @@ const input: Record<string, string> = process.env.HARNESS_ONLY
   ? { detectorHarness: page('./harness/detector.html') }
   : { main: page('./index.html'), detectorHarness: page('./harness/detector.html') };
 
-/** Browser tests wait for the server's root page; a harness-only build has none of its own. */
-const harnessIndex: Plugin = {
-  name: 'zelmora-harness-index',
+/**
+ * The harness page runs under the app's own Content-Security-Policy, copied
+ * from index.html, so that the browser tests of the workers also catch what
+ * the policy would block in the app. A harness-only build also gets a root
+ * page, which the browser tests wait for before they start.
+ */
+const detectorHarness: Plugin = {
+  name: 'zelmora-detector-harness',
+  transformIndexHtml: {
+    order: 'pre',
+    handler(html, context) {
+      if (!context.filename.endsWith('harness/detector.html')) return html;
+      const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i.exec(readFileSync(page('./index.html'), 'utf8'))?.[0];
+      return policy ? html.replace('<head>', `<head>\n    ${policy}`) : html;
+    },
+  },
   generateBundle(_options, bundle) {
     if (process.env.HARNESS_ONLY && !bundle['index.html']) {
       this.emitFile({ type: 'asset', fileName: 'index.html', source: '<!doctype html><a href="harness/detector.html">detector harness</a>\n' });
@@ -29,7 +43,7 @@ const e2eOut = process.env.E2E_OUT?.replace(/[^\w.-]/g, '_');
 
 export default defineConfig({
   cacheDir: e2eOut ? `node_modules/.vite-${e2eOut}` : undefined,
-  plugins: [react(), harnessIndex, modelAssets({ models: modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' })) }), zelmoraPwa()],
+  plugins: [react(), detectorHarness, modelAssets({ models: modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' })) }), zelmoraPwa()],
   worker: { format: 'es' },
   // Only the workers import these, which the dev server's first scan does not see: without this it finds
   // them at the first detection, re-bundles and reloads the page in the middle of it.
