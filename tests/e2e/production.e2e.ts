@@ -155,26 +155,29 @@ test.describe('start-up', () => {
 
   test('the detector worker starts by itself once the home page is drawn, so the first photo seldom waits', async ({ app, page }) => {
     await page.addInitScript(() => {
-      const started: { url: string; at: number }[] = [];
-      (window as unknown as { __workersStarted: typeof started }).__workersStarted = started;
+      const marks: { homeDrawn?: number; detectorStarted?: number } = {};
+      (window as unknown as { __startMarks: typeof marks }).__startMarks = marks;
+      // The home page counts as drawn once its photo button is in the page and a frame has been painted after it.
+      new MutationObserver(() => {
+        if (marks.homeDrawn === undefined && document.querySelector('main button')) {
+          marks.homeDrawn = -1;
+          requestAnimationFrame(() => setTimeout(() => (marks.homeDrawn = performance.now())));
+        }
+      }).observe(document, { subtree: true, childList: true });
       const NativeWorker = window.Worker;
       window.Worker = class extends NativeWorker {
         constructor(url: string | URL, options?: WorkerOptions) {
           super(url, options);
-          started.push({ url: String(url), at: performance.now() });
+          if (String(url).includes('detector_worker') && marks.detectorStarted === undefined) marks.detectorStarted = performance.now();
         }
       };
     });
     await app.open();
     // No tap, no photo: the page starts it on its own.
     await page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('detector_worker'), timeout: 15_000 });
-    const order = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      worker: (window as unknown as { __workersStarted: { url: string; at: number }[] }).__workersStarted.find((w) => w.url.includes('detector_worker'))?.at,
-    }));
-    expect(order.paint).toBeDefined();
-    expect(order.worker).toBeDefined();
-    expect(order.worker ?? 0).toBeGreaterThanOrEqual(order.paint ?? Infinity);
+    const marks = await page.evaluate(() => (window as unknown as { __startMarks: { homeDrawn?: number; detectorStarted?: number } }).__startMarks);
+    expect(marks.homeDrawn).toBeGreaterThan(0);
+    expect(marks.detectorStarted).toBeGreaterThanOrEqual(marks.homeDrawn ?? Infinity);
   });
 });
 

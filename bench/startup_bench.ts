@@ -1,0 +1,203 @@
+/**
+ * How quickly the home page comes up, in the production build:
+ *
+ * - initial JavaScript: what index.html loads before anything runs (its module
+ *   scripts, module preloads and their static imports), gzip; budget 250 KB;
+ * - the detector: its worker chunk, the face models and the SIMD .wasm, gzip,
+ *   which load in the background once the home page is idle;
+ * - first contentful paint and time to interactive of the home page, from
+ *   Lighthouse's default mobile run (simulated slow 4G, 4x CPU slowdown) in
+ *   headless Chromium; budget for the paint 1.5 s. The first paint is the
+ *   frame index.html draws by itself (background and app bar); the largest
+ *   paint, also shown, is the home page as the app renders it.
+ *
+ *   npx tsx bench/startup_bench.ts [--runs 3] [--rebuild] [--port 4312]
+ *
+ * The build goes to dist-bench-startup (reused unless --rebuild) and is
+ * served gzip-compressed by a plain static server, as any production host
+ * would: Lighthouse's simulation works from the bytes that cross the wire.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import { extname, join, normalize, posix, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'dist-bench-startup');
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    rebuild: { type: 'boolean', default: false },
+    port: { type: 'string', default: '4312' },
+  },
+});
+const runs = Math.max(1, Number(args.runs));
+const port = Number(args.port);
+
+const INITIAL_JS_BUDGET_KB = 250;
+const FCP_BUDGET_MS = 1500;
+
+function build(): void {
+  if (!args.rebuild && existsSync(join(outDir, 'index.html'))) {
+    console.log(`reusing the build in ${outDir} (--rebuild for a fresh one)`);
+    return;
+  }
+  console.log('building the app...');
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_ADS: 'none' } });
+}
+
+const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The chunks index.html makes the browser load before the app runs, following static imports. */
+function initialChunks(): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const queue = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  const found = new Set<string>();
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    if (found.has(file)) continue;
+    found.add(file);
+    const code = readFileSync(join(outDir, file), 'utf8');
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
+      queue.push(posix.join(posix.dirname(file), m[1]));
+    }
+  }
+  return [...found];
+}
+
+/** The detector as the idle warm-up fetches it: the worker chunk it starts, the models, the .wasm tfjs picks here. */
+function detectorFiles(initial: readonly string[]): string[] {
+  const chunk = initial.map((file) => readFileSync(join(outDir, file), 'utf8').match(/assets\/detector_worker-[\w-]+\.js/)?.[0]).find(Boolean);
+  if (!chunk) throw new Error('no detector worker chunk is referenced from the initial code');
+  const models = ['models/blazeface.json', 'models/blazeface.bin', 'models/facemesh.json', 'models/facemesh.bin'].filter((f) => existsSync(join(outDir, f)));
+  return [chunk, ...models, 'wasm/tfjs-backend-wasm-simd.wasm'];
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.bin': 'application/octet-stream',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.svg']);
+
+function serve(): Promise<Server> {
+  const cache = new Map<string, Buffer>();
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(outDir, path));
+    if (!file.startsWith(outDir)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
+    const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
+    const gzip = compressible.has(extname(file)) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    if (!gzip) {
+      response.writeHead(200, { 'content-type': type });
+      response.end(readFileSync(file));
+      return;
+    }
+    let body = cache.get(file);
+    if (!body) cache.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+    response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
+    response.end(body);
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+interface PageMetrics {
+  fcpMs: number;
+  lcpMs: number;
+  ttiMs: number;
+  observedFcpMs: number;
+}
+
+type Throttling = 'simulate' | 'devtools';
+
+async function lighthouseRun(url: string, throttlingMethod: Throttling): Promise<PageMetrics> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const audits = result.lhr.audits;
+    const runtimeError = result.lhr.runtimeError;
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+    const observed = (audits.metrics?.details as { items?: { observedFirstContentfulPaint?: number }[] } | undefined)?.items?.[0];
+    return {
+      fcpMs: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcpMs: audits['largest-contentful-paint'].numericValue ?? NaN,
+      ttiMs: audits.interactive.numericValue ?? NaN,
+      observedFcpMs: observed?.observedFirstContentfulPaint ?? NaN,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => `${Math.round(value)} ms`;
+const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
+
+async function main(): Promise<void> {
+  build();
+  const initial = initialChunks();
+  const initialGzip = initial.reduce((sum, file) => sum + gzipBytes(file), 0);
+  console.log('\ninitial JavaScript (gzip -9):');
+  for (const file of initial) console.log(`  ${file.padEnd(48)} ${kb(gzipBytes(file))}`);
+  console.log(`  total ${kb(initialGzip)}   budget ${INITIAL_JS_BUDGET_KB} KB: ${verdict(initialGzip <= INITIAL_JS_BUDGET_KB * 1024)}`);
+
+  const detector = detectorFiles(initial);
+  console.log('\ndetector, loaded in the background once the home page is idle (gzip -9):');
+  for (const file of detector) console.log(`  ${file.padEnd(48)} ${kb(gzipBytes(file))}`);
+  console.log(`  total ${kb(detector.reduce((sum, file) => sum + gzipBytes(file), 0))}`);
+
+  const server = await serve();
+  try {
+    const url = `http://127.0.0.1:${port}/`;
+    const methods: [Throttling, string][] = [
+      ['simulate', 'simulated from an unthrottled load (Lighthouse\'s default)'],
+      ['devtools', 'applied while loading, so the order of events is a slow phone\'s'],
+    ];
+    for (const [method, how] of methods) {
+      const results: PageMetrics[] = [];
+      console.log(`\nLighthouse, mobile: slow 4G and 4x CPU ${how}; ${runs} runs of ${url}`);
+      for (let run = 1; run <= runs; run++) {
+        const metrics = await lighthouseRun(url, method);
+        results.push(metrics);
+        console.log(
+          `  run ${run}: first contentful paint ${ms(metrics.fcpMs)}, largest ${ms(metrics.lcpMs)}, interactive ${ms(metrics.ttiMs)} (unthrottled first paint ${ms(metrics.observedFcpMs)})`,
+        );
+      }
+      const fcp = median(results.map((r) => r.fcpMs));
+      console.log(`  median first contentful paint   ${ms(fcp)}   budget ${FCP_BUDGET_MS} ms: ${verdict(fcp <= FCP_BUDGET_MS)}`);
+      console.log(`  median largest contentful paint ${ms(median(results.map((r) => r.lcpMs)))} (the home page as the app draws it)`);
+      console.log(`  median time to interactive      ${ms(median(results.map((r) => r.ttiMs)))}`);
+    }
+  } finally {
+    server.close();
+  }
+}
+
+await main();
