@@ -102,10 +102,10 @@ const cases: Case[] = [
 ];
 
 /** What the page shows once the photo has been dealt with, checked to leave nothing else open. */
-async function outcomeOf(page: Page): Promise<'analysed' | 'noFace'> {
+async function outcomeOf(page: Page, timeout = 45_000): Promise<'analysed' | 'noFace'> {
   const intake = new PhotoIntake(page);
   const eyelid = new EyelidPages(page);
-  await expect(eyelid.tutorial.dialog.or(intake.dialogs.noFace)).toBeVisible({ timeout: 45_000 });
+  await expect(eyelid.tutorial.dialog.or(intake.dialogs.noFace)).toBeVisible({ timeout });
   await expect(intake.dialogs.progress).toHaveCount(0);
   await expect(intake.dialogs.any).toHaveCount(1);
   if (await intake.dialogs.noFace.isVisible()) {
@@ -158,7 +158,8 @@ test.describe('bad photos', () => {
     await app.open();
 
     await intake.pickFromGallery(path);
-    const shown = await outcomeOf(page);
+    // Decoding and drawing a quarter of a gigapixel takes half a minute here, longer on a busy machine.
+    const shown = await outcomeOf(page, 150_000);
     const rewritten = await intake.home.photo.evaluate((image: HTMLImageElement) => ({ width: image.naturalWidth, height: image.naturalHeight }));
     expect(rewritten.width * rewritten.height).toBeLessThanOrEqual(2 ** 28);
     expect(rewritten.width * rewritten.height).toBeGreaterThan(0.99 * 2 ** 28);

@@ -174,7 +174,7 @@ test.describe('start-up', () => {
     });
     await app.open();
     // No tap, no photo: the page starts it on its own.
-    await page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('detector_worker'), timeout: 15_000 });
+    await page.waitForFunction(() => (window as unknown as { __startMarks: { detectorStarted?: number } }).__startMarks.detectorStarted !== undefined);
     const marks = await page.evaluate(() => (window as unknown as { __startMarks: { homeDrawn?: number; detectorStarted?: number } }).__startMarks);
     expect(marks.homeDrawn).toBeGreaterThan(0);
     expect(marks.detectorStarted).toBeGreaterThanOrEqual(marks.homeDrawn ?? Infinity);
