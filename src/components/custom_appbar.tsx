@@ -111,7 +111,13 @@ export function CustomAppBar({ title }: { title: string }) {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: '#ffffff' }} noWrap>
+        <Typography
+          variant="h6"
+          component="h1"
+          // Long titles ("Zelmora - Forma del párpado", "Results - Eye Roundness") wrap onto a second
+          // line at phone widths instead of being cut off.
+          sx={{ flexGrow: 1, minWidth: 0, color: '#ffffff', lineHeight: 1.2, overflowWrap: 'anywhere', fontSize: { xs: '1.1rem', sm: '1.25rem' } }}
+        >
           {title}
         </Typography>
         <IconButton color="inherit" aria-label={labels.home} onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}>

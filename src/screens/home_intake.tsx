@@ -212,7 +212,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     if (running) return;
     running = true;
     try {
-      // The models load while the user chooses a photo; a page that never analyses loads nothing.
+      // Usually already warm (the entry starts it once the home page is idle); if not, the models
+      // load while the user chooses a photo.
       platform.faceDetectorFactory.warmUp?.();
     } catch {
       // Only a head start: the detector loads them itself when asked.
