@@ -23,6 +23,9 @@ const buildEnv: Record<string, string> = {
   VITE_REVIEW_URL: 'https://review.zelmora.invalid/write',
   ...(process.env as Record<string, string>),
   VITE_ADS: 'demo',
+  // The detector harness page is built only for the browser tests.
+  ZELMORA_HARNESS: '1',
+  VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
 };
 const port = Number(process.env.E2E_PORT ?? 4173);
 const outDir = process.env.E2E_OUT ?? 'dist-e2e';

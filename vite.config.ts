@@ -9,10 +9,12 @@ import { createHumanConfig } from './src/platform/human/human_config';
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 // The harness page drives the detector and codec workers directly for the browser tests and the benchmark.
+// It is built only for them (ZELMORA_HARNESS=1, set by playwright.config.ts), never into a release build.
 // HARNESS_ONLY=1 builds it alone, so that those can run while the app's own entry is being reworked.
+const harness = { detectorHarness: page('./harness/detector.html') };
 const input: Record<string, string> = process.env.HARNESS_ONLY
-  ? { detectorHarness: page('./harness/detector.html') }
-  : { main: page('./index.html'), detectorHarness: page('./harness/detector.html') };
+  ? harness
+  : { main: page('./index.html'), ...(process.env.ZELMORA_HARNESS ? harness : {}) };
 
 /**
  * The harness page runs under the app's own Content-Security-Policy, copied
