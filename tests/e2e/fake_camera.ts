@@ -1,7 +1,7 @@
 /**
  * A Chromium that films a fixture portrait with its fake camera. Launch
  * options force a worker of their own, so each camera video gets its own
- * spec file, which calls `test.use(fakeCamera(name))` at its top level.
+ * test file, which calls `test.use(fakeCamera(name))` at its top level.
  */
 import config from '../../playwright.config';
 import { expect, test } from './fixtures';

@@ -117,9 +117,9 @@ function warmModels(human: Human): void {
   const models = human.models.models as Record<string, WarmableModel | null | undefined>;
   for (const name of ['blazeface', 'facemesh']) {
     const model = models[name];
-    const spec = model?.inputs[0];
-    if (!model || !spec?.shape) continue;
-    const input = tf.zeros(spec.shape.map((side, axis) => (side > 0 ? side : axis === 0 ? 1 : 64)), spec.dtype ?? 'float32');
+    const inputInfo = model?.inputs[0];
+    if (!model || !inputInfo?.shape) continue;
+    const input = tf.zeros(inputInfo.shape.map((side, axis) => (side > 0 ? side : axis === 0 ? 1 : 64)), inputInfo.dtype ?? 'float32');
     try {
       tf.dispose(model.execute(input));
     } finally {
