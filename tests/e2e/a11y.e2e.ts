@@ -15,7 +15,7 @@ import { Dialogs } from './pages/dialogs';
 import { EyelidPages } from './pages/eyelid';
 import { HomePage } from './pages/home';
 import { OptionsMenu } from './pages/menu';
-import { PhotoIntake, photoPath } from './pages/photo_intake';
+import { PhotoIntake, photoPath, stallAnalysis } from './pages/photo_intake';
 import { resultCardNames, ResultsPage } from './pages/results';
 import { SummaryPage } from './pages/summary';
 
@@ -119,15 +119,7 @@ test.describe('axe finds nothing serious', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('the progress dialog, then the analysis error page', async ({ app, page }) => {
-      await page.route('**/models/**', () => {
-        // never answered: the progress dialog stays until the time limit
-      });
-      await page.clock.install();
-      const intake = new PhotoIntake(page);
-      await app.open();
-      await intake.pickFromGallery(astronaut);
-      await expect(intake.dialogs.progress).toBeVisible();
-      await expect(intake.home.photo).toBeVisible();
+      await stallAnalysis(app, astronaut);
       await scan(page, 'progress dialog');
 
       await page.clock.fastForward(31_000);

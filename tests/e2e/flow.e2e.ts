@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 import { EyelidPages } from './pages/eyelid';
 import { englishCategory, expectedSummaryLines, spanishCategory } from './pages/expected_summary';
 import type { ShownCategories } from './pages/expected_summary';
-import { PhotoIntake, photoPath } from './pages/photo_intake';
+import { PhotoIntake, photoPath, stallAnalysis } from './pages/photo_intake';
 import { cardLabels, resultCardNames, ResultsPage } from './pages/results';
 import { SummaryPage } from './pages/summary';
 
@@ -193,17 +193,7 @@ test.describe('a detector that never answers', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('after 30 seconds the analysis error page replaces the home page, and back leaves the app', async ({ app, page }) => {
-    await page.route('**/models/**', () => {
-      // never answered: the detector waits for its models for ever
-    });
-    await page.clock.install();
-    const intake = new PhotoIntake(page);
-    await app.open();
-
-    await intake.pickFromGallery(astronaut);
-    await expect(intake.dialogs.progress).toBeVisible();
-    // The limit starts with the detector request, right after the rewritten photo is shown.
-    await expect(intake.home.photo).toBeVisible();
+    const intake = await stallAnalysis(app, astronaut);
     await page.clock.fastForward(29_000);
     await expect(intake.dialogs.progress).toBeVisible();
     await page.clock.fastForward(1_500);

@@ -5,7 +5,7 @@
  */
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/app_page';
-import { PhotoIntake, photoPath } from './pages/photo_intake';
+import { stallAnalysis } from './pages/photo_intake';
 
 test.afterEach(({ pageErrors }) => {
   expect(pageErrors.map(String)).toEqual([]);
@@ -146,18 +146,6 @@ test.describe('route stack', () => {
 test.describe('with a detector that never answers', () => {
   // Model requests must reach the page's routes, not a service-worker cache.
   test.use({ serviceWorkers: 'block' });
-
-  /** Picks a photo whose analysis stalls: the progress dialog stays until the 30-second limit. */
-  async function stallAnalysis(app: AppPage) {
-    await app.page.route('**/models/**', () => {});
-    await app.page.clock.install();
-    const intake = new PhotoIntake(app.page);
-    await app.open();
-    await intake.pickFromGallery(photoPath('skimage_astronaut.png'));
-    await expect(intake.dialogs.progress).toBeVisible();
-    await expect(intake.home.photo).toBeVisible();
-    return intake;
-  }
 
   test('back while "Analysing..." shows changes nothing, and history still matches the stack afterwards', async ({ app, page }) => {
     const intake = await stallAnalysis(app);

@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import type { AppPage } from './app_page';
 import { Dialogs } from './dialogs';
 import { HomePage } from './home';
 
@@ -45,4 +46,26 @@ export class PhotoIntake {
     await this.dialogs.tapOutside();
     await expect(this.dialogs.imageSource).toBeHidden();
   }
+}
+
+/**
+ * Opens the app and picks a photo whose analysis never ends: the model
+ * requests are never answered, so the progress dialog stays until the time
+ * limit, and the page's clock is installed so a test can jump to it.
+ * Returns once the rewritten photo is shown, as the limit starts with the
+ * detector request that follows it. Must come before anything else opens the
+ * app, and wants service workers blocked so the models cannot come from a
+ * cache out of the route's reach.
+ */
+export async function stallAnalysis(app: AppPage, file: ChosenFile = photoPath('skimage_astronaut.png')): Promise<PhotoIntake> {
+  await app.page.route('**/models/**', () => {
+    // never answered
+  });
+  await app.page.clock.install();
+  const intake = new PhotoIntake(app.page);
+  await app.open();
+  await intake.pickFromGallery(file);
+  await expect(intake.dialogs.progress).toBeVisible();
+  await expect(intake.home.photo).toBeVisible();
+  return intake;
 }
