@@ -21,18 +21,19 @@
  * The build (harness page only) goes to dist-bench-browser and is reused
  * when it is there; --rebuild makes a fresh one.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DetectionReport, Settled } from '../src/harness/detector_harness';
+import { buildApp, contentType } from './lib/build_and_serve';
+import { launchChromium } from './lib/chromium';
+import { upperMedian as median } from './lib/figures';
+import { fixturePhoto, root } from './lib/paths';
 
-const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'dist-bench-browser');
-const photos = resolve(root, '..', 'shared', 'fixtures', 'photos');
 
 const { values: args } = parseArgs({
   options: {
@@ -44,28 +45,6 @@ const { values: args } = parseArgs({
 const runs = Math.max(1, Number(args.runs));
 const port = Number(args.port);
 const origin = `http://127.0.0.1:${port}`;
-
-function build(): void {
-  if (!args.rebuild && existsSync(join(outDir, 'harness', 'detector.html'))) {
-    console.log(`reusing the build in ${outDir} (--rebuild for a fresh one)`);
-    return;
-  }
-  console.log('building the harness page...');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Its own Vite lock folder, so that a browser-test run elsewhere in the tree does not block it.
-    env: { ...process.env, HARNESS_ONLY: '1', E2E_OUT: 'dist-bench-browser', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  });
-}
-
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.bin': 'application/octet-stream',
-};
 
 /** A static server for the build, plus the bench photos under /__fixtures__/. */
 function serve(fixtures: Map<string, Buffer>): Promise<Server> {
@@ -82,13 +61,13 @@ function serve(fixtures: Map<string, Buffer>): Promise<Server> {
       return;
     }
     // As a host would serve the unhashed model files: cached, revalidated now and then.
-    res.writeHead(200, { 'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'max-age=3600' }).end(readFileSync(file));
+    res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': 'max-age=3600' }).end(readFileSync(file));
   });
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
 async function benchPhotos(): Promise<Map<string, Buffer>> {
-  const upright = sharp(join(photos, 'skimage_astronaut.png')).resize(3024, 4032, { fit: 'fill', kernel: 'lanczos3' });
+  const upright = sharp(fixturePhoto('skimage_astronaut.png')).resize(3024, 4032, { fit: 'fill', kernel: 'lanczos3' });
   const raw = await upright.removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const pixels = () => sharp(raw.data, { raw: raw.info });
   return new Map([
@@ -111,7 +90,6 @@ function unwrap<T>(label: string, result: Settled<T>): T & { ms: number } {
   return { ...result.value, ms: result.ms };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
@@ -195,13 +173,17 @@ class MemorySampler {
 }
 
 async function main(): Promise<void> {
-  build();
+  buildApp({
+    outDir,
+    rebuild: args.rebuild,
+    readyFile: join('harness', 'detector.html'),
+    what: 'the harness page',
+    // Its own Vite lock folder, so that a browser-test run elsewhere in the tree does not block it.
+    env: { HARNESS_ONLY: '1', E2E_OUT: 'dist-bench-browser', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
   const fixtures = await benchPhotos();
   const server = await serve(fixtures);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const browser = await launchChromium();
   const names = [...fixtures.keys()];
   try {
     // Cold: a fresh page each time, the first detection with no warm-up.

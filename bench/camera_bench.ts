@@ -14,8 +14,10 @@
  * Builds the app into dist-bench-camera and serves it on port 4211.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ensureFakeCameraVideos } from '../scripts/make_fake_camera_video';
+import { launchChromium, phone } from './lib/chromium';
+import { upperMedian as median } from './lib/figures';
 
 const PORT = 4211;
 const OUT = 'dist-bench-camera';
@@ -67,11 +69,6 @@ async function openCamera(page: Page, autoCapture: boolean): Promise<void> {
 
 const readings = async (page: Page) => Number(await page.getByTestId('camera-page').getAttribute('data-readings'));
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main() {
   const video = (await ensureFakeCameraVideos(['frontal'])).frontal;
   const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT], { stdio: 'inherit', env: { ...process.env, E2E_OUT: OUT } });
@@ -82,17 +79,14 @@ async function main() {
       if (await fetch(`http://localhost:${PORT}/`).then((r) => r.ok, () => false)) break;
       await new Promise((r) => setTimeout(r, 200));
     }
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    const browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
     const rates: number[] = [];
     const firsts: number[] = [];
     const works: number[] = [];
     const toPhoto: number[] = [];
     const toTutorial: number[] = [];
     for (let round = 1; round <= rounds; round++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({ ...phone });
       const page = await context.newPage();
       await page.addInitScript({ content: installMarks });
 

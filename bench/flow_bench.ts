@@ -21,19 +21,18 @@
  * automation's round trips. The build goes to dist-bench-flow and is reused
  * when it is there; --rebuild makes a fresh one.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { buildApp, serveBuild } from './lib/build_and_serve';
+import { launchChromium, phone } from './lib/chromium';
+import { median, ms } from './lib/figures';
+import { root } from './lib/paths';
+import { makePhonePhoto12mp, phonePhoto12mp as photoFile, pickFromGallery } from './lib/photos';
 
-const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'dist-bench-flow');
-const photoFile = join(root, 'bench/out/astronaut_12mp.jpg');
 
 const { values: args } = parseArgs({
   options: {
@@ -44,56 +43,6 @@ const { values: args } = parseArgs({
 });
 const runs = Math.max(1, Number(args.runs));
 const port = Number(args.port);
-
-function build(): void {
-  if (!args.rebuild && existsSync(join(outDir, 'index.html'))) {
-    console.log(`reusing the build in ${outDir} (--rebuild for a fresh one)`);
-    return;
-  }
-  console.log('building the app...');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_ADS: 'none' } });
-}
-
-async function makePhoto(): Promise<void> {
-  if (existsSync(photoFile)) return;
-  mkdirSync(join(root, 'bench/out'), { recursive: true });
-  await sharp(resolve(root, '../shared/fixtures/photos/skimage_astronaut.png'))
-    .resize(3024, 3024, { kernel: 'lanczos3' })
-    .extend({ left: 504, right: 504, background: '#202020' })
-    .jpeg({ quality: 92 })
-    .toFile(photoFile);
-}
-
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.bin': 'application/octet-stream',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-};
-
-/** A plain static server for the build: no dev-server work in the figures, and no second vite process to lock against. */
-function serve(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(outDir, path));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
-    response.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
-}
 
 interface Marks {
   picked?: number;
@@ -144,10 +93,7 @@ interface Timings {
 }
 
 async function analyseOnePhoto(page: Page): Promise<Timings> {
-  await page.getByRole('button', { name: 'Take a Picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(photoFile);
+  await pickFromGallery(page, photoFile);
   await page.waitForFunction(() => window.__flowMarks.tutorial !== undefined && window.__flowMarks.closeup !== undefined, null, { timeout: 60_000 });
   const marks = await page.evaluate(() => window.__flowMarks);
   const since = (mark: number | undefined) => (mark ?? NaN) - marks.picked!;
@@ -163,7 +109,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 async function oneRun(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await browser.newContext({ ...phone, locale: 'en-US' });
   await context.addInitScript({ content: installMarks });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -176,21 +122,11 @@ async function oneRun(browser: Browser) {
   return { cold, warm };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
-
 async function main(): Promise<void> {
-  build();
-  await makePhoto();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
+  await makePhonePhoto12mp();
+  const server = await serveBuild(outDir, port);
+  const browser = await launchChromium();
   try {
     const { width, height } = await sharp(photoFile).metadata();
     console.log(`photo ${width}x${height}, ${(statSync(photoFile).size / 1e6).toFixed(1)} MB JPEG; ${runs} runs\n`);

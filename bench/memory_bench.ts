@@ -19,18 +19,17 @@
  *
  * The build goes to dist-bench-memory and is reused unless --rebuild.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { buildApp, serveBuild } from './lib/build_and_serve';
+import { launchChromium, phone } from './lib/chromium';
+import { verdict } from './lib/figures';
+import { fixturePhoto, root } from './lib/paths';
+import { pickFromGallery } from './lib/photos';
 
-const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'dist-bench-memory');
-const photo = resolve(root, '../shared/fixtures/photos/skimage_astronaut.png');
+const photo = fixturePhoto('skimage_astronaut.png');
 
 const { values: args } = parseArgs({
   options: {
@@ -44,44 +43,6 @@ const port = Number(args.port);
 
 const HEAP_GROWTH_BUDGET_MB = 50;
 const DETECTOR_WORKER_BUDGET = 1;
-
-function build(): void {
-  if (!args.rebuild && existsSync(join(outDir, 'index.html'))) {
-    console.log(`reusing the build in ${outDir} (--rebuild for a fresh one)`);
-    return;
-  }
-  console.log('building the app...');
-  // The demo ads, told below to fail at once, keep the interstitial off the pages.
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_ADS: 'demo' } });
-}
-
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.bin': 'application/octet-stream',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(outDir, path));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
-    response.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
-}
 
 /**
  * Counts object URLs in the page. Kept as source text: tsx would wrap a
@@ -116,10 +77,7 @@ type Road = 'summary' | 'detailed' | 'home from the tutorial';
 const roads: Road[] = ['summary', 'detailed', 'home from the tutorial'];
 
 async function analyseAndLeave(page: Page, road: Road): Promise<void> {
-  await page.getByRole('button', { name: 'Take a Picture' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(photo);
+  await pickFromGallery(page, photo);
   const tutorial = page.getByRole('dialog', { name: 'Eyelid Shape Tutorial' });
   await tutorial.waitFor({ timeout: 60_000 });
   await page.touchscreen.tap(8, 8);
@@ -160,10 +118,7 @@ async function sample(page: Page, session: CDPSession, browserSession: CDPSessio
 
 async function run(browser: Browser): Promise<Sample[]> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phone,
     locale: 'en-US',
     // Precaching would only add the service worker's traffic to the page's figures.
     serviceWorkers: 'block',
@@ -191,15 +146,11 @@ async function run(browser: Browser): Promise<Sample[]> {
   return samples;
 }
 
-const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
-
 async function main(): Promise<void> {
-  build();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  // The demo ads, told by the init script to fail at once, keep the interstitial off the pages.
+  buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'demo' } });
+  const server = await serveBuild(outDir, port);
+  const browser = await launchChromium();
   try {
     console.log(`${analyses} analyses of ${photo} in one page\n`);
     const samples = await run(browser);

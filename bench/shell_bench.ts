@@ -17,16 +17,14 @@
  * automation's round trips. The build goes to dist-bench-shell and is reused
  * when it is there; --rebuild makes a fresh one.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
+import { buildApp, serveBuild } from './lib/build_and_serve';
+import { launchChromium, phone } from './lib/chromium';
+import { upperMedian as median } from './lib/figures';
+import { root } from './lib/paths';
 
-const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'dist-bench-shell');
 
 const { values: args } = parseArgs({
@@ -41,42 +39,6 @@ const runs = Math.max(1, Number(args.runs));
 const rounds = Math.max(1, Number(args.rounds));
 const port = Number(args.port);
 const origin = `http://127.0.0.1:${port}`;
-
-function build(): void {
-  if (!args.rebuild && existsSync(join(outDir, 'index.html'))) {
-    console.log(`reusing the build in ${outDir} (--rebuild for a fresh one)`);
-    return;
-  }
-  console.log('building the app...');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_ADS: 'none' } });
-}
-
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', origin).pathname);
-    let file = normalize(join(outDir, path));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
-    response.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
-}
 
 /**
  * In-page stamps. Kept as source text: tsx would wrap a function's inner
@@ -108,7 +70,7 @@ type Marks = { started?: number; tapHelp?: number; helpShown?: number; back?: nu
 const readMarks = (page: Page) => page.evaluate(() => (window as unknown as { __shellMarks: Marks }).__shellMarks);
 
 async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
   await context.addInitScript(installMarks);
   return context.newPage();
 }
@@ -145,19 +107,12 @@ async function heapMiB(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const fmt = (value: number) => value.toFixed(1);
 
 async function main(): Promise<void> {
-  build();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
+  const server = await serveBuild(outDir, port);
+  const browser = await launchChromium();
   try {
     const cold: number[] = [];
     const warm: number[] = [];

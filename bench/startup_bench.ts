@@ -17,17 +17,17 @@
  * served gzip-compressed by a plain static server, as any production host
  * would: Lighthouse's simulation works from the bytes that cross the wire.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import { extname, join, normalize, posix, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { buildApp, serveBuild } from './lib/build_and_serve';
+import { chromiumPath, quietFlags } from './lib/chromium';
+import { median, ms, verdict } from './lib/figures';
+import { root } from './lib/paths';
 
-const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'dist-bench-startup');
 
 const { values: args } = parseArgs({
@@ -42,15 +42,6 @@ const port = Number(args.port);
 
 const INITIAL_JS_BUDGET_KB = 250;
 const FCP_BUDGET_MS = 1500;
-
-function build(): void {
-  if (!args.rebuild && existsSync(join(outDir, 'index.html'))) {
-    console.log(`reusing the build in ${outDir} (--rebuild for a fresh one)`);
-    return;
-  }
-  console.log('building the app...');
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VITE_ADS: 'none' } });
-}
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -80,46 +71,6 @@ function detectorFiles(initial: readonly string[]): string[] {
   return [chunk, ...models, 'wasm/tfjs-backend-wasm-simd.wasm'];
 }
 
-const mimeTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.bin': 'application/octet-stream',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.svg']);
-
-function serve(): Promise<Server> {
-  const cache = new Map<string, Buffer>();
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(outDir, path));
-    if (!file.startsWith(outDir)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
-    const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
-    const gzip = compressible.has(extname(file)) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    if (!gzip) {
-      response.writeHead(200, { 'content-type': type });
-      response.end(readFileSync(file));
-      return;
-    }
-    let body = cache.get(file);
-    if (!body) cache.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
-    response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' });
-    response.end(body);
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
-}
-
 interface PageMetrics {
   fcpMs: number;
   lcpMs: number;
@@ -131,8 +82,8 @@ type Throttling = 'simulate' | 'devtools';
 
 async function lighthouseRun(url: string, throttlingMethod: Throttling): Promise<PageMetrics> {
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', ...quietFlags],
   });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod });
@@ -152,16 +103,8 @@ async function lighthouseRun(url: string, throttlingMethod: Throttling): Promise
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
-const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET');
-
 async function main(): Promise<void> {
-  build();
+  buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
   const initial = initialChunks();
   const initialGzip = initial.reduce((sum, file) => sum + gzipBytes(file), 0);
   console.log('\ninitial JavaScript (gzip -9):');
@@ -173,7 +116,7 @@ async function main(): Promise<void> {
   for (const file of detector) console.log(`  ${file.padEnd(48)} ${kb(gzipBytes(file))}`);
   console.log(`  total ${kb(detector.reduce((sum, file) => sum + gzipBytes(file), 0))}`);
 
-  const server = await serve();
+  const server = await serveBuild(outDir, port, { gzip: true });
   try {
     const url = `http://127.0.0.1:${port}/`;
     const methods: [Throttling, string][] = [
