@@ -24,7 +24,7 @@ import type { CameraPageTranslations } from '../app/localization/camera_translat
 import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
 import { useLanguageCode } from '../app/localization/localization_scope';
 import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
-import { CameraSession, type CameraSessionOptions, type CameraSessionState } from '../platform/browser/camera/camera_session';
+import { CameraSession, initialCameraSessionState, type CameraSessionOptions, type CameraSessionState } from '../platform/browser/camera/camera_session';
 import { cameraApi, type CameraFailure } from '../platform/browser/camera/camera_stream';
 import { createGuidanceDetector } from '../platform/browser/camera/guidance_detector';
 import { accent, accentHover } from '../styles/button_styles';
@@ -101,17 +101,6 @@ function useDocumentVisible(): boolean {
   );
 }
 
-const idleState: CameraSessionState = {
-  phase: 'starting',
-  facing: 'environment',
-  mirrored: false,
-  guidance: null,
-  guidanceAvailable: true,
-  autoCapture: true,
-  notice: null,
-  readings: 0,
-  workMs: null,
-};
 const noSubscription = () => () => {};
 
 export interface CameraScreenProps {
@@ -157,7 +146,7 @@ export function CameraScreen({ createSession = browserCameraSession }: CameraScr
     session?.setActive(isCurrent && visible);
   }, [session, isCurrent, visible]);
 
-  const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getState ?? (() => idleState));
+  const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getState ?? (() => initialCameraSessionState));
   const degrees = useMemo(() => new Intl.NumberFormat(languageCode, { minimumFractionDigits: 1, maximumFractionDigits: 1 }), [languageCode]);
   const green = state.phase === 'live' && state.guidance?.green === true;
   const live = state.phase === 'live';

@@ -109,18 +109,21 @@ export function createVideoFrameWaiter(limitMs = FRAME_WAIT_LIMIT_MS): (video: H
     });
 }
 
+/** What a session shows before its camera has answered; the page also shows it while no session exists yet. */
+export const initialCameraSessionState: Readonly<CameraSessionState> = Object.freeze({
+  phase: 'starting',
+  facing: 'environment',
+  mirrored: false,
+  guidance: null,
+  guidanceAvailable: true,
+  autoCapture: true,
+  notice: null,
+  readings: 0,
+  workMs: null,
+});
+
 export class CameraSession {
-  private state: CameraSessionState = {
-    phase: 'starting',
-    facing: 'environment',
-    mirrored: false,
-    guidance: null,
-    guidanceAvailable: true,
-    autoCapture: true,
-    notice: null,
-    readings: 0,
-    workMs: null,
-  };
+  private state: CameraSessionState = { ...initialCameraSessionState };
   private readonly listeners = new Set<() => void>();
   private readonly hold: GreenHold;
   private stream: MediaStream | null = null;
