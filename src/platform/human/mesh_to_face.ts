@@ -1,4 +1,5 @@
 import type { BoundingBox, Face, Point } from '../../analysis/face_detector';
+import { ResultMath } from '../../services/result_math';
 
 /** A mesh point in photo pixels, with sub-pixel precision kept until the very end. */
 export type MeshPoint = readonly [number, number];
@@ -157,12 +158,17 @@ function eyeRatios(lx0: number, lx8: number, rx0: number, rx8: number, ly: reado
  * the eye setting by 2.6% and the roundness by up to 10% at random, enough
  * to flip a category between two copies of one photo. Instead, each
  * coordinate that the measures read (x of points 0 and 8, y of 0, 4, 8 and 12)
- * is rounded down or up, jointly, so that the corner drop, the eye setting
- * and the roundness of the integer outline are nearest to the unrounded ones.
- * Every point still lies less than a pixel from its landmark; the other
- * points are rounded to the nearest pixel.
+ * is rounded down or up, jointly. Every point still lies less than a pixel
+ * from its landmark; the other points are rounded to the nearest pixel.
+ *
+ * With the face height known, the choice first keeps the three whole-number
+ * percentages the user is shown as near as it can to those of the unrounded
+ * landmarks, then the measures themselves. Nearest measures alone are not
+ * enough: the roundness can only take values ~2% apart, and two copies of a
+ * photo whose landmarks give 2.741 and 2.749 (both 34%) were rounded to
+ * 2.714 (33%) and 2.771 (34%).
  */
-export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readonly MeshPoint[]): { left: Point[]; right: Point[] } {
+export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readonly MeshPoint[], faceHeight?: number): { left: Point[]; right: Point[] } {
   const left = leftEye.map(toPoint);
   const right = rightEye.map(toPoint);
   const MEASURED = [0, 4, 8, 12];
@@ -171,12 +177,14 @@ export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readon
     MEASURED.map((k) => leftEye[k][1]), MEASURED.map((k) => rightEye[k][1]),
   );
   if (![target.drop, target.setting, target.roundness, target.width].every(Number.isFinite) || target.width <= 0) return { left, right };
+  const shown = faceHeight !== undefined && Number.isFinite(faceHeight) && faceHeight > 0 ? shownPercentages(faceHeight) : undefined;
+  const targetShown = shown?.(target);
 
   // x: left 0, left 8, right 0, right 8; y: left 0, 4, 8, 12, then right 0, 4, 8, 12.
   const xs = [leftEye[0][0], leftEye[8][0], rightEye[0][0], rightEye[8][0]];
   const ys = [...MEASURED.map((k) => leftEye[k][1]), ...MEASURED.map((k) => rightEye[k][1])];
   const pick = (values: number[], bits: number) => values.map((v, i) => ((bits >> i) & 1 ? Math.ceil(v) : Math.floor(v)));
-  let best = { error: Infinity, x: xs.map(Math.round), y: ys.map(Math.round) };
+  let best = { points: Infinity, error: Infinity, x: xs.map(Math.round), y: ys.map(Math.round) };
   for (let xBits = 0; xBits < 1 << xs.length; xBits++) {
     const x = pick(xs, xBits);
     for (let yBits = 0; yBits < 1 << ys.length; yBits++) {
@@ -186,8 +194,13 @@ export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readon
         ((r.setting - target.setting) / target.setting) ** 2 +
         ((r.roundness - target.roundness) / target.roundness) ** 2 +
         ((r.drop - target.drop) / target.width) ** 2;
+      let points = 0;
+      if (shown && targetShown) {
+        const seen = shown(r);
+        points = seen.reduce((sum, p, i) => sum + Math.abs(p - targetShown[i]), 0);
+      }
       // Ties (a coordinate already whole) keep the first, nearest-rounded-like choice.
-      if (error < best.error) best = { error, x, y };
+      if (points < best.points || (points === best.points && error < best.error)) best = { points, error, x, y };
     }
   }
   if (!Number.isFinite(best.error)) return { left, right };
@@ -202,9 +215,19 @@ export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readon
   return { left, right };
 }
 
+/** The turn, roundness and closeness percentages the result pages would show for these measures. */
+function shownPercentages(faceHeight: number) {
+  return (r: { drop: number; setting: number; roundness: number }): number[] => {
+    const record = new ResultMath((r.drop / faceHeight) * 100, r.roundness, r.setting * 100, 0, 0, faceHeight);
+    const values = [record.getTurnPercentage(), record.getRoundnessPercentage(), record.getClosenessPercentage()];
+    // An infinite measure (a zero height) has no percentage: as far off as it gets.
+    return values.map((v) => (Number.isFinite(v) ? v : 1e9));
+  };
+}
+
 /** The face record: integer eye points, everything else as measured. */
 export function toFace(m: FaceMeasurement): Face {
-  const { left, right } = roundEyeContours(m.leftEye, m.rightEye);
+  const { left, right } = roundEyeContours(m.leftEye, m.rightEye, m.box.bottom - m.box.top);
   return {
     boundingBox: { ...m.box },
     headEulerAngleY: m.yaw,

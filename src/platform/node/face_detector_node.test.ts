@@ -45,7 +45,7 @@ describe('the astronaut portrait', () => {
     // Regression anchor, measured when the detector was chosen: within 1% of each.
     expect(r.turnPercent / 1.929 - 1).toBeCloseTo(0, 2);
     expect(r.settingPercent / 82.61 - 1).toBeCloseTo(0, 2);
-    expect(r.roundnessRatio / 2.714 - 1).toBeCloseTo(0, 2);
+    expect(r.roundnessRatio / 2.771 - 1).toBeCloseTo(0, 2);
     expect(categories(r)).toEqual(['Upturned', 'Round', 'Slightly Close Set']);
     // The crop anchor is the left corner of the photo-left eye, inside the face.
     const box = upright.faces[0].boundingBox;
@@ -76,12 +76,11 @@ describe('the astronaut portrait', () => {
 });
 
 describe('copies of the portrait that should measure the same', () => {
-  // Tolerances are relative deviations. The roundness of the EXIF-6 copy came out 2.1% away:
-  // the eyes of this 512 px portrait are ~7 px high, so in whole pixels one lid point moving
-  // by one pixel changes that eye's ratio by a seventh, and the outline rounding that keeps
-  // the ratios (mesh_to_face.ts) narrows that to about 2%, not to 1%.
+  // Tolerances are relative deviations. The eyes of this 512 px portrait are ~7 px high and the
+  // record holds whole pixels, so its roundness can only take values ~2% apart: the 1% holds
+  // because the outline rounding keeps the percentages the landmarks give (mesh_to_face.ts).
   it.each([
-    ['the EXIF-6 copy, rewritten', () => readFile(PHOTOS + 'astronaut_exif6.jpg'), { turn: 0.01, setting: 0.01, roundness: 0.025 }],
+    ['the EXIF-6 copy, rewritten', () => readFile(PHOTOS + 'astronaut_exif6.jpg'), { turn: 0.01, setting: 0.01, roundness: 0.01 }],
     [
       'a 4032x3024 padded upscale',
       () => sharp(astronaut).resize(3024, 3024).extend({ left: 504, right: 504, background: '#000' }).png().toBuffer(),
