@@ -69,6 +69,9 @@ const PLANS: Record<string, DetectionPlan> = {
   '2 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.8, 2.3)),
   '3 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.7, 2, 2.4)),
   '2 scales x mirror, 1024, blur 0.01': { ...plan(1024, scalesTimesMirror(1.8, 2.3)), blur: 0.01 },
+  'mesh alone, 2 scales x mirror, 1 round': { method: 'mesh', cropSize: 192, views: scalesTimesMirror(1.3, 1.5) },
+  'mesh alone, 2 scales x mirror, 2 rounds': { method: 'mesh', rounds: 2, cropSize: 192, views: scalesTimesMirror(1.3, 1.5) },
+  'mesh alone, 3 scales x mirror, 1 round': { method: 'mesh', cropSize: 192, views: scalesTimesMirror(1.2, 1.4, 1.6) },
   'default plan (detect_faces.ts)': DEFAULT_PLAN,
 };
 

@@ -3,6 +3,7 @@ import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/
 import {
   averageMeasurements,
   eulerFromHuman,
+  humanHeadAngle,
   eyesFromMesh,
   meshExtent,
   toFace,
@@ -55,7 +56,22 @@ export interface FaceView {
 }
 
 export interface DetectionPlan {
-  /** Side in pixels of the square crops of the extra views. */
+  /**
+   * How each view is looked at. 'detector': a square crop of `cropSize`
+   * pixels on which Human runs its box detector and mesh, and `scale` is the
+   * crop around the face. 'mesh': the mesh model alone, on its own input cut
+   * straight from the frame, and `scale` is the mesh's crop around the face
+   * (Human's own mesh crop measured 1.39-1.49 times the face on the fixtures).
+   * Absent means 'detector'.
+   */
+  method?: 'detector' | 'mesh';
+  /**
+   * 'mesh' views only: how many times the views are looked at, each round
+   * placed on the mean of the one before (the first on the pass over the
+   * whole frame). Absent means 1.
+   */
+  rounds?: number;
+  /** Side in pixels of the square crops of the extra views ('detector' views only). */
   cropSize: number;
   /** No views: the single detection on the whole photo is the answer. */
   views: readonly FaceView[];
@@ -72,30 +88,41 @@ export interface DetectionPlan {
  * the same (EXIF-6 re-encoded, JPEG 90 and 97, shifted twice, doubled,
  * 4032x3024 and 3024x4032 padded; bench/landmark_stability_node.ts).
  * Relative standard deviation over the copies, turn / setting / roundness,
- * of the unrounded landmarks and of the face record, and Node time a photo:
- *                                   unrounded            record
- *   whole photo only                11.3 / 2.8 / 2.8     11.2 / 2.8 / 2.8    ~270 ms
- *   one crop                         5.6 / 1.3 / 2.9      2.5 / 1.7 / 2.9    ~400 ms
- *   2 scales x mirror, 512 crops     4.6 / 0.7 / 1.9      2.3 / 1.2 / 1.8   ~1000 ms
- *   2 scales x mirror, 768 crops     2.0 / 0.7 / 0.8      1.1 / 0.6 / 0.7   ~1000 ms
- *   2 scales x mirror, 1024 crops    2.7 / 0.5 / 0.9      2.2 / 0.4 / 0.9   ~1300 ms  <- this plan
- *   3-4 scales x mirror, 1024        2.8-3.5 / 0.4-0.6 / 0.7-1.1           ~2000 ms
- * More views do not help: what is left is how the mesh model answers to the
- * copies' slightly different pixels, not noise that averaging removes.
- * Mirroring cancels the mesh's left/right bias; two crop scales and crops
- * larger than the model's input dither Human's truncation of points to
- * whole input pixels. Human's `detector.rotation` changed nothing (it only
- * straightens beyond ~11 degrees, where the pose test rejects the face
- * anyway). Its iris model moved the eye corners (turn 1.9 -> 0.5, setting
- * 83 -> 77) and was less stable (11.7 / 1.3 / 1.1), so the eye outline is
- * the mesh's own. Softening the pixels (Gaussian, sigma 1% of the face, and
- * the views placed again on the result) steadied the setting and roundness
+ * of the unrounded landmarks and of the face record, and Node time a photo
+ * with decoding (a busy machine, so the times compare only with each other):
+ *                                     unrounded           record
+ *   whole photo only                  11.3 / 2.8 / 2.8    11.2 / 2.8 / 2.8    ~270 ms
+ *   Human on crops around the face (box detector and mesh on each):
+ *     one crop                         5.6 / 1.3 / 2.9     2.5 / 1.7 / 2.9    ~400 ms
+ *     2 scales x mirror, 768 crops     2.0 / 0.7 / 0.8     1.1 / 0.6 / 0.7   ~1000 ms
+ *     2 scales x mirror, 1024 crops    2.7 / 0.5 / 0.9     2.2 / 0.5 / 0.8   ~1400 ms
+ *   the mesh model alone on views cut at its input size:
+ *     2 scales x mirror, 1 round       1.8 / 0.4 / 0.8     1.9 / 0.2 / 1.0    ~440 ms
+ *     2 scales x mirror, 2 rounds      0.9 / 0.2 / 0.6     1.4 / 0.8 / 0.8    ~560 ms
+ *     3 scales x mirror, 1 round       1.9 / 0.4 / 1.2     2.1 / 0.3 / 2.6    ~530 ms
+ *     3 scales x mirror, 2 rounds      1.4 / 0.2 / 0.6     0.3 / 0.4 / 0.9    ~680 ms  <- this plan
+ * The 1024-crop plan also put the 3024x4032 copy in another closeness
+ * category; this plan keeps all nine in the same three categories, and it
+ * passes the checks of face_detector_node.test.ts, which the two-scale mesh
+ * plans do not (the 4032x3024 copy's turn moved 2.9%). The face is already
+ * found on the whole photo, so Human's box detector (most of a Human pass)
+ * is not run again on the views; the second round places the views on the
+ * mean of the first, which takes the first pass's framing jitter out.
+ * Mirroring cancels the mesh's left/right bias; three scales dither the
+ * framing. Human's `detector.rotation` changed nothing (it only straightens
+ * beyond ~11 degrees, where the pose test rejects the face anyway). Its iris
+ * model moved the eye corners (turn 1.9 -> 0.5, setting 83 -> 77) and was
+ * less stable (11.7 / 1.3 / 1.1), so the eye outline is the mesh's own.
+ * Softening the pixels (Gaussian, sigma 1% of the face, and the views placed
+ * again on the result) steadied the Human-crop plan's setting and roundness
  * (0.3 / 0.5) but moved every turn down by a tenth (1.93 -> 1.75), and with
  * nothing to say which is right the pixels stay as decoded.
  */
 export const DEFAULT_PLAN: DetectionPlan = {
-  cropSize: 1024,
-  views: [1.8, 2.3].flatMap((scale) => [
+  method: 'mesh',
+  rounds: 2,
+  cropSize: 192,
+  views: [1.2, 1.4, 1.6].flatMap((scale) => [
     { mirror: false, scale, dx: 0, dy: 0 },
     { mirror: true, scale, dx: 0, dy: 0 },
   ]),
@@ -110,12 +137,16 @@ export const DEFAULT_PLAN: DetectionPlan = {
  * cheaper than `tf.reverse`, which took longer than a detection on the wasm backend.
  */
 function cropView(tf: Tf, frame: Tensor, width: number, height: number, x0: number, y0: number, side: number, size: number, mirror: boolean): Tensor {
+  return tf.image.cropAndResize(frame, [cropBox(width, height, x0, y0, side, size, mirror)], [0], [size, size], 'bilinear', 0);
+}
+
+/** The box `cropView` hands to tfjs, for several crops cut in one call. */
+function cropBox(width: number, height: number, x0: number, y0: number, side: number, size: number, mirror: boolean): number[] {
   const step = side / size;
   const first = (origin: number, extent: number) => (origin + step / 2 - 0.5) / (extent - 1);
   const last = (origin: number, extent: number) => (origin + side - step / 2 - 0.5) / (extent - 1);
   const [x1, x2] = [first(x0, width), last(x0, width)];
-  const box = [first(y0, height), mirror ? x2 : x1, last(y0, height), mirror ? x1 : x2];
-  return tf.image.cropAndResize(frame, [box], [0], [size, size], 'bilinear', 0);
+  return [first(y0, height), mirror ? x2 : x1, last(y0, height), mirror ? x1 : x2];
 }
 
 /** The few tfjs functions this module needs, typed here because Human exposes its tfjs as `any`. */
@@ -123,10 +154,19 @@ interface Tf {
   tidy<T extends Tensor>(fn: () => T): T;
   tensor4d(values: number[] | Float32Array, shape: [number, number, number, number], dtype?: 'float32'): Tensor;
   depthwiseConv2d(x: Tensor, filter: Tensor, strides: number, pad: 'same'): Tensor;
+  div(x: Tensor, y: number): Tensor;
+  concat(tensors: Tensor[], axis: number): Tensor;
+  avgPool(x: Tensor, filterSize: [number, number], strides: [number, number], pad: 'valid'): Tensor;
   image: {
     cropAndResize(image: Tensor, boxes: number[][], boxInd: number[], cropSize: [number, number], method: 'bilinear', extrapolationValue: number): Tensor;
   };
   dispose(x: Tensor | Tensor[]): void;
+}
+
+/** Human's face mesh model, a tfjs GraphModel: [n, size, size, 3] pixels in 0..1 in, points and scores out. */
+interface MeshModel {
+  inputs: { shape?: number[] }[];
+  execute(input: Tensor): Tensor | Tensor[];
 }
 
 /**
@@ -229,7 +269,11 @@ interface Placement {
  */
 function measurementOf(face: FaceResult, at: Placement): FaceMeasurement {
   const points: MeshPoint[] = face.meshRaw.slice(0, 468).map((p) => [p[0] * at.width + 0.5, p[1] * at.height + 0.5]);
-  const { yaw, roll } = eulerFromHuman(face.rotation?.angle ?? { yaw: 0, roll: 0 });
+  return placeMesh(points, eulerFromHuman(face.rotation?.angle ?? { yaw: 0, roll: 0 }), at);
+}
+
+/** Mesh points and head angles seen in a detection input, brought into the frame. */
+function placeMesh(points: readonly MeshPoint[], { yaw, roll }: { yaw: number; roll: number }, at: Placement): FaceMeasurement {
   const local: FaceMeasurement = { box: meshExtent(points), yaw, roll, ...eyesFromMesh(points) };
   const upright = at.mirrored ? unmirrorMeasurement(local, at.width) : local;
   const place = ([x, y]: MeshPoint): MeshPoint => [at.x0 + x * at.sx, at.y0 + y * at.sy];
@@ -275,20 +319,35 @@ async function measureViews(human: Human, tf: Tf, frame: Tensor, width: number, 
   try {
     if (softened) {
       // The first pass saw the sharp pixels; framing the views from it would carry its jitter into all of them.
-      const again = await measureView(human, tf, source, placement, { mirror: false, scale: 2, dx: 0, dy: 0 }, plan.cropSize);
-      if (again) {
-        const { left, top, right, bottom } = again.box;
-        placement = { cx: (left + right) / 2, cy: (top + bottom) / 2, faceSize: Math.max(right - left, bottom - top) };
-      }
+      const again =
+        plan.method === 'mesh'
+          ? (await measureMeshViews(human, tf, source, placement, [{ mirror: false, scale: HUMAN_MESH_CROP, dx: 0, dy: 0 }]))[0]
+          : await measureView(human, tf, source, placement, { mirror: false, scale: 2, dx: 0, dy: 0 }, plan.cropSize);
+      if (again) placement = placementOf(again);
     }
-    for (const view of plan.views) {
-      const measured = await measureView(human, tf, source, placement, view, plan.cropSize);
-      if (measured) out.push(measured);
+    if (plan.method === 'mesh') {
+      let seen: FaceMeasurement[] = [];
+      for (let round = 0; round < Math.max(1, plan.rounds ?? 1); round++) {
+        if (seen.length > 0) placement = placementOf(averageMeasurements(seen));
+        seen = await measureMeshViews(human, tf, source, placement, plan.views);
+      }
+      out.push(...seen);
+    } else {
+      for (const view of plan.views) {
+        const measured = await measureView(human, tf, source, placement, view, plan.cropSize);
+        if (measured) out.push(measured);
+      }
     }
   } finally {
     if (softened) tf.dispose(softened);
   }
   return out;
+}
+
+/** Where the views of a face are placed: the centre and larger side of its mesh extent. */
+function placementOf(m: FaceMeasurement): { cx: number; cy: number; faceSize: number } {
+  const { left, top, right, bottom } = m.box;
+  return { cx: (left + right) / 2, cy: (top + bottom) / 2, faceSize: Math.max(right - left, bottom - top) };
 }
 
 /** Below this the blur kernel would be a single tap. */
@@ -350,4 +409,84 @@ async function measureView(
     if (candidates.length === 0) return undefined;
     return measurementOf(candidates[0].f, { x0, y0, sx: side / size, sy: side / size, mirrored: view.mirror, width: size, height: size });
   }
+}
+
+/** The side of Human's own mesh crop around a face, as a multiple of the face's larger side (1.39-1.49 on the fixtures). */
+const HUMAN_MESH_CROP = 1.4;
+
+/** Numbers the mesh model gives for each face: 468 points of x, y, z. */
+const MESH_VALUES = 468 * 3;
+
+/** The most source pixels averaged into one model input pixel, per side. */
+const MAX_SUPERSAMPLING = 4;
+
+/**
+ * The views seen by the mesh model alone, all in one batch. The face is
+ * already found on the whole frame, so Human's box detector (most of the cost
+ * of a Human pass) has nothing to add, and each crop is cut straight from the
+ * frame at the model's input size: no larger intermediate crop to fill. The
+ * points come back as the model gives them, in fractions of a crop pixel,
+ * where Human would have truncated them to whole pixels of its input.
+ */
+async function measureMeshViews(
+  human: Human,
+  tf: Tf,
+  source: ViewSource,
+  face: { cx: number; cy: number; faceSize: number },
+  views: readonly FaceView[],
+): Promise<FaceMeasurement[]> {
+  const model = (human.models.models as Record<string, MeshModel | null | undefined>).facemesh;
+  const size = model?.inputs[0]?.shape?.[2] ?? 0;
+  if (!model || !(size > 0)) throw new ImageInputError('detectorFailed', 'The face mesh model is not loaded');
+  const placed = views.map((view) => {
+    const side = face.faceSize * view.scale;
+    return { view, side, x0: face.cx + view.dx * face.faceSize - side / 2, y0: face.cy + view.dy * face.faceSize - side / 2 };
+  });
+  const boxes = placed.map(({ view, side, x0, y0 }) => cropBox(source.width, source.height, x0 - source.x, y0 - source.y, side, size, view.mirror));
+  let outputs: Tensor[] = [];
+  let coords: ArrayLike<number>;
+  let scores: ArrayLike<number>;
+  try {
+    // Each crop is first cut at a whole multiple of the model's input that is at least as fine as the
+    // source pixels, then averaged down block by block: a plain bilinear cut to 192 px skips most
+    // source pixels of a large face, and which ones it hits moves with every sub-pixel shift. One
+    // view at a time and at most 4x, so that a face filling the photo needs ~7 MB here, not 170.
+    const input = tf.tidy(() => {
+      const cuts = placed.map(({ view, side, x0, y0 }, i) => {
+        const k = Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / size)));
+        if (k === 1) return tf.image.cropAndResize(source.image, [boxes[i]], [0], [size, size], 'bilinear', 0);
+        const fine = cropBox(source.width, source.height, x0 - source.x, y0 - source.y, side, k * size, view.mirror);
+        return tf.avgPool(tf.image.cropAndResize(source.image, [fine], [0], [k * size, k * size], 'bilinear', 0), [k, k], [k, k], 'valid');
+      });
+      return tf.div(cuts.length === 1 ? cuts[0] : tf.concat(cuts, 0), 255);
+    });
+    try {
+      const result = model.execute(input);
+      outputs = Array.isArray(result) ? result : [result];
+    } finally {
+      tf.dispose(input);
+    }
+    const meshT = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_VALUES);
+    const scoreT = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
+    if (!meshT || !scoreT) throw new Error(`unexpected outputs ${outputs.map((t) => `[${t.shape.join(',')}]`).join(' ')}`);
+    [coords, scores] = await Promise.all([meshT.data(), scoreT.data()]);
+  } catch (error) {
+    throw new ImageInputError('detectorFailed', `The face mesh failed on ${views.length} views of ${size}x${size}: ${String(error)}`);
+  } finally {
+    tf.dispose(outputs);
+  }
+  const out: FaceMeasurement[] = [];
+  placed.forEach(({ view, side, x0, y0 }, i) => {
+    if (!(scores[i] >= MIN_MESH_SCORE)) return;
+    const base = i * MESH_VALUES;
+    const points: MeshPoint[] = [];
+    const spatial: [number, number, number][] = [];
+    for (let k = 0; k < MESH_VALUES; k += 3) {
+      points.push([coords[base + k], coords[base + k + 1]]);
+      spatial.push([coords[base + k], coords[base + k + 1], coords[base + k + 2]]);
+    }
+    const step = side / size;
+    out.push(placeMesh(points, eulerFromHuman(humanHeadAngle(spatial)), { x0, y0, sx: step, sy: step, mirrored: view.mirror, width: size, height: size }));
+  });
+  return out;
 }

@@ -32,6 +32,7 @@ export {
 export {
   eyesFromMesh,
   eulerFromHuman,
+  humanHeadAngle,
   meshExtent,
   unmirrorMeasurement,
   averageMeasurements,

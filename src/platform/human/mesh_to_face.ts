@@ -52,6 +52,42 @@ export function eulerFromHuman(angle: { yaw: number; roll: number }): { yaw: num
   return { yaw: -angle.yaw * RADIANS_TO_DEGREES, roll: -angle.roll * RADIANS_TO_DEGREES };
 }
 
+type Vector = [number, number, number];
+
+/**
+ * Human's head pose (what it reports as `face.rotation.angle`, radians, its
+ * signs) from mesh points as the mesh model gives them: x and y in pixels of
+ * the model's input crop, z in the model's own depth unit. Human measures x
+ * and y in units of two thirds of its crop and z in units of the whole crop,
+ * so x and y weigh 1.5 times z here as well; without that the yaw moves.
+ * Points 10 and 152 (forehead, chin) give the vertical axis, 234 and 454
+ * (cheeks) the horizontal one.
+ */
+export function humanHeadAngle(points: readonly (readonly [number, number, number])[]): { yaw: number; roll: number } {
+  const at = (i: number): Vector => [1.5 * points[i][0], 1.5 * points[i][1], points[i][2]];
+  const sub = (a: Vector, b: Vector): Vector => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+  const cross = (a: Vector, b: Vector): Vector => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
+  const unit = (v: Vector): Vector => {
+    const length = Math.hypot(v[0], v[1], v[2]);
+    return [v[0] / length, v[1] / length, v[2] / length];
+  };
+  const yAxis = unit(sub(at(152), at(10)));
+  const zAxis = unit(cross(unit(sub(at(454), at(234))), yAxis));
+  const xAxis = cross(yAxis, zAxis);
+  // Rows x, y, z of Human's rotation matrix; r10 = yAxis[0], r20 = zAxis[0].
+  const [r00, r10, r20] = [xAxis[0], yAxis[0], zAxis[0]];
+  let yaw: number;
+  let roll: number;
+  if (r10 >= 1 || r10 <= -1) {
+    yaw = -Math.sign(r10) * Math.atan2(zAxis[1], zAxis[2]);
+    roll = -Math.sign(r10) * (Math.PI / 2);
+  } else {
+    yaw = -Math.atan2(-r20, r00);
+    roll = -Math.atan2(r10, Math.sqrt(r00 * r00 + r20 * r20));
+  }
+  return { yaw: Number.isNaN(yaw) ? 0 : yaw, roll: Number.isNaN(roll) ? 0 : roll };
+}
+
 /**
  * The face as the analysis sees it: the extent of the mesh (forehead to chin,
  * cheek to cheek). Human's own box is the detector box enlarged by 1.4 for its
@@ -161,9 +197,9 @@ function eyeRatios(lx0: number, lx8: number, rx0: number, rx8: number, ly: reado
  * is rounded down or up, jointly. Every point still lies less than a pixel
  * from its landmark; the other points are rounded to the nearest pixel.
  *
- * With the face height known, the choice first keeps the three whole-number
- * percentages the user is shown as near as it can to those of the unrounded
- * landmarks, then the measures themselves. Nearest measures alone are not
+ * With the face height known, the choice first keeps the three categories
+ * the user is shown, then the three whole-number percentages, as near as it
+ * can to those of the unrounded landmarks, and only then the measures themselves. Nearest measures alone are not
  * enough: the roundness can only take values ~2% apart, and two copies of a
  * photo whose landmarks give 2.741 and 2.749 (both 34%) were rounded to
  * 2.714 (33%) and 2.771 (34%).
@@ -184,7 +220,7 @@ export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readon
   const xs = [leftEye[0][0], leftEye[8][0], rightEye[0][0], rightEye[8][0]];
   const ys = [...MEASURED.map((k) => leftEye[k][1]), ...MEASURED.map((k) => rightEye[k][1])];
   const pick = (values: number[], bits: number) => values.map((v, i) => ((bits >> i) & 1 ? Math.ceil(v) : Math.floor(v)));
-  let best = { points: Infinity, error: Infinity, x: xs.map(Math.round), y: ys.map(Math.round) };
+  let best = { categories: Infinity, points: Infinity, error: Infinity, x: xs.map(Math.round), y: ys.map(Math.round) };
   for (let xBits = 0; xBits < 1 << xs.length; xBits++) {
     const x = pick(xs, xBits);
     for (let yBits = 0; yBits < 1 << ys.length; yBits++) {
@@ -194,13 +230,18 @@ export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readon
         ((r.setting - target.setting) / target.setting) ** 2 +
         ((r.roundness - target.roundness) / target.roundness) ** 2 +
         ((r.drop - target.drop) / target.width) ** 2;
+      let categories = 0;
       let points = 0;
       if (shown && targetShown) {
         const seen = shown(r);
-        points = seen.reduce((sum, p, i) => sum + Math.abs(p - targetShown[i]), 0);
+        categories = seen.categories.filter((c, i) => c !== targetShown.categories[i]).length;
+        points = seen.percentages.reduce((sum, p, i) => sum + Math.abs(p - targetShown.percentages[i]), 0);
       }
+      const better =
+        categories < best.categories ||
+        (categories === best.categories && (points < best.points || (points === best.points && error < best.error)));
       // Ties (a coordinate already whole) keep the first, nearest-rounded-like choice.
-      if (points < best.points || (points === best.points && error < best.error)) best = { points, error, x, y };
+      if (better) best = { categories, points, error, x, y };
     }
   }
   if (!Number.isFinite(best.error)) return { left, right };
@@ -215,13 +256,15 @@ export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readon
   return { left, right };
 }
 
-/** The turn, roundness and closeness percentages the result pages would show for these measures. */
+/** The turn, roundness and closeness categories and percentages the result pages would show for these measures. */
 function shownPercentages(faceHeight: number) {
-  return (r: { drop: number; setting: number; roundness: number }): number[] => {
+  return (r: { drop: number; setting: number; roundness: number }): { categories: string[]; percentages: number[] } => {
     const record = new ResultMath((r.drop / faceHeight) * 100, r.roundness, r.setting * 100, 0, 0, faceHeight);
-    const values = [record.getTurnPercentage(), record.getRoundnessPercentage(), record.getClosenessPercentage()];
-    // An infinite measure (a zero height) has no percentage: as far off as it gets.
-    return values.map((v) => (Number.isFinite(v) ? v : 1e9));
+    return {
+      categories: [record.getEyeTurnText(), record.getEyeRoundnessText(), record.getEyeClosenessText()],
+      // An infinite measure (a zero height) has no percentage: as far off as it gets.
+      percentages: [record.getTurnPercentage(), record.getRoundnessPercentage(), record.getClosenessPercentage()].map((v) => (Number.isFinite(v) ? v : 1e9)),
+    };
   };
 }
 
