@@ -1,5 +1,6 @@
 import type { FaceResult, Human, Tensor } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
+import { sampleViews } from './view_sampler';
 import {
   averageMeasurements,
   eulerFromHuman,
@@ -188,14 +189,15 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
   if (!Number.isInteger(width) || !Number.isInteger(height) || pixels === 0 || (channels !== 3 && channels !== 4)) {
     throw new ImageInputError('undecodable', `Expected RGB or RGBA pixels for ${width}x${height}, got ${image.data.length} bytes`);
   }
-  const frame = tf.tensor4d(rgbFloats(image.data, pixels, channels), [1, height, width, 3], 'float32');
+  const rgb = rgbFloats(image.data, pixels, channels);
+  const frame = tf.tensor4d(rgb, [1, height, width, 3], 'float32');
   try {
     const found = await detectOn(human, frame, width, height);
     const faces = found.filter((f) => isTrustedFace(f) && isLargeEnough(f));
     const result: FaceMeasurement[] = [];
     for (const face of faces) {
       const base = measurementOf(face, { x0: 0, y0: 0, sx: 1, sy: 1, mirrored: false, width, height });
-      const views = await measureViews(human, tf, frame, width, height, base, plan);
+      const views = await measureViews(human, tf, frame, rgb, width, height, base, plan);
       result.push(scaleMeasurement(views.length > 0 ? averageMeasurements(views) : base, photoSize.width / width, photoSize.height / height));
     }
     return result;
@@ -297,13 +299,13 @@ function scaleMeasurement(m: FaceMeasurement, sx: number, sy: number): FaceMeasu
   };
 }
 
-async function measureViews(human: Human, tf: Tf, frame: Tensor, width: number, height: number, base: FaceMeasurement, plan: DetectionPlan): Promise<FaceMeasurement[]> {
+async function measureViews(human: Human, tf: Tf, frame: Tensor, rgb: Float32Array, width: number, height: number, base: FaceMeasurement, plan: DetectionPlan): Promise<FaceMeasurement[]> {
   const faceSize = Math.max(base.box.right - base.box.left, base.box.bottom - base.box.top);
   const cx = (base.box.left + base.box.right) / 2;
   const cy = (base.box.top + base.box.bottom) / 2;
   if (plan.views.length === 0) return [];
   let placement = { cx, cy, faceSize };
-  let source = { image: frame, width, height, x: 0, y: 0 };
+  let source: ViewSource = { image: frame, rgb, width, height, x: 0, y: 0 };
   let softened: Tensor | undefined;
   const sigma = (plan.blur ?? 0) * faceSize;
   if (sigma >= MIN_BLUR_SIGMA) {
@@ -371,6 +373,8 @@ interface ViewSource {
   height: number;
   x: number;
   y: number;
+  /** The same pixels as float RGB, when they are at hand: the views are then cut without tfjs. */
+  rgb?: Float32Array;
 }
 
 async function measureView(
@@ -449,17 +453,25 @@ async function measureMeshViews(
   try {
     // Each crop is first cut at a whole multiple of the model's input that is at least as fine as the
     // source pixels, then averaged down block by block: a plain bilinear cut to 192 px skips most
-    // source pixels of a large face, and which ones it hits moves with every sub-pixel shift. One
-    // view at a time and at most 4x, so that a face filling the photo needs ~7 MB here, not 170.
-    const input = tf.tidy(() => {
-      const cuts = placed.map(({ view, side, x0, y0 }, i) => {
-        const k = Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / size)));
-        if (k === 1) return tf.image.cropAndResize(source.image, [boxes[i]], [0], [size, size], 'bilinear', 0);
-        const fine = cropBox(source.width, source.height, x0 - source.x, y0 - source.y, side, k * size, view.mirror);
-        return tf.avgPool(tf.image.cropAndResize(source.image, [fine], [0], [k * size, k * size], 'bilinear', 0), [k, k], [k, k], 'valid');
-      });
-      return tf.div(cuts.length === 1 ? cuts[0] : tf.concat(cuts, 0), 255);
-    });
+    // source pixels of a large face, and which ones it hits moves with every sub-pixel shift. At most
+    // 4x, and in tfjs one view at a time, so that a face filling the photo needs ~7 MB there, not 170.
+    const supersampling = (side: number) => Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / size)));
+    const rgb = source.rgb;
+    const input = rgb
+      ? tf.tensor4d(
+          sampleViews(rgb, source.width, source.height, placed.map(({ view, side, x0, y0 }) => ({ x0: x0 - source.x, y0: y0 - source.y, side, mirror: view.mirror, supersampling: supersampling(side) })), size, 255),
+          [placed.length, size, size, 3],
+          'float32',
+        )
+      : tf.tidy(() => {
+          const cuts = placed.map(({ view, side, x0, y0 }, i) => {
+            const k = supersampling(side);
+            if (k === 1) return tf.image.cropAndResize(source.image, [boxes[i]], [0], [size, size], 'bilinear', 0);
+            const fine = cropBox(source.width, source.height, x0 - source.x, y0 - source.y, side, k * size, view.mirror);
+            return tf.avgPool(tf.image.cropAndResize(source.image, [fine], [0], [k * size, k * size], 'bilinear', 0), [k, k], [k, k], 'valid');
+          });
+          return tf.div(cuts.length === 1 ? cuts[0] : tf.concat(cuts, 0), 255);
+        });
     try {
       const result = model.execute(input);
       outputs = Array.isArray(result) ? result : [result];
