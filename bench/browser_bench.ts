@@ -6,9 +6,13 @@
  *   orientation 6 (as a phone held upright writes it), and of one without a tag;
  * - detection cold: the first `processImage` of a fresh page, no warm-up:
  *   worker start, model load (from the HTTP cache after the first run) and
- *   the first inference;
- * - detection warm: `processImage` on the pre-warmed worker, split into the
- *   decode of the downscaled copy and Human's passes;
+ *   the first inference, on the photo the rewrite just returned (the codec's
+ *   detection copy handed over, as in the app) and on the same bytes from
+ *   elsewhere (decoded by the detector), with where the worker's start went;
+ * - detection warm: `processImage` on the pre-warmed worker of a photo that
+ *   did not come from the rewrite, split into the decode of the downscaled
+ *   copy and Human's passes; and of the photo the rewrite just returned, whose
+ *   detection copy the codec handed over;
  * - crop: `cropEyeImage` around the anchor the analysis found;
  * - memory: peak JS heap of the page's main thread and of the detector and
  *   codec workers (V8 heap plus ArrayBuffer backing stores: the wasm memory
@@ -23,17 +27,16 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join, normalize } from 'node:path';
+import { basename, join, normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { DetectionReport, Settled } from '../src/harness/detector_harness';
+import type { DetectionTimings, DetectorStartTimings } from '../src/platform/browser/worker/worker_api';
 import { buildApp, contentType } from './lib/build_and_serve';
 import { launchChromium } from './lib/chromium';
 import { upperMedian as median } from './lib/figures';
 import { fixturePhoto, root } from './lib/paths';
-
-const outDir = join(root, 'dist-bench-browser');
 
 const { values: args } = parseArgs({
   options: {
@@ -45,6 +48,8 @@ const { values: args } = parseArgs({
 const runs = Math.max(1, Number(args.runs));
 const port = Number(args.port);
 const origin = `http://127.0.0.1:${port}`;
+// A folder per port: two benchmarks started side by side (each on its own port) must not build over each other.
+const outDir = join(root, port === 4214 ? 'dist-bench-browser' : `dist-bench-browser-${port}`);
 
 /** A static server for the build, plus the bench photos under /__fixtures__/. */
 function serve(fixtures: Map<string, Buffer>): Promise<Server> {
@@ -85,9 +90,16 @@ async function openHarness(browser: Browser, names: string[]): Promise<Page> {
   return page;
 }
 
-function unwrap<T>(label: string, result: Settled<T>): T & { ms: number } {
+function unwrap<T>(label: string, result: Settled<T>): T & { ms: number; at: number } {
   if (!result.ok) throw new Error(`${label} failed: ${JSON.stringify(result.error)}`);
-  return { ...result.value, ms: result.ms };
+  return { ...result.value, ms: result.ms, at: result.at };
+}
+
+type TimedReport = DetectionReport & { ms: number; at: number };
+
+/** A figure measured on the wrong path would mislead: the bench stops instead. */
+function expectCopy(report: DetectionReport, used: boolean): void {
+  if (report.timings?.copyUsed !== used) throw new Error(`the detection ${used ? 'decoded the photo instead of using' : 'used'} the codec's detection copy`);
 }
 
 const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
@@ -179,7 +191,7 @@ async function main(): Promise<void> {
     readyFile: join('harness', 'detector.html'),
     what: 'the harness page',
     // Its own Vite lock folder, so that a browser-test run elsewhere in the tree does not block it.
-    env: { HARNESS_ONLY: '1', E2E_OUT: 'dist-bench-browser', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: { HARNESS_ONLY: '1', E2E_OUT: basename(outDir), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
   const fixtures = await benchPhotos();
   const server = await serve(fixtures);
@@ -187,12 +199,24 @@ async function main(): Promise<void> {
   const names = [...fixtures.keys()];
   try {
     // Cold: a fresh page each time, the first detection with no warm-up.
-    const cold: number[] = [];
+    const cold: TimedReport[] = [];
+    const coldMs: number[] = [];
+    const coldDecoded: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const page = await openHarness(browser, names);
-      unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo')));
-      cold.push(unwrap('cold detection', await page.evaluate(() => window.zelmoraHarness.detect('photo'))).ms);
-      await page.close();
+      for (const handedOver of [true, false]) {
+        const page = await openHarness(browser, names);
+        unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo')));
+        if (!handedOver) await page.evaluate(() => window.zelmoraHarness.clonePhoto('photo', 'photo elsewhere'));
+        const report = unwrap('cold detection', await page.evaluate((name) => window.zelmoraHarness.detect(name), handedOver ? 'photo' : 'photo elsewhere'));
+        expectCopy(report, handedOver);
+        if (handedOver) {
+          cold.push(report);
+          coldMs.push(report.ms);
+        } else {
+          coldDecoded.push(report.ms);
+        }
+        await page.close();
+      }
     }
 
     const page = await openHarness(browser, names);
@@ -205,12 +229,22 @@ async function main(): Promise<void> {
     }
     const warm: DetectionReport[] = [];
     const warmMs: number[] = [];
+    const handedOver: TimedReport[] = [];
     await page.evaluate(() => window.zelmoraHarness.warmUp());
+    await page.evaluate(() => window.zelmoraHarness.clonePhoto('photo', 'photo elsewhere'));
     for (let run = 0; run < runs; run++) {
-      const report = unwrap('warm detection', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
+      const report = unwrap('warm detection', await page.evaluate(() => window.zelmoraHarness.detect('photo elsewhere')));
+      expectCopy(report, false);
       warm.push(report);
       warmMs.push(report.ms);
       // The next detection gets the fresh worker that warms up now.
+      await page.evaluate(() => window.zelmoraHarness.whenWarm());
+    }
+    for (let run = 0; run < runs; run++) {
+      unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo')));
+      const report = unwrap('warm detection after rewrite', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
+      expectCopy(report, true);
+      handedOver.push(report);
       await page.evaluate(() => window.zelmoraHarness.whenWarm());
     }
     const analysis = warm[0].analysis;
@@ -227,10 +261,26 @@ async function main(): Promise<void> {
     console.log(`\nphoto: ${upright.width}x${upright.height} JPEG q92 tagged orientation 6, ${mb(fixtures.get('phone_exif6.jpg')!.length)}; ${runs} runs each`);
     console.log(`rewrite (turn + encode q1)      ${ms(rewriteTagged)}`);
     console.log(`rewrite (no tag)                ${ms(rewriteUntagged)}`);
-    console.log(`detection cold (fresh page)     ${ms(cold)}`);
-    console.log(`detection warm                  ${ms(warmMs)}`);
-    console.log(`  of which decode to 1280 px    ${ms(warm.map((w) => w.timings!.decodeMs))}`);
-    console.log(`  of which Human's passes       ${ms(warm.map((w) => w.timings!.detectMs))}`);
+    const start = (pick: (t: DetectorStartTimings, d: DetectionTimings) => number | undefined) =>
+      ms(cold.map((c) => pick(c.timings!.start!, c.timings!) ?? NaN).filter(Number.isFinite));
+    console.log(`detection cold (fresh page, copy handed over)  ${ms(coldMs)}`);
+    console.log(`  call -> worker created                        ${ms(cold.map((c) => c.timings!.start!.timeOrigin - c.at))}`);
+    console.log(`  worker created -> script running              ${start((t) => t.scriptMs)}`);
+    console.log(`  Human imported                                ${start((t) => t.humanMs - t.scriptMs)}`);
+    console.log(`  wasm backend compiled and ready               ${start((t) => t.backendMs - t.humanMs)}`);
+    console.log(`  models fetched and parsed                     ${start((t) => t.modelsMs - t.backendMs)}`);
+    console.log(`  after load until the detection began          ${start((t, d) => d.beganMs - t.modelsMs)}`);
+    console.log(`  the first detection (copy drawn + passes)     ${start((_, d) => d.endedMs - d.beganMs)}`);
+    console.log(`    of which drawing the copy                   ${start((_, d) => d.decodeMs)}`);
+    console.log(`  warm-up inference                             ${start((t, d) => (t.warmMs === undefined ? undefined : t.warmMs - (t.warmMs > d.endedMs ? d.endedMs : t.modelsMs)))}`);
+    console.log(`  detection answered -> page                    ${ms(cold.map((c) => c.at + c.ms - (c.timings!.start!.timeOrigin + c.timings!.endedMs)))}`);
+    console.log(`detection cold (photo not from the rewrite)      ${ms(coldDecoded)}`);
+    console.log(`detection warm                                   ${ms(warmMs)}`);
+    console.log(`  of which decode to 1280 px                     ${ms(warm.map((w) => w.timings!.decodeMs))}`);
+    console.log(`  of which Human's passes                        ${ms(warm.map((w) => w.timings!.detectMs))}`);
+    console.log(`detection warm after rewrite (copy handed over)  ${ms(handedOver.map((w) => w.ms))}`);
+    console.log(`  of which drawing the copy                      ${ms(handedOver.map((w) => w.timings!.decodeMs))}`);
+    console.log(`  of which Human's passes                        ${ms(handedOver.map((w) => w.timings!.detectMs))}`);
     console.log(`crop (${Math.trunc(faceHeight / 2.5)} px eye close-up)    ${ms(crop)}`);
     console.log('peak memory:');
     for (const [label, bytes] of memory.peaks) console.log(`  ${label.padEnd(30)} ${mb(bytes)}`);

@@ -6,12 +6,14 @@
  */
 import { faceDetectorOptions, ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
+import { createDetectionCopies } from '../platform/browser/detection_copies';
 import { createBrowserFaceDetectorFactory, type BrowserFaceDetector } from '../platform/browser/face_detector_browser';
 import { createBrowserImageCodec } from '../platform/browser/image_codec_browser';
 import type { EyeCropAnchor } from '../platform/platform';
 import type { DetectionTimings } from '../platform/browser/worker/worker_api';
 
-export type Settled<T> = { ok: true; value: T; ms: number } | { ok: false; error: HarnessError; ms: number };
+/** `at`: when the call began, ms since the epoch (to set against a worker's clock). */
+export type Settled<T> = { ok: true; value: T; ms: number; at: number } | { ok: false; error: HarnessError; ms: number; at: number };
 
 export interface HarnessError {
   typed: boolean;
@@ -26,6 +28,15 @@ export interface AnalysisSummary {
   measures?: { turnPercent: number; roundnessRatio: number; settingPercent: number; anchorX: number; anchorY: number; faceHeight: number };
 }
 
+/** The detection copy the codec left for a photo, read through a bitmaprenderer: pixels as stored, no orientation applied. */
+export interface CopyReport {
+  photoWidth: number;
+  photoHeight: number;
+  width: number;
+  height: number;
+  pngBase64: string;
+}
+
 export interface DetectionReport {
   faces: Face[];
   analysis: AnalysisSummary;
@@ -33,8 +44,10 @@ export interface DetectionReport {
 }
 
 const photos = new Map<string, Blob>();
-const factory = createBrowserFaceDetectorFactory();
-const codec = createBrowserImageCodec();
+// Wired as the app's platform wires them: the codec's detection copies go to the detector.
+const copies = createDetectionCopies();
+const factory = createBrowserFaceDetectorFactory({ copies });
+const codec = createBrowserImageCodec({ copies });
 const pending = new Map<number, { detector: BrowserFaceDetector; state: 'pending' | 'resolved' | 'rejected'; error?: HarnessError }>();
 let nextDetection = 1;
 
@@ -46,11 +59,12 @@ function describe(error: unknown): HarnessError {
 
 async function settle<T>(work: () => Promise<T>): Promise<Settled<T>> {
   const start = performance.now();
+  const at = performance.timeOrigin + start;
   try {
     const value = await work();
-    return { ok: true, value, ms: performance.now() - start };
+    return { ok: true, value, ms: performance.now() - start, at };
   } catch (error) {
-    return { ok: false, error: describe(error), ms: performance.now() - start };
+    return { ok: false, error: describe(error), ms: performance.now() - start, at };
   }
 }
 
@@ -95,6 +109,24 @@ const harness = {
     return bytes.length;
   },
   photoBase64: (name: string) => toBase64(photo(name)),
+  /** The same bytes under another name, as a Blob the codec never returned: no detection copy goes with it. */
+  clonePhoto(from: string, to: string): void {
+    photos.set(to, photo(from).slice());
+  },
+  /** The detection copy kept for `name`, left in place for the detector; null when there is none. */
+  async copyOf(name: string): Promise<CopyReport | null> {
+    const copy = copies.take(photo(name));
+    if (!copy) return null;
+    try {
+      const { width, height } = copy.bitmap;
+      const canvas = new OffscreenCanvas(width, height);
+      canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(await createImageBitmap(copy.bitmap));
+      const png = await canvas.convertToBlob({ type: 'image/png' });
+      return { photoWidth: copy.photoWidth, photoHeight: copy.photoHeight, width, height, pngBase64: await toBase64(png) };
+    } finally {
+      copies.put(photo(name), copy);
+    }
+  },
   rewrite: (from: string, to: string) =>
     settle(async () => {
       const out = await codec.rewriteUpright(photo(from));

@@ -9,6 +9,8 @@ import sharp, { type Sharp } from 'sharp';
 import { processFaces } from '../../src/analysis/face_analysis';
 import { detectFacesInPhoto } from '../../src/platform/node/face_detector_node';
 import type { AnalysisSummary } from '../../src/harness/detector_harness';
+import type { Face } from '../../src/analysis/face_detector';
+import { detectionSize } from '../../src/platform/human/detect_faces';
 import { expect, test } from './fixtures';
 
 const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
@@ -176,6 +178,78 @@ test.describe('face detector worker', () => {
       }),
     );
     expect(result).toMatchObject({ ok: false, error: { typed: true, reason: 'detectorFailed' } });
+  });
+});
+
+/** The largest distance, in photo pixels, between the boxes and contour points of two detections of one face each. */
+function largestShift(a: Face[], b: Face[]): number {
+  expect(a).toHaveLength(1);
+  expect(b).toHaveLength(1);
+  const [fa, fb] = [a[0], b[0]];
+  const box = (['left', 'top', 'right', 'bottom'] as const).map((side) => Math.abs(fa.boundingBox[side] - fb.boundingBox[side]));
+  expect(Object.keys(fa.contours).sort()).toEqual(Object.keys(fb.contours).sort());
+  const points = Object.entries(fa.contours).flatMap(([type, contour]) => {
+    const other = fb.contours[type as keyof Face['contours']]!.points;
+    expect(other).toHaveLength(contour!.points.length);
+    return contour!.points.map((p, i) => Math.hypot(p.x - other[i].x, p.y - other[i].y));
+  });
+  return Math.max(...box, ...points);
+}
+
+test.describe('detection copy from the rewrite', () => {
+  test('a photo just rewritten is detected on the codec\'s copy, with the faces of the same photo decoded by the detector', async ({ page, pageErrors }) => {
+    test.slow();
+    const astronaut = fixture('skimage_astronaut.png');
+    // Phone-sized and stored sideways: the copy is scaled down, and the turn must be in its pixels.
+    const sideways = await sharp(astronaut).resize(2048, 2048).rotate(270).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer();
+    const photos = { 'astronaut.png': astronaut, 'astronaut_exif6.jpg': fixture('astronaut_exif6.jpg'), 'sideways 2048.jpg': sideways };
+    await openHarness(page, photos);
+    for (const name of Object.keys(photos)) {
+      const { withCopy, decoded } = await page.evaluate(async (n) => {
+        const h = window.zelmoraHarness;
+        const rewritten = await h.rewrite(n, 'upright');
+        if (!rewritten.ok) throw new Error(JSON.stringify(rewritten.error));
+        // The same bytes in a Blob the codec never returned: the detector has to decode them itself.
+        h.clonePhoto('upright', 'upright elsewhere');
+        return { withCopy: await h.detect('upright'), decoded: await h.detect('upright elsewhere') };
+      }, name);
+      if (!withCopy.ok || !decoded.ok) throw new Error(`${name}: ${JSON.stringify({ withCopy, decoded })}`);
+      expect(withCopy.value.timings?.copyUsed, name).toBe(true);
+      expect(decoded.value.timings?.copyUsed, name).toBe(false);
+      expect(largestShift(withCopy.value.faces, decoded.value.faces), name).toBeLessThanOrEqual(2);
+      expect(withCopy.value.analysis.kind, name).toBe('success');
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the copy is the rewritten photo at detection size, upright in its own pixels, and goes to one detection only', async ({ page }) => {
+    const astronaut = sharp(fixture('skimage_astronaut.png'));
+    const wide = astronaut.clone().resize(1800, 1200, { fit: 'fill' });
+    // name, bytes; the copy is read without a draw (bitmaprenderer), so an orientation only noted beside the pixels would show.
+    const cases: [string, Buffer][] = [
+      ['exif 6, scaled', await wide.clone().rotate(270).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toBuffer()],
+      ['exif 3, scaled', await wide.clone().rotate(180).jpeg({ quality: 95 }).withMetadata({ orientation: 3 }).toBuffer()],
+      ['mirrored exif 2, scaled', await wide.clone().flop().jpeg({ quality: 95 }).withMetadata({ orientation: 2 }).toBuffer()],
+      ['no tag, scaled', await wide.clone().jpeg({ quality: 95 }).toBuffer()],
+      ['exiforient_Portrait_6.jpg', fixture('exiforient_Portrait_6.jpg')],
+      ['skimage_astronaut.png', fixture('skimage_astronaut.png')],
+    ];
+    await openHarness(page, Object.fromEntries(cases));
+    for (const [name] of cases) {
+      const rewritten = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, 'upright'), name);
+      expect(rewritten.ok, name).toBe(true);
+      const copy = await page.evaluate(() => window.zelmoraHarness.copyOf('upright'));
+      if (!copy) throw new Error(`${name}: no detection copy`);
+      const photo = await photoBytes(page, 'upright');
+      const { width, height } = jpegFrame(photo);
+      expect({ photoWidth: copy.photoWidth, photoHeight: copy.photoHeight }, name).toEqual({ photoWidth: width, photoHeight: height });
+      expect({ width: copy.width, height: copy.height }, name).toEqual(detectionSize({ width, height }));
+      const reference = sharp(photo).resize(copy.width, copy.height, { fit: 'fill' });
+      expect(await meanDifference(Buffer.from(copy.pngBase64, 'base64'), reference), name).toBeLessThan(3);
+    }
+    // Taken by the detection: a second detection of the same photo decodes it.
+    const [first, second] = await page.evaluate(async () => [await window.zelmoraHarness.detect('upright'), await window.zelmoraHarness.detect('upright')]);
+    expect([first.ok && first.value.timings?.copyUsed, second.ok && second.value.timings?.copyUsed]).toEqual([true, false]);
   });
 });
 

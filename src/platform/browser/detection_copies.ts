@@ -5,13 +5,9 @@
  * second, so the codec leaves a detection-size copy here, keyed by the very
  * Blob it returned, and the detector takes it (once) instead of decoding.
  */
-export interface DetectionCopy {
-  /** The upright photo scaled to `detectionSize` of the photo, drawn with high-quality resampling. */
-  bitmap: ImageBitmap;
-  /** Size of the photo the copy stands for, in its own pixels. */
-  photoWidth: number;
-  photoHeight: number;
-}
+import type { DetectionCopy } from './worker/worker_api';
+
+export type { DetectionCopy };
 
 export interface DetectionCopies {
   /** Keeps `copy` for `photo`; a copy already kept for it is closed. */

@@ -7,11 +7,13 @@
  * closed or its detection is over, that worker ends and a fresh one warms up
  * for the next photo. Outside a detection exactly one detector worker lives.
  */
+import { transfer } from 'comlink';
 import { faceDetectorOptions, ImageInputError, type Face, type FaceDetector, type FaceDetectorOptions } from '../../analysis/face_detector';
 import type { FaceDetectorFactory } from '../platform';
 import { assetUrls } from './asset_paths';
+import type { DetectionCopies } from './detection_copies';
 import { WorkerClient } from './worker_client';
-import type { DetectionTimings, DetectorAssets, DetectorWorkerApi } from './worker/worker_api';
+import type { DetectionCopy, DetectionTimings, DetectorAssets, DetectorWorkerApi } from './worker/worker_api';
 
 function spawnDetectorWorker(): Worker {
   return new Worker(new URL('./worker/detector_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-detector' });
@@ -39,6 +41,8 @@ interface Lease {
 export interface BrowserFaceDetectorFactoryOptions {
   spawn?: () => Worker;
   assets?: DetectorAssets;
+  /** Where the image codec leaves its detection copy of each photo it rewrote. */
+  copies?: DetectionCopies;
 }
 
 export function createBrowserFaceDetectorFactory(options: BrowserFaceDetectorFactoryOptions = {}): BrowserFaceDetectorFactory {
@@ -75,6 +79,7 @@ export function createBrowserFaceDetectorFactory(options: BrowserFaceDetectorFac
       warmUp();
     },
     assets: getAssets,
+    takeCopy: (photo) => options.copies?.take(photo),
   };
 
   return {
@@ -94,6 +99,8 @@ interface Pool {
   acquire(): Lease;
   release(lease: Lease): void;
   assets(): DetectorAssets;
+  /** The codec's detection copy of this very photo, now the caller's to hand over or close. */
+  takeCopy(photo: Blob): DetectionCopy | undefined;
 }
 
 /** The worker runs Human with exactly these settings; anything else would be silently ignored, so it is refused. */
@@ -116,24 +123,32 @@ class BrowserDetector implements BrowserFaceDetector {
   }
 
   processImage(photo: Blob): Promise<Face[]> {
+    // Taken before anything can refuse: a copy left in the registry would outlive the call that was meant to use it.
+    const copy = this.pool.takeCopy(photo);
+    const refuse = (error: unknown) => {
+      copy?.bitmap.close();
+      return Promise.reject(error);
+    };
     if (this.refused.length > 0) {
-      return Promise.reject(new ImageInputError('detectorFailed', `The face detector does not support these options: ${this.refused.join(', ')}`));
+      return refuse(new ImageInputError('detectorFailed', `The face detector does not support these options: ${this.refused.join(', ')}`));
     }
-    if (this.closed) return Promise.reject(new ImageInputError('detectorFailed', 'The face detector was closed'));
+    if (this.closed) return refuse(new ImageInputError('detectorFailed', 'The face detector was closed'));
     let lease: Lease;
     try {
       lease = this.lease ??= this.pool.acquire();
     } catch (error) {
-      return Promise.reject(error);
+      return refuse(error);
     }
     this.pending++;
     const faces = lease.client
-      .call((api) => api.detect(photo, this.pool.assets()))
+      .call((api) => api.detect(photo, this.pool.assets(), copy && transfer(copy, [copy.bitmap])))
       .then((detection) => {
         this.lastTimings = detection.timings;
         return detection.faces;
       });
     const settled = () => {
+      // Sent, the bitmap here is an empty shell; not sent (the worker had already ended), it still holds the pixels.
+      copy?.bitmap.close();
       this.pending--;
       // The photo is done with: its worker (and the memory of its wasm heap) goes, a fresh one warms up.
       if (this.pending === 0 && this.lease === lease) {

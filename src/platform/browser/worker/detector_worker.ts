@@ -3,12 +3,16 @@
  * wasm backend. One worker serves one photo; the models load once per worker.
  */
 import { expose } from 'comlink';
-import { Human } from '@vladmandic/human';
+import type { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { createHumanConfig, detectFaces, detectionSize, type PhotoSize, type PixelImage } from '../../human';
 import { uprightSize } from './image_header';
 import { decodeUpright, readCheckedHeader, reply } from './image_ops';
-import type { DetectorAssets, DetectorWorkerApi, Detection } from './worker_api';
+import type { DetectionCopy, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
+
+/** Where this worker's start went, reported with its first detection. */
+const startTimings: Partial<DetectorStartTimings> = { timeOrigin: performance.timeOrigin, scriptMs: performance.now() };
+let startReported = false;
 
 /**
  * Human writes a line to the console at start and at every model load. The
@@ -43,9 +47,13 @@ async function startHuman(assets: DetectorAssets): Promise<Human> {
     new ImageInputError('detectorFailed', `${why} (models ${assets.modelBasePath}, wasm ${assets.wasmPath})${humanLines.length ? `; Human said: ${humanLines.join(' | ')}` : ''}`);
   let human: Human;
   try {
+    const { Human } = await import('@vladmandic/human');
+    startTimings.humanMs = performance.now();
     human = new Human(createHumanConfig(assets));
+    await human.init();
+    startTimings.backendMs = performance.now();
     await human.load();
-    await human.tf.ready();
+    startTimings.modelsMs = performance.now();
   } catch (error) {
     throw failed(`The face detector could not start: ${String(error)}`);
   }
@@ -58,21 +66,39 @@ async function startHuman(assets: DetectorAssets): Promise<Human> {
   return human;
 }
 
+/** The codec's copy, when it stands for this photo: same size as the header says, scaled as the detector would scale it. */
+function copyFits(copy: DetectionCopy | undefined, photoSize: PhotoSize, target: PhotoSize): copy is DetectionCopy {
+  return (
+    copy !== undefined &&
+    copy.photoWidth === photoSize.width &&
+    copy.photoHeight === photoSize.height &&
+    copy.bitmap.width === target.width &&
+    copy.bitmap.height === target.height
+  );
+}
+
 /**
  * A copy of the photo at detection size: the models see 256 and 192 pixel
  * crops only, and decoding the full 12 MP photo for them would cost more than
- * the detection itself. The size comes from the header so that the photo is
+ * the detection itself. The codec's copy, when it came along, saves even that
+ * decode; otherwise the size comes from the header so that the photo is
  * decoded once, already scaled.
  */
-async function decodeForDetection(photo: Blob): Promise<{ image: PixelImage; photoSize: PhotoSize }> {
+async function decodeForDetection(photo: Blob, copy: DetectionCopy | undefined): Promise<{ image: PixelImage; photoSize: PhotoSize; copyUsed: boolean }> {
   const declared = await readCheckedHeader(photo);
   let bitmap: ImageBitmap;
   let photoSize: PhotoSize;
+  let copyUsed = false;
   if (declared) {
     photoSize = uprightSize(declared);
     const target = detectionSize(photoSize);
     const scaled = target.width !== photoSize.width || target.height !== photoSize.height;
-    bitmap = await decodeUpright(photo, declared, scaled ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' } : {});
+    if (copyFits(copy, photoSize, target)) {
+      bitmap = copy.bitmap;
+      copyUsed = true;
+    } else {
+      bitmap = await decodeUpright(photo, declared, scaled ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' } : {});
+    }
   } else {
     // A format without a header reader here: the full decode tells the size.
     const full = await decodeUpright(photo, null);
@@ -90,7 +116,7 @@ async function decodeForDetection(photo: Blob): Promise<{ image: PixelImage; pho
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
     context.drawImage(bitmap, 0, 0, width, height);
-    return { image: { data: context.getImageData(0, 0, width, height).data, width, height }, photoSize };
+    return { image: { data: context.getImageData(0, 0, width, height).data, width, height }, photoSize, copyUsed };
   } finally {
     bitmap.close();
   }
@@ -134,6 +160,7 @@ function warmUp(assets: DetectorAssets): Promise<void> {
       oneAtATime(async () => {
         try {
           warmModels(human);
+          startTimings.warmMs = performance.now();
         } catch {
           // Only a head start: a detector that really is broken says so at the detection.
         }
@@ -155,18 +182,34 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function detect(photo: Blob, assets: DetectorAssets): Promise<Detection> {
+async function detect(photo: Blob, assets: DetectorAssets, copy: DetectionCopy | undefined): Promise<Detection> {
   const human = await loadHuman(assets);
   const start = performance.now();
-  const { image, photoSize } = await decodeForDetection(photo);
+  const { image, photoSize, copyUsed } = await decodeForDetection(photo, copy);
   const decoded = performance.now();
   const faces = await detectFaces(human, image, photoSize);
-  return { faces, timings: { decodeMs: decoded - start, detectMs: performance.now() - decoded } };
+  const ended = performance.now();
+  const first = !startReported;
+  startReported = true;
+  return {
+    faces,
+    timings: { decodeMs: decoded - start, detectMs: ended - decoded, copyUsed, beganMs: start, endedMs: ended, ...(first ? { start: startTimings as DetectorStartTimings } : {}) },
+  };
 }
 
 const api: DetectorWorkerApi = {
   load: (assets) => reply(() => warmUp(assets), 'detectorFailed'),
-  detect: (photo, assets) => reply(() => oneAtATime(() => detect(photo, assets)), 'detectorFailed'),
+  // The copy is this call's to close, whatever becomes of it (a failed load, a bad photo, a size that does not match).
+  detect: (photo, assets, copy) =>
+    reply(async () => {
+      try {
+        // A worker asked to warm up finishes that first: the warm-up costs less than the slowness it takes off the first photo.
+        await warming?.catch(() => undefined);
+        return await oneAtATime(() => detect(photo, assets, copy));
+      } finally {
+        copy?.bitmap.close();
+      }
+    }, 'detectorFailed'),
 };
 
 expose(api);
