@@ -72,6 +72,8 @@ export interface DetectionPlan {
    * whole frame). Absent means 1.
    */
   rounds?: number;
+  /** 'mesh' views only: the views of the rounds before the last, which only place the next round. Absent: `views`. */
+  placementViews?: readonly FaceView[];
   /** Side in pixels of the square crops of the extra views ('detector' views only). */
   cropSize: number;
   /** No views: the single detection on the whole photo is the answer. */
@@ -101,14 +103,18 @@ export interface DetectionPlan {
  *     2 scales x mirror, 1 round       1.8 / 0.4 / 0.8     1.9 / 0.2 / 1.0    ~440 ms
  *     2 scales x mirror, 2 rounds      0.9 / 0.2 / 0.6     1.4 / 0.8 / 0.8    ~560 ms
  *     3 scales x mirror, 1 round       1.9 / 0.4 / 1.2     2.1 / 0.3 / 2.6    ~530 ms
- *     3 scales x mirror, 2 rounds      1.4 / 0.2 / 0.6     0.3 / 0.4 / 0.9    ~680 ms  <- this plan
+ *     3 scales x mirror, 2 rounds      1.4 / 0.2 / 0.6     0.3 / 0.4 / 0.9    ~680 ms
+ *     the same, the first round only
+ *       1 scale x mirror               0.9 / 0.3 / 0.6     1.1 / 0.4 / 1.0
+ *       2 scales x mirror              0.8 / 0.3 / 0.6     0.4 / 0.4 / 0.9  <- this plan
  * The 1024-crop plan also put the 3024x4032 copy in another closeness
  * category; this plan keeps all nine in the same three categories, and it
  * passes the checks of face_detector_node.test.ts, which the two-scale mesh
  * plans do not (the 4032x3024 copy's turn moved 2.9%). The face is already
  * found on the whole photo, so Human's box detector (most of a Human pass)
- * is not run again on the views; the second round places the views on the
- * mean of the first, which takes the first pass's framing jitter out.
+ * is not run again on the views; a first round of four views places the
+ * six that measure on its mean, which takes the first pass's framing jitter
+ * out (ten mesh runs in all).
  * Mirroring cancels the mesh's left/right bias; three scales dither the
  * framing. Human's `detector.rotation` changed nothing (it only straightens
  * beyond ~11 degrees, where the pose test rejects the face anyway). Its iris
@@ -123,6 +129,10 @@ export const DEFAULT_PLAN: DetectionPlan = {
   method: 'mesh',
   rounds: 2,
   cropSize: 192,
+  placementViews: [1.3, 1.5].flatMap((scale) => [
+    { mirror: false, scale, dx: 0, dy: 0 },
+    { mirror: true, scale, dx: 0, dy: 0 },
+  ]),
   views: [1.2, 1.4, 1.6].flatMap((scale) => [
     { mirror: false, scale, dx: 0, dy: 0 },
     { mirror: true, scale, dx: 0, dy: 0 },
@@ -331,7 +341,8 @@ async function measureViews(human: Human, tf: Tf, frame: Tensor, rgb: Float32Arr
       let seen: FaceMeasurement[] = [];
       for (let round = 0; round < Math.max(1, plan.rounds ?? 1); round++) {
         if (seen.length > 0) placement = placementOf(averageMeasurements(seen));
-        seen = await measureMeshViews(human, tf, source, placement, plan.views);
+        const last = round === Math.max(1, plan.rounds ?? 1) - 1;
+        seen = await measureMeshViews(human, tf, source, placement, last ? plan.views : (plan.placementViews ?? plan.views));
       }
       out.push(...seen);
     } else {
