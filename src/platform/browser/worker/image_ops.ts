@@ -4,6 +4,7 @@
  */
 import { ImageInputError } from '../../../analysis/face_detector';
 import { readImageHeader, type ImageHeader } from './image_header';
+import { encodeInStrips, suitsStrips } from './jpeg_strip_pool';
 import type { ImageInputReason, WorkerReply } from './worker_api';
 
 /**
@@ -116,6 +117,10 @@ export function fitToCanvas(width: number, height: number, maxPixels = MAX_CANVA
  */
 export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob> {
   let size = fitToCanvas(rect.width, rect.height);
+  if (size.width === rect.width && size.height === rect.height) {
+    const striped = await encodeInStripsOrNot(source, rect);
+    if (striped) return striped;
+  }
   for (;;) {
     try {
       return await drawAndEncode(source, rect, size);
@@ -137,6 +142,11 @@ export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob>
  * that needs none. The bitmap is used up, even when this fails.
  */
 export async function encodeWholeJpeg(bitmap: ImageBitmap): Promise<Blob> {
+  const striped = await encodeInStripsOrNot(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height });
+  if (striped) {
+    bitmap.close();
+    return striped;
+  }
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   try {
     const context = canvas.getContext('bitmaprenderer');
@@ -149,6 +159,21 @@ export async function encodeWholeJpeg(bitmap: ImageBitmap): Promise<Blob> {
     bitmap.close();
     canvas.width = 0;
     canvas.height = 0;
+  }
+}
+
+/**
+ * A large picture encoded in strips by several workers at once (12 MP:
+ * Chromium's encoder alone takes about 0.55 s on one thread), or undefined
+ * where that way is not open or failed: then the caller's single encode,
+ * which never gives a different kind of file.
+ */
+async function encodeInStripsOrNot(source: ImageBitmap, rect: Rect): Promise<Blob | undefined> {
+  if (!suitsStrips(rect)) return undefined;
+  try {
+    return await encodeInStrips(source, rect);
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,0 +1,134 @@
+/**
+ * Encodes a large picture as horizontal strips in several encoder workers
+ * at once and joins them into one baseline JPEG (jpeg_strips.ts). The
+ * workers start at the first large photo and stay for the next one.
+ *
+ * Anything unexpected (no WebCodecs, a pixel layout or turn this does not
+ * know, a worker that died or hangs, strips that do not fit together) makes
+ * `encodeInStrips` fail, and the caller encodes in one piece as before.
+ */
+import { stitchStrips, stripHeightFor } from './jpeg_strips';
+import { orientationOf, type StripJob, type StripReply } from './jpeg_strip_protocol';
+
+/** Below this a single encode takes under 0.1 s: not worth the trips to the workers. */
+export const STRIPS_MIN_PIXELS = 2_000_000;
+
+/** More encoders than this gained nothing measurable on 12 MP. */
+const MAX_ENCODERS = 4;
+
+/** A strip that takes longer than this means a stuck worker (a 1000-row strip takes about 0.2 s). */
+const STRIP_TIMEOUT_MS = 30_000;
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+class StripEncoder {
+  private readonly worker = new Worker(new URL('./jpeg_strip_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-jpeg-strip' });
+  private readonly pending = new Map<number, { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }>();
+  alive = true;
+
+  constructor() {
+    this.worker.onmessage = (event: MessageEvent<StripReply>) => {
+      const reply = event.data;
+      const job = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (reply.ok) job?.resolve(reply.jpeg);
+      else job?.reject(new Error(reply.message));
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.end(new Error(`strip encoder failed: ${event.message}`));
+    };
+    this.worker.onmessageerror = () => this.end(new Error('strip encoder sent an unreadable message'));
+  }
+
+  encode(job: StripJob): Promise<Uint8Array> {
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const timer = setTimeout(() => this.end(new Error(`strip encoder gave no answer in ${STRIP_TIMEOUT_MS} ms`)), STRIP_TIMEOUT_MS);
+      this.pending.set(job.id, {
+        resolve: (jpeg) => {
+          clearTimeout(timer);
+          resolve(jpeg);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+      this.worker.postMessage(job, [job.frame]);
+    });
+  }
+
+  /** A worker that failed once is not trusted with the next photo. */
+  private end(error: Error): void {
+    this.alive = false;
+    this.worker.terminate();
+    for (const job of this.pending.values()) job.reject(error);
+    this.pending.clear();
+  }
+}
+
+const encoders: StripEncoder[] = [];
+let nextJob = 1;
+
+/** One encoder per spare core up to MAX_ENCODERS, leaving one for the page; 1 means no strips. */
+export function stripEncoderCount(): number {
+  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
+  return Math.max(1, Math.min(MAX_ENCODERS, cores - 1));
+}
+
+function encoderPool(count: number): StripEncoder[] {
+  for (let i = 0; i < encoders.length; i++) if (!encoders[i].alive) encoders[i] = new StripEncoder();
+  while (encoders.length < count) encoders.push(new StripEncoder());
+  return encoders.slice(0, count);
+}
+
+/** Whether `encodeInStrips` would take this rectangle at all. */
+export function suitsStrips(rect: Rect): boolean {
+  return rect.width * rect.height >= STRIPS_MIN_PIXELS && stripEncoderCount() > 1 && typeof VideoFrame === 'function';
+}
+
+/** `rect` of the upright `source` as a baseline JPEG at quality 1, 4:4:4, encoded in strips. */
+export async function encodeInStrips(source: ImageBitmap, rect: Rect): Promise<Blob> {
+  const count = stripEncoderCount();
+  const frame = new VideoFrame(source, { timestamp: 0 });
+  try {
+    // Not yet in TypeScript's lists: how the stored pixels are shown.
+    const { rotation, flip } = frame as VideoFrame & { rotation?: number; flip?: boolean };
+    const orientation = typeof rotation === 'number' ? orientationOf(rotation, flip === true) : undefined;
+    if (orientation === undefined) throw new Error(`a frame turned by ${rotation}`);
+    const format = frame.format;
+    if (format !== 'BGRX' && format !== 'RGBX') throw new Error(`a frame of ${format} pixels`);
+    const turned = orientation >= 5;
+    const visible = frame.visibleRect;
+    const stored = { width: frame.codedWidth, height: frame.codedHeight };
+    const upright = turned ? { width: stored.height, height: stored.width } : stored;
+    if (!visible || visible.x !== 0 || visible.y !== 0 || visible.width !== stored.width || visible.height !== stored.height || upright.width !== source.width || upright.height !== source.height) {
+      throw new Error(`a ${stored.width}x${stored.height} frame for a ${source.width}x${source.height} bitmap`);
+    }
+    const stripHeight = stripHeightFor(rect.width, rect.height, count);
+    const pool = encoderPool(count);
+    const strips: Promise<Uint8Array>[] = [];
+    for (let k = 0, top = 0; top < rect.height; k++, top += stripHeight) {
+      const job: StripJob = {
+        id: nextJob++,
+        frame: frame.clone(),
+        format,
+        orientation,
+        x: rect.x,
+        y: rect.y + top,
+        width: rect.width,
+        height: Math.min(stripHeight, rect.height - top),
+      };
+      strips.push(pool[k % count].encode(job));
+    }
+    const jpeg = stitchStrips(await Promise.all(strips));
+    return new Blob([jpeg], { type: 'image/jpeg' });
+  } finally {
+    frame.close();
+  }
+}

@@ -1,0 +1,104 @@
+/**
+ * The codec worker's encode in strips (jpeg_strip_pool.ts) in Chromium:
+ * photos large enough for it, stored in each of the eight EXIF
+ * orientations, come out upright, baseline 4:4:4 at full size, as one file
+ * that any decoder reads.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, test } from './fixtures';
+
+const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
+const astronaut = readFileSync(new URL('skimage_astronaut.png', PHOTOS));
+
+async function openHarness(page: Page, photos: Record<string, Buffer>): Promise<void> {
+  await page.route('**/__fixtures__/*', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    const body = photos[name];
+    return body ? route.fulfill({ body, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
+  });
+  await page.goto('/harness/detector.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  for (const name of Object.keys(photos)) await page.evaluate((n) => window.zelmoraHarness.fetchPhoto(n), name);
+}
+
+const photoBytes = async (page: Page, name: string) => Buffer.from(await page.evaluate((n) => window.zelmoraHarness.photoBase64(n), name), 'base64');
+
+/** The markers of a JPEG up to its scan, read here independently of the app's own reader. */
+function markers(bytes: Buffer): { frame: number; width: number; height: number; sampling: number[]; restartInterval: number; exif: boolean } {
+  let at = 2;
+  const found = { frame: 0, width: 0, height: 0, sampling: [] as number[], restartInterval: 0, exif: false };
+  while (at + 4 <= bytes.length && bytes[at + 1] !== 0xda) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.toString('latin1', at + 4, at + 8) === 'Exif') found.exif = true;
+    if (marker === 0xdd) found.restartInterval = bytes.readUInt16BE(at + 4);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      Object.assign(found, { frame: marker, height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) });
+      found.sampling = Array.from({ length: bytes[at + 9] }, (_, i) => bytes[at + 11 + 3 * i]);
+    }
+    at += 2 + length;
+  }
+  return found;
+}
+
+/** Mean absolute difference per channel value; the images must have the same size. */
+async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
+  const [ra, rb] = await Promise.all([a, b].map((x) => sharp(x).rotate().removeAlpha().raw().toBuffer({ resolveWithObject: true })));
+  expect([ra.info.width, ra.info.height]).toEqual([rb.info.width, rb.info.height]);
+  let sum = 0;
+  for (let i = 0; i < ra.data.length; i++) sum += Math.abs(ra.data[i] - rb.data[i]);
+  return sum / ra.data.length;
+}
+
+/**
+ * The pixels as stored for EXIF orientation `o`, so that applying `o`
+ * gives back `upright`: sharp's rotate() is the reference.
+ */
+function storedFor(upright: sharp.Sharp, o: number): sharp.Sharp {
+  const s = upright.clone();
+  switch (o) {
+    case 2: return s.flop();
+    case 3: return s.rotate(180);
+    case 4: return s.flip();
+    case 5: return s.rotate(90).flop();
+    case 6: return s.rotate(270);
+    case 7: return s.rotate(270).flop();
+    case 8: return s.rotate(90);
+    default: return s;
+  }
+}
+
+test.describe('encoding in strips', () => {
+  test('a 3 MP photo in each EXIF orientation comes out upright, baseline 4:4:4, in restart-marked strips', async ({ page, pageErrors }) => {
+    test.slow();
+    // Not a multiple of 8 either way, so that the last strip and the right-hand MCUs are partial.
+    const upright = sharp(astronaut).resize(1500, 2003, { fit: 'fill' }).removeAlpha();
+    const photos: Record<string, Buffer> = {};
+    for (let o = 1; o <= 8; o++) photos[`o${o}.jpg`] = await storedFor(upright, o).jpeg({ quality: 95 }).withMetadata({ orientation: o }).toBuffer();
+    await openHarness(page, photos);
+    for (let o = 1; o <= 8; o++) {
+      const name = `o${o}.jpg`;
+      const result = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, `${n} rewritten`), name);
+      expect(result, name).toMatchObject({ ok: true, value: { type: 'image/jpeg' } });
+      const out = await photoBytes(page, `${name} rewritten`);
+      const found = markers(out);
+      expect(found, name).toMatchObject({ frame: 0xc0, width: 1500, height: 2003, sampling: [0x11, 0x11, 0x11], exif: false });
+      // Restart markers only come from the strips: the single encode writes none.
+      expect(found.restartInterval, name).toBeGreaterThan(0);
+      expect((await sharp(out).metadata()).orientation, name).toBeUndefined();
+      expect(await meanDifference(out, photos[name]), name).toBeLessThan(1.5);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a photo with transparency is not split, and still comes out as before', async ({ page }) => {
+    const withAlpha = await sharp(astronaut).resize(1600, 1400).ensureAlpha(0.5).png().toBuffer();
+    await openHarness(page, { 'alpha.png': withAlpha });
+    const result = await page.evaluate(() => window.zelmoraHarness.rewrite('alpha.png', 'alpha rewritten'));
+    expect(result.ok).toBe(true);
+    const found = markers(await photoBytes(page, 'alpha rewritten'));
+    expect(found).toMatchObject({ frame: 0xc0, width: 1600, height: 1400, sampling: [0x11, 0x11, 0x11], restartInterval: 0 });
+  });
+});
