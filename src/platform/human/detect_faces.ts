@@ -1,6 +1,6 @@
 import type { FaceResult, Human, Tensor } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
-import { sampleViews } from './view_sampler';
+import { sampleViews, type SourcePixels } from './view_sampler';
 import {
   averageMeasurements,
   eulerFromHuman,
@@ -199,20 +199,21 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
   if (!Number.isInteger(width) || !Number.isInteger(height) || pixels === 0 || (channels !== 3 && channels !== 4)) {
     throw new ImageInputError('undecodable', `Expected RGB or RGBA pixels for ${width}x${height}, got ${image.data.length} bytes`);
   }
-  const rgb = rgbFloats(image.data, pixels, channels);
-  const frame = tf.tensor4d(rgb, [1, height, width, 3], 'float32');
+  const pixelSource: SourcePixels = { data: image.data, width, height, channels };
+  let frame: Tensor | undefined;
+  const frameTensor = () => (frame ??= tf.tensor4d(rgbFloats(image.data, pixels, channels), [1, height, width, 3], 'float32'));
   try {
-    const found = await detectOn(human, frame, width, height);
+    const found = await detectOn(human, frameTensor(), width, height);
     const faces = found.filter((f) => isTrustedFace(f) && isLargeEnough(f));
     const result: FaceMeasurement[] = [];
     for (const face of faces) {
       const base = measurementOf(face, { x0: 0, y0: 0, sx: 1, sy: 1, mirrored: false, width, height });
-      const views = await measureViews(human, tf, frame, rgb, width, height, base, plan);
+      const views = await measureViews(human, tf, frameTensor, pixelSource, base, plan);
       result.push(scaleMeasurement(views.length > 0 ? averageMeasurements(views) : base, photoSize.width / width, photoSize.height / height));
     }
     return result;
   } finally {
-    tf.dispose(frame);
+    if (frame) tf.dispose(frame);
   }
 }
 
@@ -309,13 +310,14 @@ function scaleMeasurement(m: FaceMeasurement, sx: number, sy: number): FaceMeasu
   };
 }
 
-async function measureViews(human: Human, tf: Tf, frame: Tensor, rgb: Float32Array, width: number, height: number, base: FaceMeasurement, plan: DetectionPlan): Promise<FaceMeasurement[]> {
+async function measureViews(human: Human, tf: Tf, frameTensor: () => Tensor, pixels: SourcePixels, base: FaceMeasurement, plan: DetectionPlan): Promise<FaceMeasurement[]> {
+  const { width, height } = pixels;
   const faceSize = Math.max(base.box.right - base.box.left, base.box.bottom - base.box.top);
   const cx = (base.box.left + base.box.right) / 2;
   const cy = (base.box.top + base.box.bottom) / 2;
   if (plan.views.length === 0) return [];
   let placement = { cx, cy, faceSize };
-  let source: ViewSource = { image: frame, rgb, width, height, x: 0, y: 0 };
+  let source: ViewSource = { image: frameTensor, pixels, width, height, x: 0, y: 0 };
   let softened: Tensor | undefined;
   const sigma = (plan.blur ?? 0) * faceSize;
   if (sigma >= MIN_BLUR_SIGMA) {
@@ -324,8 +326,9 @@ async function measureViews(human: Human, tf: Tf, frame: Tensor, rgb: Float32Arr
     const side = Math.ceil(2 * reach * faceSize) + 2;
     const x = Math.floor(cx - side / 2);
     const y = Math.floor(cy - side / 2);
-    softened = tf.tidy(() => gaussianBlur(tf, cropView(tf, frame, width, height, x, y, side, side, false), sigma));
-    source = { image: softened, width: side, height: side, x, y };
+    const blurred = tf.tidy(() => gaussianBlur(tf, cropView(tf, frameTensor(), width, height, x, y, side, side, false), sigma));
+    softened = blurred;
+    source = { image: () => blurred, width: side, height: side, x, y };
   }
   const out: FaceMeasurement[] = [];
   try {
@@ -379,13 +382,14 @@ function gaussianBlur(tf: Tf, image: Tensor, sigma: number): Tensor {
 
 /** Pixels the views are cut from, placed at (x, y) in the frame. */
 interface ViewSource {
-  image: Tensor;
+  /** The pixels as a tensor, made on first use. */
+  image: () => Tensor;
   width: number;
   height: number;
   x: number;
   y: number;
-  /** The same pixels as float RGB, when they are at hand: the views are then cut without tfjs. */
-  rgb?: Float32Array;
+  /** The same pixels as decoded, when they are at hand: the mesh views are then cut without tfjs. */
+  pixels?: SourcePixels;
 }
 
 async function measureView(
@@ -400,7 +404,7 @@ async function measureView(
   const side = faceSize * view.scale;
   const x0 = cx + view.dx * faceSize - side / 2;
   const y0 = cy + view.dy * faceSize - side / 2;
-  const crop = cropView(tf, source.image, source.width, source.height, x0 - source.x, y0 - source.y, side, size, view.mirror);
+  const crop = cropView(tf, source.image(), source.width, source.height, x0 - source.x, y0 - source.y, side, size, view.mirror);
   let faces: FaceResult[];
   try {
     faces = await detectOn(human, crop, size, size);
@@ -467,19 +471,19 @@ async function measureMeshViews(
     // source pixels of a large face, and which ones it hits moves with every sub-pixel shift. At most
     // 4x, and in tfjs one view at a time, so that a face filling the photo needs ~7 MB there, not 170.
     const supersampling = (side: number) => Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / size)));
-    const rgb = source.rgb;
-    const input = rgb
+    const pixels = source.pixels;
+    const input = pixels
       ? tf.tensor4d(
-          sampleViews(rgb, source.width, source.height, placed.map(({ view, side, x0, y0 }) => ({ x0: x0 - source.x, y0: y0 - source.y, side, mirror: view.mirror, supersampling: supersampling(side) })), size, 255),
+          sampleViews(pixels, placed.map(({ view, side, x0, y0 }) => ({ x0: x0 - source.x, y0: y0 - source.y, width: side, height: side, mirror: view.mirror, supersampling: supersampling(side) })), size, size, 255),
           [placed.length, size, size, 3],
           'float32',
         )
       : tf.tidy(() => {
           const cuts = placed.map(({ view, side, x0, y0 }, i) => {
             const k = supersampling(side);
-            if (k === 1) return tf.image.cropAndResize(source.image, [boxes[i]], [0], [size, size], 'bilinear', 0);
+            if (k === 1) return tf.image.cropAndResize(source.image(), [boxes[i]], [0], [size, size], 'bilinear', 0);
             const fine = cropBox(source.width, source.height, x0 - source.x, y0 - source.y, side, k * size, view.mirror);
-            return tf.avgPool(tf.image.cropAndResize(source.image, [fine], [0], [k * size, k * size], 'bilinear', 0), [k, k], [k, k], 'valid');
+            return tf.avgPool(tf.image.cropAndResize(source.image(), [fine], [0], [k * size, k * size], 'bilinear', 0), [k, k], [k, k], 'valid');
           });
           return tf.div(cuts.length === 1 ? cuts[0] : tf.concat(cuts, 0), 255);
         });

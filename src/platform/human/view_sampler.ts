@@ -1,105 +1,141 @@
 /**
- * Cuts the square views the mesh model looks at straight out of the frame's
- * float RGB pixels. tfjs's `cropAndResize` on the wasm backend costs ~115 ns
- * a pixel (40 ms for one 576 px cut, and a photo needs twelve); this loop
- * does the same sampling in a few milliseconds a view.
+ * Cuts the views the mesh model looks at (and the smaller copy the first
+ * pass looks at) straight out of the decoded pixels. tfjs's `cropAndResize`
+ * on the wasm backend costs ~115 ns a pixel (40 ms for one 576 px cut, and a
+ * photo needs ten); this does the same sampling in a few milliseconds.
  */
 
-/** One square view: [x0, x0 + side) x [y0, y0 + side) of the frame, pixel i spanning [i, i + 1). */
+/** Decoded pixels, row by row, 3 (RGB) or 4 (RGBA) channels; only RGB is read. */
+export interface SourcePixels {
+  data: ArrayLike<number>;
+  width: number;
+  height: number;
+  channels: number;
+}
+
+/** One rectangle of the source: [x0, x0 + width) x [y0, y0 + height), pixel i spanning [i, i + 1). */
 export interface ViewCut {
   x0: number;
   y0: number;
-  side: number;
+  width: number;
+  height: number;
   /** Left and right swapped in the output. */
   mirror: boolean;
   /**
    * Samples per output pixel along each side, averaged: k x k bilinear
-   * samples make the cut of a large face take in all its pixels, where
-   * one sample would skip most of them.
+   * samples make the cut of a large face take in all its pixels, where one
+   * sample would skip most of them and land differently at every sub-pixel shift.
    */
   supersampling: number;
 }
 
 /**
- * The views, each `size` x `size` RGB, one after the other in one
- * [views, size, size, 3] array, values divided by `scale`. Sample u of the
- * fine grid (size x supersampling per side) lies at frame coordinate
- * x0 + (u + 0.5) * side / (size * supersampling), bilinear between pixel
- * centres; samples outside the outermost centres read 0, as tfjs's
- * `cropAndResize` with an extrapolation value of 0 does.
+ * The cuts, each `outWidth` x `outHeight` RGB, one after the other in one
+ * [cuts, outHeight, outWidth, 3] array, values divided by `scale`. Sample u
+ * of the fine grid (out size x supersampling per side) lies at source
+ * coordinate x0 + (u + 0.5) * width / (outWidth * supersampling), bilinear
+ * between pixel centres; a sample beyond the outermost centres reads 0, as
+ * tfjs's `cropAndResize` with an extrapolation value of 0 does. Bilinear
+ * sampling and block averaging are both separable, so each output pixel is
+ * a few taps across and a few down, not k x k x 4 reads.
  */
-export function sampleViews(rgb: Float32Array, width: number, height: number, cuts: readonly ViewCut[], size: number, scale = 1): Float32Array {
-  const out = new Float32Array(cuts.length * size * size * 3);
-  cuts.forEach((cut, v) => sampleView(rgb, width, height, cut, size, scale, out, v * size * size * 3));
+export function sampleViews(source: SourcePixels, cuts: readonly ViewCut[], outWidth: number, outHeight = outWidth, scale = 1): Float32Array {
+  const perCut = outWidth * outHeight * 3;
+  const out = new Float32Array(cuts.length * perCut);
+  cuts.forEach((cut, v) => sampleCut(source, cut, outWidth, outHeight, scale, out, v * perCut));
   return out;
 }
 
-function sampleView(rgb: Float32Array, width: number, height: number, cut: ViewCut, size: number, scale: number, out: Float32Array, offset: number): void {
-  const k = Math.max(1, Math.floor(cut.supersampling));
-  const fine = size * k;
-  const step = cut.side / fine;
-  // Per fine column: the two source columns (as array offsets) and the weight of the second; -1 outside.
-  const xLeft = new Int32Array(fine);
-  const xRight = new Int32Array(fine);
-  const xWeight = new Float32Array(fine);
-  for (let u = 0; u < fine; u++) {
-    const fx = cut.x0 + (u + 0.5) * step - 0.5;
-    if (fx < 0 || fx > width - 1) {
-      xLeft[u] = -1;
-      continue;
+/** For each output position along one axis: the first source index it reads and the weights from there on. */
+interface Taps {
+  first: Int32Array;
+  count: Int32Array;
+  /** `span` weights per output position. */
+  weights: Float32Array;
+  span: number;
+}
+
+function axisTaps(origin: number, length: number, outSize: number, k: number, extent: number): Taps {
+  const fine = outSize * k;
+  const step = length / fine;
+  const span = Math.ceil(k * step) + 2;
+  const first = new Int32Array(outSize);
+  const count = new Int32Array(outSize);
+  const weights = new Float32Array(outSize * span);
+  for (let j = 0; j < outSize; j++) {
+    const lo = Math.floor(origin + (j * k + 0.5) * step - 0.5);
+    first[j] = lo;
+    let last = lo - 1;
+    for (let u = j * k; u < (j + 1) * k; u++) {
+      const p = origin + (u + 0.5) * step - 0.5;
+      if (p < 0 || p > extent - 1) continue;
+      const left = Math.floor(p);
+      const right = Math.min(left + 1, extent - 1);
+      const w = p - left;
+      weights[j * span + (left - lo)] += (1 - w) / k;
+      if (w > 0) weights[j * span + (right - lo)] += w / k;
+      last = Math.max(last, w > 0 ? right : left);
     }
-    const left = Math.floor(fx);
-    const right = Math.min(left + 1, width - 1);
-    xLeft[u] = left * 3;
-    xRight[u] = right * 3;
-    xWeight[u] = fx - left;
+    count[j] = Math.max(0, last - lo + 1);
   }
-  const norm = 1 / (k * k * scale);
-  const row = new Float32Array(size * 3);
-  for (let r = 0; r < size; r++) {
-    row.fill(0);
-    for (let a = 0; a < k; a++) {
-      const fy = cut.y0 + (r * k + a + 0.5) * step - 0.5;
-      if (fy < 0 || fy > height - 1) continue;
-      const top = Math.floor(fy);
-      const wy = fy - top;
-      const topRow = top * width * 3;
-      const bottomRow = Math.min(top + 1, height - 1) * width * 3;
-      for (let j = 0; j < size; j++) {
-        let r0 = 0;
-        let g0 = 0;
-        let b0 = 0;
-        for (let b = 0; b < k; b++) {
-          const u = j * k + b;
-          const left = xLeft[u];
-          if (left < 0) continue;
-          const right = xRight[u];
-          const wx = xWeight[u];
-          const tl = topRow + left;
-          const tr = topRow + right;
-          const bl = bottomRow + left;
-          const br = bottomRow + right;
-          const w00 = (1 - wx) * (1 - wy);
-          const w01 = wx * (1 - wy);
-          const w10 = (1 - wx) * wy;
-          const w11 = wx * wy;
-          r0 += rgb[tl] * w00 + rgb[tr] * w01 + rgb[bl] * w10 + rgb[br] * w11;
-          g0 += rgb[tl + 1] * w00 + rgb[tr + 1] * w01 + rgb[bl + 1] * w10 + rgb[br + 1] * w11;
-          b0 += rgb[tl + 2] * w00 + rgb[tr + 2] * w01 + rgb[bl + 2] * w10 + rgb[br + 2] * w11;
-        }
-        const o = j * 3;
-        row[o] += r0;
-        row[o + 1] += g0;
-        row[o + 2] += b0;
+  return { first, count, weights, span };
+}
+
+function sampleCut(source: SourcePixels, cut: ViewCut, outWidth: number, outHeight: number, scale: number, out: Float32Array, offset: number): void {
+  const { data, width, height, channels } = source;
+  const k = Math.max(1, Math.floor(cut.supersampling));
+  const xs = axisTaps(cut.x0, cut.width, outWidth, k, width);
+  const ys = axisTaps(cut.y0, cut.height, outHeight, k, height);
+  // Source rows the cut reads, each filtered across once into `across`.
+  let rowLo = Infinity;
+  let rowHi = -Infinity;
+  for (let r = 0; r < outHeight; r++) {
+    if (ys.count[r] === 0) continue;
+    rowLo = Math.min(rowLo, ys.first[r]);
+    rowHi = Math.max(rowHi, ys.first[r] + ys.count[r] - 1);
+  }
+  // Rows outside the source only ever carry zero weights.
+  rowLo = Math.max(rowLo, 0);
+  rowHi = Math.min(rowHi, height - 1);
+  if (rowHi < rowLo) return;
+  const rowStride = outWidth * 3;
+  const across = new Float32Array((rowHi - rowLo + 1) * rowStride);
+  const { first: xFirst, count: xCount, weights: xWeights, span: xSpan } = xs;
+  const mirror = cut.mirror;
+  for (let y = rowLo; y <= rowHi; y++) {
+    const src = y * width * channels;
+    const dst = (y - rowLo) * rowStride;
+    for (let j = 0; j < outWidth; j++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      const base = j * xSpan;
+      const n = xCount[j];
+      let i = src + xFirst[j] * channels;
+      for (let t = 0; t < n; t++, i += channels) {
+        const w = xWeights[base + t];
+        if (w === 0) continue;
+        r += data[i] * w;
+        g += data[i + 1] * w;
+        b += data[i + 2] * w;
       }
+      const o = dst + (mirror ? outWidth - 1 - j : j) * 3;
+      across[o] = r;
+      across[o + 1] = g;
+      across[o + 2] = b;
     }
-    const base = offset + r * size * 3;
-    for (let j = 0; j < size; j++) {
-      const from = (cut.mirror ? size - 1 - j : j) * 3;
-      const to = base + j * 3;
-      out[to] = row[from] * norm;
-      out[to + 1] = row[from + 1] * norm;
-      out[to + 2] = row[from + 2] * norm;
+  }
+  const inverse = 1 / scale;
+  const { first: yFirst, count: yCount, weights: yWeights, span: ySpan } = ys;
+  for (let r = 0; r < outHeight; r++) {
+    const dst = offset + r * rowStride;
+    const base = r * ySpan;
+    const n = yCount[r];
+    for (let t = 0, y = yFirst[r]; t < n; t++, y++) {
+      const w = yWeights[base + t] * inverse;
+      if (w === 0) continue;
+      const src = (y - rowLo) * rowStride;
+      for (let i = 0; i < rowStride; i++) out[dst + i] += across[src + i] * w;
     }
   }
 }
