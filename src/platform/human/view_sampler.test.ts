@@ -47,6 +47,17 @@ describe('sampleViews', () => {
     }
   });
 
+  it('gives a view and its mirror image as one another read backwards', () => {
+    const [width, height, size] = [30, 20, 6];
+    const data = new Uint8Array(width * height * 3).map((_, i) => (i * 37) % 251);
+    const plain = square(3.3, 2.1, 14.2, false, 2);
+    const out = sampleViews({ data, width, height, channels: 3 }, [plain, { ...plain, mirror: true }, plain], size);
+    const alone = sampleViews({ data, width, height, channels: 3 }, [{ ...plain, mirror: true }], size);
+    const perView = size * size * 3;
+    expect(Array.from(out.subarray(perView, 2 * perView))).toEqual(Array.from(alone));
+    expect(Array.from(out.subarray(2 * perView))).toEqual(Array.from(out.subarray(0, perView)));
+  });
+
   it('reads black beyond the outermost pixel centres, and lays several views one after the other', () => {
     const [width, height] = [10, 10];
     const rgb = new Float32Array(width * height * 3).fill(90);

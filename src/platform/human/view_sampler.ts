@@ -42,7 +42,12 @@ export interface ViewCut {
 export function sampleViews(source: SourcePixels, cuts: readonly ViewCut[], outWidth: number, outHeight = outWidth, scale = 1): Float32Array {
   const perCut = outWidth * outHeight * 3;
   const out = new Float32Array(cuts.length * perCut);
-  cuts.forEach((cut, v) => sampleCut(source, cut, outWidth, outHeight, scale, out, v * perCut));
+  cuts.forEach((cut, v) => {
+    // A view and its mirror image cover the same pixels: the second is the first read backwards.
+    const twin = cuts.findIndex((c, u) => u < v && c.x0 === cut.x0 && c.y0 === cut.y0 && c.width === cut.width && c.height === cut.height && c.supersampling === cut.supersampling);
+    if (twin < 0) sampleCut(source, cut, outWidth, outHeight, scale, out, v * perCut);
+    else copyCut(out, twin * perCut, v * perCut, outWidth, outHeight, cuts[twin].mirror !== cut.mirror);
+  });
   return out;
 }
 
@@ -136,6 +141,23 @@ function sampleCut(source: SourcePixels, cut: ViewCut, outWidth: number, outHeig
       if (w === 0) continue;
       const src = (y - rowLo) * rowStride;
       for (let i = 0; i < rowStride; i++) out[dst + i] += across[src + i] * w;
+    }
+  }
+}
+
+function copyCut(out: Float32Array, from: number, to: number, outWidth: number, outHeight: number, flip: boolean): void {
+  if (!flip) {
+    out.copyWithin(to, from, from + outWidth * outHeight * 3);
+    return;
+  }
+  for (let r = 0; r < outHeight; r++) {
+    const row = r * outWidth * 3;
+    for (let j = 0; j < outWidth; j++) {
+      const a = from + row + j * 3;
+      const b = to + row + (outWidth - 1 - j) * 3;
+      out[b] = out[a];
+      out[b + 1] = out[a + 1];
+      out[b + 2] = out[a + 2];
     }
   }
 }
