@@ -102,7 +102,7 @@ function expectCopy(report: DetectionReport, used: boolean): void {
   if (report.timings?.copyUsed !== used) throw new Error(`the detection ${used ? 'decoded the photo instead of using' : 'used'} the codec's detection copy`);
 }
 
-const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
+const ms = (values: number[]) => (values.length === 0 ? 'none' : `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`);
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
 /**
@@ -267,6 +267,7 @@ async function main(): Promise<void> {
     console.log(`  call -> worker created                        ${ms(cold.map((c) => c.timings!.start!.timeOrigin - c.at))}`);
     console.log(`  worker created -> script running              ${start((t) => t.scriptMs)}`);
     console.log(`  Human imported                                ${start((t) => t.humanMs - t.scriptMs)}`);
+    console.log(`    of which until its file was received        ${start((t) => (t.humanFetchedMs === undefined ? undefined : t.humanFetchedMs - t.scriptMs))}`);
     console.log(`  wasm backend compiled and ready               ${start((t) => t.backendMs - t.humanMs)}`);
     console.log(`  models fetched and parsed                     ${start((t) => t.modelsMs - t.backendMs)}`);
     console.log(`  after load until the detection began          ${start((t, d) => d.beganMs - t.modelsMs)}`);

@@ -42,13 +42,28 @@ function loadHuman(assets: DetectorAssets): Promise<Human> {
   return loading;
 }
 
+/**
+ * Compiles the tfjs wasm binary while Human's module is still loading (a
+ * third of a second). tfjs compiles it again once the backend starts, and V8
+ * then hands back the module already compiled from the same bytes. Only the
+ * binary tfjs will pick: the SIMD one, since a page that is not
+ * cross-origin isolated has no threads.
+ */
+function compileWasmAhead(wasmPath: string): Promise<unknown> {
+  if (self.crossOriginIsolated) return Promise.resolve();
+  return WebAssembly.compileStreaming(fetch(new URL('tfjs-backend-wasm-simd.wasm', wasmPath))).catch(() => undefined);
+}
+
 async function startHuman(assets: DetectorAssets): Promise<Human> {
   const failed = (why: string) =>
     new ImageInputError('detectorFailed', `${why} (models ${assets.modelBasePath}, wasm ${assets.wasmPath})${humanLines.length ? `; Human said: ${humanLines.join(' | ')}` : ''}`);
   let human: Human;
   try {
+    const wasmAhead = compileWasmAhead(assets.wasmPath);
     const { Human } = await import('@vladmandic/human');
     startTimings.humanMs = performance.now();
+    startTimings.humanFetchedMs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('human'))?.responseEnd;
+    await wasmAhead;
     human = new Human(createHumanConfig(assets));
     await human.init();
     startTimings.backendMs = performance.now();
@@ -158,6 +173,8 @@ function warmUp(assets: DetectorAssets): Promise<void> {
   warming ??= loadHuman(assets).then(
     (human) =>
       oneAtATime(async () => {
+        // A photo that came first warms the models itself: a run on zeros would only come on top of it.
+        if (photoArrived) return;
         try {
           warmModels(human);
           startTimings.warmMs = performance.now();
@@ -172,6 +189,8 @@ function warmUp(assets: DetectorAssets): Promise<void> {
   );
   return warming;
 }
+
+let photoArrived = false;
 
 // Human keeps per-call state (its input, timings): one inference at a time, the warm-up included.
 let queue: Promise<unknown> = Promise.resolve();
@@ -202,9 +221,8 @@ const api: DetectorWorkerApi = {
   // The copy is this call's to close, whatever becomes of it (a failed load, a bad photo, a size that does not match).
   detect: (photo, assets, copy) =>
     reply(async () => {
+      photoArrived = true;
       try {
-        // A worker asked to warm up finishes that first: the warm-up costs less than the slowness it takes off the first photo.
-        await warming?.catch(() => undefined);
         return await oneAtATime(() => detect(photo, assets, copy));
       } finally {
         copy?.bitmap.close();

@@ -50,7 +50,9 @@ export interface DetectorStartTimings {
   timeOrigin: number;
   /** The worker's script running: fetched, compiled and evaluated. */
   scriptMs: number;
-  /** Human's module imported. */
+  /** Human's module file received (absent where the browser does not say). */
+  humanFetchedMs?: number;
+  /** Human's module imported: fetched, compiled and evaluated. */
   humanMs: number;
   /** The tfjs wasm backend compiled, instantiated and ready. */
   backendMs: number;
