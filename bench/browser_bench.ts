@@ -18,7 +18,7 @@
  *   codec workers (V8 heap plus ArrayBuffer backing stores: the wasm memory
  *   and pixel buffers), and the peak resident size of the renderer process.
  *
- *   npx tsx bench/browser_bench.ts [--runs 5] [--rebuild] [--port 4214]
+ *   npx tsx bench/browser_bench.ts [--runs 5] [--rebuild] [--port 4214] [--cold-only]
  *
  * Times are taken in the page (performance.now) around the platform calls,
  * so they include the trips to and from the workers but not the automation's.
@@ -43,6 +43,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '5' },
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: '4214' },
+    // Only the cold detections and their breakdown: a quicker look at a change to the detector's start.
+    'cold-only': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(args.runs));
@@ -184,6 +186,25 @@ class MemorySampler {
   }
 }
 
+/** The cold detections, with where the first one's worker start went. */
+function printCold(cold: TimedReport[], coldDecoded: number[]): void {
+  const start = (pick: (t: DetectorStartTimings, d: DetectionTimings) => number | undefined) =>
+    ms(cold.map((c) => pick(c.timings!.start!, c.timings!) ?? NaN).filter(Number.isFinite));
+  console.log(`detection cold (fresh page, copy handed over)  ${ms(cold.map((c) => c.ms))}`);
+  console.log(`  call -> worker created                        ${ms(cold.map((c) => c.timings!.start!.timeOrigin - c.at))}`);
+  console.log(`  worker created -> script running              ${start((t) => t.scriptMs)}`);
+  console.log(`  Human imported                                ${start((t) => t.humanMs - t.scriptMs)}`);
+  console.log(`    of which until its file was received        ${start((t) => (t.humanFetchedMs === undefined ? undefined : t.humanFetchedMs - t.scriptMs))}`);
+  console.log(`  wasm backend compiled and ready               ${start((t) => t.backendMs - t.humanMs)}`);
+  console.log(`  models fetched and parsed                     ${start((t) => t.modelsMs - t.backendMs)}`);
+  console.log(`  after load until the detection began          ${start((t, d) => d.beganMs - t.modelsMs)}`);
+  console.log(`  the first detection (copy drawn + passes)     ${start((_, d) => d.endedMs - d.beganMs)}`);
+  console.log(`    of which drawing the copy                   ${start((_, d) => d.decodeMs)}`);
+  console.log(`  warm-up inference                             ${start((t, d) => (t.warmMs === undefined ? undefined : t.warmMs - (t.warmMs > d.endedMs ? d.endedMs : t.modelsMs)))}`);
+  console.log(`  detection answered -> page                    ${ms(cold.map((c) => c.at + c.ms - (c.timings!.start!.timeOrigin + c.timings!.endedMs)))}`);
+  console.log(`detection cold (photo not from the rewrite)      ${ms(coldDecoded)}`);
+}
+
 async function main(): Promise<void> {
   buildApp({
     outDir,
@@ -200,7 +221,6 @@ async function main(): Promise<void> {
   try {
     // Cold: a fresh page each time, the first detection with no warm-up.
     const cold: TimedReport[] = [];
-    const coldMs: number[] = [];
     const coldDecoded: number[] = [];
     for (let run = 0; run < runs; run++) {
       for (const handedOver of [true, false]) {
@@ -211,12 +231,16 @@ async function main(): Promise<void> {
         expectCopy(report, handedOver);
         if (handedOver) {
           cold.push(report);
-          coldMs.push(report.ms);
         } else {
           coldDecoded.push(report.ms);
         }
         await page.close();
       }
+    }
+    if (args['cold-only']) {
+      console.log(`\n${runs} runs each`);
+      printCold(cold, coldDecoded);
+      return;
     }
 
     const page = await openHarness(browser, names);
@@ -261,21 +285,7 @@ async function main(): Promise<void> {
     console.log(`\nphoto: ${upright.width}x${upright.height} JPEG q92 tagged orientation 6, ${mb(fixtures.get('phone_exif6.jpg')!.length)}; ${runs} runs each`);
     console.log(`rewrite (turn + encode q1)      ${ms(rewriteTagged)}`);
     console.log(`rewrite (no tag)                ${ms(rewriteUntagged)}`);
-    const start = (pick: (t: DetectorStartTimings, d: DetectionTimings) => number | undefined) =>
-      ms(cold.map((c) => pick(c.timings!.start!, c.timings!) ?? NaN).filter(Number.isFinite));
-    console.log(`detection cold (fresh page, copy handed over)  ${ms(coldMs)}`);
-    console.log(`  call -> worker created                        ${ms(cold.map((c) => c.timings!.start!.timeOrigin - c.at))}`);
-    console.log(`  worker created -> script running              ${start((t) => t.scriptMs)}`);
-    console.log(`  Human imported                                ${start((t) => t.humanMs - t.scriptMs)}`);
-    console.log(`    of which until its file was received        ${start((t) => (t.humanFetchedMs === undefined ? undefined : t.humanFetchedMs - t.scriptMs))}`);
-    console.log(`  wasm backend compiled and ready               ${start((t) => t.backendMs - t.humanMs)}`);
-    console.log(`  models fetched and parsed                     ${start((t) => t.modelsMs - t.backendMs)}`);
-    console.log(`  after load until the detection began          ${start((t, d) => d.beganMs - t.modelsMs)}`);
-    console.log(`  the first detection (copy drawn + passes)     ${start((_, d) => d.endedMs - d.beganMs)}`);
-    console.log(`    of which drawing the copy                   ${start((_, d) => d.decodeMs)}`);
-    console.log(`  warm-up inference                             ${start((t, d) => (t.warmMs === undefined ? undefined : t.warmMs - (t.warmMs > d.endedMs ? d.endedMs : t.modelsMs)))}`);
-    console.log(`  detection answered -> page                    ${ms(cold.map((c) => c.at + c.ms - (c.timings!.start!.timeOrigin + c.timings!.endedMs)))}`);
-    console.log(`detection cold (photo not from the rewrite)      ${ms(coldDecoded)}`);
+    printCold(cold, coldDecoded);
     console.log(`detection warm                                   ${ms(warmMs)}`);
     console.log(`  of which decode to 1280 px                     ${ms(warm.map((w) => w.timings!.decodeMs))}`);
     console.log(`  of which Human's passes                        ${ms(warm.map((w) => w.timings!.detectMs))}`);
