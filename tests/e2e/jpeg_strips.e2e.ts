@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { expect, test } from './fixtures';
 
 const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
@@ -56,7 +56,7 @@ async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
  * The pixels as stored for EXIF orientation `o`, so that applying `o`
  * gives back `upright`: sharp's rotate() is the reference.
  */
-function storedFor(upright: sharp.Sharp, o: number): sharp.Sharp {
+function storedFor(upright: Sharp, o: number): Sharp {
   const s = upright.clone();
   switch (o) {
     case 2: return s.flop();

@@ -4,7 +4,7 @@
  */
 import { ImageInputError } from '../../../analysis/face_detector';
 import { readImageHeader, type ImageHeader } from './image_header';
-import { encodeInStrips, suitsStrips } from './jpeg_strip_pool';
+import { encodeInStrips, prepareStrips, suitsStrips } from './jpeg_strip_pool';
 import type { ImageInputReason, WorkerReply } from './worker_api';
 
 /**
@@ -88,6 +88,8 @@ export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null>
 
 /** Decodes with the EXIF orientation applied; failures become typed errors. */
 export async function decodeUpright(blob: Blob, declared: ImageHeader | null, options: ImageBitmapOptions = {}): Promise<ImageBitmap> {
+  // A photo this large is most likely encoded next: its encoders start now.
+  if (declared && !options.resizeWidth && !options.resizeHeight) prepareStrips(declared.width, declared.height);
   try {
     return await createImageBitmap(blob, { ...options, imageOrientation: 'from-image' });
   } catch (error) {

@@ -87,6 +87,14 @@ function encoderPool(count: number): StripEncoder[] {
   return encoders.slice(0, count);
 }
 
+/**
+ * Starts the encoders for a photo of this size that is about to be decoded,
+ * so that they start and warm up during the decode.
+ */
+export function prepareStrips(width: number, height: number): void {
+  if (suitsStrips({ x: 0, y: 0, width, height })) encoderPool(stripEncoderCount());
+}
+
 /** Whether `encodeInStrips` would take this rectangle at all. */
 export function suitsStrips(rect: Rect): boolean {
   return rect.width * rect.height >= STRIPS_MIN_PIXELS && stripEncoderCount() > 1 && typeof VideoFrame === 'function';

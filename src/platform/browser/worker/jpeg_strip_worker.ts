@@ -80,9 +80,36 @@ async function encodeStrip(job: StripJob): Promise<Uint8Array<ArrayBuffer>> {
   }
 }
 
+/**
+ * A small strip through every step once at start, while the codec worker
+ * is still decoding: the first real strip otherwise ran its loops in the
+ * interpreter and set up the copy and the encoder, 0.2-0.4 s more.
+ */
+async function warmUp(): Promise<void> {
+  const side = 256;
+  const canvas = new OffscreenCanvas(side, side);
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  const noise = new ImageData(side, side);
+  const words = new Uint32Array(noise.data.buffer);
+  for (let i = 0, seed = 1; i < words.length; i++) words[i] = (seed = (seed * 1103515245 + 12345) >>> 0) | 0xff000000;
+  context.putImageData(noise, 0, 0);
+  const frame = new VideoFrame(canvas.transferToImageBitmap(), { timestamp: 0 });
+  try {
+    const format = frame.format;
+    if (format !== 'BGRX' && format !== 'RGBX') return;
+    await encodeStrip({ id: 0, frame, format, orientation: 6, x: 0, y: 0, width: side, height: side });
+  } finally {
+    frame.close();
+  }
+}
+
+const warm = warmUp().catch(() => undefined);
+
 self.onmessage = async (event: MessageEvent<StripJob>) => {
   const job = event.data;
   let reply: StripReply;
+  await warm;
   try {
     const jpeg = await encodeStrip(job);
     reply = { id: job.id, ok: true, jpeg };

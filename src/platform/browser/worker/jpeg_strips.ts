@@ -172,19 +172,11 @@ function encodingTable(spec: HuffmanSpec): Uint32Array {
   return codes;
 }
 
-/** The entropy-coded data without byte stuffing, with zero bytes behind it so that reads may look ahead. */
-function unstuff(scan: Uint8Array): Uint8Array {
+/** The entropy-coded data with zero bytes behind it, so that reads may run a few bytes past its end. */
+function padded(scan: Uint8Array): Uint8Array {
   const out = new Uint8Array(scan.length + 8);
-  let o = 0;
-  for (let i = 0; i < scan.length; i++) {
-    const byte = scan[i];
-    out[o++] = byte;
-    if (byte === 0xff) {
-      if (scan[i + 1] !== 0) throw new StripFormatError(`strip JPEG: marker 0xff${(scan[i + 1] ?? 0).toString(16)} inside the scan`);
-      i++;
-    }
-  }
-  return out.subarray(0, o + 8);
+  out.set(scan);
+  return out;
 }
 
 /**
@@ -211,7 +203,7 @@ export function recodeScan(strip: StripJpeg, tables: ReadonlyMap<number, Huffman
   const acOut = strip.components.map((c) => table(codesOf, tables, 16 + c.acTable, encodingTable));
 
   const blocks = Math.ceil(strip.width / 8) * Math.ceil(strip.height / 8);
-  return transcode(unstuff(strip.scan), blocks, dcIn, acIn, dcOut, acOut, strip.scan.length + (strip.scan.length >> 2) + 4096);
+  return transcode(padded(strip.scan), strip.scan.length, blocks, dcIn, acIn, dcOut, acOut, strip.scan.length + (strip.scan.length >> 2) + 4096);
 }
 
 /**
@@ -221,6 +213,7 @@ export function recodeScan(strip: StripJpeg, tables: ReadonlyMap<number, Huffman
  */
 function transcode(
   data: Uint8Array,
+  dataEnd: number,
   blocks: number,
   dcIn: Uint16Array[],
   acIn: Uint16Array[],
@@ -228,7 +221,6 @@ function transcode(
   acOut: Uint32Array[],
   capacity: number,
 ): Uint8Array {
-  const dataEnd = data.length - 8;
   const count = dcIn.length;
   let out = new Uint8Array(capacity);
   let p = 0;
@@ -250,7 +242,12 @@ function transcode(
       let codes = dcOut[c];
       for (let k = 0; k < 64; ) {
         while (bitCount <= 24) {
-          bitBuf |= data[p++] << (24 - bitCount);
+          const byte = data[p++];
+          if (byte === 0xff) {
+            // A stuffed 0xff; any other byte after it is a marker, which a strip does not have inside its scan.
+            if (data[p++] !== 0 && p <= dataEnd) throw new StripFormatError('strip JPEG: a marker inside the scan');
+          }
+          bitBuf |= byte << (24 - bitCount);
           bitCount += 8;
         }
         const entry = lookup[bitBuf >>> 16];
@@ -282,7 +279,9 @@ function transcode(
         acc &= (1 << held) - 1;
         if (size !== 0) {
           if (bitCount < size) {
-            bitBuf |= data[p++] << (24 - bitCount);
+            const byte = data[p++];
+            if (byte === 0xff && data[p++] !== 0 && p <= dataEnd) throw new StripFormatError('strip JPEG: a marker inside the scan');
+            bitBuf |= byte << (24 - bitCount);
             bitCount += 8;
           }
           acc = (acc << size) | (bitBuf >>> (32 - size));
