@@ -192,10 +192,10 @@ function printCold(cold: TimedReport[], coldDecoded: number[]): void {
     ms(cold.map((c) => pick(c.timings!.start!, c.timings!) ?? NaN).filter(Number.isFinite));
   console.log(`detection cold (fresh page, copy handed over)  ${ms(cold.map((c) => c.ms))}`);
   console.log(`  call -> worker created                        ${ms(cold.map((c) => c.timings!.start!.timeOrigin - c.at))}`);
-  console.log(`  worker created -> script running              ${start((t) => t.scriptMs)}`);
-  console.log(`  Human imported                                ${start((t) => t.humanMs - t.scriptMs)}`);
-  console.log(`    of which until its file was received        ${start((t) => (t.humanFetchedMs === undefined ? undefined : t.humanFetchedMs - t.scriptMs))}`);
-  console.log(`  wasm backend compiled and ready               ${start((t) => t.backendMs - t.humanMs)}`);
+  console.log(`  worker created -> script fetched, compiled     ${start((t) => t.scriptMs)}`);
+  console.log(`  Human (and the rest) evaluated                ${start((t) => t.humanMs - t.scriptMs)}`);
+  console.log(`  until the load began                          ${start((t) => t.loadMs - t.humanMs)}`);
+  console.log(`  wasm backend compiled and ready               ${start((t) => t.backendMs - t.loadMs)}`);
   console.log(`  models fetched and parsed                     ${start((t) => t.modelsMs - t.backendMs)}`);
   console.log(`  after load until the detection began          ${start((t, d) => d.beganMs - t.modelsMs)}`);
   console.log(`  the first detection (copy drawn + passes)     ${start((_, d) => d.endedMs - d.beganMs)}`);

@@ -2,8 +2,10 @@
  * The face detector's worker: Human (face box detector and mesh) on the tfjs
  * wasm backend. One worker serves one photo; the models load once per worker.
  */
+// First of all: it marks the start of the script, before the modules below are evaluated.
+import { scriptStartMs } from './worker_clock';
 import { expose } from 'comlink';
-import type { Human } from '@vladmandic/human';
+import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { createHumanConfig, detectFaces, detectionSize, type PhotoSize, type PixelImage } from '../../human';
 import { uprightSize } from './image_header';
@@ -11,7 +13,7 @@ import { decodeUpright, readCheckedHeader, reply } from './image_ops';
 import type { DetectionCopy, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
 
 /** Where this worker's start went, reported with its first detection. */
-const startTimings: Partial<DetectorStartTimings> = { timeOrigin: performance.timeOrigin, scriptMs: performance.now() };
+const startTimings: Partial<DetectorStartTimings> = { timeOrigin: performance.timeOrigin, scriptMs: scriptStartMs, humanMs: performance.now() };
 let startReported = false;
 
 /**
@@ -42,28 +44,12 @@ function loadHuman(assets: DetectorAssets): Promise<Human> {
   return loading;
 }
 
-/**
- * Compiles the tfjs wasm binary while Human's module is still loading (a
- * third of a second). tfjs compiles it again once the backend starts, and V8
- * then hands back the module already compiled from the same bytes. Only the
- * binary tfjs will pick: the SIMD one, since a page that is not
- * cross-origin isolated has no threads.
- */
-function compileWasmAhead(wasmPath: string): Promise<unknown> {
-  if (self.crossOriginIsolated) return Promise.resolve();
-  return WebAssembly.compileStreaming(fetch(new URL('tfjs-backend-wasm-simd.wasm', wasmPath))).catch(() => undefined);
-}
-
 async function startHuman(assets: DetectorAssets): Promise<Human> {
   const failed = (why: string) =>
     new ImageInputError('detectorFailed', `${why} (models ${assets.modelBasePath}, wasm ${assets.wasmPath})${humanLines.length ? `; Human said: ${humanLines.join(' | ')}` : ''}`);
   let human: Human;
   try {
-    const wasmAhead = compileWasmAhead(assets.wasmPath);
-    const { Human } = await import('@vladmandic/human');
-    startTimings.humanMs = performance.now();
-    startTimings.humanFetchedMs = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('human'))?.responseEnd;
-    await wasmAhead;
+    startTimings.loadMs = performance.now();
     human = new Human(createHumanConfig(assets));
     await human.init();
     startTimings.backendMs = performance.now();

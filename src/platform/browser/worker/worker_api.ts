@@ -48,12 +48,12 @@ export interface UprightPhoto {
 export interface DetectorStartTimings {
   /** The worker's time origin, ms since the epoch, to set against the page's clock. */
   timeOrigin: number;
-  /** The worker's script running: fetched, compiled and evaluated. */
+  /** The worker's script (one file with Human and tfjs) fetched and compiled, about to be evaluated. */
   scriptMs: number;
-  /** Human's module file received (absent where the browser does not say). */
-  humanFetchedMs?: number;
-  /** Human's module imported: fetched, compiled and evaluated. */
+  /** Human's module and the rest evaluated: the worker ready for messages. */
   humanMs: number;
+  /** The first load asked for. */
+  loadMs: number;
   /** The tfjs wasm backend compiled, instantiated and ready. */
   backendMs: number;
   /** Both models fetched and parsed. */
