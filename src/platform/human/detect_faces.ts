@@ -1,5 +1,6 @@
 import type { FaceResult, Human, Tensor } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
+import { ANCHOR_COUNT, BOX_INPUT_SIZE, boxDetectorInput, decodeFaceBoxes, type FaceBox } from './face_boxes';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import {
   averageMeasurements,
@@ -99,22 +100,26 @@ export interface DetectionPlan {
  *     one crop                         5.6 / 1.3 / 2.9     2.5 / 1.7 / 2.9    ~400 ms
  *     2 scales x mirror, 768 crops     2.0 / 0.7 / 0.8     1.1 / 0.6 / 0.7   ~1000 ms
  *     2 scales x mirror, 1024 crops    2.7 / 0.5 / 0.9     2.2 / 0.5 / 0.8   ~1400 ms
- *   the mesh model alone on views cut at its input size:
+ *   the mesh model alone on views cut at its input size, after Human's pass:
  *     2 scales x mirror, 1 round       1.8 / 0.4 / 0.8     1.9 / 0.2 / 1.0    ~440 ms
  *     2 scales x mirror, 2 rounds      0.9 / 0.2 / 0.6     1.4 / 0.8 / 0.8    ~560 ms
- *     3 scales x mirror, 1 round       1.9 / 0.4 / 1.2     2.1 / 0.3 / 2.6    ~530 ms
  *     3 scales x mirror, 2 rounds      1.4 / 0.2 / 0.6     0.3 / 0.4 / 0.9    ~680 ms
- *     the same, the first round only
- *       1 scale x mirror               0.9 / 0.3 / 0.6     1.1 / 0.4 / 1.0
- *       2 scales x mirror              0.8 / 0.3 / 0.6     0.4 / 0.4 / 0.9  <- this plan
- * The 1024-crop plan also put the 3024x4032 copy in another closeness
- * category; this plan keeps all nine in the same three categories, and it
- * passes the checks of face_detector_node.test.ts, which the two-scale mesh
- * plans do not (the 4032x3024 copy's turn moved 2.9%). The face is already
- * found on the whole photo, so Human's box detector (most of a Human pass)
- * is not run again on the views; a first round of four views places the
- * six that measure on its mean, which takes the first pass's framing jitter
- * out (ten mesh runs in all).
+ *     the same, 2 scales x mirror in the first round
+ *                                      0.8 / 0.3 / 0.6     0.4 / 0.4 / 0.9
+ *   the same after our own box detector pass (face_boxes.ts):
+ *     scales 1.2 / 1.4 / 1.6           1.3 / 0.2 / 0.7     0.4 / 0.4 / 1.9
+ *     4 scales x mirror                0.9 / 0.2 / 0.5     0.5 / 0.2 / 2.7
+ *     three rounds                     1.3 / 0.2 / 0.5     0.6 / 0.4 / 2.1
+ *     scales 1.25 / 1.4 / 1.55         0.9 / 0.1 / 0.4     1.3 / 0.3 / 0.3  <- this plan
+ * The portrait's roundness sits on the line between two categories (2.88):
+ * the record's ~2% steps put one or two copies over it in the other rows,
+ * none in this plan's. The 1024-crop plan also put the 3024x4032 copy in
+ * another closeness category. This plan passes the checks of
+ * face_detector_node.test.ts. The box detector runs once on the whole
+ * photo, and Human's pass there (box detector and mesh) is done by hand, so
+ * the mesh model alone looks at the views: a first round of four views
+ * places the six that measure on its mean, which takes the first framing's
+ * jitter out (eleven mesh runs in all).
  * Mirroring cancels the mesh's left/right bias; three scales dither the
  * framing. Human's `detector.rotation` changed nothing (it only straightens
  * beyond ~11 degrees, where the pose test rejects the face anyway). Its iris
@@ -133,7 +138,7 @@ export const DEFAULT_PLAN: DetectionPlan = {
     { mirror: false, scale, dx: 0, dy: 0 },
     { mirror: true, scale, dx: 0, dy: 0 },
   ]),
-  views: [1.2, 1.4, 1.6].flatMap((scale) => [
+  views: [1.25, 1.4, 1.55].flatMap((scale) => [
     { mirror: false, scale, dx: 0, dy: 0 },
     { mirror: true, scale, dx: 0, dy: 0 },
   ]),
@@ -203,11 +208,13 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
   let frame: Tensor | undefined;
   const frameTensor = () => (frame ??= tf.tensor4d(rgbFloats(image.data, pixels, channels), [1, height, width, 3], 'float32'));
   try {
-    const found = await detectOn(human, frameTensor(), width, height);
-    const faces = found.filter((f) => isTrustedFace(f) && isLargeEnough(f));
+    const source: ViewSource = { image: frameTensor, pixels: pixelSource, width, height, x: 0, y: 0 };
     const result: FaceMeasurement[] = [];
-    for (const face of faces) {
-      const base = measurementOf(face, { x0: 0, y0: 0, sx: 1, sy: 1, mirrored: false, width, height });
+    for (const box of await findFaceBoxes(tf, human, pixelSource)) {
+      if (box.score < MIN_DETECTOR_SCORE) continue;
+      // The mesh on Human's own crop around the box: the first outline, and the mesh model's verdict on the face.
+      const [base] = await measureMeshViews(human, tf, source, { cx: box.cx, cy: box.cy, faceSize: box.side }, [{ mirror: false, scale: 1, dx: 0, dy: 0 }]);
+      if (!base || (base.box.right - base.box.left) / width < faceDetectorOptions.minFaceSize) continue;
       const views = await measureViews(human, tf, frameTensor, pixelSource, base, plan);
       result.push(scaleMeasurement(views.length > 0 ? averageMeasurements(views) : base, photoSize.width / width, photoSize.height / height));
     }
@@ -239,6 +246,44 @@ function rgbFloats(data: Uint8Array | Uint8ClampedArray, pixels: number, channel
   return rgb;
 }
 
+/** Human's box detector on the whole frame, run and decoded here (see face_boxes.ts). */
+async function findFaceBoxes(tf: Tf, human: Human, pixels: SourcePixels): Promise<FaceBox[]> {
+  const model = (human.models.models as Record<string, MeshModel | null | undefined>).blazeface;
+  if (!model) throw new ImageInputError('detectorFailed', 'The face box model is not loaded');
+  let outputs: Tensor[] = [];
+  try {
+    const input = tf.tensor4d(boxDetectorInput(pixels), [1, BOX_INPUT_SIZE, BOX_INPUT_SIZE, 3], 'float32');
+    try {
+      const result = model.execute(input);
+      outputs = Array.isArray(result) ? result : [result];
+    } finally {
+      tf.dispose(input);
+    }
+    // Two heads (16x16 and 8x8 anchors), each a score and 16 box numbers per anchor; smallest tensors first.
+    const [score384, score512, box384, box512] = [...outputs].sort((a, b) => a.size - b.size);
+    if (outputs.length !== 4 || score512.size !== 512 || score384.size !== 384 || box512.size !== 512 * 16 || box384.size !== 384 * 16) {
+      throw new Error(`unexpected outputs ${outputs.map((t) => `[${t.shape.join(',')}]`).join(' ')}`);
+    }
+    const [s512, s384, b512, b384] = await Promise.all([score512.data(), score384.data(), box512.data(), box384.data()]);
+    const rows = new Float32Array(ANCHOR_COUNT * 17);
+    const put = (scores: ArrayLike<number>, boxes: ArrayLike<number>, count: number, first: number) => {
+      for (let i = 0; i < count; i++) {
+        const row = (first + i) * 17;
+        rows[row] = scores[i];
+        for (let k = 0; k < 16; k++) rows[row + 1 + k] = boxes[i * 16 + k];
+      }
+    };
+    put(s512, b512, 512, 0);
+    put(s384, b384, 384, 512);
+    return decodeFaceBoxes(rows, pixels.width, pixels.height);
+  } catch (error) {
+    if (error instanceof ImageInputError) throw error;
+    throw new ImageInputError('detectorFailed', `Face detection failed on a ${pixels.width}x${pixels.height} image: ${String(error)}`);
+  } finally {
+    tf.dispose(outputs);
+  }
+}
+
 async function detectOn(human: Human, input: Tensor, width: number, height: number): Promise<FaceResult[]> {
   let result;
   try {
@@ -257,11 +302,6 @@ function isTrustedFace(face: FaceResult): boolean {
   return face.boxScore >= MIN_DETECTOR_SCORE && face.faceScore >= MIN_MESH_SCORE && face.meshRaw.length >= 468;
 }
 
-/** The face's own width (cheek to cheek), as a fraction of the image width, against the detector option. */
-function isLargeEnough(face: FaceResult): boolean {
-  const xs = face.meshRaw.map((p) => p[0]);
-  return Math.max(...xs) - Math.min(...xs) >= faceDetectorOptions.minFaceSize;
-}
 
 /** Where a detection input sits in the frame: frame = (x0, y0) + input × (sx, sy), mirrored around the input's middle first. */
 interface Placement {

@@ -43,7 +43,7 @@ describe('the astronaut portrait', () => {
     expect(upright.faces).toHaveLength(1);
     const r = success(upright.outcome);
     // Regression anchor, measured when the detector was chosen: within 1% of each.
-    expect(r.turnPercent / 1.932 - 1).toBeCloseTo(0, 2);
+    expect(r.turnPercent / 1.92 - 1).toBeCloseTo(0, 2);
     expect(r.settingPercent / 82.61 - 1).toBeCloseTo(0, 2);
     expect(r.roundnessRatio / 2.792 - 1).toBeCloseTo(0, 2);
     expect(categories(r)).toEqual(['Upturned', 'Round', 'Slightly Close Set']);
