@@ -107,7 +107,13 @@ function sampleCut(source: SourcePixels, cut: ViewCut, outWidth: number, outHeig
   const across = new Float32Array((rowHi - rowLo + 1) * rowStride);
   const { first: xFirst, count: xCount, weights: xWeights, span: xSpan } = xs;
   const mirror = cut.mirror;
+  // A cut that shrinks the source with few samples a pixel reads only some of the rows in its range.
+  const used = new Uint8Array(rowHi - rowLo + 1);
+  for (let r = 0; r < outHeight; r++) {
+    for (let t = 0, y = ys.first[r]; t < ys.count[r]; t++, y++) if (y >= rowLo && y <= rowHi && ys.weights[r * ys.span + t] !== 0) used[y - rowLo] = 1;
+  }
   for (let y = rowLo; y <= rowHi; y++) {
+    if (!used[y - rowLo]) continue;
     const src = y * width * channels;
     const dst = (y - rowLo) * rowStride;
     for (let j = 0; j < outWidth; j++) {
