@@ -13,10 +13,17 @@ import { orientationOf, type StripJob, type StripReply } from './jpeg_strip_prot
 /** Below this a single encode takes under 0.1 s: not worth the trips to the workers. */
 export const STRIPS_MIN_PIXELS = 2_000_000;
 
-/** More encoders than this gained nothing measurable on 12 MP. */
-const MAX_ENCODERS = 4;
+/**
+ * 12 MP turned by EXIF on an idle 15-core machine, strips alone (after the
+ * decode): about 510 ms with 4 encoders, 335 with 6, 290 with 8. Six keeps
+ * most of that gain and leaves cores to the page and the detector.
+ */
+const MAX_ENCODERS = 6;
 
-/** A strip that takes longer than this means a stuck worker (a 1000-row strip takes about 0.2 s). */
+/** Strips per encoder: smaller ones even out encoders that run at different speeds. */
+const STRIPS_PER_ENCODER = 2;
+
+/** A strip that takes longer than this means a stuck worker (a 12 MP photo's strips take well under 0.3 s each). */
 const STRIP_TIMEOUT_MS = 30_000;
 
 interface Rect {
@@ -118,23 +125,38 @@ export async function encodeInStrips(source: ImageBitmap, rect: Rect): Promise<B
     if (!visible || visible.x !== 0 || visible.y !== 0 || visible.width !== stored.width || visible.height !== stored.height || upright.width !== source.width || upright.height !== source.height) {
       throw new Error(`a ${stored.width}x${stored.height} frame for a ${source.width}x${source.height} bitmap`);
     }
-    const stripHeight = stripHeightFor(rect.width, rect.height, count);
-    const pool = encoderPool(count);
-    const strips: Promise<Uint8Array>[] = [];
-    for (let k = 0, top = 0; top < rect.height; k++, top += stripHeight) {
-      const job: StripJob = {
-        id: nextJob++,
-        frame: frame.clone(),
-        format,
-        orientation,
-        x: rect.x,
-        y: rect.y + top,
-        width: rect.width,
-        height: Math.min(stripHeight, rect.height - top),
-      };
-      strips.push(pool[k % count].encode(job));
-    }
-    const jpeg = stitchStrips(await Promise.all(strips));
+    // Strips are handed out one at a time to whichever encoder is free: a phone's big and little cores, or
+    // a core busy with something else, then do less of the photo instead of holding up the end.
+    const stripHeight = stripHeightFor(rect.width, rect.height, count * STRIPS_PER_ENCODER);
+    const stripCount = Math.ceil(rect.height / stripHeight);
+    const strips: Uint8Array[] = [];
+    let next = 0;
+    let failed = false;
+    await Promise.all(
+      encoderPool(count).map(async (encoder) => {
+        while (!failed && next < stripCount) {
+          const k = next++;
+          const top = k * stripHeight;
+          const job: StripJob = {
+            id: nextJob++,
+            frame: frame.clone(),
+            format,
+            orientation,
+            x: rect.x,
+            y: rect.y + top,
+            width: rect.width,
+            height: Math.min(stripHeight, rect.height - top),
+          };
+          try {
+            strips[k] = await encoder.encode(job);
+          } catch (error) {
+            failed = true;
+            throw error;
+          }
+        }
+      }),
+    );
+    const jpeg = stitchStrips(strips);
     return new Blob([jpeg], { type: 'image/jpeg' });
   } finally {
     frame.close();

@@ -86,7 +86,7 @@ async function encodeStrip(job: StripJob): Promise<Uint8Array<ArrayBuffer>> {
  * interpreter and set up the copy and the encoder, 0.2-0.4 s more.
  */
 async function warmUp(): Promise<void> {
-  const side = 256;
+  const side = 512;
   const canvas = new OffscreenCanvas(side, side);
   const context = canvas.getContext('2d');
   if (!context) return;
