@@ -52,6 +52,29 @@ async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
   return sum / ra.data.length;
 }
 
+/** The same difference with Chromium's own decoder, in the page: the joined file must read there too, not only in libjpeg. */
+function chromiumDifference(page: Page, a: string, b: string): Promise<number> {
+  return page.evaluate(
+    async ([nameA, nameB]) => {
+      const pixels = async (name: string) => {
+        const base64 = await window.zelmoraHarness.photoBase64(name);
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [pa, pb] = await Promise.all([pixels(nameA), pixels(nameB)]);
+      if (pa.length !== pb.length) return Infinity;
+      let sum = 0;
+      for (let i = 0; i < pa.length; i++) if (i % 4 !== 3) sum += Math.abs(pa[i] - pb[i]);
+      return sum / ((pa.length / 4) * 3);
+    },
+    [a, b] as const,
+  );
+}
+
 /**
  * The pixels as stored for EXIF orientation `o`, so that applying `o`
  * gives back `upright`: sharp's rotate() is the reference.
@@ -89,6 +112,7 @@ test.describe('encoding in strips', () => {
       expect(found.restartInterval, name).toBeGreaterThan(0);
       expect((await sharp(out).metadata()).orientation, name).toBeUndefined();
       expect(await meanDifference(out, photos[name]), name).toBeLessThan(1.5);
+      expect(await chromiumDifference(page, `${name} rewritten`, name), name).toBeLessThan(1.5);
     }
     expect(pageErrors).toEqual([]);
   });
