@@ -117,6 +117,15 @@ test.describe('encoding in strips', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a photo with a Display P3 profile keeps its colours', async ({ page }) => {
+    // Phones write wide-gamut photos; the pixels must come out converted as a draw converts them.
+    const p3 = await sharp(astronaut).resize(2000, 1500).withIccProfile('p3').jpeg({ quality: 95 }).toBuffer();
+    await openHarness(page, { 'p3.jpg': p3 });
+    const result = await page.evaluate(() => window.zelmoraHarness.rewrite('p3.jpg', 'p3 rewritten'));
+    expect(result.ok).toBe(true);
+    expect(await chromiumDifference(page, 'p3 rewritten', 'p3.jpg')).toBeLessThan(1.5);
+  });
+
   test('a photo with transparency is not split, and still comes out as before', async ({ page }) => {
     const withAlpha = await sharp(astronaut).resize(1600, 1400).ensureAlpha(0.5).png().toBuffer();
     await openHarness(page, { 'alpha.png': withAlpha });

@@ -3,8 +3,9 @@
  * at once and joins them into one baseline JPEG (jpeg_strips.ts). The
  * workers start at the first large photo and stay for the next one.
  *
- * Anything unexpected (no WebCodecs, a pixel layout or turn this does not
- * know, a worker that died or hangs, strips that do not fit together) makes
+ * Anything unexpected (no WebCodecs, a pixel layout, colour space or turn
+ * this does not know, a worker that died or hangs, strips that do not fit
+ * together) makes
  * `encodeInStrips` fail, and the caller encodes in one piece as before.
  */
 import { stitchStrips, stripHeightFor } from './jpeg_strips';
@@ -118,6 +119,10 @@ export async function encodeInStrips(source: ImageBitmap, rect: Rect): Promise<B
     if (orientation === undefined) throw new Error(`a frame turned by ${rotation}`);
     const format = frame.format;
     if (format !== 'BGRX' && format !== 'RGBX') throw new Error(`a frame of ${format} pixels`);
+    // A frame hands out its pixels as decoded, where a draw converts them to the canvas's sRGB: a photo
+    // with a wide-gamut profile (Display P3 from a phone) would lose that conversion.
+    const { primaries, transfer } = frame.colorSpace;
+    if (primaries !== 'bt709' || transfer !== 'iec61966-2-1') throw new Error(`a frame in ${primaries}/${transfer} colours`);
     const turned = orientation >= 5;
     const visible = frame.visibleRect;
     const stored = { width: frame.codedWidth, height: frame.codedHeight };
