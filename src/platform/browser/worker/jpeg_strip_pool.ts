@@ -5,8 +5,8 @@
  *
  * Anything unexpected (no WebCodecs, a pixel layout, colour space or turn
  * this does not know, a worker that died or hangs, strips that do not fit
- * together) makes
- * `encodeInStrips` fail, and the caller encodes in one piece as before.
+ * together) makes `encodeInStrips` fail, and the caller encodes in one
+ * piece as before.
  */
 import { stitchStrips, stripHeightFor } from './jpeg_strips';
 import { orientationOf, type StripJob, type StripReply } from './jpeg_strip_protocol';
