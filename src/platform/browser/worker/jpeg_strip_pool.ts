@@ -8,7 +8,7 @@
  * together) makes `encodeInStrips` fail, and the caller encodes in one
  * piece as before.
  */
-import { stitchStrips, stripHeightFor } from './jpeg_strips';
+import { stitchedParts, stripHeightFor } from './jpeg_strips';
 import { orientationOf, type StripJob, type StripReply } from './jpeg_strip_protocol';
 
 /** Below this a single encode takes under 0.1 s: not worth the trips to the workers. */
@@ -161,8 +161,8 @@ export async function encodeInStrips(source: ImageBitmap, rect: Rect): Promise<B
         }
       }),
     );
-    const jpeg = stitchStrips(strips);
-    return new Blob([jpeg], { type: 'image/jpeg' });
+    // The strips came by postMessage, so every part lies in a plain ArrayBuffer, as a Blob takes it.
+    return new Blob(stitchedParts(strips) as Uint8Array<ArrayBuffer>[], { type: 'image/jpeg' });
   } finally {
     frame.close();
   }

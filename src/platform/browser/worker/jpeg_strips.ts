@@ -379,6 +379,11 @@ export function stripHeightFor(width: number, height: number, workers: number): 
  * same tables) as one JPEG. Refuses strips that do not fit together.
  */
 export function stitchStrips(files: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  return concat(stitchedParts(files));
+}
+
+/** The pieces of `stitchStrips`'s file in order, views into `files` where they can be: a Blob joins them without another 5 MB in the JS heap. */
+export function stitchedParts(files: Uint8Array[]): Uint8Array[] {
   if (files.length === 0) throw new StripFormatError('no strips');
   const strips = files.map(readStrip);
   const first = strips[0];
@@ -413,5 +418,5 @@ export function stitchStrips(files: Uint8Array[]): Uint8Array<ArrayBuffer> {
     if (k < strips.length - 1) parts.push(Uint8Array.of(0xff, RST0 + (k % 8)));
   });
   parts.push(Uint8Array.of(0xff, EOI));
-  return concat(parts);
+  return parts;
 }
