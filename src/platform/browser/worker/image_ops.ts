@@ -115,7 +115,10 @@ export function fitToCanvas(width: number, height: number, maxPixels = MAX_CANVA
  * Draws `rect` of the source and encodes it as JPEG at quality 1, which
  * Chromium writes as baseline with no chroma subsampling. No scaling unless
  * the rectangle is larger than a canvas can be; then the largest size that
- * can be drawn, same aspect ratio.
+ * can be drawn, same aspect ratio. A large rectangle at its own size is
+ * encoded in strips by several workers (jpeg_strip_pool.ts): the same kind
+ * of file, baseline 4:4:4 with all quantisation values 1, plus restart
+ * markers.
  */
 export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob> {
   let size = fitToCanvas(rect.width, rect.height);
@@ -141,7 +144,9 @@ export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob>
  * The whole bitmap at its own size, handed to the canvas without a copy:
  * no draw and no second 48 MB pixel buffer. Pixels go out as decoded,
  * WITHOUT the EXIF orientation that drawing would apply: only for a photo
- * that needs none. The bitmap is used up, even when this fails.
+ * that needs none. The bitmap is used up, even when this fails. A large
+ * one goes in strips like `encodeJpeg`'s (which would apply a turn, but
+ * such a photo has none).
  */
 export async function encodeWholeJpeg(bitmap: ImageBitmap): Promise<Blob> {
   const striped = await encodeInStripsOrNot(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height });
