@@ -129,6 +129,23 @@ test.describe('face detector worker', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('served cross-origin isolated (COOP and COEP, as a host may add), the portrait is still analysed', async ({ page, baseURL }) => {
+    // Isolation makes tfjs reach for its threaded wasm build, whose thread workers fail inside Human's bundle.
+    await page.route(`${baseURL}/**`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      });
+    });
+    await openHarness(page, { 'astronaut.png': fixture('skimage_astronaut.png') });
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
+    expect((await page.evaluate(() => window.zelmoraHarness.rewrite('astronaut.png', 'upright'))).ok).toBe(true);
+    const detection = await page.evaluate(() => window.zelmoraHarness.detect('upright'));
+    if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
+    expect(detection.value.analysis.kind).toBe('success');
+  });
+
   test('the EXIF-6 copy of the portrait, once rewritten, gives the same outcome', async ({ page }) => {
     await openHarness(page, { 'exif6.jpg': fixture('astronaut_exif6.jpg'), 'astronaut.png': fixture('skimage_astronaut.png') });
     const results = await page.evaluate(async () => {

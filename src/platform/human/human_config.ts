@@ -81,3 +81,15 @@ export function createHumanConfig({ modelBasePath, wasmPath }: HumanLocations): 
     segmentation: { enabled: false },
   };
 }
+
+/**
+ * Keeps tfjs on its single-threaded wasm build, which is the one measured
+ * and tested. On a page served cross-origin isolated (COOP and COEP
+ * headers, which a host may well add) tfjs would pick its threaded build
+ * instead, and inside Human's bundle that build's thread workers fail at
+ * start ("e is not defined", Chromium 156): no photo could be analysed.
+ * Call before `human.load()`.
+ */
+export function keepWasmSingleThreaded(human: { tf: unknown }): void {
+  (human.tf as { env(): { set(flag: string, value: boolean): void } }).env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+}

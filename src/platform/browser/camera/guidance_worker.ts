@@ -10,7 +10,7 @@ import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { meanLuma, subjectFace, type PoseReading } from '../../../analysis/pose_guidance';
 import type { Config } from '@vladmandic/human';
-import { createHumanConfig, DEFAULT_PLAN, measureFaces, type DetectionPlan } from '../../human';
+import { createHumanConfig, DEFAULT_PLAN, keepWasmSingleThreaded, measureFaces, type DetectionPlan } from '../../human';
 import type { DetectorAssets, FrameSize, GuidanceReading, GuidanceWorkerApi, WorkerReply } from './guidance_api';
 
 /**
@@ -58,6 +58,7 @@ function loadHuman(assets: DetectorAssets): Promise<Human> {
 
 async function startHuman(assets: DetectorAssets): Promise<Human> {
   const human = new Human(guidanceConfig(assets));
+  keepWasmSingleThreaded(human);
   await human.load();
   await human.tf.ready();
   // tfjs falls back to another backend silently when the .wasm files are missing; its angles were never measured.

@@ -7,7 +7,7 @@ import { scriptStartMs } from './worker_clock';
 import { expose } from 'comlink';
 import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
-import { createHumanConfig, detectFaces, detectionSize, type PhotoSize, type PixelImage } from '../../human';
+import { createHumanConfig, detectFaces, detectionSize, keepWasmSingleThreaded, type PhotoSize, type PixelImage } from '../../human';
 import { uprightSize } from './image_header';
 import { decodeUpright, readCheckedHeader, reply } from './image_ops';
 import type { DetectionCopy, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
@@ -51,6 +51,7 @@ async function startHuman(assets: DetectorAssets): Promise<Human> {
   try {
     startTimings.loadMs = performance.now();
     human = new Human(createHumanConfig(assets));
+    keepWasmSingleThreaded(human);
     await human.init();
     startTimings.backendMs = performance.now();
     await human.load();
