@@ -11,7 +11,7 @@
  *   elsewhere (decoded by the detector), with where the worker's start went;
  * - detection warm: `processImage` on the pre-warmed worker of a photo that
  *   did not come from the rewrite, split into the decode of the downscaled
- *   copy and Human's passes; and of the photo the rewrite just returned, whose
+ *   copy and the detection passes (box detector, mesh views); and of the photo the rewrite just returned, whose
  *   detection copy the codec handed over;
  * - crop: `cropEyeImage` around the anchor the analysis found;
  * - memory: peak JS heap of the page's main thread and of the detector and
@@ -288,10 +288,10 @@ async function main(): Promise<void> {
     printCold(cold, coldDecoded);
     console.log(`detection warm                                   ${ms(warmMs)}`);
     console.log(`  of which decode to 1280 px                     ${ms(warm.map((w) => w.timings!.decodeMs))}`);
-    console.log(`  of which Human's passes                        ${ms(warm.map((w) => w.timings!.detectMs))}`);
+    console.log(`  of which the detection passes                  ${ms(warm.map((w) => w.timings!.detectMs))}`);
     console.log(`detection warm after rewrite (copy handed over)  ${ms(handedOver.map((w) => w.ms))}`);
     console.log(`  of which drawing the copy                      ${ms(handedOver.map((w) => w.timings!.decodeMs))}`);
-    console.log(`  of which Human's passes                        ${ms(handedOver.map((w) => w.timings!.detectMs))}`);
+    console.log(`  of which the detection passes                  ${ms(handedOver.map((w) => w.timings!.detectMs))}`);
     console.log(`crop (${Math.trunc(faceHeight / 2.5)} px eye close-up)    ${ms(crop)}`);
     console.log('peak memory:');
     for (const [label, bytes] of memory.peaks) console.log(`  ${label.padEnd(30)} ${mb(bytes)}`);

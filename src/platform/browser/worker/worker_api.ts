@@ -65,7 +65,7 @@ export interface DetectorStartTimings {
 export interface DetectionTimings {
   /** Reading the photo's size and decoding the downscaled copy (or drawing the copy handed over), ms. */
   decodeMs: number;
-  /** Human's passes over the copy, ms. */
+  /** The detection passes over the copy (box detector, mesh views), ms. */
   detectMs: number;
   /** The codec's detection copy was used instead of a decode. */
   copyUsed: boolean;
