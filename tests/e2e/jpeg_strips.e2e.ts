@@ -117,6 +117,31 @@ test.describe('encoding in strips', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('strip encoders that cannot start leave the rewrite to the single encode, which still answers', async ({ page, baseURL }) => {
+    // Cross-origin isolated (COOP and COEP, as a host may add). The headers added here reach the page and the codec
+    // worker but not the scripts that a worker starts itself, so Chromium refuses the strip encoders: what a failing
+    // encoder does to a rewrite.
+    await page.route(`${baseURL}/**`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+      });
+    });
+    const photo = await storedFor(sharp(astronaut).resize(1600, 1400).removeAlpha(), 6).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toBuffer();
+    // Tag 6: the upright photo has the stored one's sides swapped.
+    const stored = await sharp(photo).metadata();
+    await openHarness(page, { 'o6.jpg': photo });
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
+    for (const run of [1, 2]) {
+      const result = await page.evaluate(() => window.zelmoraHarness.rewrite('o6.jpg', 'o6 rewritten'));
+      expect(result.ok, `run ${run}`).toBe(true);
+      const out = await photoBytes(page, 'o6 rewritten');
+      expect(markers(out), `run ${run}`).toMatchObject({ frame: 0xc0, width: stored.height, height: stored.width, sampling: [0x11, 0x11, 0x11], restartInterval: 0, exif: false });
+      expect(await meanDifference(out, photo), `run ${run}`).toBeLessThan(1.5);
+    }
+  });
+
   test('a photo with a Display P3 profile keeps its colours', async ({ page }) => {
     // Phones write wide-gamut photos; the pixels must come out converted as a draw converts them.
     const p3 = await sharp(astronaut).resize(2000, 1500).withIccProfile('p3').jpeg({ quality: 95 }).toBuffer();

@@ -34,14 +34,23 @@ interface Rect {
   height: number;
 }
 
+/**
+ * Set when an encoder failed before it ever answered: a worker the page may
+ * not start (a host's cross-origin isolation without the headers on worker
+ * scripts, say) would fail the same way for every photo.
+ */
+let encodersRefused = false;
+
 class StripEncoder {
   private readonly worker = new Worker(new URL('./jpeg_strip_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-jpeg-strip' });
   private readonly pending = new Map<number, { resolve: (jpeg: Uint8Array) => void; reject: (error: Error) => void }>();
   alive = true;
+  private answered = false;
 
   constructor() {
     this.worker.onmessage = (event: MessageEvent<StripReply>) => {
       const reply = event.data;
+      this.answered = true;
       const job = this.pending.get(reply.id);
       this.pending.delete(reply.id);
       if (reply.ok) job?.resolve(reply.jpeg);
@@ -73,6 +82,7 @@ class StripEncoder {
 
   /** A worker that failed once is not trusted with the next photo. */
   private end(error: Error): void {
+    if (!this.answered) encodersRefused = true;
     this.alive = false;
     this.worker.terminate();
     for (const job of this.pending.values()) job.reject(error);
@@ -105,7 +115,7 @@ export function prepareStrips(width: number, height: number): void {
 
 /** Whether `encodeInStrips` would take this rectangle at all. */
 export function suitsStrips(rect: Rect): boolean {
-  return rect.width * rect.height >= STRIPS_MIN_PIXELS && stripEncoderCount() > 1 && typeof VideoFrame === 'function';
+  return !encodersRefused && rect.width * rect.height >= STRIPS_MIN_PIXELS && stripEncoderCount() > 1 && typeof VideoFrame === 'function';
 }
 
 /** `rect` of the upright `source` as a baseline JPEG at quality 1, 4:4:4, encoded in strips. */
