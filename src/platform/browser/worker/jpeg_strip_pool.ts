@@ -1,7 +1,8 @@
 /**
  * Encodes a large picture as horizontal strips in several encoder workers
  * at once and joins them into one baseline JPEG (jpeg_strips.ts). The
- * workers start at the first large photo and stay for the next one.
+ * workers start at the first large photo and stay for the next one, until
+ * they have been idle a while.
  *
  * Anything unexpected (no WebCodecs, a pixel layout, colour space or turn
  * this does not know, a worker that died or hangs, strips that do not fit
@@ -80,6 +81,13 @@ class StripEncoder {
     });
   }
 
+  /** Ends a worker that has nothing left to do. */
+  retire(): void {
+    if (this.pending.size > 0) return;
+    this.alive = false;
+    this.worker.terminate();
+  }
+
   /** A worker that failed once is not trusted with the next photo. */
   private end(error: Error): void {
     if (!this.answered) encodersRefused = true;
@@ -93,16 +101,42 @@ class StripEncoder {
 const encoders: StripEncoder[] = [];
 let nextJob = 1;
 
-/** One encoder per spare core up to MAX_ENCODERS, leaving one for the page; 1 means no strips. */
-export function stripEncoderCount(): number {
-  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
-  return Math.max(1, Math.min(MAX_ENCODERS, cores - 1));
+/**
+ * The encoders raised the tab's peak memory by ~300 MB on a 12 MP photo
+ * (each holds its band, the turned band, a canvas and the coded strips,
+ * and a worker of its own). A phone that reports little memory gets fewer
+ * of them, or none, rather than a tab the system may close mid-analysis.
+ */
+function encodersForMemory(): number {
+  const memory = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { deviceMemory?: number }).deviceMemory;
+  if (typeof memory !== 'number') return MAX_ENCODERS;
+  if (memory >= 8) return MAX_ENCODERS;
+  if (memory >= 4) return 3;
+  return 1;
 }
 
+/** One encoder per spare core up to MAX_ENCODERS, leaving one for the page, fewer on a phone short of memory; 1 means no strips. */
+export function stripEncoderCount(): number {
+  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
+  return Math.max(1, Math.min(MAX_ENCODERS, cores - 1, encodersForMemory()));
+}
+
+/** Encoders idle this long end, and their memory with them; the next large photo starts them again. */
+const IDLE_MS = 20_000;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
 function encoderPool(count: number): StripEncoder[] {
+  clearTimeout(idleTimer);
   for (let i = 0; i < encoders.length; i++) if (!encoders[i].alive) encoders[i] = new StripEncoder();
   while (encoders.length < count) encoders.push(new StripEncoder());
   return encoders.slice(0, count);
+}
+
+function releaseWhenIdle(): void {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    for (const encoder of encoders.splice(0)) encoder.retire();
+  }, IDLE_MS);
 }
 
 /**
@@ -110,7 +144,10 @@ function encoderPool(count: number): StripEncoder[] {
  * so that they start and warm up during the decode.
  */
 export function prepareStrips(width: number, height: number): void {
-  if (suitsStrips({ x: 0, y: 0, width, height })) encoderPool(stripEncoderCount());
+  if (!suitsStrips({ x: 0, y: 0, width, height })) return;
+  encoderPool(stripEncoderCount());
+  // The photo may yet fail to decode, or be cut small: started encoders end all the same.
+  releaseWhenIdle();
 }
 
 /** Whether `encodeInStrips` would take this rectangle at all. */
@@ -175,5 +212,6 @@ export async function encodeInStrips(source: ImageBitmap, rect: Rect): Promise<B
     return new Blob(stitchedParts(strips) as Uint8Array<ArrayBuffer>[], { type: 'image/jpeg' });
   } finally {
     frame.close();
+    releaseWhenIdle();
   }
 }
