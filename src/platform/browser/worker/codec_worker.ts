@@ -41,10 +41,10 @@ async function detectionCopy(bitmap: ImageBitmap): Promise<DetectionCopy | undef
  * canvas encoder writes no EXIF at all, so the tag cannot survive to turn
  * the photo a second time.
  *
- * Both the encode and the detection copy run on this thread today (Chromium
- * encodes inside `convertToBlob`); the copy starts once the encode has been
- * handed its pixels, so that whatever the encode leaves to other threads
- * overlaps it.
+ * A large photo is encoded in strips by the encoder workers
+ * (jpeg_strip_pool.ts), a small one on this thread inside `convertToBlob`.
+ * The detection copy starts once the encode has been handed its pixels, so
+ * that it runs while the encoder workers work.
  */
 async function rewriteUpright(picked: Blob): Promise<UprightPhoto> {
   const declared = await readCheckedHeader(picked);
