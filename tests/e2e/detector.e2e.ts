@@ -12,23 +12,11 @@ import type { AnalysisSummary } from '../../src/harness/detector_harness';
 import type { Face } from '../../src/analysis/face_detector';
 import { detectionSize } from '../../src/platform/human/detect_faces';
 import { expect, test } from './fixtures';
+import { openHarness, photoBytes } from './pages/harness';
 
 const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
 const fixture = (name: string) => readFileSync(new URL(name, PHOTOS));
 
-/** Opens the harness with these photos fetchable by name. */
-async function openHarness(page: Page, photos: Record<string, Buffer>): Promise<void> {
-  await page.route('**/__fixtures__/*', (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const body = photos[name];
-    return body ? route.fulfill({ body, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
-  });
-  await page.goto('/harness/detector.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  for (const name of Object.keys(photos)) await page.evaluate((n) => window.zelmoraHarness.fetchPhoto(n), name);
-}
-
-const photoBytes = async (page: Page, name: string) => Buffer.from(await page.evaluate((n) => window.zelmoraHarness.photoBase64(n), name), 'base64');
 
 /** The detector workers started so far, in order, each with a promise of its end. */
 function watchDetectorWorkers(page: Page): { workers: Worker[]; ended: Map<Worker, Promise<void>> } {

@@ -8,22 +8,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import sharp, { type Sharp } from 'sharp';
 import { expect, test } from './fixtures';
+import { openHarness, photoBytes } from './pages/harness';
 
 const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
 const astronaut = readFileSync(new URL('skimage_astronaut.png', PHOTOS));
 
-async function openHarness(page: Page, photos: Record<string, Buffer>): Promise<void> {
-  await page.route('**/__fixtures__/*', (route) => {
-    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const body = photos[name];
-    return body ? route.fulfill({ body, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 });
-  });
-  await page.goto('/harness/detector.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  for (const name of Object.keys(photos)) await page.evaluate((n) => window.zelmoraHarness.fetchPhoto(n), name);
-}
-
-const photoBytes = async (page: Page, name: string) => Buffer.from(await page.evaluate((n) => window.zelmoraHarness.photoBase64(n), name), 'base64');
 
 /** The markers of a JPEG up to its scan, read here independently of the app's own reader. */
 function markers(bytes: Buffer): { frame: number; width: number; height: number; sampling: number[]; restartInterval: number; exif: boolean } {
