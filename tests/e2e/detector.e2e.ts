@@ -132,6 +132,8 @@ test.describe('face detector worker', () => {
     const detection = await page.evaluate(() => window.zelmoraHarness.detect('upright'));
     if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
     expect(detection.value.analysis.kind).toBe('success');
+    // Requests still in flight (the next spare worker's) must not outlive the test inside the handler.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('the EXIF-6 copy of the portrait, once rewritten, gives the same outcome', async ({ page }) => {
