@@ -29,7 +29,7 @@ async function encodeStrips(raw: Buffer, width: number, height: number, stripHei
 }
 
 const sameTables = (a: ReadonlyMap<number, HuffmanSpec>, b: ReadonlyMap<number, HuffmanSpec>) =>
-  a.size === b.size && [...a].every(([key, spec]) => Buffer.from(spec.counts).equals(Buffer.from(b.get(key)!.counts)) && Buffer.from(spec.symbols).equals(Buffer.from(b.get(key)!.symbols)));
+  a.size === b.size && [...a].every(([key, huffman]) => Buffer.from(huffman.counts).equals(Buffer.from(b.get(key)!.counts)) && Buffer.from(huffman.symbols).equals(Buffer.from(b.get(key)!.symbols)));
 
 /** The restart markers in the entropy-coded data after the SOS header, in order. */
 function restartMarkers(jpeg: Uint8Array): number[] {

@@ -144,15 +144,15 @@ export function readStrip(bytes: Uint8Array): StripJpeg {
 }
 
 /** Decoding lookup on the next 16 bits: code length << 8 | symbol, 0 for no code. */
-function decodingTable(spec: HuffmanSpec): Uint16Array {
+function decodingTable(huffman: HuffmanSpec): Uint16Array {
   const lookup = new Uint16Array(1 << 16);
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++, k++) {
+    for (let i = 0; i < huffman.counts[length - 1]; i++, k++) {
       if (code >= 1 << length) throw new StripFormatError('strip JPEG: Huffman table overfull');
       const first = code << (16 - length);
-      lookup.fill((length << 8) | spec.symbols[k], first, first + (1 << (16 - length)));
+      lookup.fill((length << 8) | huffman.symbols[k], first, first + (1 << (16 - length)));
       code++;
     }
     code <<= 1;
@@ -161,12 +161,12 @@ function decodingTable(spec: HuffmanSpec): Uint16Array {
 }
 
 /** Encoding table: code << 5 | length per symbol, 0 for a symbol without a code. */
-function encodingTable(spec: HuffmanSpec): Uint32Array {
+function encodingTable(huffman: HuffmanSpec): Uint32Array {
   const codes = new Uint32Array(256);
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++, k++) codes[spec.symbols[k]] = (code++ << 5) | length;
+    for (let i = 0; i < huffman.counts[length - 1]; i++, k++) codes[huffman.symbols[k]] = (code++ << 5) | length;
     code <<= 1;
   }
   return codes;
@@ -187,12 +187,12 @@ function padded(scan: Uint8Array): Uint8Array {
 export function recodeScan(strip: StripJpeg, tables: ReadonlyMap<number, HuffmanSpec> = STANDARD_TABLES): Uint8Array {
   const lookupOf = new Map<number, Uint16Array>();
   const codesOf = new Map<number, Uint32Array>();
-  const table = <T>(cache: Map<number, T>, from: ReadonlyMap<number, HuffmanSpec>, key: number, make: (spec: HuffmanSpec) => T): T => {
+  const table = <T>(cache: Map<number, T>, from: ReadonlyMap<number, HuffmanSpec>, key: number, make: (huffman: HuffmanSpec) => T): T => {
     let made = cache.get(key);
     if (!made) {
-      const spec = from.get(key);
-      if (!spec) throw new StripFormatError(`strip JPEG: no Huffman table ${key >> 4}/${key & 15}`);
-      made = make(spec);
+      const huffman = from.get(key);
+      if (!huffman) throw new StripFormatError(`strip JPEG: no Huffman table ${key >> 4}/${key & 15}`);
+      made = make(huffman);
       cache.set(key, made);
     }
     return made;
@@ -333,7 +333,7 @@ export function recodeStrip(bytes: Uint8Array, tables: ReadonlyMap<number, Huffm
 }
 
 function huffmanSegment(tables: ReadonlyMap<number, HuffmanSpec>): Uint8Array {
-  const payloads = [...tables].map(([key, spec]) => concat([Uint8Array.of(((key >> 4) << 4) | (key & 15)), spec.counts, spec.symbols]));
+  const payloads = [...tables].map(([key, huffman]) => concat([Uint8Array.of(((key >> 4) << 4) | (key & 15)), huffman.counts, huffman.symbols]));
   const length = 2 + payloads.reduce((sum, p) => sum + p.length, 0);
   return concat([Uint8Array.of(0xff, DHT, length >> 8, length & 0xff), ...payloads]);
 }
@@ -401,9 +401,9 @@ export function stitchedParts(files: Uint8Array[]): Uint8Array[] {
       strip.quantSegments.length === first.quantSegments.length &&
       strip.quantSegments.every((q, i) => sameBytes(q, first.quantSegments[i])) &&
       strip.tables.size === first.tables.size &&
-      [...strip.tables].every(([key, spec]) => {
+      [...strip.tables].every(([key, huffman]) => {
         const other = first.tables.get(key);
-        return other !== undefined && sameBytes(spec.counts, other.counts) && sameBytes(spec.symbols, other.symbols);
+        return other !== undefined && sameBytes(huffman.counts, other.counts) && sameBytes(huffman.symbols, other.symbols);
       });
     if (!fits) throw new StripFormatError(`strip ${k} (${strip.width}x${strip.height}) does not match the first (${first.width}x${first.height})`);
     height += strip.height;
