@@ -85,6 +85,13 @@ export interface DetectionPlan {
    * absent for none (see `DEFAULT_PLAN` for why it is off).
    */
   blur?: number;
+  /**
+   * How the faces are found first. 'own' (absent): the box detector run and
+   * decoded here, then the mesh on its box. 'human': one `human.detect` over
+   * the frame, which lets a camera's stream reuse Human's boxes from frame
+   * to frame (its `skipFrames`), where a still photo gains nothing from it.
+   */
+  firstPass?: 'own' | 'human';
 }
 
 /**
@@ -210,13 +217,9 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
   let frame: Tensor | undefined;
   const frameTensor = () => (frame ??= tf.tensor4d(rgbFloats(image.data, pixels, channels), [1, height, width, 3], 'float32'));
   try {
-    const source: ViewSource = { image: frameTensor, pixels: pixelSource, width, height, x: 0, y: 0 };
     const result: FaceMeasurement[] = [];
-    for (const box of await findFaceBoxes(tf, human, pixelSource)) {
-      if (box.score < MIN_DETECTOR_SCORE) continue;
-      // The mesh on Human's own crop around the box: the first outline, and the mesh model's verdict on the face.
-      const [base] = await measureMeshViews(human, tf, source, { cx: box.cx, cy: box.cy, faceSize: box.side }, [{ mirror: false, scale: 1, dx: 0, dy: 0 }]);
-      if (!base || (base.box.right - base.box.left) / width < faceDetectorOptions.minFaceSize) continue;
+    for (const base of await firstOutlines(human, tf, frameTensor, pixelSource, plan)) {
+      if ((base.box.right - base.box.left) / width < faceDetectorOptions.minFaceSize) continue;
       const views = await measureViews(human, tf, frameTensor, pixelSource, base, plan);
       result.push(scaleMeasurement(views.length > 0 ? averageMeasurements(views) : base, photoSize.width / width, photoSize.height / height));
     }
@@ -246,6 +249,28 @@ function rgbFloats(data: Uint8Array | Uint8ClampedArray, pixels: number, channel
     rgb[o + 2] = data[i + 2];
   }
   return rgb;
+}
+
+/**
+ * The first outline of each face the detector is sure of, in frame pixels:
+ * by hand (our box detector pass, then the mesh on Human's crop around each
+ * box), or through `human.detect` when the plan asks for Human's pass.
+ */
+async function firstOutlines(human: Human, tf: Tf, frameTensor: () => Tensor, pixels: SourcePixels, plan: DetectionPlan): Promise<FaceMeasurement[]> {
+  const { width, height } = pixels;
+  if (plan.firstPass === 'human') {
+    const found = await detectOn(human, frameTensor(), width, height);
+    return found.filter(isTrustedFace).map((face) => measurementOf(face, { x0: 0, y0: 0, sx: 1, sy: 1, mirrored: false, width, height }));
+  }
+  const source: ViewSource = { image: frameTensor, pixels, width, height, x: 0, y: 0 };
+  const out: FaceMeasurement[] = [];
+  for (const box of await findFaceBoxes(tf, human, pixels)) {
+    if (box.score < MIN_DETECTOR_SCORE) continue;
+    // The mesh on Human's own crop around the box: the first outline, and the mesh model's verdict on the face.
+    const [base] = await measureMeshViews(human, tf, source, { cx: box.cx, cy: box.cy, faceSize: box.side }, [{ mirror: false, scale: 1, dx: 0, dy: 0 }]);
+    if (base) out.push(base);
+  }
+  return out;
 }
 
 /** Human's box detector on the whole frame, run and decoded here (see face_boxes.ts). */

@@ -20,7 +20,7 @@ import type { DetectorAssets, FrameSize, GuidanceReading, GuidanceWorkerApi, Wor
  * the angles of one pass differ from the averaged ones by a few tenths of a
  * degree, inside the guide's margin.
  */
-const GUIDANCE_PLAN: DetectionPlan = { ...DEFAULT_PLAN, views: [] };
+const GUIDANCE_PLAN: DetectionPlan = { ...DEFAULT_PLAN, views: [], firstPass: 'human' };
 
 /**
  * Video, not stills: between frames that look alike (Human's own similarity
