@@ -93,3 +93,17 @@ export function createHumanConfig({ modelBasePath, wasmPath }: HumanLocations): 
 export function keepWasmSingleThreaded(human: { tf: unknown }): void {
   (human.tf as { env(): { set(flag: string, value: boolean): void } }).env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
 }
+
+/**
+ * What is wrong with a loaded Human for this app, or undefined when nothing
+ * is. Without its .wasm files tfjs falls back to another backend without a
+ * word (results nobody measured), and Human logs a model that failed to
+ * load and carries on (it would then find no face at all).
+ */
+export function loadedHumanProblem(human: { tf: unknown; models: { models: unknown } }): string | undefined {
+  const backend = String((human.tf as { getBackend(): unknown }).getBackend());
+  if (backend !== 'wasm') return `runs on "${backend}" instead of wasm`;
+  const missing = ['blazeface', 'facemesh'].filter((name) => !(human.models.models as Record<string, unknown>)[name]);
+  if (missing.length > 0) return `the face models ${missing.join(', ')} did not load`;
+  return undefined;
+}

@@ -15,7 +15,7 @@
  * detector passes on small crops around it (see `DEFAULT_PLAN`).
  * Bad pixels or a failing detector reject with `ImageInputError`.
  */
-export { createHumanConfig, keepWasmSingleThreaded, type HumanLocations } from './human_config';
+export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, type HumanLocations } from './human_config';
 export {
   detectFaces,
   measureFaces,

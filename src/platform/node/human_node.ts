@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Human } from '@vladmandic/human';
-import { createHumanConfig } from '../human';
+import { createHumanConfig, loadedHumanProblem } from '../human';
 
 const require = createRequire(import.meta.url);
 
@@ -40,10 +40,8 @@ async function load(): Promise<Human> {
   );
   await human.load();
   await human.tf.ready();
-  const backend = human.tf.getBackend() as string;
-  // tfjs falls back to another backend without saying so; results and timings would then not be the ones we measured.
-  if (backend !== 'wasm') throw new Error(`Human runs on the "${backend}" backend instead of wasm`);
-  if (!human.models.models.blazeface || !human.models.models.facemesh) throw new Error(`Human could not load its face models from ${MODEL_DIR}`);
+  const problem = loadedHumanProblem(human);
+  if (problem) throw new Error(`Human ${problem} (models from ${MODEL_DIR})`);
   return human;
 }
 

@@ -10,7 +10,8 @@ import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { meanLuma, subjectFace, type PoseReading } from '../../../analysis/pose_guidance';
 import type { Config } from '@vladmandic/human';
-import { createHumanConfig, DEFAULT_PLAN, keepWasmSingleThreaded, measureFaces, type DetectionPlan } from '../../human';
+import { createHumanConfig, DEFAULT_PLAN, keepWasmSingleThreaded, loadedHumanProblem, measureFaces, type DetectionPlan } from '../../human';
+import { loadOnce } from '../load_once';
 import type { DetectorAssets, FrameSize, GuidanceReading, GuidanceWorkerApi, WorkerReply } from './guidance_api';
 
 /**
@@ -46,28 +47,18 @@ console.log = (...args: unknown[]) => {
   if (args[1] !== 'Human:') consoleLog(...args);
 };
 
-let loading: Promise<Human> | undefined;
-
-function loadHuman(assets: DetectorAssets): Promise<Human> {
-  loading ??= startHuman(assets).catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
 
 async function startHuman(assets: DetectorAssets): Promise<Human> {
   const human = new Human(guidanceConfig(assets));
   keepWasmSingleThreaded(human);
   await human.load();
   await human.tf.ready();
-  // tfjs falls back to another backend silently when the .wasm files are missing; its angles were never measured.
-  const backend = String(human.tf.getBackend());
-  if (backend !== 'wasm') throw new ImageInputError('detectorFailed', `Guidance runs on "${backend}" instead of wasm`);
-  const models = human.models.models as Record<string, unknown>;
-  if (!models.blazeface || !models.facemesh) throw new ImageInputError('detectorFailed', 'The face models did not load');
+  const problem = loadedHumanProblem(human);
+  if (problem) throw new ImageInputError('detectorFailed', `Guidance ${problem}`);
   return human;
 }
+
+const loadHuman = loadOnce(startHuman);
 
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;

@@ -7,7 +7,8 @@ import { scriptStartMs } from './worker_clock';
 import { expose } from 'comlink';
 import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
-import { createHumanConfig, detectFaces, detectionSize, keepWasmSingleThreaded, type PhotoSize, type PixelImage } from '../../human';
+import { createHumanConfig, detectFaces, detectionSize, keepWasmSingleThreaded, loadedHumanProblem, type PhotoSize, type PixelImage } from '../../human';
+import { loadOnce } from '../load_once';
 import { uprightSize } from './image_header';
 import { decodeUpright, readCheckedHeader, reply } from './image_ops';
 import type { DetectionCopy, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
@@ -32,17 +33,9 @@ console.log = (...args: unknown[]) => {
   if (humanLines.length > 20) humanLines.shift();
 };
 
-let loading: Promise<Human> | undefined;
 let warming: Promise<void> | undefined;
 
-function loadHuman(assets: DetectorAssets): Promise<Human> {
-  loading ??= startHuman(assets).catch((error: unknown) => {
-    // A load that failed (the network was down) is tried again by the next call.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+const loadHuman = loadOnce(startHuman);
 
 async function startHuman(assets: DetectorAssets): Promise<Human> {
   const failed = (why: string) =>
@@ -59,12 +52,8 @@ async function startHuman(assets: DetectorAssets): Promise<Human> {
   } catch (error) {
     throw failed(`The face detector could not start: ${String(error)}`);
   }
-  // Without its .wasm files tfjs falls back to another backend without a word; the results would not be the measured ones.
-  const backend = String(human.tf.getBackend());
-  if (backend !== 'wasm') throw failed(`The face detector runs on "${backend}" instead of wasm`);
-  // Human logs a model that failed to load and carries on; it would then find no face on any photo.
-  const missing = ['blazeface', 'facemesh'].filter((name) => !(human.models.models as Record<string, unknown>)[name]);
-  if (missing.length > 0) throw failed(`The face models ${missing.join(', ')} did not load`);
+  const problem = loadedHumanProblem(human);
+  if (problem) throw failed(`The face detector ${problem}`);
   return human;
 }
 
