@@ -27,7 +27,16 @@ const buildEnv: Record<string, string> = {
   ZELMORA_HARNESS: '1',
   VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
 };
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Without E2E_PORT the runner takes a port the system says is free, so a server
+// already on 4173 (npm start left running, another app) does not fail the tests.
+// The choice goes into the environment: the workers re-read this file and must
+// find the same port.
+function freePort(): string {
+  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return execSync(`"${process.execPath}" -e "${script}"`, { encoding: 'utf8' }).trim();
+}
+process.env.E2E_PORT ??= freePort();
+const port = Number(process.env.E2E_PORT);
 const outDir = process.env.E2E_OUT ?? 'dist-e2e';
 
 export default defineConfig({

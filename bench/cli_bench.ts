@@ -13,6 +13,7 @@ import sharp from 'sharp';
 import { loadNodeHuman } from '../src/platform/node/human_node';
 import { detectFacesInPhoto } from '../src/platform/node/face_detector_node';
 import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { fixturePhoto } from './lib/paths';
 
 const REPEAT = 5;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -30,7 +31,7 @@ async function repeat(work: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-const fixture = await readFile('../shared/fixtures/photos/skimage_astronaut.png');
+const fixture = await readFile(fixturePhoto('skimage_astronaut.png'));
 const phone = await sharp(fixture).resize(3024, 3024).extend({ left: 504, right: 504, background: '#000' }).jpeg({ quality: 95 }).toBuffer();
 
 console.log(`model load (first call in this process): ${ms(await time(loadNodeHuman))}`);

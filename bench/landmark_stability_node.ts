@@ -13,8 +13,9 @@ import type { Human } from '@vladmandic/human';
 import { DEFAULT_PLAN, measureFaces, toFace, type DetectionPlan, type FaceMeasurement, type FaceView } from '../src/platform/human';
 import { loadNodeHuman } from '../src/platform/node/human_node';
 import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { fixturePhoto } from './lib/paths';
 
-const PHOTOS = '../shared/fixtures/photos/';
+const PHOTOS = fixturePhoto('.') + '/';
 
 async function variants(): Promise<Record<string, Uint8Array>> {
   const upright = await readFile(PHOTOS + 'skimage_astronaut.png');

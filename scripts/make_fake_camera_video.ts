@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const photos = path.resolve(projectRoot, '../shared/fixtures/photos');
+const photos = path.resolve(projectRoot, 'tests/fixtures/photos');
 export const FAKE_CAMERA_DIR = path.join(projectRoot, 'node_modules/.cache/fake-camera');
 
 export interface FakeCameraVideo {

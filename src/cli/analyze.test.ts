@@ -3,14 +3,15 @@ import { createHash } from 'node:crypto';
 import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { cropPath, EXIT_PHOTO_ERROR, EXIT_USAGE, parseArguments } from './analyze_command';
 
 const run = promisify(execFile);
-const BIN = path.resolve('bin/analyze.mjs');
-const PHOTOS = path.resolve('../shared/fixtures/photos');
+const BIN = fileURLToPath(new URL('../../bin/analyze.mjs', import.meta.url));
+const PHOTOS = fileURLToPath(new URL('../../tests/fixtures/photos', import.meta.url));
 
 async function analyzeCommand(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   try {

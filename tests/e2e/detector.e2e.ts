@@ -14,7 +14,7 @@ import { detectionSize } from '../../src/platform/human/detect_faces';
 import { expect, test } from './fixtures';
 import { openHarness, photoBytes } from './pages/harness';
 
-const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
+const PHOTOS = new URL('../fixtures/photos/', import.meta.url);
 const fixture = (name: string) => readFileSync(new URL(name, PHOTOS));
 
 

@@ -10,7 +10,7 @@ import sharp, { type Sharp } from 'sharp';
 import { expect, test } from './fixtures';
 import { openHarness, photoBytes } from './pages/harness';
 
-const PHOTOS = new URL('../../../shared/fixtures/photos/', import.meta.url);
+const PHOTOS = new URL('../fixtures/photos/', import.meta.url);
 const astronaut = readFileSync(new URL('skimage_astronaut.png', PHOTOS));
 
 

@@ -11,7 +11,7 @@ import type { ResultMath } from '../../services/result_math';
 import { createNodeFaceDetector, warmUpNodeFaceDetector } from './face_detector_node';
 import { rewriteUpright } from './image_codec_node';
 
-const PHOTOS = '../shared/fixtures/photos/';
+const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 const detector = createNodeFaceDetector();
 
 async function analyse(bytes: Uint8Array): Promise<{ faces: Face[]; outcome: FaceAnalysisOutcome }> {

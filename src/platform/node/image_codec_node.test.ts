@@ -5,7 +5,7 @@ import { ImageInputError } from '../../analysis/face_detector';
 import { computeEyeCropRect } from '../../analysis/eye_crop';
 import { cropEyeImage, decodeForDetection, rewriteUpright } from './image_codec_node';
 
-const PHOTOS = '../shared/fixtures/photos/';
+const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 
 interface JpegFrame {
   /** 0xC0 baseline, 0xC1 extended, 0xC2 progressive... */

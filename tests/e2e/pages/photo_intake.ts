@@ -10,7 +10,7 @@ import { Dialogs } from './dialogs';
 import { HomePage } from './home';
 
 /** The shared photo fixtures, next to the project folder. */
-export const photosFolder = fileURLToPath(new URL('../../../../shared/fixtures/photos/', import.meta.url));
+export const photosFolder = fileURLToPath(new URL('../../fixtures/photos/', import.meta.url));
 
 export const photoPath = (name: string): string => photosFolder + name;
 

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { readImageHeader, uprightSize, type ImageHeader } from './image_header';
 
-const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../../shared/fixtures/photos/${name}`, import.meta.url)));
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/photos/${name}`, import.meta.url)));
 
 /** A minimal BMP header (BITMAPINFOHEADER, or the old 12-byte OS/2 one) for the given size. */
 function bmp(width: number, height: number, os2 = false): Uint8Array {

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { readStrip, recodeScan, recodeStrip, STANDARD_TABLES, stitchStrips, stripHeightFor, StripFormatError, type HuffmanSpec } from './jpeg_strips';
 
-const PHOTOS = new URL('../../../../../shared/fixtures/photos/', import.meta.url);
+const PHOTOS = new URL('../../../../tests/fixtures/photos/', import.meta.url);
 const astronaut = readFileSync(new URL('skimage_astronaut.png', PHOTOS));
 
 /** An RGB test picture of any size: the astronaut stretched, so that every strip has real detail. */
