@@ -3,7 +3,7 @@
  * nothing but the face list, so the same code runs in the page, in a worker
  * and under Node.
  */
-import type { Face, FaceContour } from './face_detector';
+import type { Face, FaceContour, MeasureSpread } from './face_detector';
 import { ResultMath } from '../services/result_math';
 
 export type FaceAnalysisOutcome =
@@ -79,6 +79,7 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
   let leftEye: FaceContour | undefined;
   let rightEye: FaceContour | undefined;
   let someFacePassed = false;
+  let measureSpread: MeasureSpread | undefined;
 
   for (const face of faces) {
     faceHeight = face.boundingBox.bottom - face.boundingBox.top;
@@ -101,6 +102,7 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
 
     leftEye = face.contours.leftEye;
     rightEye = face.contours.rightEye;
+    measureSpread = face.measureSpread;
     someFacePassed = true;
   }
 
@@ -117,10 +119,11 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
   if (![turnPercent, settingPercent, roundnessRatio].every(Number.isFinite)) return { kind: 'noUsableFace' };
 
   const anchor = leftEye.points[0];
-  return {
-    kind: 'success',
-    resultMath: new ResultMath(turnPercent, roundnessRatio, settingPercent, anchor.x, anchor.y, faceHeight),
-  };
+  const resultMath = new ResultMath(turnPercent, roundnessRatio, settingPercent, anchor.x, anchor.y, faceHeight);
+  if (measureSpread && [measureSpread.turnPercent, measureSpread.settingPercent, measureSpread.roundnessRatio].every((v) => Number.isFinite(v) && v >= 0)) {
+    resultMath.measureSpread = { ...measureSpread };
+  }
+  return { kind: 'success', resultMath };
 }
 
 // The four measures below expect eye outlines of at least 13 points, as

@@ -36,8 +36,22 @@ export type FaceContourType =
   | 'noseBridge'
   | 'noseBottom';
 
+/**
+ * How far each raw measure of this face could be off, as a half-width in the
+ * measure's own unit (turnPercent points, settingPercent points, roundness
+ * ratio). The detector derives it from the disagreement of the views it
+ * already looks at, never below a floor measured on the evaluation photos.
+ */
+export interface MeasureSpread {
+  turnPercent: number;
+  settingPercent: number;
+  roundnessRatio: number;
+}
+
 export interface Face {
   boundingBox: BoundingBox;
+  /** Absent when the detector gives no estimate: the result then has no range and no borderline note. */
+  measureSpread?: MeasureSpread;
   /** Head turn to the side, degrees; positive when the face turns towards the camera's right. */
   headEulerAngleY?: number;
   /** Head or image tilt, degrees; positive when the face is rotated counter-clockwise as the viewer sees it. */

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
-import type { ResultMath } from '../services/result_math';
+import type { PercentRange, ResultMath } from '../services/result_math';
 import { Translations, type ResultScreensTranslations } from '../app/localization/translations';
 import { Translations_es } from '../app/localization/translations_es';
 import { createNodeFaceDetector } from '../platform/node/face_detector_node';
@@ -131,6 +131,10 @@ export interface PhotoReport {
   measures?: { turnPercent: number; settingPercent: number; roundnessRatio: number; anchorX: number; anchorY: number; faceHeight: number };
   percentages?: { turn: number; roundness: number; closeness: number };
   categories?: { turn: string; roundness: string; closeness: string };
+  /** Lowest and highest whole-number percentage within the detector's spread, when it gave one. */
+  ranges?: { turn: PercentRange; roundness: PercentRange; closeness: PercentRange };
+  /** The neighbouring category each range reaches into; a measure that is not borderline is left out. */
+  borderline?: { turn?: string; roundness?: string; closeness?: string };
   summary?: string;
 }
 
@@ -160,6 +164,13 @@ export async function analyzePhoto(file: string, eyelid: string | undefined, wor
     report.measures = { turnPercent: r.turnPercent, settingPercent: r.settingPercent, roundnessRatio: r.roundnessRatio, anchorX: r.anchorX, anchorY: r.anchorY, faceHeight: r.faceHeight };
     report.percentages = { turn: r.getTurnPercentage(), roundness: r.getRoundnessPercentage(), closeness: r.getClosenessPercentage() };
     report.categories = { turn: r.getEyeTurnText(), roundness: r.getEyeRoundnessText(), closeness: r.getEyeClosenessText() };
+    const turnRange = r.getTurnRange();
+    const roundnessRange = r.getRoundnessRange();
+    const closenessRange = r.getClosenessRange();
+    if (turnRange && roundnessRange && closenessRange) {
+      report.ranges = { turn: turnRange, roundness: roundnessRange, closeness: closenessRange };
+      report.borderline = { turn: r.getTurnBorderline(), roundness: r.getRoundnessBorderline(), closeness: r.getClosenessBorderline() };
+    }
     if (eyelid !== undefined) {
       r.eyelidShape = eyelid;
       report.summary = getEyeShapeText(r, words);

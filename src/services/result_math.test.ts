@@ -92,3 +92,47 @@ describe('ResultMath scoring', () => {
     expect(record.eyelidShape).toBe('Hooded');
   });
 });
+
+describe('ResultMath ranges and borderline notes', () => {
+  const record = (turnPercent: number, roundnessRatio: number, settingPercent: number, spread?: ResultMath['measureSpread']) => {
+    const r = new ResultMath(turnPercent, roundnessRatio, settingPercent, 0, 0, 400);
+    r.measureSpread = spread;
+    return r;
+  };
+
+  it('has no range and no note without a spread', () => {
+    const r = record(1.5, 3.5, 78);
+    expect(r.getTurnRange()).toBeUndefined();
+    expect([r.getTurnBorderline(), r.getRoundnessBorderline(), r.getClosenessBorderline()]).toEqual([undefined, undefined, undefined]);
+  });
+
+  // turn: (t + 1) x 20; roundness: r x 12.5; closeness: (s - 50) x 100 / 55
+  it.each([
+    ['turn reaching up', record(1.1, 3.6, 75.3, { turnPercent: 0.25, roundnessRatio: 0.01, settingPercent: 0.1 }), 'turn', { low: 37, high: 47 }, 'Slightly Upturned'],
+    ['turn just inside', record(1.1, 3.6, 75.3, { turnPercent: 0.05, roundnessRatio: 0.01, settingPercent: 0.1 }), 'turn', { low: 40, high: 43 }, undefined],
+    ['roundness reaching down', record(1.1, 2.9, 75.3, { turnPercent: 0.05, roundnessRatio: 0.15, settingPercent: 0.1 }), 'roundness', { low: 34, high: 38 }, 'Round'],
+    ['closeness reaching up', record(1.1, 3.6, 82.5, { turnPercent: 0.05, roundnessRatio: 0.01, settingPercent: 1.2 }), 'closeness', { low: 56, high: 61 }, 'Close Set'],
+  ] as const)('%s', (_name, r, measure, range, note) => {
+    const get = {
+      turn: [r.getTurnRange(), r.getTurnBorderline()],
+      roundness: [r.getRoundnessRange(), r.getRoundnessBorderline()],
+      closeness: [r.getClosenessRange(), r.getClosenessBorderline()],
+    }[measure];
+    expect(get).toEqual([range, note]);
+  });
+
+  it('names the nearer immediate neighbour when the range reaches both, and never a category two away', () => {
+    // roundness 3.44 is 43% (Average, 41..50); +-1.2 spans 28..58: Slightly Round's boundary is 2 points away, Slightly Almond's 7
+    const r = record(0.8, 3.44, 75.3, { turnPercent: 0.01, roundnessRatio: 1.2, settingPercent: 0.1 });
+    expect(r.getRoundnessBorderline()).toBe('Slightly Round');
+    // an end category with a huge spread only ever names its one neighbour
+    const end = record(-10, 3.44, 75.3, { turnPercent: 1e9, roundnessRatio: 0.01, settingPercent: 0.1 });
+    expect(end.getEyeTurnText()).toBe('Downturned');
+    expect(end.getTurnBorderline()).toBe('Slightly Downturned');
+  });
+
+  it('keeps the shown percentage and category those of the measured value', () => {
+    const r = record(1.1, 3.6, 75.3, { turnPercent: 0.25, roundnessRatio: 0.01, settingPercent: 0.1 });
+    expect([r.getTurnPercentage(), r.getEyeTurnText(), r.getTurnBorderline()]).toEqual([42, 'Not Turned', 'Slightly Upturned']);
+  });
+});

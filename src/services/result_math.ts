@@ -16,6 +16,13 @@ export class ResultMath {
   faceHeight: number;
   /** "Monolid", "Hooded" or "Slightly Hooded" once the user has answered. */
   eyelidShape: string | undefined = undefined;
+  /**
+   * Half-widths of the three raw measures (same units as the fields above),
+   * when the detector gave them. The shown percentages and categories stay
+   * those of the measured values; the spread only adds a range and, where the
+   * range reaches into a neighbouring category, a borderline note.
+   */
+  measureSpread: { turnPercent: number; settingPercent: number; roundnessRatio: number } | undefined = undefined;
 
   constructor(
     turnPercent: number,
@@ -39,12 +46,18 @@ export class ResultMath {
   }
 
   getEyeTurnText(): string {
-    const percentage = this.getTurnPercentage();
-    if (percentage <= 30) return 'Downturned';
-    if (percentage <= 35) return 'Slightly Downturned';
-    if (percentage <= 45) return 'Not Turned';
-    if (percentage <= 50) return 'Slightly Upturned';
-    return 'Upturned';
+    return turnCategory(this.getTurnPercentage());
+  }
+
+  /** Lowest and highest whole-number turn percentage within the spread; undefined without a spread. */
+  getTurnRange(): PercentRange | undefined {
+    if (!this.measureSpread) return undefined;
+    return percentRange(this.turnPercent, this.measureSpread.turnPercent, -1, 5);
+  }
+
+  /** The neighbouring turn category the range reaches into, if any. */
+  getTurnBorderline(): string | undefined {
+    return borderline(this.getTurnRange(), this.getTurnPercentage(), turnCategory);
   }
 
   /** Width-to-height ratio placed on the scale from 0 to 8. */
@@ -53,12 +66,16 @@ export class ResultMath {
   }
 
   getEyeRoundnessText(): string {
-    const percentage = this.getRoundnessPercentage();
-    if (percentage <= 35) return 'Round';
-    if (percentage <= 40) return 'Slightly Round';
-    if (percentage <= 50) return 'Average';
-    if (percentage <= 55) return 'Slightly Almond';
-    return 'Almond';
+    return roundnessCategory(this.getRoundnessPercentage());
+  }
+
+  getRoundnessRange(): PercentRange | undefined {
+    if (!this.measureSpread) return undefined;
+    return percentRange(this.roundnessRatio, this.measureSpread.roundnessRatio, 0, 8);
+  }
+
+  getRoundnessBorderline(): string | undefined {
+    return borderline(this.getRoundnessRange(), this.getRoundnessPercentage(), roundnessCategory);
   }
 
   /** Eye setting placed on the scale from 50 to 105; high means close-set. */
@@ -67,13 +84,81 @@ export class ResultMath {
   }
 
   getEyeClosenessText(): string {
-    const percentage = this.getClosenessPercentage();
+    return closenessCategory(this.getClosenessPercentage());
+  }
+
+  getClosenessRange(): PercentRange | undefined {
+    if (!this.measureSpread) return undefined;
+    return percentRange(this.settingPercent, this.measureSpread.settingPercent, 50, 55);
+  }
+
+  getClosenessBorderline(): string | undefined {
+    return borderline(this.getClosenessRange(), this.getClosenessPercentage(), closenessCategory);
+  }
+}
+
+export interface PercentRange {
+  low: number;
+  high: number;
+}
+
+function turnCategory(percentage: number): string {
+    if (percentage <= 30) return 'Downturned';
+    if (percentage <= 35) return 'Slightly Downturned';
+    if (percentage <= 45) return 'Not Turned';
+    if (percentage <= 50) return 'Slightly Upturned';
+    return 'Upturned';
+}
+
+function roundnessCategory(percentage: number): string {
+    if (percentage <= 35) return 'Round';
+    if (percentage <= 40) return 'Slightly Round';
+    if (percentage <= 50) return 'Average';
+    if (percentage <= 55) return 'Slightly Almond';
+    return 'Almond';
+}
+
+function closenessCategory(percentage: number): string {
     if (percentage <= 40) return 'Wide Set';
     if (percentage <= 45) return 'Slightly Wide Set';
     if (percentage <= 55) return 'Average';
     if (percentage <= 60) return 'Slightly Close Set';
     return 'Close Set';
+}
+
+function percentRange(measure: number, halfWidth: number, lowEnd: number, span: number): PercentRange {
+  return { low: scalePercentage(measure - halfWidth, lowEnd, span), high: scalePercentage(measure + halfWidth, lowEnd, span) };
+}
+
+/**
+ * The neighbouring category when the range reaches past a boundary of the
+ * measured one: always the immediate neighbour, even where a wide range spans
+ * two. A range reaching both neighbours names the one whose boundary lies
+ * nearer the measured percentage (below on a tie).
+ */
+function borderline(range: PercentRange | undefined, percentage: number, category: (p: number) => string): string | undefined {
+  if (!range) return undefined;
+  const own = category(percentage);
+  // Categories run in order along the scale and every boundary lies within
+  // 0..100, so the walk from the measured value starts no further out than
+  // that and a huge spread costs nothing.
+  const neighbour = (step: number, limit: number): string | undefined => {
+    if (category(limit) === own) return undefined;
+    for (let p = Math.min(Math.max(percentage, -1), 101); ; p += step) {
+      if (category(p) !== own) return category(p);
+    }
+  };
+  const below = neighbour(-1, range.low);
+  const above = neighbour(1, range.high);
+  if (below !== undefined && above !== undefined) {
+    // Only a middle category can have both neighbours, so both walks end.
+    let down = percentage;
+    while (category(down - 1) === own) down--;
+    let up = percentage;
+    while (category(up + 1) === own) up++;
+    return percentage - down <= up - percentage ? below : above;
   }
+  return below ?? above;
 }
 
 /**
