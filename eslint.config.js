@@ -12,6 +12,18 @@ const uiAndPlatform = {
   ],
 };
 
+// Adapters know no page: pages are the app's, and reach the adapters through the platform the root provides.
+const adaptersAboveUi = {
+  patterns: [
+    { group: ['**/screens', '**/screens/**', '**/components', '**/components/**', '**/app/navigation', '**/app/navigation/**'], message: 'Adapters know no page, component or navigator: take what the app shows as a callback from the root.' },
+  ],
+};
+
+const adapterImplementations = ['**/platform/browser', '**/platform/browser/**', '**/platform/node', '**/platform/node/**', '**/platform/human', '**/platform/human/**'];
+const adapterMessage = 'Pages and components reach adapters through usePlatform(); import only the types of platform/platform and the context of platform/platform_context.';
+const uiBelowPlatform = { patterns: [{ group: adapterImplementations, message: adapterMessage }] };
+const uiBelowPlatformOutsideTests = { patterns: [{ group: [...adapterImplementations, '**/platform/fakes'], message: adapterMessage }] };
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage', 'test-results', 'playwright-report', 'bench/out'] },
   js.configs.recommended,
@@ -30,6 +42,19 @@ export default tseslint.config(
     files: ['src/analysis/**/*.ts', 'src/services/**/*.ts', 'src/app/localization/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', uiAndPlatform] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', adaptersAboveUi] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', uiBelowPlatform] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', uiBelowPlatformOutsideTests] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -6,6 +6,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { appCameraPages } from './app/camera_pages';
 import { LocalizationScope } from './app/localization/localization_scope';
 import { resolveLocale, resolveLocaleOnChange } from './app/localization/zelmora_localizations';
 import { NavigatorHost } from './app/navigation/navigator';
@@ -50,7 +51,7 @@ export function Zelmora({ platform }: { platform: Platform }) {
 }
 
 /** Starts the app in `container`: ads and portrait are requested without waiting, then the root is shown. */
-export function startZelmora(container: HTMLElement, platform = createBrowserPlatform()) {
+export function startZelmora(container: HTMLElement, platform = createBrowserPlatform({ cameraPages: appCameraPages })) {
   // Fire and forget: the app starts the same whether the ad network comes up or not.
   platform.ads.initialize().catch(() => {});
   platform.orientation.requestPortrait();

@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
-import type { CameraFailure } from '../platform/browser/camera/camera_stream';
+import type { CameraFailure } from '../platform/platform';
 import { defaultFlatButtonStyle, okButton, purple } from '../styles/button_styles';
 
 const TITLE_ID = 'camera-fallback-dialog-title';

@@ -51,6 +51,9 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     imagePicker: {
       pickImage: async () => null,
     },
+    camera: {
+      createSession: () => null,
+    },
     ads: {
       initialize: async () => {},
       loadInterstitial: (_adUnitId, callbacks) => {

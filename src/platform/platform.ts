@@ -4,6 +4,7 @@
  * implementations live in ./browser; fakes for tests live next to the tests.
  */
 import type { FaceDetector, FaceDetectorOptions } from '../analysis/face_detector';
+import type { Guidance } from '../analysis/pose_guidance';
 
 export interface EyeCropAnchor {
   anchorX: number;
@@ -28,9 +29,105 @@ export interface FaceDetectorFactory {
 
 export type ImageSource = 'camera' | 'gallery';
 
+/**
+ * A picked photo. From the in-app camera it also carries `burst`: frames of
+ * the same pose taken while the guide was green, upright JPEGs at the
+ * camera's size, for the analysis to measure beside the photo.
+ */
+export type PickedPhoto = File & { readonly burst?: readonly Blob[] };
+
 export interface ImagePicker {
   /** One photo from the source, or null when the user cancels. */
-  pickImage(source: ImageSource): Promise<File | null>;
+  pickImage(source: ImageSource): Promise<PickedPhoto | null>;
+}
+
+// --- the guided camera ---
+
+export type Facing = 'environment' | 'user';
+
+/** Why the camera could not be had, as far as the user is concerned. */
+export type CameraFailure =
+  /** The user or the browser's settings refused the permission. */
+  | 'denied'
+  /** No camera, or none that can be opened right now (another app holds it). */
+  | 'noCamera'
+  /** No camera API here (an old browser, a page not served over https), or an unexpected error. */
+  | 'unavailable';
+
+export type CameraPhase =
+  /** Waiting for the camera (and for the permission prompt, the first time). */
+  | 'starting'
+  | 'live'
+  | 'capturing'
+  /** The page is hidden or covered: the camera is off until it shows again. */
+  | 'paused'
+  /** The camera is gone; only closing the page is left. */
+  | 'failed';
+
+export type CameraNotice = 'switchFailed' | 'captureFailed' | 'cameraLost';
+
+export interface CameraSessionState {
+  phase: CameraPhase;
+  facing: Facing;
+  mirrored: boolean;
+  /** The latest guidance answer; null until the first one of the current camera. */
+  guidance: Guidance | null;
+  /** False once the guidance worker failed: the shutter still works, auto-capture cannot. */
+  guidanceAvailable: boolean;
+  autoCapture: boolean;
+  notice: CameraNotice | null;
+  /** Guidance answers received since the page opened (for the benchmark and diagnostics). */
+  readings: number;
+  /** The worker's own time on the latest frame, ms (the rest of a cycle is the page's and the video's). */
+  workMs: number | null;
+}
+
+/** What a session shows before its camera has answered; the page also shows it while no session exists yet. */
+export const initialCameraSessionState: Readonly<CameraSessionState> = Object.freeze({
+  phase: 'starting',
+  facing: 'environment',
+  mirrored: false,
+  guidance: null,
+  guidanceAvailable: true,
+  autoCapture: true,
+  notice: null,
+  readings: 0,
+  workMs: null,
+});
+
+/** How the camera page ends: the photo (with the frames of its green second), or why there was no camera. */
+export type CameraPageResult = { kind: 'photo'; file: File; burst: readonly Blob[] } | { kind: 'unavailable'; failure: CameraFailure };
+
+export interface CameraSessionCallbacks {
+  /** The photo, and the frames taken while the pose held before it (none after a shot by hand on a guide that was not green). */
+  onPhoto(file: File, burst: readonly Blob[]): void;
+  /** The camera could not be opened at all; the page gives way to the phone's own camera. */
+  onUnavailable(failure: CameraFailure): void;
+}
+
+/**
+ * Everything the camera page runs, outside React: the stream, the guidance
+ * loop and auto-capture. The page shows `getState()` (a store for
+ * useSyncExternalStore) and forwards the user's actions; whatever ends the
+ * page calls `dispose()`, which stops every track and ends the guidance.
+ */
+export interface CameraSession {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getState: () => CameraSessionState;
+  start(): void;
+  attach(video: HTMLVideoElement | null): void;
+  /** The page is on top and visible (true), or covered, hidden or in the background (false). */
+  setActive(active: boolean): void;
+  switchCamera(): void;
+  setAutoCapture(on: boolean): void;
+  shoot(): Promise<void>;
+  /** Stops every track and ends the guidance. Safe to call more than once. */
+  dispose(): void;
+}
+
+export interface GuidedCamera {
+  /** A session over the camera and the guidance detector, one per camera page; null where there is no camera API. */
+  createSession(callbacks: CameraSessionCallbacks): CameraSession | null;
 }
 
 export interface InterstitialAd {
@@ -81,6 +178,7 @@ export interface Platform {
   imageCodec: ImageCodec;
   faceDetectorFactory: FaceDetectorFactory;
   imagePicker: ImagePicker;
+  camera: GuidedCamera;
   ads: Ads;
   storeReview: StoreReviewLauncher;
   urlLauncher: UrlLauncher;

@@ -24,20 +24,11 @@ import type { CameraPageTranslations } from '../app/localization/camera_translat
 import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
 import { useLanguageCode } from '../app/localization/localization_scope';
 import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
-import { CameraSession, initialCameraSessionState, type CameraSessionOptions, type CameraSessionState } from '../platform/browser/camera/camera_session';
-import { cameraApi, type CameraFailure } from '../platform/browser/camera/camera_stream';
-import { createGuidanceDetector } from '../platform/browser/camera/guidance_detector';
+import { initialCameraSessionState, type CameraPageResult, type CameraSession, type CameraSessionState } from '../platform/platform';
+import { usePlatform } from '../platform/platform_context';
 import { accent, accentHover } from '../styles/button_styles';
 
-export type CameraPageResult = { kind: 'photo'; file: File } | { kind: 'unavailable'; failure: CameraFailure };
-
-export type CameraSessionFactory = (callbacks: Pick<CameraSessionOptions, 'onPhoto' | 'onUnavailable'>) => CameraSession | null;
-
-/** The real camera and the real guidance worker; null where the browser has no camera API. */
-export const browserCameraSession: CameraSessionFactory = (callbacks) => {
-  const devices = cameraApi();
-  return devices ? new CameraSession({ devices, createGuidanceDetector: () => createGuidanceDetector(), ...callbacks }) : null;
-};
+export type { CameraPageResult };
 
 const GREEN = '#00e676';
 /** The oval: 3 wide by 4 high, as a face with some hair and chin around it. */
@@ -103,12 +94,7 @@ function useDocumentVisible(): boolean {
 
 const noSubscription = () => () => {};
 
-export interface CameraScreenProps {
-  /** Where the camera and the guidance come from; tests pass fakes. */
-  createSession?: CameraSessionFactory;
-}
-
-export function CameraScreen({ createSession = browserCameraSession }: CameraScreenProps) {
+export function CameraScreen() {
   const fresh = useCameraPageTranslations();
   // Held for the page's life, like every page's texts but the home page's.
   const [t] = useState(fresh);
@@ -116,6 +102,8 @@ export function CameraScreen({ createSession = browserCameraSession }: CameraScr
   const navigator = useNavigator();
   const { isCurrent } = useCurrentRoute();
   const visible = useDocumentVisible();
+  // The camera and the guidance come from the platform; tests give fakes there.
+  const { camera } = usePlatform();
   const [session, setSession] = useState<CameraSession | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const isCurrentRef = useRef(isCurrent);
@@ -126,8 +114,8 @@ export function CameraScreen({ createSession = browserCameraSession }: CameraScr
     const finish = (result: CameraPageResult) => {
       if (isCurrentRef.current) navigator.pop(result);
     };
-    const created = createSession({
-      onPhoto: (file) => finish({ kind: 'photo', file }),
+    const created = camera.createSession({
+      onPhoto: (file, burst) => finish({ kind: 'photo', file, burst }),
       onUnavailable: (failure) => finish({ kind: 'unavailable', failure }),
     });
     if (!created) {
@@ -138,7 +126,7 @@ export function CameraScreen({ createSession = browserCameraSession }: CameraScr
     created.start();
     setSession(created);
     return () => created.dispose();
-    // One session per page: the factory and the navigator are fixed for the page's life.
+    // One session per page: the platform and the navigator are fixed for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -3,12 +3,13 @@ import { reviewUrl } from '../../app/settings';
 import type { Platform } from '../platform';
 import { createAds } from './ads_browser';
 import { createBrowserAppExit } from './app_exit_browser';
+import { createBrowserCamera } from './camera/browser_camera';
 import type { BrowserAppExit } from './app_exit_browser';
 import { createDetectionCopies } from './detection_copies';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
 import { createBrowserImageCodec } from './image_codec_browser';
 import { createBrowserImagePicker } from './image_picker_browser';
-import { createGuidedCameraPicker } from './guided_camera_picker';
+import { createGuidedCameraPicker, type CameraPages } from './guided_camera_picker';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
 import { createBrowserStoreReview } from './store_review_browser';
@@ -24,7 +25,12 @@ function disposeOf(adapter: unknown): void {
   if (typeof dispose === 'function') dispose.call(adapter);
 }
 
-export function createBrowserPlatform(): BrowserPlatform {
+export interface BrowserPlatformOptions {
+  /** The app's camera page and fallback note, from the root; without them "Camera" opens the phone's camera app. */
+  cameraPages?: () => CameraPages | null;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const urlLauncher = createBrowserUrlLauncher();
   const appExit = createBrowserAppExit();
   // One place for both: the codec leaves each rewritten photo's detection copy there, the detector takes it.
@@ -33,7 +39,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     imageCodec: createBrowserImageCodec({ copies }),
     faceDetectorFactory: createBrowserFaceDetectorFactory({ copies }),
     // Our own guided camera where the browser gives us one; the file input for the gallery and as the camera's fallback.
-    imagePicker: createGuidedCameraPicker(createBrowserImagePicker()),
+    imagePicker: createGuidedCameraPicker(createBrowserImagePicker(), { pages: options.cameraPages ?? (() => null) }),
+    camera: createBrowserCamera(),
     ads: createAds(),
     storeReview: createBrowserStoreReview(reviewUrl, urlLauncher),
     urlLauncher,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PoseReading } from '../../../analysis/pose_guidance';
-import { CameraSession, createVideoFrameWaiter, type CameraSessionOptions } from './camera_session';
+import { BrowserCameraSession, createVideoFrameWaiter, type CameraSessionOptions } from './camera_session';
 import type { GuidanceReading } from './guidance_api';
 import type { GuidanceDetector } from './guidance_detector';
 
@@ -38,7 +38,9 @@ async function settle(rounds = 20) {
 }
 
 interface Harness {
-  session: CameraSession;
+  session: BrowserCameraSession;
+  /** The burst that came with each photo: the clock time at which each of its frames was taken. */
+  bursts: number[][];
   tracks: FakeTrack[];
   requests: MediaStreamConstraints[];
   photos: File[];
@@ -63,6 +65,7 @@ function harness(options: {
   const tracks: FakeTrack[] = [];
   const requests: MediaStreamConstraints[] = [];
   const photos: File[] = [];
+  const bursts: number[][] = [];
   const unavailable: string[] = [];
   const clock = { now: 0 };
   const detector = { reads: 0, maxInFlight: 0, closed: false };
@@ -95,10 +98,20 @@ function harness(options: {
     },
   };
   const video = { videoWidth: 640, videoHeight: 480, srcObject: null as unknown, play: () => Promise.resolve() } as unknown as HTMLVideoElement;
-  const session = new CameraSession({
+  const frameTimes = new WeakMap<Blob, number>();
+  const session = new BrowserCameraSession({
     devices: { getUserMedia },
     createGuidanceDetector: () => guidanceDetector,
-    onPhoto: (file) => photos.push(file),
+    onPhoto: (file, burst) => {
+      photos.push(file);
+      bursts.push(burst.map((frame) => frameTimes.get(frame) ?? NaN));
+    },
+    captureBurstFrame: async () => {
+      const frame = new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' });
+      frameTimes.set(frame, clock.now);
+      await tick();
+      return frame;
+    },
     onUnavailable: (failure) => unavailable.push(failure),
     grabFrame: async () => ({ bitmap: { close() {} } as ImageBitmap, frameSize: { width: 640, height: 480 } }),
     capture: options.capture ?? (async () => new File([new Uint8Array([0xff, 0xd8])], 'photo.jpg', { type: 'image/jpeg' })),
@@ -107,7 +120,7 @@ function harness(options: {
     holdMs: 1000,
   });
   session.attach(video);
-  return { session, tracks, requests, photos, unavailable, clock, detector };
+  return { session, tracks, requests, photos, bursts, unavailable, clock, detector };
 }
 
 const liveTracks = (h: Harness) => h.tracks.filter((t) => t.readyState === 'live').length;
@@ -123,6 +136,30 @@ describe('CameraSession', () => {
     expect(liveTracks(h)).toBe(0);
     expect(h.detector.closed).toBe(true);
     expect(h.detector.maxInFlight).toBe(1);
+  });
+
+  it('takes four frames spread over the green second and hands them over with the photo', async () => {
+    const h = harness();
+    h.session.start();
+    await settle(60);
+    // Green from t=100: a frame at the first answer of each quarter of the second.
+    expect(h.bursts).toEqual([[100, 400, 600, 900]]);
+  });
+
+  it('drops the frames of a streak that broke, and takes none without auto-capture', async () => {
+    let answers = 0;
+    // Green for 0.5 s, one tilted frame, then green again.
+    const h = harness({ reading: () => (++answers === 6 ? [tilted] : [frontal]) });
+    h.session.start();
+    await settle(80);
+    expect(h.bursts).toEqual([[700, 1000, 1200, 1500]]);
+
+    const byHand = harness();
+    byHand.session.setAutoCapture(false);
+    byHand.session.start();
+    await settle(40);
+    await byHand.session.shoot();
+    expect(byHand.bursts).toEqual([[]]);
   });
 
   it('asks for the rear camera at a high resolution first', async () => {

@@ -9,53 +9,30 @@
  * guidance reading from before a camera switch) is dropped, and a stream that
  * arrives too late is stopped at once: no camera is ever left on.
  */
-import { GreenHold, poseGuidance, type Guidance } from '../../../analysis/pose_guidance';
-import { classifyCameraError, facesUser, openCameraStream, stopStream, type CameraFailure, type Facing, type MediaDevicesLike } from './camera_stream';
-import { capturePhoto, grabGuidanceFrame } from './frame_capture';
+import { GreenHold, poseGuidance } from '../../../analysis/pose_guidance';
+import { initialCameraSessionState, type CameraNotice, type CameraPhase, type CameraSession, type CameraSessionCallbacks, type CameraSessionState } from '../../platform';
+import { BurstFrames } from './burst_frames';
+import { classifyCameraError, facesUser, openCameraStream, stopStream, type Facing, type MediaDevicesLike } from './camera_stream';
+import { captureBurstFrame, capturePhoto, grabGuidanceFrame } from './frame_capture';
 import type { FrameSize } from './guidance_api';
 import type { GuidanceDetector } from './guidance_detector';
 
-export type CameraPhase =
-  /** Waiting for the camera (and for the permission prompt, the first time). */
-  | 'starting'
-  | 'live'
-  | 'capturing'
-  /** The page is hidden or covered: the camera is off until it shows again. */
-  | 'paused'
-  /** The camera is gone; only closing the page is left. */
-  | 'failed';
-
-export type CameraNotice = 'switchFailed' | 'captureFailed' | 'cameraLost';
-
-export interface CameraSessionState {
-  phase: CameraPhase;
-  facing: Facing;
-  mirrored: boolean;
-  /** The latest guidance answer; null until the first one of the current camera. */
-  guidance: Guidance | null;
-  /** False once the guidance worker failed: the shutter still works, auto-capture cannot. */
-  guidanceAvailable: boolean;
-  autoCapture: boolean;
-  notice: CameraNotice | null;
-  /** Guidance answers received since the page opened (for the benchmark and diagnostics). */
-  readings: number;
-  /** The worker's own time on the latest frame, ms (the rest of a cycle is the page's and the video's). */
-  workMs: number | null;
-}
+export type { CameraNotice, CameraPhase, CameraSessionState };
 
 export interface GuidanceFrameGrab {
   bitmap: ImageBitmap;
   frameSize: FrameSize;
 }
 
-export interface CameraSessionOptions {
+export interface CameraSessionOptions extends CameraSessionCallbacks {
   devices: MediaDevicesLike;
   createGuidanceDetector: () => GuidanceDetector;
-  onPhoto: (file: File) => void;
-  /** The camera could not be opened at all; the page gives way to the phone's own camera. */
-  onUnavailable: (failure: CameraFailure) => void;
   grabFrame?: (video: HTMLVideoElement) => Promise<GuidanceFrameGrab | null>;
   capture?: (track: MediaStreamTrack, video: HTMLVideoElement) => Promise<File>;
+  /** One frame for the burst, at the camera's full size; null when the video has none. */
+  captureBurstFrame?: (video: HTMLVideoElement) => Promise<Blob | null>;
+  /** Frames taken while the guide is green before auto-capture (0: none). */
+  burstFrames?: number;
   /** Resolves when the video has a new frame worth reading. */
   waitForFrame?: (video: HTMLVideoElement | null) => Promise<void>;
   now?: () => number;
@@ -64,6 +41,13 @@ export interface CameraSessionOptions {
 }
 
 const MAX_REOPENINGS = 3;
+
+/**
+ * Four frames in the green second, with the photo five looks at one pose:
+ * enough for a median that one odd frame cannot move, few enough that their
+ * analysis adds a few seconds at most.
+ */
+const BURST_FRAMES = 4;
 
 /** Longest wait for a new video frame: a video that stalls must not stall guidance with it. */
 const FRAME_WAIT_LIMIT_MS = 200;
@@ -109,23 +93,13 @@ export function createVideoFrameWaiter(limitMs = FRAME_WAIT_LIMIT_MS): (video: H
     });
 }
 
-/** What a session shows before its camera has answered; the page also shows it while no session exists yet. */
-export const initialCameraSessionState: Readonly<CameraSessionState> = Object.freeze({
-  phase: 'starting',
-  facing: 'environment',
-  mirrored: false,
-  guidance: null,
-  guidanceAvailable: true,
-  autoCapture: true,
-  notice: null,
-  readings: 0,
-  workMs: null,
-});
+export { initialCameraSessionState };
 
-export class CameraSession {
+export class BrowserCameraSession implements CameraSession {
   private state: CameraSessionState = { ...initialCameraSessionState };
   private readonly listeners = new Set<() => void>();
   private readonly hold: GreenHold;
+  private readonly burst: BurstFrames;
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private detector: GuidanceDetector | null = null;
@@ -140,7 +114,10 @@ export class CameraSession {
   private reopenings = 0;
 
   constructor(private readonly options: CameraSessionOptions) {
-    this.hold = new GreenHold(options.holdMs ?? 1000);
+    const holdMs = options.holdMs ?? 1000;
+    this.hold = new GreenHold(holdMs);
+    const captureFrame = options.captureBurstFrame ?? captureBurstFrame;
+    this.burst = new BurstFrames(async () => (this.video ? captureFrame(this.video) : null), options.burstFrames ?? BURST_FRAMES, holdMs);
   }
 
   // --- store protocol (useSyncExternalStore) ---
@@ -193,7 +170,7 @@ export class CameraSession {
 
   setAutoCapture(on: boolean): void {
     // A full second of green is needed from now, not from a streak that began while it was off.
-    this.hold.reset();
+    this.restartHold();
     this.set({ autoCapture: on });
   }
 
@@ -209,15 +186,17 @@ export class CameraSession {
       file = await (this.options.capture ?? capturePhoto)(track, video);
     } catch {
       if (generation !== this.generation || this.disposed) return;
-      this.hold.reset();
+      this.restartHold();
       this.set({ phase: 'live', notice: 'captureFailed' });
       void this.guidanceLoop(generation);
       return;
     }
     // The page closed, or the camera changed, while the photo was being taken: that photo is not wanted.
     if (generation !== this.generation || this.disposed) return;
+    const burst = await this.burst.collect();
+    if (generation !== this.generation || this.disposed) return;
     this.dispose();
-    this.options.onPhoto(file);
+    this.options.onPhoto(file, burst);
   }
 
   /** Stops every track and ends the guidance worker. Safe to call more than once. */
@@ -232,7 +211,14 @@ export class CameraSession {
 
   // --- inside ---
 
+  /** Auto-capture and the burst count their second afresh. */
+  private restartHold(): void {
+    this.hold.reset();
+    this.burst.reset();
+  }
+
   private closeCamera(): void {
+    this.burst.reset();
     this.generation++;
     this.loop++;
     stopStream(this.stream);
@@ -243,7 +229,7 @@ export class CameraSession {
     // One camera at a time: many phones cannot open the second while the first runs.
     this.closeCamera();
     const generation = this.generation;
-    this.hold.reset();
+    this.restartHold();
     this.set({ phase: 'starting', facing, guidance: null, ...(previous ? {} : { notice: null }) });
     let stream: MediaStream;
     try {
@@ -330,7 +316,10 @@ export class CameraSession {
       if (!current()) return;
       const guidance = poseGuidance({ faces: reading.faces, luma: reading.luma, frameWidth: grab.frameSize.width, frameHeight: grab.frameSize.height });
       this.set({ guidance, readings: this.state.readings + 1, workMs: reading.workMs });
-      const due = this.hold.update(guidance.green, (this.options.now ?? performance.now.bind(performance))());
+      const now = (this.options.now ?? performance.now.bind(performance))();
+      const due = this.hold.update(guidance.green, now);
+      // The green second is auto-capture's: without it, no frames (a shot by hand within it keeps the frames so far).
+      if (this.state.autoCapture) this.burst.update(guidance.green, now);
       if (due && this.state.autoCapture) {
         void this.shoot();
         return;

@@ -4,16 +4,9 @@
  * here is closed through `stopStream`.
  */
 
-export type Facing = 'environment' | 'user';
+import type { CameraFailure, Facing } from '../../platform';
 
-/** Why the camera could not be had, as far as the user is concerned. */
-export type CameraFailure =
-  /** The user or the browser's settings refused the permission. */
-  | 'denied'
-  /** No camera, or none that can be opened right now (another app holds it). */
-  | 'noCamera'
-  /** No camera API here (an old browser, a page not served over https), or an unexpected error. */
-  | 'unavailable';
+export type { CameraFailure, Facing };
 
 export type MediaDevicesLike = Pick<MediaDevices, 'getUserMedia'>;
 

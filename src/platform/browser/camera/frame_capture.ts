@@ -27,6 +27,12 @@ export async function grabGuidanceFrame(video: HTMLVideoElement): Promise<{ bitm
   return { bitmap, frameSize };
 }
 
+/**
+ * JPEG quality of a burst frame: a camera's own. At quality 1 a 12 MP frame
+ * takes two to three times the memory for nothing the detector can see.
+ */
+const BURST_JPEG_QUALITY = 0.92;
+
 /** JPEG quality of a photo we encode ourselves: the intake rewrites it at 100 anyway, so nothing is lost twice. */
 const JPEG_QUALITY = 1;
 
@@ -34,12 +40,24 @@ function isPortrait(size: FrameSize): boolean | null {
   return size.width === size.height ? null : size.height > size.width;
 }
 
-async function encodeJpeg(source: CanvasImageSource, size: FrameSize): Promise<Blob> {
+async function encodeJpeg(source: CanvasImageSource, size: FrameSize, quality = JPEG_QUALITY): Promise<Blob> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error(`No 2d context for a ${size.width}x${size.height} canvas`);
   context.drawImage(source, 0, 0, size.width, size.height);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  return canvas.convertToBlob({ type: 'image/jpeg', quality });
+}
+
+/**
+ * The video's current frame at its full size, as JPEG, for the burst: the
+ * detector then measures it on the same pixel grid as a photo of that size
+ * (its points are whole pixels of the image it is given). Null while the
+ * video has no frame.
+ */
+export async function captureBurstFrame(video: HTMLVideoElement): Promise<Blob | null> {
+  const size = { width: video.videoWidth, height: video.videoHeight };
+  if (size.width === 0 || size.height === 0 || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+  return encodeJpeg(video, size, BURST_JPEG_QUALITY);
 }
 
 /**
