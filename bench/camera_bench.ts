@@ -7,7 +7,8 @@
  *   and the worker's own time per frame;
  * - time to the first answer after the camera page opens (worker start, model load, first frame);
  * - time from the guide turning green to the photo leaving the camera page, and to the
- *   eyelid tutorial on screen (the whole intake: rewrite, detection, analysis).
+ *   eyelid tutorial on screen (the whole intake: rewrite, detection, analysis), and the part
+ *   of it spent on the frames taken during the green second (their detection and analysis).
  *
  *   npx tsx bench/camera_bench.ts [rounds=3]
  *
@@ -30,6 +31,10 @@ interface Marks {
   green?: number;
   cameraGone?: number;
   tutorial?: number;
+  /** The burst: time on its frames, frames taken, looks combined (the photo and the frames that passed). */
+  burstMs?: number;
+  burstFrames?: number;
+  burstLooks?: number;
 }
 
 declare global {
@@ -56,6 +61,11 @@ const installMarks = `(() => {
     if (!page && marks.opened !== undefined && marks.cameraGone === undefined) marks.cameraGone = now;
     if (marks.tutorial === undefined && [...document.querySelectorAll('[role="dialog"]')].some((d) => (d.textContent || '').includes('Eyelid Shape Tutorial'))) marks.tutorial = now;
   };
+  window.addEventListener('zelmora-burst', (event) => {
+    marks.burstMs = event.detail.ms;
+    marks.burstFrames = event.detail.frames;
+    marks.burstLooks = event.detail.samples.length;
+  });
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-green', 'data-readings'] });
 })();`;
 
@@ -85,6 +95,7 @@ async function main() {
     const works: number[] = [];
     const toPhoto: number[] = [];
     const toTutorial: number[] = [];
+    const burstMs: number[] = [];
     for (let round = 1; round <= rounds; round++) {
       const context = await browser.newContext({ ...phone });
       const page = await context.newPage();
@@ -110,15 +121,17 @@ async function main() {
       const shot = (await page.evaluate(() => window.__benchMarks)) as Marks;
       toPhoto.push(shot.cameraGone! - shot.green!);
       toTutorial.push(shot.tutorial! - shot.green!);
+      burstMs.push(shot.burstMs ?? 0);
+      const burst = shot.burstFrames === undefined ? 'no burst' : `${shot.burstFrames} burst frames (${shot.burstLooks} looks combined) ${shot.burstMs!.toFixed(0)} ms of it`;
       console.log(
         `round ${round}: ${rate.toFixed(1)} guidance updates/s (worker ${works.at(-1)!.toFixed(0)} ms a frame), first answer after ${firsts.at(-1)!.toFixed(0)} ms, ` +
-          `green to photo ${toPhoto.at(-1)!.toFixed(0)} ms, green to tutorial ${toTutorial.at(-1)!.toFixed(0)} ms`,
+          `green to photo ${toPhoto.at(-1)!.toFixed(0)} ms, green to tutorial ${toTutorial.at(-1)!.toFixed(0)} ms, ${burst}`,
       );
       await context.close();
     }
     console.log(
       `median of ${rounds}: ${median(rates).toFixed(1)} guidance updates/s (target >= 10; worker ${median(works).toFixed(0)} ms a frame), first answer ${median(firsts).toFixed(0)} ms, ` +
-        `green to photo ${median(toPhoto).toFixed(0)} ms (1000 ms of it the hold), green to tutorial ${median(toTutorial).toFixed(0)} ms`,
+        `green to photo ${median(toPhoto).toFixed(0)} ms (1000 ms of it the hold), green to tutorial ${median(toTutorial).toFixed(0)} ms (burst frames ${median(burstMs).toFixed(0)} ms of it)`,
     );
     await browser.close();
   } finally {

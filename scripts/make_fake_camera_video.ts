@@ -29,6 +29,12 @@ export interface FakeCameraVideo {
   height: number;
   fps: number;
   frames: number;
+  /**
+   * A person who sways towards the camera and back once a loop: the scene
+   * shrinks by up to this fraction and grows again, so that frames a moment
+   * apart are not the same pixels. Without it every frame is the same.
+   */
+  sway?: number;
 }
 
 const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 640, height: 480, fps: 15, frames: 15 } as const;
@@ -36,12 +42,15 @@ const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 
 /**
  * The square portrait padded left and right to a 4:3 frame, as a webcam would
  * frame it; turned 10 degrees clockwise; and at a quarter of its brightness
- * (face luma about 39 against 157, the detector still finds the face).
+ * (face luma about 39 against 157, the detector still finds the face); and
+ * swaying by 6% of its size, for frames that differ, turned 3 degrees back
+ * so that the portrait's own tilt (3-4 degrees) keeps off the guide's limit.
  */
 export const FAKE_CAMERA_VIDEOS = {
   frontal: { ...base },
   tilted10: { ...base, rotate: 10 },
   dim: { ...base, brightness: 0.25 },
+  swaying: { ...base, rotate: -3, sway: 0.06 },
 } satisfies Record<string, FakeCameraVideo>;
 
 export type FakeCameraName = keyof typeof FAKE_CAMERA_VIDEOS;
@@ -91,10 +100,20 @@ export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8
   return out;
 }
 
-/** The frame as RGB: the photo turned, fitted inside the frame and padded with black. */
-export async function fakeCameraFrame(video: FakeCameraVideo): Promise<Uint8Array> {
+/** Frame `index` as RGB: the photo turned, fitted inside the frame (smaller as it sways) and padded with black. */
+export async function fakeCameraFrame(video: FakeCameraVideo, index = 0): Promise<Uint8Array> {
   let image = sharp(path.join(photos, video.photo)).rotate();
   if (video.rotate !== 0) image = sharp(await image.rotate(video.rotate, { background: '#000000' }).png().toBuffer());
+  const zoom = 1 - ((video.sway ?? 0) * (1 - Math.cos((2 * Math.PI * index) / video.frames))) / 2;
+  const width = Math.round(video.width * zoom);
+  const height = Math.round(video.height * zoom);
+  if (width !== video.width || height !== video.height) {
+    image = sharp(await image.resize(width, height, { fit: 'contain', background: '#000000' }).png().toBuffer());
+    const left = Math.floor((video.width - width) / 2);
+    const top = Math.floor((video.height - height) / 2);
+    // Its own step: sharp would otherwise resize after extending, whatever the order of the calls.
+    image = sharp(await image.extend({ left, top, right: video.width - width - left, bottom: video.height - height - top, background: '#000000' }).png().toBuffer());
+  }
   const { data } = await image
     .resize(video.width, video.height, { fit: 'contain', background: '#000000' })
     .removeAlpha()
@@ -105,11 +124,11 @@ export async function fakeCameraFrame(video: FakeCameraVideo): Promise<Uint8Arra
 }
 
 export async function writeFakeCameraVideo(video: FakeCameraVideo, file: string): Promise<void> {
-  const frame = rgbToI420(await fakeCameraFrame(video), video.width, video.height);
+  const still = video.sway ? undefined : rgbToI420(await fakeCameraFrame(video), video.width, video.height);
   const header = Buffer.from(`YUV4MPEG2 W${video.width} H${video.height} F${video.fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const frameHeader = Buffer.from('FRAME\n', 'ascii');
   const parts: Uint8Array[] = [header];
-  for (let i = 0; i < video.frames; i++) parts.push(frameHeader, frame);
+  for (let i = 0; i < video.frames; i++) parts.push(frameHeader, still ?? rgbToI420(await fakeCameraFrame(video, i), video.width, video.height));
   await mkdir(path.dirname(file), { recursive: true });
   // Written aside and renamed, so that parallel test workers never read half a file.
   const partial = `${file}.${process.pid}.part`;

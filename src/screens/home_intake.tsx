@@ -20,6 +20,7 @@ import type { Platform } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
+import { measureBurst } from './camera_burst';
 import { EyelidScreen } from './eyelid_screen';
 
 /**
@@ -98,6 +99,8 @@ function closeDetector(detector: FaceDetector<Blob>): void {
 
 export function createHomeIntake({ fields, rebuild, navigator, provider, platform }: HomeIntakeDeps): HomeIntake {
   let running = false;
+  /** The guided camera's frames of the photo in `photoFile` (none for other photos). */
+  let photoBurst: readonly Blob[] = [];
 
   const _showProgressDialog = () => {
     void LoadingDialog.showLoadingDialog(navigator, fields.progressDialogKey);
@@ -170,6 +173,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         if (file) {
           _showProgressDialog();
           pickedPhoto = await platform.imageCodec.rewriteUpright(file);
+          photoBurst = file.burst ?? [];
         }
       }
       if (pickedPhoto) {
@@ -199,7 +203,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         }
         return;
       }
-      _handleOutcome(_processFaces(answer.faces), photo);
+      const outcome = _processFaces(answer.faces);
+      const burst = photoBurst;
+      photoBurst = [];
+      _handleOutcome(burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory) : outcome, photo);
     } finally {
       // After the limit, and after a normal answer too: the worker holds the models in memory.
       closeDetector(detector);

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { processFaces, type FaceAnalysisOutcome } from '../analysis/face_analysis';
+import type { Face, FaceDetector, Point } from '../analysis/face_detector';
+import type { FaceDetectorFactory } from '../platform/platform';
+import { measureBurst } from './camera_burst';
+
+function eye(p0: Point, p4: Point, p8: Point, p12: Point): { points: Point[] } {
+  const points = Array.from({ length: 16 }, () => ({ ...p0 }));
+  points[4] = p4;
+  points[8] = p8;
+  points[12] = p12;
+  return { points };
+}
+
+/** A frontal face 400 px high whose outer eye corners sit `lift` px above the inner ones (turnPercent lift / 4), moved `dx` px right. */
+function face(lift: number, { dx = 0, yaw = 1 } = {}): Face {
+  return {
+    boundingBox: { left: 200 + dx, top: 300, right: 640 + dx, bottom: 700 },
+    headEulerAngleY: yaw,
+    headEulerAngleZ: -1,
+    contours: {
+      leftEye: eye({ x: 300 + dx, y: 520 - lift }, { x: 340 + dx, y: 504 }, { x: 380 + dx, y: 520 }, { x: 340 + dx, y: 536 }),
+      rightEye: eye({ x: 480 + dx, y: 520 }, { x: 520 + dx, y: 504 }, { x: 560 + dx, y: 520 - lift }, { x: 520 + dx, y: 536 }),
+    },
+  };
+}
+
+const frame = (label: string) => new Blob([label], { type: 'image/jpeg' });
+
+/** Detectors that answer each frame with `answers[label]`: faces, an error, or never. */
+function detectorsFor(answers: Record<string, Face[] | Error | 'never'>) {
+  const closed: boolean[] = [];
+  const factory: FaceDetectorFactory = {
+    create: () => {
+      const index = closed.push(false) - 1;
+      const detector: FaceDetector<Blob> = {
+        processImage: async (input) => {
+          const answer = answers[await input.text()];
+          if (answer === 'never') return new Promise<Face[]>(() => {});
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+        close: () => {
+          closed[index] = true;
+        },
+      };
+      return detector;
+    },
+  };
+  return { factory, closed };
+}
+
+function photoOutcome(): Extract<FaceAnalysisOutcome, { kind: 'success' }> {
+  const outcome = processFaces([{ ...face(4), measureSpread: { turnPercent: 0.1, settingPercent: 0.5, roundnessRatio: 0.01 } }]);
+  if (outcome.kind !== 'success') throw new Error('the photo face must pass');
+  return outcome;
+}
+
+describe('measureBurst', () => {
+  it('combines the photo with the frames that pass, keeping the photo\'s eye position for the close-up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { factory, closed } = detectorsFor({
+      a: [face(8, { dx: 30 })],
+      b: [face(2, { dx: -20 })],
+      turned: [face(0, { yaw: 12 })],
+      none: [],
+      broken: new Error('worker gone'),
+    });
+    const outcome = await measureBurst(photoOutcome(), ['a', 'turned', 'b', 'none', 'broken'].map(frame), factory);
+    expect(outcome.kind).toBe('success');
+    const record = (outcome as Extract<FaceAnalysisOutcome, { kind: 'success' }>).resultMath;
+    // Turns 1.0 (photo), 2.0 and 0.5: the median, and the farthest look from it.
+    expect(record.turnPercent).toBe(1);
+    expect(record.measureSpread?.turnPercent).toBe(1);
+    // The other measures agree in every look: the photo's views decide their range.
+    expect(record.measureSpread?.settingPercent).toBe(0.5);
+    expect([record.anchorX, record.anchorY, record.faceHeight]).toEqual([300, 516, 400]);
+    expect(closed).toEqual([true, true, true, true, true]);
+  });
+
+  it('leaves a photo without a result as it is, and asks no detector', async () => {
+    const { factory, closed } = detectorsFor({ a: [face(4)] });
+    const rejected = processFaces([face(4, { yaw: 9 })]);
+    expect(await measureBurst(rejected, [frame('a')], factory)).toBe(rejected);
+    expect(closed).toEqual([]);
+  });
+
+  it('stops waiting for frames at its time limit and keeps the photo\'s own record', async () => {
+    const { factory, closed } = detectorsFor({ slow: 'never', a: [face(8)] });
+    const photo = photoOutcome();
+    expect(await measureBurst(photo, [frame('slow'), frame('a')], factory, 30)).toBe(photo);
+    expect(closed).toEqual([true]);
+  });
+});

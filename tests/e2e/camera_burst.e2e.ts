@@ -1,0 +1,59 @@
+/**
+ * The guided camera filming the fixture portrait as a person who sways a
+ * little: the frames of the green second go through the photo's detector
+ * beside the photo, and the record the eyelid pages get is their
+ * combination, its ranges wide enough for every look.
+ */
+import { combineMeasures, type MeasureSample } from '../../src/analysis/burst_combine';
+import type { BurstReport } from '../../src/screens/camera_burst';
+import { expectNoLiveTrack, fakeCamera, openCamera, prepareFakeCameraVideos } from './fake_camera';
+import { expect, test } from './fixtures';
+import { EyelidTutorial } from './pages/eyelid';
+
+declare global {
+  interface Window {
+    __burstReports?: BurstReport[];
+  }
+}
+
+test.use(fakeCamera('swaying'));
+
+prepareFakeCameraVideos();
+
+test.afterEach(({ pageErrors }) => {
+  expect(pageErrors.map(String)).toEqual([]);
+});
+
+const MEASURES = ['turnPercent', 'settingPercent', 'roundnessRatio'] as const;
+
+test('auto-capture measures the frames of the green second with the photo and gives one combined record', async ({ app }) => {
+  await app.page.addInitScript(() => {
+    window.addEventListener('zelmora-burst', (event) => {
+      window.__burstReports = [...(window.__burstReports ?? []), (event as CustomEvent<BurstReport>).detail];
+    });
+  });
+  const camera = await openCamera(app);
+  await camera.expectGuiding();
+  await expect(new EyelidTutorial(app.page).dialog).toBeVisible({ timeout: 60_000 });
+  await expectNoLiveTrack(camera);
+
+  const reports = await app.page.evaluate(() => window.__burstReports ?? []);
+  expect(reports).toHaveLength(1);
+  const [report] = reports;
+  expect(report.frames).toBeGreaterThanOrEqual(3);
+  expect(report.frames).toBeLessThanOrEqual(5);
+  // The photo and every frame show the same frontal face.
+  expect(report.samples).toHaveLength(report.frames + 1);
+  // The person sways: the looks do not all measure alike.
+  expect(new Set(report.samples.map((sample) => sample.turnPercent)).size).toBeGreaterThan(1);
+
+  const expected = combineMeasures(report.samples);
+  for (const measure of MEASURES) {
+    expect(report[measure]).toBe(expected[measure]);
+    expect(report.measureSpread?.[measure]).toBe(expected.measureSpread[measure]);
+  }
+  // Where the looks spread wider than the detector's views, the range is theirs.
+  const fromLooks = (measure: (typeof MEASURES)[number], samples: MeasureSample[]) => Math.max(...samples.map((s) => Math.abs(s[measure] - expected[measure])));
+  const setByFrames = MEASURES.filter((measure) => fromLooks(measure, report.samples) === report.measureSpread?.[measure] && fromLooks(measure, report.samples) > 0);
+  expect(setByFrames.length).toBeGreaterThan(0);
+});
