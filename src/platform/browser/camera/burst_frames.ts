@@ -45,10 +45,21 @@ export class BurstFrames {
     this.inFlight = false;
   }
 
-  /** The frames of the current streak, once those still being taken are in; the streak ends. */
-  async collect(): Promise<Blob[]> {
+  /**
+   * The frames of the current streak, once those still being taken are in;
+   * the streak ends. A frame not in after `waitMs` is left out: the photo
+   * never waits long for its burst.
+   */
+  async collect(waitMs = 1500): Promise<Blob[]> {
     const taken = this.taken;
     this.reset();
-    return (await Promise.all(taken)).filter((frame): frame is Blob => frame !== null);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs)));
+    try {
+      const frames = await Promise.all(taken.map((frame) => Promise.race([frame, late])));
+      return frames.filter((frame): frame is Blob => frame !== null);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
