@@ -10,14 +10,12 @@
  * arrives too late is stopped at once: no camera is ever left on.
  */
 import { GreenHold, poseGuidance } from '../../../analysis/pose_guidance';
-import { initialCameraSessionState, type CameraNotice, type CameraPhase, type CameraSession, type CameraSessionCallbacks, type CameraSessionState } from '../../platform';
+import { initialCameraSessionState, type CameraSession, type CameraSessionCallbacks, type CameraSessionState } from '../../platform';
 import { BurstFrames } from './burst_frames';
 import { classifyCameraError, facesUser, openCameraStream, stopStream, type Facing, type MediaDevicesLike } from './camera_stream';
 import { captureBurstFrame, capturePhoto, grabGuidanceFrame } from './frame_capture';
 import type { FrameSize } from './guidance_api';
 import type { GuidanceDetector } from './guidance_detector';
-
-export type { CameraNotice, CameraPhase, CameraSessionState };
 
 export interface GuidanceFrameGrab {
   bitmap: ImageBitmap;
@@ -92,8 +90,6 @@ export function createVideoFrameWaiter(limitMs = FRAME_WAIT_LIMIT_MS): (video: H
       else wake = done;
     });
 }
-
-export { initialCameraSessionState };
 
 export class BrowserCameraSession implements CameraSession {
   private state: CameraSessionState = { ...initialCameraSessionState };

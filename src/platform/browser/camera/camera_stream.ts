@@ -3,10 +3,9 @@
  * camera (and its light) on after the page has gone, so every stream opened
  * here is closed through `stopStream`.
  */
-
 import type { CameraFailure, Facing } from '../../platform';
 
-export type { CameraFailure, Facing };
+export type { Facing };
 
 export type MediaDevicesLike = Pick<MediaDevices, 'getUserMedia'>;
 
