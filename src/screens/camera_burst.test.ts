@@ -75,7 +75,8 @@ describe('measureBurst', () => {
     // The other measures agree in every look: the photo's views decide their range.
     expect(record.measureSpread?.settingPercent).toBe(0.5);
     expect([record.anchorX, record.anchorY, record.faceHeight]).toEqual([300, 516, 400]);
-    expect(closed).toEqual([true, true, true, true, true]);
+    // One detector for all the frames, closed once they are in.
+    expect(closed).toEqual([true]);
   });
 
   it('leaves a photo without a result as it is, and asks no detector', async () => {
@@ -85,10 +86,14 @@ describe('measureBurst', () => {
     expect(closed).toEqual([]);
   });
 
-  it('stops waiting for frames at its time limit and keeps the photo\'s own record', async () => {
+  it('at its time limit drops the frames still waiting, with their detector', async () => {
     const { factory, closed } = detectorsFor({ slow: 'never', a: [face(8)] });
-    const photo = photoOutcome();
-    expect(await measureBurst(photo, [frame('slow'), frame('a')], factory, 30)).toBe(photo);
+    const outcome = await measureBurst(photoOutcome(), [frame('slow'), frame('a')], factory, 30);
+    // The photo's turn 1.0 and the frame's 2.0.
+    expect((outcome as Extract<FaceAnalysisOutcome, { kind: 'success' }>).resultMath.turnPercent).toBe(1.5);
     expect(closed).toEqual([true]);
+
+    const photo = photoOutcome();
+    expect(await measureBurst(photo, [frame('slow')], detectorsFor({ slow: 'never' }).factory, 30)).toBe(photo);
   });
 });

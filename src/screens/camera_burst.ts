@@ -32,26 +32,6 @@ function sampleOf(record: ResultMath): MeasureSample {
   return measureSpread ? { turnPercent, settingPercent, roundnessRatio, measureSpread } : { turnPercent, settingPercent, roundnessRatio };
 }
 
-/** The faces of one frame, undefined when the detector failed, 'expired' when the time ran out; never rejects. */
-function facesWithin(detector: FaceDetector<Blob>, frame: Blob, limitMs: number): Promise<Face[] | undefined | 'expired'> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve('expired'), Math.max(0, limitMs));
-    const done = (faces: Face[] | undefined) => {
-      clearTimeout(timer);
-      resolve(faces);
-    };
-    try {
-      Promise.resolve(detector.processImage(frame)).then(done, (error: unknown) => {
-        console.warn('A camera frame could not be analysed:', error);
-        done(undefined);
-      });
-    } catch (error) {
-      console.warn('A camera frame could not be analysed:', error);
-      done(undefined);
-    }
-  });
-}
-
 function closeQuietly(detector: FaceDetector<Blob>): void {
   try {
     Promise.resolve(detector.close()).catch(() => {});
@@ -62,9 +42,10 @@ function closeQuietly(detector: FaceDetector<Blob>): void {
 
 /**
  * The photo's outcome, with its measures combined with those of the frames
- * when it is a success. One detector per frame, one after the other: each
- * takes the warm worker the previous one left, and the phone never holds two
- * photo detectors at once.
+ * when it is a success. All frames go to one detector at once: its worker
+ * takes them one after the other, and its models load once for all of them.
+ * A frame the detector fails on, or has not answered by the time limit, is
+ * left out.
  */
 export async function measureBurst(
   outcome: FaceAnalysisOutcome,
@@ -75,25 +56,58 @@ export async function measureBurst(
 ): Promise<FaceAnalysisOutcome> {
   if (outcome.kind !== 'success' || frames.length === 0) return outcome;
   const photo = outcome.resultMath;
-  const samples = [sampleOf(photo)];
   const started = now();
-  const deadline = started + limitMs;
-  for (const frame of frames) {
-    const left = deadline - now();
-    if (left <= 0) break;
-    let detector: FaceDetector<Blob>;
-    try {
-      detector = detectors.create({ ...faceDetectorOptions });
-    } catch (error) {
-      console.warn('No detector for the camera frames:', error);
-      break;
-    }
-    const faces = await facesWithin(detector, frame, left);
+  let detector: FaceDetector<Blob>;
+  try {
+    detector = detectors.create({ ...faceDetectorOptions });
+  } catch (error) {
+    console.warn('No detector for the camera frames:', error);
+    return outcome;
+  }
+  const answers: (Face[] | undefined)[] = frames.map(() => undefined);
+  try {
+    let over = false;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        over = true;
+        resolve();
+      }, limitMs);
+      let left = frames.length;
+      const settled = () => {
+        if (--left === 0) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      frames.forEach((frame, index) => {
+        let request: Promise<Face[]>;
+        try {
+          request = Promise.resolve(detector.processImage(frame));
+        } catch (error) {
+          request = Promise.reject(error);
+        }
+        request.then(
+          (faces) => {
+            answers[index] = faces;
+            settled();
+          },
+          (error: unknown) => {
+            // After the limit the closed detector turns away what is left: nothing to report.
+            if (!over) console.warn('A camera frame could not be analysed:', error);
+            settled();
+          },
+        );
+      });
+    });
+  } finally {
+    // Frames still waiting after the limit are dropped with the detector.
     closeQuietly(detector);
-    if (faces === 'expired') break;
-    if (!faces) continue;
-    const look = processFaces(faces);
-    if (look.kind === 'success') samples.push(sampleOf(look.resultMath));
+  }
+
+  const samples = [sampleOf(photo)];
+  for (const faces of answers) {
+    const look = faces && processFaces(faces);
+    if (look?.kind === 'success') samples.push(sampleOf(look.resultMath));
   }
   if (samples.length === 1) return outcome;
 
