@@ -138,6 +138,9 @@ const summary = {
   flips: Object.fromEntries(MEASURES.map((m) => [m.name, { all: 0, unexplained: 0 }])) as Record<Measure['name'], { all: number; unexplained: number }>,
   yawDrift: { value: 0, where: '-' } as Worst,
   rollError: { value: 0, where: '-' } as Worst,
+  /** The same over every real face, turned ones included: turning the photo must not change how the head is turned either. */
+  yawDriftAll: { value: 0, where: '-' } as Worst,
+  rollErrorAll: { value: 0, where: '-' } as Worst,
   copyYawDrift: { value: 0, where: '-' } as Worst,
   falseRejections: [] as string[],
   frontalReadings: 0,
@@ -244,8 +247,10 @@ async function benchFace(entry: EvalEntry): Promise<void> {
     const yawChange = base.yaw !== undefined && reading.yaw !== undefined ? reading.yaw - base.yaw : undefined;
     const rollError = base.roll !== undefined && reading.roll !== undefined ? reading.roll - base.roll - degrees : undefined;
     console.log(`   ${signed(degrees, 1).padStart(6)} deg  yaw ${signed(yawChange).padStart(6)}  roll error ${signed(rollError).padStart(6)}  ${reading.outcome}${reading.faceCount === 0 ? ' (no face)' : ''}`);
-    if (!frontal) continue;
     const where = `${entry.file} at ${signed(degrees, 1)} deg`;
+    if (yawChange !== undefined) summary.yawDriftAll = worse(summary.yawDriftAll, Math.abs(yawChange), where);
+    if (rollError !== undefined) summary.rollErrorAll = worse(summary.rollErrorAll, Math.abs(rollError), where);
+    if (!frontal) continue;
     if (yawChange !== undefined) summary.yawDrift = worse(summary.yawDrift, Math.abs(yawChange), where);
     if (rollError !== undefined) summary.rollError = worse(summary.rollError, Math.abs(rollError), where);
     if (reading.faceCount === 0) summary.falseRejections.push(`${entry.file} turned ${signed(degrees, 1)} deg: no face`);
@@ -293,6 +298,7 @@ for (const m of MEASURES) {
 }
 console.log(`   worst yaw drift, in-plane turns:  ${summary.yawDrift.value.toFixed(2)} deg (target ${TARGET.yawDegrees})  ${summary.yawDrift.where}`);
 console.log(`   worst roll error, in-plane turns: ${summary.rollError.value.toFixed(2)} deg (target ${TARGET.rollDegrees})  ${summary.rollError.where}`);
+console.log(`   the same over all ${entries.filter((e) => e.kind === 'face').length} real faces, turned ones included: yaw ${summary.yawDriftAll.value.toFixed(2)} deg (${summary.yawDriftAll.where}), roll ${summary.rollErrorAll.value.toFixed(2)} deg (${summary.rollErrorAll.where})`);
 console.log(`   worst yaw drift, harmless copies: ${summary.copyYawDrift.value.toFixed(2)} deg  ${summary.copyYawDrift.where}`);
 console.log(`   false rejections of real frontal faces: ${summary.falseRejections.length} of ${summary.frontalReadings} readings (in-plane turns count only when no face is found)`);
 for (const line of summary.falseRejections) console.log(`     ${line}`);
