@@ -7,11 +7,12 @@
  * Everything it touches arrives in `HomeIntakeDeps`; the page makes one intake
  * for its whole life, so the fields it writes outlive every render.
  */
-import { faceDetectorOptions } from '../analysis/face_detector';
+import { faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
 import type { Face, FaceDetector } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import type { FaceAnalysisOutcome } from '../analysis/face_analysis';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
+import { IntakeFailureDialogs } from '../components/intake_failure_dialogs';
 import { LoadingDialog } from '../components/loading_dialog';
 import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog';
 import { showRotationErrorDialog } from '../components/rotation_error_dialog';
@@ -113,10 +114,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   };
 
   /**
-   * Any failure of the intake other than the time limit: an unreadable or
-   * undecodable photo, a detector or analysis error. The no-face dialog says
-   * in the user's language that this image could not be analysed and, through
-   * its "Ok", leads to the photo tips; the earlier photo stays on the page.
+   * Any failure of the intake other than the time limit. A photo refused for
+   * what it is (too many pixels, a format this device cannot decode) and a
+   * failure of the app itself (the analyser did not load or its worker died)
+   * each get their own dialog, the latter with "Try again" on the same photo.
+   * Everything else (an unreadable or undecodable photo, an analysis error)
+   * gets the no-face dialog, whose "Ok" leads to the photo tips. The earlier
+   * photo stays on the page.
    */
   const _reportUnusablePhoto = (error: unknown) => {
     console.warn('The photo could not be analysed:', error);
@@ -124,7 +128,31 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       _closeProgressDialog();
       fields.progressDialogOpen = false;
     }
-    void NoFaceFoundErrorDialog.showErrorDialog(navigator);
+    const reason = error instanceof ImageInputError ? error.reason : undefined;
+    if (reason === 'detectorFailed') {
+      void IntakeFailureDialogs.showAppFailure(navigator).then((again) => {
+        if (again) void _retryAnalysis();
+      });
+    } else if (reason === 'tooLarge') {
+      void IntakeFailureDialogs.showPhotoRefused(navigator, { kind: 'tooLarge' });
+    } else if (reason === 'unsupportedFormat') {
+      void IntakeFailureDialogs.showPhotoRefused(navigator, { kind: 'unsupportedFormat', format: (error as ImageInputError).format ?? '?' });
+    } else {
+      void NoFaceFoundErrorDialog.showErrorDialog(navigator);
+    }
+  };
+
+  /** "Try again" after an app failure: the same photo, a fresh detector, the analyser's files fetched anew. */
+  const _retryAnalysis = async (): Promise<void> => {
+    if (running || !fields.photoFile) return;
+    running = true;
+    try {
+      await _processImage();
+    } catch (error) {
+      _reportUnusablePhoto(error);
+    } finally {
+      running = false;
+    }
   };
 
   const _processFaces = (faces: readonly Face[]): FaceAnalysisOutcome => processFaces(faces);
@@ -188,7 +216,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     const options = { ...faceDetectorOptions };
     if (!fields.progressDialogOpen) _showProgressDialog();
     // A new detector per photo, so nothing of an earlier analysis can leak into this one.
-    const detector = platform.faceDetectorFactory.create(options);
+    let detector: FaceDetector<Blob>;
+    try {
+      detector = platform.faceDetectorFactory.create(options);
+    } catch (error) {
+      // No detector at all is the app's failure, never the photo's.
+      throw error instanceof ImageInputError ? error : new ImageInputError('detectorFailed', `No face detector could be made: ${String(error)}`);
+    }
     try {
       const answer = await detectWithinLimit(detector, photo, detectionTimeLimitMs);
       if (answer.kind === 'expired') {
