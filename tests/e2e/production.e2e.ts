@@ -3,7 +3,7 @@
  * after the first visit, drawing its first page before the detector loads,
  * and keeping every photo on the device.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -268,5 +268,26 @@ test.describe('privacy and security', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'YES' }).click();
     });
     expect(review).toEqual({ url: 'https://review.zelmora.invalid/write', opener: true, referrer: '' });
+  });
+});
+
+test.describe('build hygiene', () => {
+  test('the bundle carries only the named build settings, never the rest of the build shell\'s VITE_ variables', () => {
+    const scripts = readdirSync(path.join(buildDir, 'assets')).filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    // The browser tests' build shell sets this one (playwright.config.ts); the app never reads it.
+    for (const file of scripts) expect(readFileSync(path.join(buildDir, 'assets', file), 'utf8'), file).not.toContain('VITE_CONFIG_NATIVE_IGNORE_WARNING');
+  });
+
+  test('the build serves the third-party licences, the face models\' licence and every dependency of the app among them', async ({ page }) => {
+    const response = await page.request.get('/third-party-licenses.txt');
+    expect(response.ok()).toBe(true);
+    const text = await response.text();
+    expect(text).toMatch(/Face models: models\/blazeface\.\* .* models\/facemesh\.\*/);
+    expect(text).toContain('Apache License');
+    expect(text).toContain('END OF TERMS AND CONDITIONS');
+    const app = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+    for (const name of Object.keys(app.dependencies)) expect(text, name).toMatch(new RegExp(`^${name.replace(/[/.]/g, '\\$&')} \\S+ \\(`, 'm'));
+    expect(text).toMatch(/^workbox-precaching \S+ \(MIT\)/m);
   });
 });
