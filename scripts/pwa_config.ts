@@ -58,7 +58,8 @@ const precacheIgnores = ['harness/**', 'assets/detectorHarness-*.js', `${WASM_FO
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
-  registerType: 'autoUpdate',
+  // Not 'autoUpdate': that would make a new worker take over the open page (see `workbox` below).
+  registerType: 'prompt',
   // The app registers the worker itself (src/platform/browser/pwa.ts): nothing is written inline into the
   // page, and the harness page, which Vite also builds from HTML, is left uncontrolled.
   injectRegister: false,
@@ -89,9 +90,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/harness\//],
-    // An update takes over at once and is what the next start of the app runs; the page that is open
-    // is never reloaded under the user (see pwa.ts). Old precaches go with the old worker.
-    skipWaiting: true,
+    // A new version waits until no page of the old one is open: taking over at once would drop the old
+    // precache (the old hashed worker scripts) under an open page, whose next worker start would then
+    // fail, offline or once the server holds only the new files. The first install takes the page
+    // that installed it, which has no other worker to lose. Caches of older Workbox releases go.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
   },
