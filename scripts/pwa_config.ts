@@ -47,14 +47,32 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
+ * tfjs's binary for browsers without wasm SIMD: every current phone browser
+ * has SIMD, so it is fetched (and then kept by the runtime route below) only
+ * on a device that asks for it, never precached for all.
+ */
+const PLAIN_WASM = `${WASM_FOLDER}/tfjs-backend-wasm.wasm`;
+
+/**
  * Precached: every file the app asks for, by extension. Left out:
  * - the detector harness (a page for tests and benchmarks, never part of the app);
  * - the threaded tfjs binary: tfjs picks it only on a cross-origin-isolated
- *   page, which the app never is, so caching it would only cost the phone
- *   0.4 MB of data at the first visit.
+ *   page, which the app never is;
+ * - the plain (non-SIMD) tfjs binary, see `PLAIN_WASM`.
  */
 const precachePatterns = ['**/*.{html,js,css,svg,png,jpg,jpeg,webp}', `${MODEL_FOLDER}/**/*.{json,bin}`, `${WASM_FOLDER}/*.wasm`];
-const precacheIgnores = ['harness/**', 'assets/detectorHarness-*.js', `${WASM_FOLDER}/tfjs-backend-wasm-threaded-simd.wasm`];
+const precacheIgnores = ['harness/**', 'assets/detectorHarness-*.js', `${WASM_FOLDER}/tfjs-backend-wasm-threaded-simd.wasm`, PLAIN_WASM];
+
+/**
+ * Precached under their own URLs, fetched as any request is (not past the
+ * HTTP cache): the detector worker asks for exactly these URLs at the first
+ * visit while the precache installs, and a file one of them has fetched
+ * costs the other a revalidation, not a second download. Hashed chunks
+ * (assets/) are the plugin's default. The models and tfjs binaries carry
+ * their package's version, not a hash: they change only with it, and the
+ * app itself already loads them under these same URLs.
+ */
+const FETCHED_AS_REQUESTED = new RegExp(`^(assets|${MODEL_FOLDER}|${WASM_FOLDER})/`);
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
@@ -86,6 +104,14 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     globPatterns: precachePatterns,
     globIgnores: precacheIgnores,
+    dontCacheBustURLsMatching: FETCHED_AS_REQUESTED,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.endsWith(`/${PLAIN_WASM}`),
+        handler: 'CacheFirst',
+        options: { cacheName: 'zelmora-plain-wasm' },
+      },
+    ],
     // The detector worker (Human and tfjs) is about 1.6 MB and the face mesh weights 1.5 MB; Workbox's 2 MB default would drop the first.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',

@@ -181,6 +181,35 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('first-visit downloads', () => {
+  test('the detector\'s files come over the network once, shared by the worker and the precache, and no non-SIMD binary', async ({ app, page, context }) => {
+    const bodies = new Map<string, number>();
+    context.on('requestfinished', (request) => {
+      void (async () => {
+        const response = await request.response();
+        // A service worker's answer crossed no network; a revalidated copy (304) brought no body.
+        if (!response || response.fromServiceWorker() || (await request.sizes()).responseBodySize <= 0) return;
+        const path = new URL(request.url()).pathname;
+        bodies.set(path, (bodies.get(path) ?? 0) + 1);
+      })().catch(() => undefined);
+    });
+    await app.open();
+    await waitForServiceWorker(page);
+    const detectorFiles = ['/models/blazeface.json', '/models/blazeface.bin', '/models/facemesh.json', '/models/facemesh.bin', '/wasm/tfjs-backend-wasm-simd.wasm'];
+    // Both have asked by now: the precache is complete, and the idle warm-up has loaded the models.
+    await expect.poll(() => detectorFiles.every((file) => bodies.has(file))).toBe(true);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname + new URL(request.url).search);
+      return urls;
+    });
+    expect(cached).toEqual(expect.arrayContaining(detectorFiles));
+    expect(Object.fromEntries(detectorFiles.map((file) => [file, bodies.get(file)]))).toEqual(Object.fromEntries(detectorFiles.map((file) => [file, 1])));
+    expect(bodies.has('/wasm/tfjs-backend-wasm.wasm')).toBe(false);
+    expect(cached.some((url) => url.includes('tfjs-backend-wasm.wasm'))).toBe(false);
+  });
+});
+
 /** Every request of the context (pages, their workers, the service worker), as URLs. */
 function recordRequests(context: BrowserContext): string[] {
   const urls: string[] = [];
