@@ -50,7 +50,7 @@ function FailureContent({ title, lines, button, onButton }: { title: string; lin
 }
 
 function RefusedContent({ refusal }: { refusal: PhotoRefusal }) {
-  const words = useTranslations().intakeFailures;
+  const words = useTranslations().intakeMessages;
   return refusal.kind === 'tooLarge' ? (
     <FailureContent title={words.photoTooLargeTitle} lines={[words.photoTooLargeContent]} button="Ok" />
   ) : (
@@ -59,7 +59,7 @@ function RefusedContent({ refusal }: { refusal: PhotoRefusal }) {
 }
 
 function AppFailureContent({ onTryAgain }: { onTryAgain: () => void }) {
-  const words = useTranslations().intakeFailures;
+  const words = useTranslations().intakeMessages;
   return <FailureContent title={words.appFailureTitle} lines={[words.appFailureContent]} button={words.tryAgain} onButton={onTryAgain} />;
 }
 

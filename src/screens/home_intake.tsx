@@ -13,11 +13,11 @@ import { processFaces } from '../analysis/face_analysis';
 import type { FaceAnalysisOutcome } from '../analysis/face_analysis';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
 import { IntakeFailureDialogs } from '../components/intake_failure_dialogs';
-import { LoadingDialog } from '../components/loading_dialog';
+import { createAnalyserPreparation, LoadingDialog, type AnalyserPreparation } from '../components/loading_dialog';
 import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog';
 import { showRotationErrorDialog } from '../components/rotation_error_dialog';
 import { showImageDialog } from '../components/show_image_dialog';
-import type { Platform } from '../platform/platform';
+import type { FaceDetectorFactory, Platform } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
@@ -37,7 +37,12 @@ export interface HomeFields {
   analysisResult: ResultMath | undefined;
 }
 
-/** How long the detector may take, counted from the request; the rewrite before it does not count. */
+/**
+ * How long the detector may take, counted from the request; the rewrite
+ * before it does not count, nor does the download of the analyser's files on
+ * a first visit: while they arrive the limit counts from the last bytes that
+ * came, and once they are in, from then.
+ */
 export const detectionTimeLimitMs = 30_000;
 
 export interface HomeIntakeDeps {
@@ -64,23 +69,51 @@ type DetectorAnswer = { kind: 'answered'; faces: readonly Face[] } | { kind: 'ex
  * answer (or error) settles nothing: the race is already decided, and the
  * rejection is taken here so it is never reported as unhandled.
  */
-function detectWithinLimit(detector: FaceDetector<Blob>, photo: Blob, limitMs: number): Promise<DetectorAnswer> {
+function detectWithinLimit(
+  detector: FaceDetector<Blob>,
+  photo: Blob,
+  limitMs: number,
+  prepare: FaceDetectorFactory['prepare'],
+  preparation: AnalyserPreparation,
+): Promise<DetectorAnswer> {
   return new Promise<DetectorAnswer>((resolve, reject) => {
-    const timer = setTimeout(() => resolve({ kind: 'expired' }), limitMs);
+    let settled = false;
+    const expire = () => {
+      settled = true;
+      resolve({ kind: 'expired' });
+    };
+    let timer = setTimeout(expire, limitMs);
+    const restart = () => {
+      if (settled) return;
+      clearTimeout(timer);
+      timer = setTimeout(expire, limitMs);
+    };
+    // Asked before the request, so that it follows the very worker the request is given.
+    void prepare?.((fraction) => {
+      if (settled) return;
+      restart();
+      preparation.set(fraction);
+    }).then(() => {
+      restart();
+      preparation.set(undefined);
+    });
     let request: Promise<Face[]>;
     try {
       request = Promise.resolve(detector.processImage(photo));
     } catch (error) {
+      settled = true;
       clearTimeout(timer);
       reject(error);
       return;
     }
     request.then(
       (faces) => {
+        settled = true;
         clearTimeout(timer);
         resolve({ kind: 'answered', faces });
       },
       (error: unknown) => {
+        settled = true;
         clearTimeout(timer);
         reject(error);
       },
@@ -99,9 +132,11 @@ function closeDetector(detector: FaceDetector<Blob>): void {
 
 export function createHomeIntake({ fields, rebuild, navigator, provider, platform }: HomeIntakeDeps): HomeIntake {
   let running = false;
+  const preparation = createAnalyserPreparation();
 
   const _showProgressDialog = () => {
-    void LoadingDialog.showLoadingDialog(navigator, fields.progressDialogKey);
+    preparation.set(undefined);
+    void LoadingDialog.showLoadingDialog(navigator, fields.progressDialogKey, preparation);
     fields.progressDialogOpen = true;
   };
 
@@ -224,7 +259,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       throw error instanceof ImageInputError ? error : new ImageInputError('detectorFailed', `No face detector could be made: ${String(error)}`);
     }
     try {
-      const answer = await detectWithinLimit(detector, photo, detectionTimeLimitMs);
+      const factory = platform.faceDetectorFactory;
+      const answer = await detectWithinLimit(detector, photo, detectionTimeLimitMs, factory.prepare?.bind(factory), preparation);
       if (answer.kind === 'expired') {
         if (fields.progressDialogOpen) {
           fields.progressDialogOpen = false;

@@ -386,6 +386,8 @@ describe('photo intake: failures', () => {
   });
 });
 
+const fraction = (f: number) => Math.floor(f * 100);
+
 describe('photo intake: the 30-second limit', () => {
   beforeEach(() => {
     // Only the timers: the dialogs' promises and React's scheduling run as usual.
@@ -415,6 +417,61 @@ describe('photo intake: the 30-second limit', () => {
     await advance(1000);
     expect(home.navigator.depth).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+  });
+
+  it('a first visit shows how far the analyser\'s files are, and the limit starts once they are in', async () => {
+    let report!: (fraction: number) => void;
+    const ready = deferred<void>();
+    const home = renderHome({
+      overrides: {
+        faceDetectorFactory: {
+          prepare: (onProgress: (fraction: number) => void) => {
+            report = onProgress;
+            return ready.promise;
+          },
+        },
+      },
+    });
+    await takePicture();
+    const status = () => within(analysing()!).queryByRole('status')?.textContent;
+    expect(within(analysing()!).queryByRole('status')).toBeNull();
+
+    // A slow link: bytes keep coming for longer than the limit, and nothing expires.
+    for (const fraction of [0.1, 0.4, 0.75]) {
+      await advance(detectionTimeLimitMs - 1000);
+      act(() => report(fraction));
+    }
+    expect(status()).toBe(`Preparing the analyser ${fraction(0.75)} %`);
+    ready.resolve();
+    await advance(0);
+    expect(within(analysing()!).queryByRole('status')).toBeNull();
+
+    await advance(detectionTimeLimitMs - 1);
+    expect(analysing()).not.toBeNull();
+    await advance(1);
+    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+    expect(home.detectors.last().closed).toBe(true);
+  });
+
+  it('a download that stops: the limit counts from the last bytes that came', async () => {
+    let report!: (fraction: number) => void;
+    renderHome({
+      overrides: {
+        faceDetectorFactory: {
+          prepare: (onProgress: (fraction: number) => void) => {
+            report = onProgress;
+            return new Promise<void>(() => {});
+          },
+        },
+      },
+    });
+    await takePicture();
+    await advance(10_000);
+    act(() => report(0.2));
+    await advance(detectionTimeLimitMs - 1);
+    expect(analysing()).not.toBeNull();
+    await advance(1);
     expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
   });
 

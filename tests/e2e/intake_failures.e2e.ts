@@ -86,3 +86,21 @@ test.describe('the analyser fails to load', () => {
     await expect(new EyelidPages(page).tutorial.dialog).toBeVisible({ timeout: 45_000 });
   });
 });
+
+test.describe('a first visit on a slow link', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('"Analysing..." says how far the analyser\'s files have come, and the photo is analysed once they are in', async ({ app, page }) => {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Network.enable');
+    // About 3 Mbit/s: the detector's 2 MB take several seconds.
+    await session.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 400_000, uploadThroughput: 100_000 });
+    const intake = new PhotoIntake(page);
+    await app.open();
+    await intake.pickFromGallery(photoPath('skimage_astronaut.png'));
+    const status = intake.dialogs.progress.getByRole('status');
+    await expect(status).toHaveText(/^Preparing the analyser \d+ %$/, { timeout: 30_000 });
+    await page.screenshot({ path: test.info().outputPath('preparing.png') });
+    await expect(new EyelidPages(page).tutorial.dialog).toBeVisible({ timeout: 60_000 });
+  });
+});

@@ -5,7 +5,7 @@ import {
   EyelidScreenTranslations,
   HelpTranslations,
   HomeTranslations,
-  IntakeFailureTranslations,
+  IntakeMessagesTranslations,
   OptionsMenuTranslations,
   ResultScreensTranslations,
   TipsModalTranslations,
@@ -18,7 +18,7 @@ import {
   EyelidScreenTranslations_es,
   HelpTranslations_es,
   HomeTranslations_es,
-  IntakeFailureTranslations_es,
+  IntakeMessagesTranslations_es,
   OptionsMenuTranslations_es,
   ResultScreensTranslations_es,
   TipsModalTranslations_es,
@@ -38,7 +38,7 @@ const pairs: [string, BundleClass, BundleClass][] = [
   ['resultScreens', ResultScreensTranslations, ResultScreensTranslations_es],
   ['help', HelpTranslations, HelpTranslations_es],
   ['analyzing', AnalyzingTranslations, AnalyzingTranslations_es],
-  ['intakeFailures', IntakeFailureTranslations, IntakeFailureTranslations_es],
+  ['intakeMessages', IntakeMessagesTranslations, IntakeMessagesTranslations_es],
 ];
 
 const englishOnly = [
@@ -131,7 +131,7 @@ describe('catalogue structure', () => {
     const counts = Object.fromEntries(pairs.map(([group, en]) => [group || 'root', en.keys.length]));
     expect(counts).toEqual({
       root: 11, home: 2, optionsMenu: 5, tipsModal: 11, aboutPage: 5,
-      eyelidScreen: 18, resultScreens: 28, help: 3, analyzing: 6, intakeFailures: 9,
+      eyelidScreen: 18, resultScreens: 28, help: 3, analyzing: 6, intakeMessages: 9,
     });
     const texts = pairs.flatMap(([group, en]) =>
       en.keys.filter((k) => typeof read(new en(), k) === 'string').map((k) => (group ? `${group}.${k}` : k)),

@@ -399,13 +399,13 @@ export class AnalyzingTranslations extends BundleBase {
 }
 
 /**
- * What the intake says when it refuses a photo for what it is (too many
- * pixels, a format this device cannot decode) or when the app itself failed
- * (the analyser's files could not be fetched, its worker died): none of these
- * is helped by "try another image" in good light.
+ * What the intake says while the analyser's files download, and when it
+ * refuses a photo for what it is (too many pixels, a format this device
+ * cannot decode) or the app itself failed (the analyser's files could not be
+ * fetched, its worker died): none of these is helped by "try another image".
  */
-export class IntakeFailureTranslations extends BundleBase {
-  static readonly keys: readonly BundleKey<IntakeFailureTranslations>[] = [
+export class IntakeMessagesTranslations extends BundleBase {
+  static readonly keys: readonly BundleKey<IntakeMessagesTranslations>[] = [
     'photoTooLargeTitle',
     'photoTooLargeContent',
     'unsupportedFormatTitle',
@@ -457,7 +457,7 @@ export class IntakeFailureTranslations extends BundleBase {
 
 /** English root: eight groups and the two choices of the image source dialog. Each group accessor makes a fresh group of this language. */
 export class Translations extends BundleBase {
-  static readonly keys: readonly BundleKey<Translations>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeFailures'];
+  static readonly keys: readonly BundleKey<Translations>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeMessages'];
 
   get home(): HomeTranslations {
     return new HomeTranslations();
@@ -499,7 +499,7 @@ export class Translations extends BundleBase {
     return new AnalyzingTranslations();
   }
 
-  get intakeFailures(): IntakeFailureTranslations {
-    return new IntakeFailureTranslations();
+  get intakeMessages(): IntakeMessagesTranslations {
+    return new IntakeMessagesTranslations();
   }
 }

@@ -11,7 +11,7 @@ import {
   ResultScreensTranslations,
   HelpTranslations,
   AnalyzingTranslations,
-  IntakeFailureTranslations,
+  IntakeMessagesTranslations,
   type BundleKey,
 } from './translations';
 
@@ -344,8 +344,8 @@ export class AnalyzingTranslations_es extends AnalyzingTranslations {
   }
 }
 
-export class IntakeFailureTranslations_es extends IntakeFailureTranslations {
-  static override readonly keys: readonly BundleKey<IntakeFailureTranslations_es>[] = [
+export class IntakeMessagesTranslations_es extends IntakeMessagesTranslations {
+  static override readonly keys: readonly BundleKey<IntakeMessagesTranslations_es>[] = [
     'photoTooLargeTitle',
     'photoTooLargeContent',
     'unsupportedFormatTitle',
@@ -396,7 +396,7 @@ export class IntakeFailureTranslations_es extends IntakeFailureTranslations {
 
 /** Spanish root: hands out the Spanish groups. */
 export class Translations_es extends Translations {
-  static override readonly keys: readonly BundleKey<Translations_es>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeFailures'];
+  static override readonly keys: readonly BundleKey<Translations_es>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeMessages'];
 
   override get home(): HomeTranslations {
     return new HomeTranslations_es();
@@ -438,7 +438,7 @@ export class Translations_es extends Translations {
     return new AnalyzingTranslations_es();
   }
 
-  override get intakeFailures(): IntakeFailureTranslations {
-    return new IntakeFailureTranslations_es();
+  override get intakeMessages(): IntakeMessagesTranslations {
+    return new IntakeMessagesTranslations_es();
   }
 }
