@@ -25,6 +25,21 @@ async function analyzeCommand(args: string[], options: { cwd?: string; env?: Nod
   }
 }
 
+/** A 24-bit BMP of one grey. */
+function bmpFile(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const bytes = Buffer.alloc(54 + row * height, 0x80);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(bytes.length, 2);
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeInt32LE(40, 14);
+  bytes.writeInt32LE(width, 18);
+  bytes.writeInt32LE(height, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  return bytes;
+}
+
 const sha = async (file: string) => createHash('sha256').update(await readFile(file)).digest('hex');
 
 describe('command line', () => {
@@ -116,6 +131,18 @@ describe('zelmora-analyze on real photos', () => {
     expect(code).toBe(EXIT_PHOTO_ERROR);
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(why)]);
     expect(await readdir(dir)).toEqual(before);
+  });
+
+  it.each([
+    ['en', 'This format is not supported: BMP'],
+    ['es', 'Este formato no es compatible: BMP'],
+  ])('names a format it cannot decode in the chosen language (%s)', async (lang, text) => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
+    const bmp = path.join(dir, 'scan.bmp');
+    await writeFile(bmp, bmpFile(40, 40));
+    const { code, stderr } = await analyzeCommand(['--lang', lang, bmp]);
+    expect(code).toBe(EXIT_PHOTO_ERROR);
+    expect(stderr).toBe(`zelmora-analyze: ${bmp}: ${text}\n`);
   });
 
   it('takes relative paths from the folder `npm run analyze` was typed in', async () => {

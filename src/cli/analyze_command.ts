@@ -7,11 +7,11 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Face } from '../analysis/face_detector';
+import { ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
 import type { PercentRange, ResultMath } from '../services/result_math';
-import { Translations, type ResultScreensTranslations } from '../app/localization/translations';
+import { Translations, type IntakeMessagesTranslations, type ResultScreensTranslations } from '../app/localization/translations';
 import { Translations_es } from '../app/localization/translations_es';
 import { createNodeFaceDetector } from '../platform/node/face_detector_node';
 import { cropEyeImage, rewriteUpright } from '../platform/node/image_codec_node';
@@ -147,6 +147,7 @@ export async function analyzePhoto(
   eyelid: string | undefined,
   words: ResultScreensTranslations,
   baseDir = process.cwd(),
+  intakeWords?: IntakeMessagesTranslations,
 ): Promise<{ report: PhotoReport; upright?: Buffer; resultMath?: ResultMath }> {
   const report: PhotoReport = { file, outcome: 'error', faces: [] };
   const detector = createNodeFaceDetector();
@@ -178,6 +179,10 @@ export async function analyzePhoto(
   } catch (error) {
     report.outcome = 'error';
     report.message = error instanceof Error ? error.message : String(error);
+    // The app's own words for a format this platform cannot decode, in the chosen language.
+    if (error instanceof ImageInputError && error.reason === 'unsupportedFormat' && error.format && intakeWords) {
+      report.message = intakeWords.formatNotSupported.replace('{format}', error.format);
+    }
     return { report };
   } finally {
     detector.close();
@@ -247,10 +252,11 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
       }
     }
   }
-  const words = LANGUAGES[lang]().resultScreens;
+  const translations = LANGUAGES[lang]();
+  const words = translations.resultScreens;
   let exitCode = EXIT_OK;
   for (const [index, file] of photos.entries()) {
-    const { report, upright, resultMath } = await analyzePhoto(file, eyelid, words, baseDir);
+    const { report, upright, resultMath } = await analyzePhoto(file, eyelid, words, baseDir, translations.intakeMessages);
     if (report.outcome === 'error') {
       stderr.write(`zelmora-analyze: ${file}: ${(report.message ?? 'error').replace(/\s*\n\s*/g, ' ')}\n`);
       exitCode = EXIT_PHOTO_ERROR;

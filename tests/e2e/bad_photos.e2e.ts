@@ -46,6 +46,31 @@ function heicFile(): Buffer {
   return Buffer.concat([ftyp, box('meta', fullBox, hdlr), box('mdat', Buffer.alloc(256, 0x5a))]);
 }
 
+/** The portrait as a 24-bit BMP, rows bottom-up in BGR order: the format browsers decode and sharp does not. */
+async function bmpPortrait(): Promise<Buffer> {
+  const { data, info } = await sharp(astronaut).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const row = Math.ceil((info.width * 3) / 4) * 4;
+  const bytes = Buffer.alloc(54 + row * info.height);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(bytes.length, 2);
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeInt32LE(40, 14);
+  bytes.writeInt32LE(info.width, 18);
+  bytes.writeInt32LE(info.height, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const from = (y * info.width + x) * 3;
+      const to = 54 + (info.height - 1 - y) * row + x * 3;
+      bytes[to] = data[from + 2];
+      bytes[to + 1] = data[from + 1];
+      bytes[to + 2] = data[from];
+    }
+  }
+  return bytes;
+}
+
 type Shown = 'analysed' | 'noFace' | 'tooLarge' | 'unsupported';
 type Outcome = Shown | 'either';
 
@@ -89,6 +114,12 @@ const cases: Case[] = [
     outcome: 'analysed',
     file: async () => ({ name: 'deep.png', mimeType: 'image/png', buffer: await sharp(astronaut).toColourspace('rgb16').png().toBuffer() }),
   },
+  { name: 'a BMP of the portrait, which browsers decode', outcome: 'analysed', file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }) },
+  {
+    name: 'a TIFF of the portrait, which Chromium cannot decode',
+    outcome: 'unsupported',
+    file: async () => ({ name: 'scan.tif', mimeType: 'image/tiff', buffer: await sharp(astronaut).tiff().toBuffer() }),
+  },
   { name: 'a HEIC photo, which Chromium cannot decode', outcome: 'unsupported', file: async () => ({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicFile() }) },
   {
     name: 'a 48-megapixel JPEG (8000 × 6000)',
@@ -116,7 +147,7 @@ async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
   }
   if (await intake.dialogs.photoRefused.isVisible()) {
     const text = await intake.dialogs.photoRefused.textContent();
-    if (text?.includes('This format is not supported: HEIC')) return 'unsupported';
+    if (/This format is not supported: (HEIC|TIFF)/.test(text ?? '')) return 'unsupported';
     expect(text).toContain('This photo has more pixels than this device can safely analyse');
     return 'tooLarge';
   }
