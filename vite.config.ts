@@ -1,10 +1,12 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { modelAssets, modelFilesOf } from './scripts/vite_plugin_model_assets';
+import { collectAssetFiles, modelAssets, modelFilesOf } from './scripts/vite_plugin_model_assets';
 import { zelmoraPwa } from './scripts/pwa_config';
 import { createHumanConfig } from './src/platform/human/human_config';
+import { BUILD_SETTINGS } from './src/app/settings_names';
+import { thirdPartyNotices } from './scripts/vite_plugin_licences';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
@@ -43,13 +45,37 @@ const detectorHarness: Plugin = {
 // runs (one per developer or CI job, each with its own E2E_OUT, see playwright.config.ts) get their own lock folder.
 const e2eOut = process.env.E2E_OUT?.replace(/[^\w.-]/g, '_');
 
-export default defineConfig({
+/**
+ * The named build settings, each replaced by its value where the app reads it
+ * by its full name. Vite would otherwise put every VITE_* variable of the
+ * build shell into `import.meta.env`, and a read of the whole object copies
+ * them all into the bundle; its own prefix is set to one nothing uses.
+ */
+function buildSettings(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return Object.fromEntries(BUILD_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]));
+}
+
+const models = modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' }));
+
+/** What the detector worker downloads on a first visit (models and the SIMD wasm), for its progress. */
+function detectorBytes(): number {
+  let bytes = 0;
+  for (const [publicPath, file] of collectAssetFiles({ models })) {
+    if (!publicPath.endsWith('.wasm') || publicPath.endsWith('-wasm-simd.wasm')) bytes += statSync(file).size;
+  }
+  return bytes;
+}
+
+export default defineConfig(({ mode }) => ({
+  envPrefix: 'ZELMORA_NO_SUCH_PREFIX_',
+  define: { ...buildSettings(mode), __ZELMORA_DETECTOR_BYTES__: String(detectorBytes()) },
   cacheDir: e2eOut ? `node_modules/.vite-${e2eOut}` : undefined,
-  plugins: [react(), detectorHarness, modelAssets({ models: modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' })) }), zelmoraPwa()],
+  plugins: [react(), detectorHarness, modelAssets({ models }), thirdPartyNotices(), zelmoraPwa()],
   worker: { format: 'es' },
   // Only the workers import these, which the dev server's first scan does not see: without this it finds
   // them at the first detection, re-bundles and reloads the page in the middle of it.
   optimizeDeps: { include: ['@vladmandic/human', 'comlink'] },
   build: { target: 'es2022', sourcemap: false, rolldownOptions: { input } },
   preview: { port: 4173, strictPort: true },
-});
+}));

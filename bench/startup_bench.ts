@@ -11,7 +11,13 @@
  *   frame index.html draws by itself (background and app bar); the largest
  *   paint, also shown, is the home page as the app renders it.
  *
- *   npx tsx bench/startup_bench.ts [--runs 3] [--rebuild] [--port 4312]
+ * - the first visit's downloads: every response body the page, its workers
+ *   and the service worker fetch while the app starts, its detector warms up
+ *   and its precache installs (up to a minute), counted per URL so that a
+ *   file fetched twice shows, from a server that sends validators as static
+ *   hosts do;
+ *
+ *   npx tsx bench/startup_bench.ts [--runs 3] [--rebuild] [--port 4312] [--downloads-only]
  *
  * The build goes to dist-bench-startup (reused unless --rebuild) and is
  * served gzip-compressed by a plain static server, as any production host
@@ -24,7 +30,7 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildApp, serveBuild } from './lib/build_and_serve';
-import { chromiumPath, quietFlags } from './lib/chromium';
+import { chromiumPath, launchChromium, phone, quietFlags } from './lib/chromium';
 import { median, ms, verdict } from './lib/figures';
 import { root } from './lib/paths';
 
@@ -35,6 +41,7 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '3' },
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: '4312' },
+    'downloads-only': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(args.runs));
@@ -103,6 +110,65 @@ async function lighthouseRun(url: string, throttlingMethod: Throttling): Promise
   }
 }
 
+interface Download {
+  url: string;
+  bytes: number;
+  /** Which part of the app asked: the page, a dedicated worker, or the service worker. */
+  from: string;
+}
+
+/**
+ * Everything fetched over the network in the first minute of a first visit,
+ * no photo taken: the app, its detector warm-up and the service worker's
+ * precache. Answers from the HTTP cache or the service worker count nothing.
+ */
+async function firstVisitDownloads(url: string): Promise<Download[]> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ...phone });
+    const downloads: Download[] = [];
+    let last = Date.now();
+    context.on('requestfinished', (request) => {
+      void (async () => {
+        const response = await request.response();
+        if (!response || response.fromServiceWorker() || response.status() === 304) return;
+        const sizes = await request.sizes();
+        if (sizes.responseBodySize <= 0) return;
+        const worker = request.serviceWorker() ? 'service worker' : 'page or worker';
+        downloads.push({ url: new URL(request.url()).pathname, bytes: sizes.responseBodySize, from: worker });
+        last = Date.now();
+      })().catch(() => undefined);
+    });
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // A minute at most; done early once nothing has come for ten seconds.
+    while (Date.now() - started < 60_000 && Date.now() - last < 10_000) await new Promise((done) => setTimeout(done, 500));
+    return downloads;
+  } finally {
+    await browser.close();
+  }
+}
+
+function printDownloads(downloads: readonly Download[], detector: readonly string[]): void {
+  const byUrl = new Map<string, { bytes: number; times: number }>();
+  for (const d of downloads) {
+    const seen = byUrl.get(d.url) ?? { bytes: 0, times: 0 };
+    byUrl.set(d.url, { bytes: seen.bytes + d.bytes, times: seen.times + 1 });
+  }
+  console.log('\nfirst visit, bytes over the network in the first minute (no photo), per URL:');
+  for (const [path, { bytes, times }] of [...byUrl].sort((a, b) => b[1].bytes - a[1].bytes)) {
+    if (bytes >= 10 * 1024) console.log(`  ${path.padEnd(48)} ${kb(bytes).padStart(10)}${times > 1 ? `  fetched ${times} times` : ''}`);
+  }
+  const total = downloads.reduce((sum, d) => sum + d.bytes, 0);
+  const detectorPaths = new Set(detector.map((f) => `/${f}`));
+  const detectorBytes = downloads.filter((d) => detectorPaths.has(d.url)).reduce((sum, d) => sum + d.bytes, 0);
+  const twice = [...byUrl].filter(([, v]) => v.times > 1).reduce((sum, [, v]) => sum + v.bytes, 0);
+  console.log(`  total ${kb(total)}; of it the detector's files ${kb(detectorBytes)}; URLs fetched more than once ${kb(twice)}`);
+  console.log(`  non-SIMD wasm fetched: ${byUrl.has('/wasm/tfjs-backend-wasm.wasm') ? 'yes' : 'no'}`);
+}
+
 async function main(): Promise<void> {
   buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
   const initial = initialChunks();
@@ -116,9 +182,11 @@ async function main(): Promise<void> {
   for (const file of detector) console.log(`  ${file.padEnd(48)} ${kb(gzipBytes(file))}`);
   console.log(`  total ${kb(detector.reduce((sum, file) => sum + gzipBytes(file), 0))}`);
 
-  const server = await serveBuild(outDir, port, { gzip: true });
+  const server = await serveBuild(outDir, port, { gzip: true, validators: true });
   try {
     const url = `http://127.0.0.1:${port}/`;
+    printDownloads(await firstVisitDownloads(url), detector);
+    if (args['downloads-only']) return;
     const methods: [Throttling, string][] = [
       ['simulate', 'simulated from an unthrottled load (Lighthouse\'s default)'],
       ['devtools', 'applied while loading, so the order of events is a slow phone\'s'],

@@ -47,18 +47,37 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
+ * tfjs's binary for browsers without wasm SIMD: every current phone browser
+ * has SIMD, so it is fetched (and then kept by the runtime route below) only
+ * on a device that asks for it, never precached for all.
+ */
+const PLAIN_WASM = `${WASM_FOLDER}/tfjs-backend-wasm.wasm`;
+
+/**
  * Precached: every file the app asks for, by extension. Left out:
  * - the detector harness (a page for tests and benchmarks, never part of the app);
  * - the threaded tfjs binary: tfjs picks it only on a cross-origin-isolated
- *   page, which the app never is, so caching it would only cost the phone
- *   0.4 MB of data at the first visit.
+ *   page, which the app never is;
+ * - the plain (non-SIMD) tfjs binary, see `PLAIN_WASM`.
  */
 const precachePatterns = ['**/*.{html,js,css,svg,png,jpg,jpeg,webp}', `${MODEL_FOLDER}/**/*.{json,bin}`, `${WASM_FOLDER}/*.wasm`];
-const precacheIgnores = ['harness/**', 'assets/detectorHarness-*.js', `${WASM_FOLDER}/tfjs-backend-wasm-threaded-simd.wasm`];
+const precacheIgnores = ['harness/**', 'assets/detectorHarness-*.js', `${WASM_FOLDER}/tfjs-backend-wasm-threaded-simd.wasm`, PLAIN_WASM];
+
+/**
+ * Precached under their own URLs, fetched as any request is (not past the
+ * HTTP cache): the detector worker asks for exactly these URLs at the first
+ * visit while the precache installs, and a file one of them has fetched
+ * costs the other a revalidation, not a second download. Hashed chunks
+ * (assets/) are the plugin's default. The models and tfjs binaries carry
+ * their package's version, not a hash: they change only with it, and the
+ * app itself already loads them under these same URLs.
+ */
+const FETCHED_AS_REQUESTED = new RegExp(`^(assets|${MODEL_FOLDER}|${WASM_FOLDER})/`);
 
 export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
-  registerType: 'autoUpdate',
+  // Not 'autoUpdate': that would make a new worker take over the open page (see `workbox` below).
+  registerType: 'prompt',
   // The app registers the worker itself (src/platform/browser/pwa.ts): nothing is written inline into the
   // page, and the harness page, which Vite also builds from HTML, is left uncontrolled.
   injectRegister: false,
@@ -85,13 +104,23 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     globPatterns: precachePatterns,
     globIgnores: precacheIgnores,
+    dontCacheBustURLsMatching: FETCHED_AS_REQUESTED,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.endsWith(`/${PLAIN_WASM}`),
+        handler: 'CacheFirst',
+        options: { cacheName: 'zelmora-plain-wasm' },
+      },
+    ],
     // The detector worker (Human and tfjs) is about 1.6 MB and the face mesh weights 1.5 MB; Workbox's 2 MB default would drop the first.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/harness\//],
-    // An update takes over at once and is what the next start of the app runs; the page that is open
-    // is never reloaded under the user (see pwa.ts). Old precaches go with the old worker.
-    skipWaiting: true,
+    // A new version waits until no page of the old one is open: taking over at once would drop the old
+    // precache (the old hashed worker scripts) under an open page, whose next worker start would then
+    // fail, offline or once the server holds only the new files. The first install takes the page
+    // that installed it, which has no other worker to lose. Caches of older Workbox releases go.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
   },

@@ -8,6 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { root } from './paths';
 
@@ -58,10 +59,16 @@ export interface ServeOptions {
    * host would; for figures that depend on the bytes crossing the wire.
    */
   gzip?: boolean;
+  /**
+   * Send an ETag with `Cache-Control: no-cache` and answer a matching
+   * If-None-Match with 304, as static hosts do: a second request for a file
+   * the browser holds then costs no body.
+   */
+  validators?: boolean;
 }
 
 /** Serves `outDir` on 127.0.0.1:`port`; paths that are not files get index.html, as the app's own routes do on a host. */
-export function serveBuild(outDir: string, port: number, { gzip = false }: ServeOptions = {}): Promise<Server> {
+export function serveBuild(outDir: string, port: number, { gzip = false, validators = false }: ServeOptions = {}): Promise<Server> {
   const cache = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -72,6 +79,15 @@ export function serveBuild(outDir: string, port: number, { gzip = false }: Serve
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(outDir, 'index.html');
     const type = contentType(file);
+    if (validators) {
+      const etag = `"${createHash('sha1').update(readFileSync(file)).digest('hex').slice(0, 16)}"`;
+      response.setHeader('etag', etag);
+      response.setHeader('cache-control', 'no-cache');
+      if (request.headers['if-none-match'] === etag) {
+        response.writeHead(304).end();
+        return;
+      }
+    }
     if (!gzip || !compressible.has(extname(file)) || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       response.writeHead(200, { 'content-type': type });
       response.end(readFileSync(file));

@@ -92,11 +92,19 @@ export interface FaceDetector<Input = unknown> {
   close(): void | Promise<void>;
 }
 
-/** Raised by detector and codec adapters for input they cannot use; the UI shows it as "could not analyse". */
+/**
+ * Raised by detector and codec adapters for input they cannot use; the UI
+ * shows it as "could not analyse", except for the reasons that are no fault
+ * of the photo's content: `tooLarge` and `unsupportedFormat` (the photo
+ * itself is refused, with what to do instead) and `detectorFailed` (the app
+ * failed, and trying again may help).
+ */
 export class ImageInputError extends Error {
   constructor(
-    readonly reason: 'unreadable' | 'undecodable' | 'tooLarge' | 'tooSmall' | 'detectorFailed',
+    readonly reason: 'unreadable' | 'undecodable' | 'tooLarge' | 'tooSmall' | 'unsupportedFormat' | 'detectorFailed',
     message: string,
+    /** For `unsupportedFormat`: the format's common name ("HEIC"), shown to the user. */
+    readonly format?: string,
   ) {
     super(message);
     this.name = 'ImageInputError';

@@ -1,7 +1,13 @@
 /**
  * Build-time settings (Vite `VITE_*` variables). Nothing here is read at run
  * time from anywhere else: the app keeps no configuration of its own.
+ *
+ * Each is read by its full name, which the build replaces with its value
+ * (vite.config.ts defines exactly those of settings_names.ts): the rest of the build
+ * shell's environment never reaches the bundle.
  */
+
+
 
 /** The setting as an https address, or undefined. Anything else is refused with a console warning, never opened. */
 export function httpsSetting(name: string, value: unknown): string | undefined {
@@ -16,20 +22,18 @@ export function httpsSetting(name: string, value: unknown): string | undefined {
   return undefined;
 }
 
-const env = import.meta.env as Record<string, unknown>;
-
 /** The maker's page on a tipping service, opened by "Buy me a coffee"; without one that entry does nothing. */
-export const donationUrl: string | undefined = httpsSetting('VITE_DONATION_URL', env.VITE_DONATION_URL);
+export const donationUrl: string | undefined = httpsSetting('VITE_DONATION_URL', import.meta.env.VITE_DONATION_URL);
 
 /** Where "YES" in the review prompt sends the user to write a review; without one it does nothing. */
-export const reviewUrl: string | undefined = httpsSetting('VITE_REVIEW_URL', env.VITE_REVIEW_URL);
+export const reviewUrl: string | undefined = httpsSetting('VITE_REVIEW_URL', import.meta.env.VITE_REVIEW_URL);
 
 /**
  * Interstitial ad unit. The default is the ad network's public test unit, so
  * a build without its own unit can never show (or bill) a real advertisement.
  */
 export const adUnitId: string =
-  typeof env.VITE_AD_UNIT_ID === 'string' && env.VITE_AD_UNIT_ID !== '' ? env.VITE_AD_UNIT_ID : 'ca-app-pub-3940256099942544/1033173712';
+  typeof import.meta.env.VITE_AD_UNIT_ID === 'string' && import.meta.env.VITE_AD_UNIT_ID !== '' ? import.meta.env.VITE_AD_UNIT_ID : 'ca-app-pub-3940256099942544/1033173712';
 
 /** Which ads adapter the build links: "demo" for tests and demonstrations, anything else means none. */
-export const adsSetting: string = typeof env.VITE_ADS === 'string' ? env.VITE_ADS : 'none';
+export const adsSetting: string = typeof import.meta.env.VITE_ADS === 'string' ? import.meta.env.VITE_ADS : 'none';

@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, link, mkdir, mkdtemp, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { cropPath, EXIT_PHOTO_ERROR, EXIT_USAGE, parseArguments } from './analyze_command';
@@ -13,15 +14,30 @@ const run = promisify(execFile);
 const BIN = fileURLToPath(new URL('../../bin/analyze.mjs', import.meta.url));
 const PHOTOS = fileURLToPath(new URL('../../tests/fixtures/photos', import.meta.url));
 
-async function analyzeCommand(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+async function analyzeCommand(args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
-    const { stdout, stderr } = await run(process.execPath, [BIN, ...args], { timeout: 90_000 });
+    const { stdout, stderr } = await run(process.execPath, [BIN, ...args], { timeout: 90_000, ...options });
     return { code: 0, stdout, stderr };
   } catch (error) {
     const e = error as { code?: number; stdout?: string; stderr?: string };
     if (typeof e.code !== 'number') throw error;
     return { code: e.code, stdout: e.stdout ?? '', stderr: e.stderr ?? '' };
   }
+}
+
+/** A 24-bit BMP of one grey. */
+function bmpFile(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const bytes = Buffer.alloc(54 + row * height, 0x80);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(bytes.length, 2);
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeInt32LE(40, 14);
+  bytes.writeInt32LE(width, 18);
+  bytes.writeInt32LE(height, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  return bytes;
 }
 
 const sha = async (file: string) => createHash('sha256').update(await readFile(file)).digest('hex');
@@ -34,8 +50,21 @@ describe('command line', () => {
     expect(parseArguments(argv)).toEqual({ kind: 'run', options });
   });
 
-  it.each([[[]], [['--eyelid', 'round', 'a.jpg']], [['--lang', 'fr', 'a.jpg']], [['--crop']], [['--verbose', 'a.jpg']]])('%j is a usage error', (argv) => {
-    expect(parseArguments(argv).kind).toBe('usageError');
+  it.each([[[]], [['--eyelid', 'round', 'a.jpg']], [['--lang', 'fr', 'a.jpg']], [['--crop']], [['--crop=', 'a.jpg']], [['--verbose', 'a.jpg']], [['--eyelid', '--json', 'a.jpg']]])(
+    '%j is a usage error',
+    (argv) => {
+      expect(parseArguments(argv).kind).toBe('usageError');
+    },
+  );
+
+  it.each([[['-h']], [['a.jpg', '--help']], [['--verbose', '--help']]])('%j asks for help', (argv) => {
+    expect(parseArguments(argv)).toEqual({ kind: 'help' });
+  });
+
+  it('exits 64 with the usage for a bad command line', async () => {
+    const { code, stderr } = await analyzeCommand(['--lang', 'fr', 'a.jpg']);
+    expect(code).toBe(EXIT_USAGE);
+    expect(stderr).toMatch(/^zelmora-analyze: --lang takes en or es, not fr\nUsage:/);
   });
 
   it('numbers the close-ups of several photos', () => {
@@ -74,15 +103,59 @@ describe('zelmora-analyze on real photos', () => {
     expect([await sha(good), await sha(broken)]).toEqual(before);
   });
 
-  it('refuses to write the close-up over a photo it reads', async () => {
+  it.each([
+    ['the same path', (photo: string) => Promise.resolve(photo)],
+    ['a symlink', async (photo: string) => (await symlink(photo, `${photo}.link.jpg`), `${photo}.link.jpg`)],
+    ['a hard link', async (photo: string) => (await link(photo, `${photo}.hard.jpg`), `${photo}.hard.jpg`)],
+  ])('refuses to write the close-up over a photo it reads, given %s', async (_, crop) => {
     const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
     const photo = path.join(dir, 'me.jpg');
     await copyFile(path.join(PHOTOS, 'astronaut_exif6.jpg'), photo);
     const before = await sha(photo);
-    const { code, stderr } = await analyzeCommand(['--crop', photo, photo]);
-    expect(code).toBe(EXIT_USAGE);
-    expect(stderr).toContain('would overwrite');
+    const { code, stdout, stderr } = await analyzeCommand(['--crop', await crop(photo), photo]);
+    expect(code).toBe(EXIT_PHOTO_ERROR);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining('would overwrite')]);
+    expect(stdout).toBe('');
     expect(await sha(photo)).toBe(before);
+  });
+
+  it.each([
+    ['a named pipe', async (dir: string) => (execFileSync('mkfifo', [path.join(dir, 'pipe.jpg')]), path.join(dir, 'pipe.jpg')), /named pipe/],
+    ['/dev/zero', () => Promise.resolve('/dev/zero'), /character device/],
+    ['a directory', async (dir: string) => (await mkdir(path.join(dir, 'photos.jpg')), path.join(dir, 'photos.jpg')), /directory/],
+  ])('turns away %s as a photo at once, with one line, writing nothing', async (_, makeInput, why) => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
+    const input = await makeInput(dir);
+    const before = await readdir(dir);
+    const { code, stderr } = await analyzeCommand(['--crop', path.join(dir, 'eye.jpg'), input]);
+    expect(code).toBe(EXIT_PHOTO_ERROR);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(why)]);
+    expect(await readdir(dir)).toEqual(before);
+  });
+
+  it.each([
+    ['en', 'This format is not supported: BMP'],
+    ['es', 'Este formato no es compatible: BMP'],
+  ])('names a format it cannot decode in the chosen language (%s)', async (lang, text) => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
+    const bmp = path.join(dir, 'scan.bmp');
+    await writeFile(bmp, bmpFile(40, 40));
+    const { code, stderr } = await analyzeCommand(['--lang', lang, bmp]);
+    expect(code).toBe(EXIT_PHOTO_ERROR);
+    expect(stderr).toBe(`zelmora-analyze: ${bmp}: ${text}\n`);
+  });
+
+  it('takes relative paths from the folder `npm run analyze` was typed in', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
+    await copyFile(path.join(PHOTOS, 'astronaut_exif6.jpg'), path.join(dir, 'me.jpg'));
+    const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+    const { code, stdout } = await analyzeCommand(['--json', '--crop', 'eye.jpg', 'me.jpg'], {
+      cwd: projectRoot,
+      env: { ...process.env, npm_lifecycle_event: 'analyze', INIT_CWD: dir },
+    });
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toMatchObject({ file: 'me.jpg', outcome: 'success' });
+    expect((await readdir(dir)).sort()).toEqual(['eye.jpg', 'me.jpg']);
   });
 
   it('prints the outcome as text in the chosen language', async () => {

@@ -4,17 +4,18 @@
  * except that the rewrite stays in memory: the app may overwrite the copy the
  * picker gave it, but here the photo is the user's original.
  */
-import { realpathSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
 import type { PercentRange, ResultMath } from '../services/result_math';
-import { Translations, type ResultScreensTranslations } from '../app/localization/translations';
+import { Translations, type IntakeMessagesTranslations, type ResultScreensTranslations } from '../app/localization/translations';
 import { Translations_es } from '../app/localization/translations_es';
 import { createNodeFaceDetector } from '../platform/node/face_detector_node';
 import { cropEyeImage, rewriteUpright } from '../platform/node/image_codec_node';
+import { fileIdentity, readPhotoFile, resolveFrom } from './photo_files';
 
 export const EXIT_OK = 0;
 /** At least one photo could not be read, decoded or analysed (or its close-up not written). */
@@ -35,9 +36,13 @@ Options:
                                        several photos, FILE-1.jpg, FILE-2.jpg, ...
   -h, --help                           this text
 
+Relative paths are taken from the folder the command was started in (also
+under \`npm run analyze\`). A photo must be a regular file.
+
 Exit code: 0 when every photo was analysed (a photo without a usable face or
 with a turned head counts as analysed), 2 when a photo could not be read or
-decoded, 64 for a bad command line.`;
+decoded, or its close-up could not be written (nothing is written over a
+photo), 64 for a bad command line.`;
 
 /** The eyelid answers as the eyelid pages store them; "double lid" is the answer stored as "Slightly Hooded". */
 const EYELID_ANSWERS: Record<string, string> = {
@@ -59,45 +64,37 @@ export interface AnalyzeOptions {
 
 export type ParsedArguments = { kind: 'run'; options: AnalyzeOptions } | { kind: 'help' } | { kind: 'usageError'; message: string };
 
+const OPTIONS = {
+  eyelid: { type: 'string' },
+  lang: { type: 'string' },
+  json: { type: 'boolean' },
+  crop: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
 export function parseArguments(argv: readonly string[]): ParsedArguments {
-  const options: AnalyzeOptions = { photos: [], lang: 'en', json: false };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const [name, inlineValue] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
-    const value = (): string | undefined => inlineValue ?? (i + 1 < argv.length ? argv[++i] : undefined);
-    switch (name) {
-      case '-h':
-      case '--help':
-        return { kind: 'help' };
-      case '--json':
-        options.json = true;
-        break;
-      case '--eyelid': {
-        const v = value();
-        if (v === undefined || !(v in EYELID_ANSWERS)) return { kind: 'usageError', message: `--eyelid takes monolid, hooded or double-lid, not ${v ?? 'nothing'}` };
-        options.eyelid = EYELID_ANSWERS[v];
-        break;
-      }
-      case '--lang': {
-        const v = value();
-        if (v !== 'en' && v !== 'es') return { kind: 'usageError', message: `--lang takes en or es, not ${v ?? 'nothing'}` };
-        options.lang = v;
-        break;
-      }
-      case '--crop': {
-        const v = value();
-        if (!v) return { kind: 'usageError', message: '--crop needs a file name' };
-        options.crop = v;
-        break;
-      }
-      case '--':
-        options.photos.push(...argv.slice(i + 1));
-        i = argv.length;
-        break;
-      default:
-        if (arg.startsWith('-') && arg !== '-') return { kind: 'usageError', message: `Unknown option ${arg}` };
-        options.photos.push(arg);
-    }
+  let parsed;
+  try {
+    parsed = parseArgs({ args: [...argv], options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    // Node's messages run over several lines with advice on quoting; the first says what is wrong.
+    if (argv.slice(0, argv.includes('--') ? argv.indexOf('--') : undefined).some((a) => a === '-h' || a === '--help')) return { kind: 'help' };
+    return { kind: 'usageError', message: (error as Error).message.split('\n')[0] };
+  }
+  const { values, positionals } = parsed;
+  if (values.help) return { kind: 'help' };
+  const options: AnalyzeOptions = { photos: positionals, lang: 'en', json: values.json ?? false };
+  if (values.eyelid !== undefined) {
+    if (!Object.hasOwn(EYELID_ANSWERS, values.eyelid)) return { kind: 'usageError', message: `--eyelid takes monolid, hooded or double-lid, not ${values.eyelid}` };
+    options.eyelid = EYELID_ANSWERS[values.eyelid];
+  }
+  if (values.lang !== undefined) {
+    if (values.lang !== 'en' && values.lang !== 'es') return { kind: 'usageError', message: `--lang takes en or es, not ${values.lang}` };
+    options.lang = values.lang;
+  }
+  if (values.crop !== undefined) {
+    if (values.crop === '') return { kind: 'usageError', message: '--crop needs a file name' };
+    options.crop = values.crop;
   }
   if (options.photos.length === 0) return { kind: 'usageError', message: 'No photo given' };
   return { kind: 'run', options };
@@ -111,16 +108,18 @@ export function cropPath(crop: string, index: number, count: number): string {
   return `${base}-${index + 1}${ext}`;
 }
 
-/** The same file, even through a different spelling of its path or a symlink. */
-function sameFile(a: string, b: string): boolean {
-  const real = (p: string) => {
-    try {
-      return realpathSync(p);
-    } catch {
-      return path.resolve(p);
-    }
-  };
-  return real(a) === real(b);
+/**
+ * Why no close-up may be written at `target`: it is one of the photos (by
+ * device and inode, so a symlink or hard link counts) or something other than
+ * a regular file (a pipe would block the write). Undefined when it is free.
+ */
+async function cropTargetProblem(target: string, photoIds: ReadonlyMap<string, string>): Promise<string | undefined> {
+  const found = await fileIdentity(target);
+  if (!found) return undefined;
+  const photo = photoIds.get(found.id);
+  if (photo !== undefined) return `--crop would overwrite the photo ${photo}; choose another file name`;
+  if (!found.stats.isFile()) return `--crop ${target} is not a regular file; choose another file name`;
+  return undefined;
 }
 
 export interface PhotoReport {
@@ -143,16 +142,17 @@ interface Output {
 }
 
 /** The photo's analysis, and the upright bytes the crop is cut from; never throws. */
-export async function analyzePhoto(file: string, eyelid: string | undefined, words: ResultScreensTranslations): Promise<{ report: PhotoReport; upright?: Buffer; resultMath?: ResultMath }> {
+export async function analyzePhoto(
+  file: string,
+  eyelid: string | undefined,
+  words: ResultScreensTranslations,
+  baseDir = process.cwd(),
+  intakeWords?: IntakeMessagesTranslations,
+): Promise<{ report: PhotoReport; upright?: Buffer; resultMath?: ResultMath }> {
   const report: PhotoReport = { file, outcome: 'error', faces: [] };
   const detector = createNodeFaceDetector();
   try {
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFile(file);
-    } catch (error) {
-      throw new ImageInputError('unreadable', `Cannot read the file: ${(error as Error).message}`);
-    }
+    const bytes = await readPhotoFile(resolveFrom(baseDir, file));
     const upright = await rewriteUpright(bytes);
     const faces = await detector.processImage(upright);
     report.faces = faces.map((f) => ({ boundingBox: f.boundingBox, headEulerAngleY: f.headEulerAngleY, headEulerAngleZ: f.headEulerAngleZ }));
@@ -179,6 +179,10 @@ export async function analyzePhoto(file: string, eyelid: string | undefined, wor
   } catch (error) {
     report.outcome = 'error';
     report.message = error instanceof Error ? error.message : String(error);
+    // The app's own words for a format this platform cannot decode, in the chosen language.
+    if (error instanceof ImageInputError && error.reason === 'unsupportedFormat' && error.format && intakeWords) {
+      report.message = intakeWords.formatNotSupported.replace('{format}', error.format);
+    }
     return { report };
   } finally {
     detector.close();
@@ -218,7 +222,11 @@ function formatText(report: PhotoReport, words: ResultScreensTranslations): stri
   return lines.join('\n') + '\n';
 }
 
-export async function runAnalyze(argv: readonly string[], stdout: Output, stderr: Output): Promise<number> {
+/**
+ * @param baseDir the folder relative paths are taken from: where the user
+ *   started the command, which under `npm run` is not the process's own.
+ */
+export async function runAnalyze(argv: readonly string[], stdout: Output, stderr: Output, baseDir = process.cwd()): Promise<number> {
   const parsed = parseArguments(argv);
   if (parsed.kind === 'help') {
     stdout.write(USAGE + '\n');
@@ -230,16 +238,25 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
   }
   const { photos, eyelid, lang, json, crop } = parsed.options;
   if (crop !== undefined) {
-    const clash = photos.find((photo, i) => photos.some((other) => sameFile(cropPath(crop, i, photos.length), other)));
-    if (clash !== undefined) {
-      stderr.write(`zelmora-analyze: --crop would overwrite the photo ${clash}; choose another file name\n`);
-      return EXIT_USAGE;
+    // Checked for every photo before the first is analysed, so that a refusal writes nothing at all.
+    const photoIds = new Map<string, string>();
+    for (const photo of photos) {
+      const found = await fileIdentity(resolveFrom(baseDir, photo));
+      if (found) photoIds.set(found.id, photo);
+    }
+    for (const index of photos.keys()) {
+      const problem = await cropTargetProblem(resolveFrom(baseDir, cropPath(crop, index, photos.length)), photoIds);
+      if (problem !== undefined) {
+        stderr.write(`zelmora-analyze: ${problem}\n`);
+        return EXIT_PHOTO_ERROR;
+      }
     }
   }
-  const words = LANGUAGES[lang]().resultScreens;
+  const translations = LANGUAGES[lang]();
+  const words = translations.resultScreens;
   let exitCode = EXIT_OK;
   for (const [index, file] of photos.entries()) {
-    const { report, upright, resultMath } = await analyzePhoto(file, eyelid, words);
+    const { report, upright, resultMath } = await analyzePhoto(file, eyelid, words, baseDir, translations.intakeMessages);
     if (report.outcome === 'error') {
       stderr.write(`zelmora-analyze: ${file}: ${(report.message ?? 'error').replace(/\s*\n\s*/g, ' ')}\n`);
       exitCode = EXIT_PHOTO_ERROR;
@@ -248,7 +265,7 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
     if (crop !== undefined && upright && resultMath) {
       const target = cropPath(crop, index, photos.length);
       try {
-        await writeFile(target, await cropEyeImage(upright, resultMath));
+        await writeFile(resolveFrom(baseDir, target), await cropEyeImage(upright, resultMath));
         if (!json) stdout.write(`  eye close-up: ${target}\n`);
       } catch (error) {
         stderr.write(`zelmora-analyze: ${file}: no eye close-up written to ${target}: ${(error as Error).message}\n`);

@@ -7,19 +7,55 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useSyncExternalStore } from 'react';
 import { useTranslations } from '../app/localization/localization_scope';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
 import { purple } from '../styles/button_styles';
 
 const LABEL_ID = 'loading-dialog-label';
 
-function LoadingContent() {
-  const text = useTranslations().analyzing.analyzing;
+/**
+ * How far the analyser's files have arrived while they download (first
+ * visit): undefined when nothing is downloading. The owner of the dialog
+ * sets it; the dialog shows it under its title.
+ */
+export interface AnalyserPreparation {
+  get(): number | undefined;
+  set(fraction: number | undefined): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createAnalyserPreparation(): AnalyserPreparation {
+  let fraction: number | undefined;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => fraction,
+    set(next) {
+      if (next === fraction) return;
+      fraction = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const nothingPreparing: AnalyserPreparation = createAnalyserPreparation();
+
+function LoadingContent({ preparation }: { preparation: AnalyserPreparation }) {
+  const words = useTranslations();
+  const fraction = useSyncExternalStore(preparation.subscribe, preparation.get);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 5, py: 4 }}>
       <CircularProgress sx={{ color: purple }} aria-labelledby={LABEL_ID} />
       <Typography id={LABEL_ID} sx={{ color: '#000000', fontSize: '1.1rem', textAlign: 'center' }}>
-        {text}
+        {words.analyzing.analyzing}
+      </Typography>
+      {/* Kept in the page while empty (only hidden), so that the first figure is announced as it appears. */}
+      <Typography role="status" sx={{ color: '#000000', fontSize: '0.95rem', textAlign: 'center', display: fraction === undefined ? 'none' : 'block' }}>
+        {fraction === undefined ? '' : `${words.intakeMessages.preparingAnalyser} ${Math.floor(fraction * 100)} %`}
       </Typography>
     </Box>
   );
@@ -27,9 +63,9 @@ function LoadingContent() {
 
 export const LoadingDialog = {
   /** Resolves when the owner has closed the dialog. */
-  showLoadingDialog(navigator: NavigatorState, key: DialogKey): Promise<void> {
+  showLoadingDialog(navigator: NavigatorState, key: DialogKey, preparation: AnalyserPreparation = nothingPreparing): Promise<void> {
     return navigator
-      .showDialog(() => <LoadingContent />, {
+      .showDialog(() => <LoadingContent preparation={preparation} />, {
         barrierDismissible: false,
         refuseBack: true,
         key,

@@ -25,6 +25,13 @@ export interface FaceDetectorFactory {
   create(options: FaceDetectorOptions): FaceDetector<Blob>;
   /** Start loading code and models in the background so the first analysis seldom waits. Never rejects. */
   warmUp?(): void;
+  /**
+   * Settles once the detector the next `create()` gets has loaded its code
+   * and models, or failed to (its detection then reports why); at once when
+   * that is already so. Meanwhile `onProgress` hears how much of the
+   * detector's files has arrived, 0-1, while they download. Never rejects.
+   */
+  prepare?(onProgress: (fraction: number) => void): Promise<void>;
 }
 
 export type ImageSource = 'camera' | 'gallery';

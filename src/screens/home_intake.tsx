@@ -7,16 +7,17 @@
  * Everything it touches arrives in `HomeIntakeDeps`; the page makes one intake
  * for its whole life, so the fields it writes outlive every render.
  */
-import { faceDetectorOptions } from '../analysis/face_detector';
+import { faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
 import type { Face, FaceDetector } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import type { FaceAnalysisOutcome } from '../analysis/face_analysis';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
-import { LoadingDialog } from '../components/loading_dialog';
+import { IntakeFailureDialogs } from '../components/intake_failure_dialogs';
+import { createAnalyserPreparation, LoadingDialog, type AnalyserPreparation } from '../components/loading_dialog';
 import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog';
 import { showRotationErrorDialog } from '../components/rotation_error_dialog';
 import { showImageDialog } from '../components/show_image_dialog';
-import type { Platform } from '../platform/platform';
+import type { FaceDetectorFactory, Platform } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
@@ -37,7 +38,12 @@ export interface HomeFields {
   analysisResult: ResultMath | undefined;
 }
 
-/** How long the detector may take, counted from the request; the rewrite before it does not count. */
+/**
+ * How long the detector may take, counted from the request; the rewrite
+ * before it does not count, nor does the download of the analyser's files on
+ * a first visit: while they arrive the limit counts from the last bytes that
+ * came, and once they are in, from then.
+ */
 export const detectionTimeLimitMs = 30_000;
 
 export interface HomeIntakeDeps {
@@ -64,23 +70,51 @@ type DetectorAnswer = { kind: 'answered'; faces: readonly Face[] } | { kind: 'ex
  * answer (or error) settles nothing: the race is already decided, and the
  * rejection is taken here so it is never reported as unhandled.
  */
-function detectWithinLimit(detector: FaceDetector<Blob>, photo: Blob, limitMs: number): Promise<DetectorAnswer> {
+function detectWithinLimit(
+  detector: FaceDetector<Blob>,
+  photo: Blob,
+  limitMs: number,
+  prepare: FaceDetectorFactory['prepare'],
+  preparation: AnalyserPreparation,
+): Promise<DetectorAnswer> {
   return new Promise<DetectorAnswer>((resolve, reject) => {
-    const timer = setTimeout(() => resolve({ kind: 'expired' }), limitMs);
+    let settled = false;
+    const expire = () => {
+      settled = true;
+      resolve({ kind: 'expired' });
+    };
+    let timer = setTimeout(expire, limitMs);
+    const restart = () => {
+      if (settled) return;
+      clearTimeout(timer);
+      timer = setTimeout(expire, limitMs);
+    };
+    // Asked before the request, so that it follows the very worker the request is given.
+    void prepare?.((fraction) => {
+      if (settled) return;
+      restart();
+      preparation.set(fraction);
+    }).then(() => {
+      restart();
+      preparation.set(undefined);
+    });
     let request: Promise<Face[]>;
     try {
       request = Promise.resolve(detector.processImage(photo));
     } catch (error) {
+      settled = true;
       clearTimeout(timer);
       reject(error);
       return;
     }
     request.then(
       (faces) => {
+        settled = true;
         clearTimeout(timer);
         resolve({ kind: 'answered', faces });
       },
       (error: unknown) => {
+        settled = true;
         clearTimeout(timer);
         reject(error);
       },
@@ -101,9 +135,11 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   let running = false;
   /** The guided camera's frames of the photo in `photoFile` (none for other photos). */
   let photoBurst: readonly Blob[] = [];
+  const preparation = createAnalyserPreparation();
 
   const _showProgressDialog = () => {
-    void LoadingDialog.showLoadingDialog(navigator, fields.progressDialogKey);
+    preparation.set(undefined);
+    void LoadingDialog.showLoadingDialog(navigator, fields.progressDialogKey, preparation);
     fields.progressDialogOpen = true;
   };
 
@@ -116,10 +152,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   };
 
   /**
-   * Any failure of the intake other than the time limit: an unreadable or
-   * undecodable photo, a detector or analysis error. The no-face dialog says
-   * in the user's language that this image could not be analysed and, through
-   * its "Ok", leads to the photo tips; the earlier photo stays on the page.
+   * Any failure of the intake other than the time limit. A photo refused for
+   * what it is (too many pixels, a format this device cannot decode) and a
+   * failure of the app itself (the analyser did not load or its worker died)
+   * each get their own dialog, the latter with "Try again" on the same photo.
+   * Everything else (an unreadable or undecodable photo, an analysis error)
+   * gets the no-face dialog, whose "Ok" leads to the photo tips. The earlier
+   * photo stays on the page.
    */
   const _reportUnusablePhoto = (error: unknown) => {
     console.warn('The photo could not be analysed:', error);
@@ -127,7 +166,31 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       _closeProgressDialog();
       fields.progressDialogOpen = false;
     }
-    void NoFaceFoundErrorDialog.showErrorDialog(navigator);
+    const reason = error instanceof ImageInputError ? error.reason : undefined;
+    if (reason === 'detectorFailed') {
+      void IntakeFailureDialogs.showAppFailure(navigator).then((again) => {
+        if (again) void _retryAnalysis();
+      });
+    } else if (reason === 'tooLarge') {
+      void IntakeFailureDialogs.showPhotoRefused(navigator, { kind: 'tooLarge' });
+    } else if (reason === 'unsupportedFormat') {
+      void IntakeFailureDialogs.showPhotoRefused(navigator, { kind: 'unsupportedFormat', format: (error as ImageInputError).format ?? '?' });
+    } else {
+      void NoFaceFoundErrorDialog.showErrorDialog(navigator);
+    }
+  };
+
+  /** "Try again" after an app failure: the same photo, a fresh detector, the analyser's files fetched anew. */
+  const _retryAnalysis = async (): Promise<void> => {
+    if (running || !fields.photoFile) return;
+    running = true;
+    try {
+      await _processImage();
+    } catch (error) {
+      _reportUnusablePhoto(error);
+    } finally {
+      running = false;
+    }
   };
 
   const _processFaces = (faces: readonly Face[]): FaceAnalysisOutcome => processFaces(faces);
@@ -192,9 +255,16 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     const options = { ...faceDetectorOptions };
     if (!fields.progressDialogOpen) _showProgressDialog();
     // A new detector per photo, so nothing of an earlier analysis can leak into this one.
-    const detector = platform.faceDetectorFactory.create(options);
+    let detector: FaceDetector<Blob>;
     try {
-      const answer = await detectWithinLimit(detector, photo, detectionTimeLimitMs);
+      detector = platform.faceDetectorFactory.create(options);
+    } catch (error) {
+      // No detector at all is the app's failure, never the photo's.
+      throw error instanceof ImageInputError ? error : new ImageInputError('detectorFailed', `No face detector could be made: ${String(error)}`);
+    }
+    try {
+      const factory = platform.faceDetectorFactory;
+      const answer = await detectWithinLimit(detector, photo, detectionTimeLimitMs, factory.prepare?.bind(factory), preparation);
       if (answer.kind === 'expired') {
         if (fields.progressDialogOpen) {
           fields.progressDialogOpen = false;

@@ -293,7 +293,6 @@ describe('photo intake: failures', () => {
   type Home = ReturnType<typeof renderHome>;
   const failures: [string, { beforePick?: (home: Home) => void; whileAnalysing?: (home: Home) => void }][] = [
     ['the codec cannot decode the photo', { beforePick: (home) => home.rewriteNext(() => Promise.reject(new ImageInputError('undecodable', 'not an image'))) }],
-    ['the detector reports an error', { whileAnalysing: (home) => home.detectors.last().answer.reject(new ImageInputError('detectorFailed', 'wasm crashed')) }],
     // An answer the analysis pass cannot walk: it throws inside the pass.
     ['the detector answers with nonsense', { whileAnalysing: (home) => home.detectors.last().answer.resolve(null as unknown as Face[]) }],
   ];
@@ -312,7 +311,42 @@ describe('photo intake: failures', () => {
     for (const detector of home.detectors.made) expect(detector.closed).toBe(true);
   });
 
-  it('a detector that cannot even be made: "Analysing..." still closes', async () => {
+  it.each([
+    ['a photo over the pixel budget', new ImageInputError('tooLarge', 'too many pixels'), 'Photo too large', 'This photo has more pixels than this device can safely analyse'],
+    ['a HEIC the browser cannot decode', new ImageInputError('unsupportedFormat', 'no decoder', 'HEIC'), 'Photo not supported', 'This format is not supported: HEIC'],
+  ])('%s: its own dialog, not the photo tips', async (_case, error, title, text) => {
+    const home = renderHome();
+    home.rewriteNext(() => Promise.reject(error));
+    await takePicture();
+    await settle();
+    expect(analysing()).toBeNull();
+    expect(noFaceDialog()).toBeNull();
+    expect(screen.getByRole('dialog', { name: title }).textContent).toContain(text);
+  });
+
+  it('an app failure gets its own dialog, and "Try again" analyses the same photo with a fresh detector', async () => {
+    const home = renderHome();
+    await takePicture();
+    home.detectors.last().answer.reject(new ImageInputError('detectorFailed', 'the models could not be fetched'));
+    await settle();
+    expect(analysing()).toBeNull();
+    expect(noFaceDialog()).toBeNull();
+    const failure = screen.getByRole('dialog', { name: 'The analyser could not run' });
+    expect(failure.textContent).toContain('This is not a problem with your photo');
+    expect(home.detectors.made.every((d) => d.closed)).toBe(true);
+
+    fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(analysing()).not.toBeNull();
+    expect(home.detectors.last().inputs).toEqual([home.rewritten[0]]);
+    expect(home.rewritten).toHaveLength(1);
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await settle();
+    expect(analysing()).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+  });
+
+  it('a detector that cannot even be made: "Analysing..." still closes, and the app failure is shown', async () => {
     renderHome({
       overrides: {
         faceDetectorFactory: {
@@ -324,7 +358,7 @@ describe('photo intake: failures', () => {
     });
     await takePicture();
     expect(analysing()).toBeNull();
-    expect(noFaceDialog()).not.toBeNull();
+    expect(screen.getByRole('dialog', { name: 'The analyser could not run' })).toBeTruthy();
   });
 
   it('a new photo that fails to rewrite keeps the earlier photo, which is analysed on the next try', async () => {
@@ -351,6 +385,8 @@ describe('photo intake: failures', () => {
     expect(home.detectors.last().inputs).toEqual([firstPhoto]);
   });
 });
+
+const fraction = (f: number) => Math.floor(f * 100);
 
 describe('photo intake: the 30-second limit', () => {
   beforeEach(() => {
@@ -381,6 +417,61 @@ describe('photo intake: the 30-second limit', () => {
     await advance(1000);
     expect(home.navigator.depth).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+  });
+
+  it('a first visit shows how far the analyser\'s files are, and the limit starts once they are in', async () => {
+    let report!: (fraction: number) => void;
+    const ready = deferred<void>();
+    const home = renderHome({
+      overrides: {
+        faceDetectorFactory: {
+          prepare: (onProgress: (fraction: number) => void) => {
+            report = onProgress;
+            return ready.promise;
+          },
+        },
+      },
+    });
+    await takePicture();
+    const status = () => within(analysing()!).queryByRole('status')?.textContent;
+    expect(within(analysing()!).queryByRole('status')).toBeNull();
+
+    // A slow link: bytes keep coming for longer than the limit, and nothing expires.
+    for (const fraction of [0.1, 0.4, 0.75]) {
+      await advance(detectionTimeLimitMs - 1000);
+      act(() => report(fraction));
+    }
+    expect(status()).toBe(`Preparing the analyser ${fraction(0.75)} %`);
+    ready.resolve();
+    await advance(0);
+    expect(within(analysing()!).queryByRole('status')).toBeNull();
+
+    await advance(detectionTimeLimitMs - 1);
+    expect(analysing()).not.toBeNull();
+    await advance(1);
+    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+    expect(home.detectors.last().closed).toBe(true);
+  });
+
+  it('a download that stops: the limit counts from the last bytes that came', async () => {
+    let report!: (fraction: number) => void;
+    renderHome({
+      overrides: {
+        faceDetectorFactory: {
+          prepare: (onProgress: (fraction: number) => void) => {
+            report = onProgress;
+            return new Promise<void>(() => {});
+          },
+        },
+      },
+    });
+    await takePicture();
+    await advance(10_000);
+    act(() => report(0.2));
+    await advance(detectionTimeLimitMs - 1);
+    expect(analysing()).not.toBeNull();
+    await advance(1);
     expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
   });
 

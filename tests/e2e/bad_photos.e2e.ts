@@ -46,7 +46,33 @@ function heicFile(): Buffer {
   return Buffer.concat([ftyp, box('meta', fullBox, hdlr), box('mdat', Buffer.alloc(256, 0x5a))]);
 }
 
-type Outcome = 'analysed' | 'noFace' | 'either';
+/** The portrait as a 24-bit BMP, rows bottom-up in BGR order: the format browsers decode and sharp does not. */
+async function bmpPortrait(): Promise<Buffer> {
+  const { data, info } = await sharp(astronaut).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const row = Math.ceil((info.width * 3) / 4) * 4;
+  const bytes = Buffer.alloc(54 + row * info.height);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(bytes.length, 2);
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeInt32LE(40, 14);
+  bytes.writeInt32LE(info.width, 18);
+  bytes.writeInt32LE(info.height, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const from = (y * info.width + x) * 3;
+      const to = 54 + (info.height - 1 - y) * row + x * 3;
+      bytes[to] = data[from + 2];
+      bytes[to + 1] = data[from + 1];
+      bytes[to + 2] = data[from];
+    }
+  }
+  return bytes;
+}
+
+type Shown = 'analysed' | 'noFace' | 'tooLarge' | 'unsupported';
+type Outcome = Shown | 'either';
 
 interface Case {
   name: string;
@@ -71,7 +97,7 @@ const cases: Case[] = [
     outcome: 'noFace',
     file: async () => ({ name: 'dot.png', mimeType: 'image/png', buffer: await sharp({ create: { width: 1, height: 1, channels: 3, background: '#ffffff' } }).png().toBuffer() }),
   },
-  { name: 'a JPEG declaring 30000 × 30000 pixels', outcome: 'noFace', file: async () => jpeg(await jpegDeclaring(30000, 30000), 'huge.jpg') },
+  { name: 'a JPEG declaring 30000 × 30000 pixels', outcome: 'tooLarge', file: async () => jpeg(await jpegDeclaring(30000, 30000), 'huge.jpg') },
   {
     name: 'an animated GIF whose first frame is the portrait',
     outcome: 'analysed',
@@ -88,7 +114,13 @@ const cases: Case[] = [
     outcome: 'analysed',
     file: async () => ({ name: 'deep.png', mimeType: 'image/png', buffer: await sharp(astronaut).toColourspace('rgb16').png().toBuffer() }),
   },
-  { name: 'a HEIC photo, which Chromium cannot decode', outcome: 'noFace', file: async () => ({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicFile() }) },
+  { name: 'a BMP of the portrait, which browsers decode', outcome: 'analysed', file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }) },
+  {
+    name: 'a TIFF of the portrait, which Chromium cannot decode',
+    outcome: 'unsupported',
+    file: async () => ({ name: 'scan.tif', mimeType: 'image/tiff', buffer: await sharp(astronaut).tiff().toBuffer() }),
+  },
+  { name: 'a HEIC photo, which Chromium cannot decode', outcome: 'unsupported', file: async () => ({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicFile() }) },
   {
     name: 'a 48-megapixel JPEG (8000 × 6000)',
     outcome: 'analysed',
@@ -102,10 +134,10 @@ const cases: Case[] = [
 ];
 
 /** What the page shows once the photo has been dealt with, checked to leave nothing else open. */
-async function outcomeOf(page: Page, timeout = 45_000): Promise<'analysed' | 'noFace'> {
+async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
   const intake = new PhotoIntake(page);
   const eyelid = new EyelidPages(page);
-  await expect(eyelid.tutorial.dialog.or(intake.dialogs.noFace)).toBeVisible({ timeout });
+  await expect(eyelid.tutorial.dialog.or(intake.dialogs.noFace).or(intake.dialogs.photoRefused)).toBeVisible({ timeout });
   await expect(intake.dialogs.progress).toHaveCount(0);
   await expect(intake.dialogs.any).toHaveCount(1);
   if (await intake.dialogs.noFace.isVisible()) {
@@ -113,13 +145,19 @@ async function outcomeOf(page: Page, timeout = 45_000): Promise<'analysed' | 'no
     await expect(intake.dialogs.noFace).toContainText('We were unable to successfully analyse that image');
     return 'noFace';
   }
+  if (await intake.dialogs.photoRefused.isVisible()) {
+    const text = await intake.dialogs.photoRefused.textContent();
+    if (/This format is not supported: (HEIC|TIFF)/.test(text ?? '')) return 'unsupported';
+    expect(text).toContain('This photo has more pixels than this device can safely analyse');
+    return 'tooLarge';
+  }
   return 'analysed';
 }
 
 /** Back on the home page with nothing open, from either outcome. */
-async function backHome(page: Page, outcome: 'analysed' | 'noFace'): Promise<void> {
+async function backHome(page: Page, outcome: Shown): Promise<void> {
   const intake = new PhotoIntake(page);
-  if (outcome === 'noFace') {
+  if (outcome !== 'analysed') {
     await intake.dialogs.tapOutside();
   } else {
     await new EyelidPages(page).skipTutorial();
@@ -131,7 +169,7 @@ async function backHome(page: Page, outcome: 'analysed' | 'noFace'): Promise<voi
 
 test.describe('bad photos', () => {
   for (const { name, outcome, file } of cases) {
-    test(`${name}: ${outcome === 'either' ? 'analysed or the no-face dialog' : outcome === 'analysed' ? 'analysed' : 'the no-face dialog'}, and a good photo works right after`, async ({
+    test(`${name}: ${outcome === 'either' ? 'analysed or the no-face dialog' : outcome === 'analysed' ? 'analysed' : outcome === 'noFace' ? 'the no-face dialog' : `refused as ${outcome}`}, and a good photo works right after`, async ({
       app,
       page,
     }) => {
@@ -148,9 +186,8 @@ test.describe('bad photos', () => {
     });
   }
 
-  test('a photo larger than a canvas can hold is rewritten at the largest size the browser draws, and the page carries on', async ({ app, page }) => {
-    test.slow();
-    // 17000 × 16500 is 280 MP: over Chromium's 2^28-pixel canvas, under what the codec agrees to decode.
+  test('a real 280 MP photo, under the browser\'s own decode limit, is refused from its header, and the page carries on', async ({ app, page }) => {
+    // 17000 × 16500: over the pixel budget a phone is allowed; decoding it took half a minute and gigabytes.
     const path = test.info().outputPath('oversized.jpg');
     const plain = sharp({ create: { width: 17000, height: 16500, channels: 3, background: '#7a7a7a' }, limitInputPixels: false });
     await writeFile(path, await plain.jpeg({ quality: 80 }).toBuffer());
@@ -158,12 +195,8 @@ test.describe('bad photos', () => {
     await app.open();
 
     await intake.pickFromGallery(path);
-    // Decoding and drawing a quarter of a gigapixel takes half a minute here, longer on a busy machine.
-    const shown = await outcomeOf(page, 150_000);
-    const rewritten = await intake.home.photo.evaluate((image: HTMLImageElement) => ({ width: image.naturalWidth, height: image.naturalHeight }));
-    expect(rewritten.width * rewritten.height).toBeLessThanOrEqual(2 ** 28);
-    expect(rewritten.width * rewritten.height).toBeGreaterThan(0.99 * 2 ** 28);
-    expect(rewritten.width / rewritten.height).toBeCloseTo(17000 / 16500, 2);
+    const shown = await outcomeOf(page);
+    expect(shown).toBe('tooLarge');
     await backHome(page, shown);
 
     await intake.pickFromGallery(astronaut);

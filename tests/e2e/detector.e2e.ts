@@ -296,17 +296,16 @@ test.describe('bad input', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a photo larger than a canvas is rewritten at the largest size that can be drawn, same aspect', async ({ page }) => {
-    test.slow();
-    // 272 MP, just over Chromium's canvas limit of 2^28 pixels; one flat colour keeps the file small.
+  test('a real photo over the pixel budget is refused by the codec and the detector alike, from its header', async ({ page }) => {
+    // 272 MP: under the browser's own decode limit, over what a phone is allowed to decode.
     const huge = await sharp({ create: { width: 17000, height: 16000, channels: 3, background: '#4080c0' }, limitInputPixels: false }).jpeg().toBuffer();
     await openHarness(page, { 'huge.jpg': huge });
-    const result = await page.evaluate(() => window.zelmoraHarness.rewrite('huge.jpg', 'huge rewritten'));
-    expect(result.ok).toBe(true);
-    const { width, height } = jpegFrame(await photoBytes(page, 'huge rewritten'));
-    expect(width * height).toBeLessThanOrEqual(2 ** 28);
-    expect(width * height).toBeGreaterThan(0.99 * 2 ** 28);
-    expect(Math.abs(width / height - 17000 / 16000)).toBeLessThan(0.001);
+    const { rewrite, detect } = await page.evaluate(async () => {
+      const h = window.zelmoraHarness;
+      return { rewrite: await h.rewrite('huge.jpg', 'huge rewritten'), detect: await h.detect('huge.jpg') };
+    });
+    expect(rewrite).toMatchObject({ ok: false, error: { typed: true, reason: 'tooLarge' } });
+    expect(detect).toMatchObject({ ok: false, error: { typed: true, reason: 'tooLarge' } });
   });
 });
 

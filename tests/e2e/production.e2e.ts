@@ -3,7 +3,7 @@
  * after the first visit, drawing its first page before the detector loads,
  * and keeping every photo on the device.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -181,6 +181,35 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('first-visit downloads', () => {
+  test('the detector\'s files come over the network once, shared by the worker and the precache, and no non-SIMD binary', async ({ app, page, context }) => {
+    const bodies = new Map<string, number>();
+    context.on('requestfinished', (request) => {
+      void (async () => {
+        const response = await request.response();
+        // A service worker's answer crossed no network; a revalidated copy (304) brought no body.
+        if (!response || response.fromServiceWorker() || (await request.sizes()).responseBodySize <= 0) return;
+        const path = new URL(request.url()).pathname;
+        bodies.set(path, (bodies.get(path) ?? 0) + 1);
+      })().catch(() => undefined);
+    });
+    await app.open();
+    await waitForServiceWorker(page);
+    const detectorFiles = ['/models/blazeface.json', '/models/blazeface.bin', '/models/facemesh.json', '/models/facemesh.bin', '/wasm/tfjs-backend-wasm-simd.wasm'];
+    // Both have asked by now: the precache is complete, and the idle warm-up has loaded the models.
+    await expect.poll(() => detectorFiles.every((file) => bodies.has(file))).toBe(true);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname + new URL(request.url).search);
+      return urls;
+    });
+    expect(cached).toEqual(expect.arrayContaining(detectorFiles));
+    expect(Object.fromEntries(detectorFiles.map((file) => [file, bodies.get(file)]))).toEqual(Object.fromEntries(detectorFiles.map((file) => [file, 1])));
+    expect(bodies.has('/wasm/tfjs-backend-wasm.wasm')).toBe(false);
+    expect(cached.some((url) => url.includes('tfjs-backend-wasm.wasm'))).toBe(false);
+  });
+});
+
 /** Every request of the context (pages, their workers, the service worker), as URLs. */
 function recordRequests(context: BrowserContext): string[] {
   const urls: string[] = [];
@@ -268,5 +297,26 @@ test.describe('privacy and security', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'YES' }).click();
     });
     expect(review).toEqual({ url: 'https://review.zelmora.invalid/write', opener: true, referrer: '' });
+  });
+});
+
+test.describe('build hygiene', () => {
+  test('the bundle carries only the named build settings, never the rest of the build shell\'s VITE_ variables', () => {
+    const scripts = readdirSync(path.join(buildDir, 'assets')).filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    // The browser tests' build shell sets this one (playwright.config.ts); the app never reads it.
+    for (const file of scripts) expect(readFileSync(path.join(buildDir, 'assets', file), 'utf8'), file).not.toContain('VITE_CONFIG_NATIVE_IGNORE_WARNING');
+  });
+
+  test('the build serves the third-party licences, the face models\' licence and every dependency of the app among them', async ({ page }) => {
+    const response = await page.request.get('/third-party-licenses.txt');
+    expect(response.ok()).toBe(true);
+    const text = await response.text();
+    expect(text).toMatch(/Face models: models\/blazeface\.\* .* models\/facemesh\.\*/);
+    expect(text).toContain('Apache License');
+    expect(text).toContain('END OF TERMS AND CONDITIONS');
+    const app = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+    for (const name of Object.keys(app.dependencies)) expect(text, name).toMatch(new RegExp(`^${name.replace(/[/.]/g, '\\$&')} \\S+ \\(`, 'm'));
+    expect(text).toMatch(/^workbox-precaching \S+ \(MIT\)/m);
   });
 });

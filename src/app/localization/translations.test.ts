@@ -5,6 +5,7 @@ import {
   EyelidScreenTranslations,
   HelpTranslations,
   HomeTranslations,
+  IntakeMessagesTranslations,
   OptionsMenuTranslations,
   ResultScreensTranslations,
   TipsModalTranslations,
@@ -17,6 +18,7 @@ import {
   EyelidScreenTranslations_es,
   HelpTranslations_es,
   HomeTranslations_es,
+  IntakeMessagesTranslations_es,
   OptionsMenuTranslations_es,
   ResultScreensTranslations_es,
   TipsModalTranslations_es,
@@ -36,6 +38,7 @@ const pairs: [string, BundleClass, BundleClass][] = [
   ['resultScreens', ResultScreensTranslations, ResultScreensTranslations_es],
   ['help', HelpTranslations, HelpTranslations_es],
   ['analyzing', AnalyzingTranslations, AnalyzingTranslations_es],
+  ['intakeMessages', IntakeMessagesTranslations, IntakeMessagesTranslations_es],
 ];
 
 const englishOnly = [
@@ -124,17 +127,17 @@ describe('catalogue structure', () => {
     expect(Object.getPrototypeOf(es)).toBe(en);
   });
 
-  it('has the documented key counts, 80 texts of which 76 are translated', () => {
+  it('has the documented key counts, 89 texts of which 85 are translated', () => {
     const counts = Object.fromEntries(pairs.map(([group, en]) => [group || 'root', en.keys.length]));
     expect(counts).toEqual({
-      root: 10, home: 2, optionsMenu: 5, tipsModal: 11, aboutPage: 5,
-      eyelidScreen: 18, resultScreens: 28, help: 3, analyzing: 6,
+      root: 11, home: 2, optionsMenu: 5, tipsModal: 11, aboutPage: 5,
+      eyelidScreen: 18, resultScreens: 28, help: 3, analyzing: 6, intakeMessages: 9,
     });
     const texts = pairs.flatMap(([group, en]) =>
       en.keys.filter((k) => typeof read(new en(), k) === 'string').map((k) => (group ? `${group}.${k}` : k)),
     );
-    expect(texts).toHaveLength(80);
-    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 8).toBe(76);
+    expect(texts).toHaveLength(89);
+    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 9).toBe(85);
   });
 
   // Keeps the languages from drifting: a new English text without its Spanish override

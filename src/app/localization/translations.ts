@@ -398,9 +398,66 @@ export class AnalyzingTranslations extends BundleBase {
   }
 }
 
+/**
+ * What the intake says while the analyser's files download, and when it
+ * refuses a photo for what it is (too many pixels, a format this device
+ * cannot decode) or the app itself failed (the analyser's files could not be
+ * fetched, its worker died): none of these is helped by "try another image".
+ */
+export class IntakeMessagesTranslations extends BundleBase {
+  static readonly keys: readonly BundleKey<IntakeMessagesTranslations>[] = [
+    'photoTooLargeTitle',
+    'photoTooLargeContent',
+    'unsupportedFormatTitle',
+    'formatNotSupported',
+    'unsupportedFormatHint',
+    'appFailureTitle',
+    'appFailureContent',
+    'tryAgain',
+    'preparingAnalyser',
+  ];
+
+  get photoTooLargeTitle(): string {
+    return 'Photo too large';
+  }
+
+  get photoTooLargeContent(): string {
+    return 'This photo has more pixels than this device can safely analyse. Please choose a smaller photo, such as one taken with your phone camera.';
+  }
+
+  get unsupportedFormatTitle(): string {
+    return 'Photo not supported';
+  }
+
+  /** "{format}" stands for the format's name, such as HEIC. */
+  get formatNotSupported(): string {
+    return 'This format is not supported: {format}';
+  }
+
+  get unsupportedFormatHint(): string {
+    return 'Please choose a JPEG or PNG photo, or change the camera setting to "Most Compatible".';
+  }
+
+  get appFailureTitle(): string {
+    return 'The analyser could not run';
+  }
+
+  get appFailureContent(): string {
+    return 'Zelmora could not load or run its face analyser. This is not a problem with your photo. Please check your connection and try again.';
+  }
+
+  get tryAgain(): string {
+    return 'Try again';
+  }
+
+  get preparingAnalyser(): string {
+    return 'Preparing the analyser';
+  }
+}
+
 /** English root: eight groups and the two choices of the image source dialog. Each group accessor makes a fresh group of this language. */
 export class Translations extends BundleBase {
-  static readonly keys: readonly BundleKey<Translations>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing'];
+  static readonly keys: readonly BundleKey<Translations>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeMessages'];
 
   get home(): HomeTranslations {
     return new HomeTranslations();
@@ -440,5 +497,9 @@ export class Translations extends BundleBase {
 
   get analyzing(): AnalyzingTranslations {
     return new AnalyzingTranslations();
+  }
+
+  get intakeMessages(): IntakeMessagesTranslations {
+    return new IntakeMessagesTranslations();
   }
 }

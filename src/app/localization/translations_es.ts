@@ -11,6 +11,7 @@ import {
   ResultScreensTranslations,
   HelpTranslations,
   AnalyzingTranslations,
+  IntakeMessagesTranslations,
   type BundleKey,
 } from './translations';
 
@@ -343,9 +344,59 @@ export class AnalyzingTranslations_es extends AnalyzingTranslations {
   }
 }
 
+export class IntakeMessagesTranslations_es extends IntakeMessagesTranslations {
+  static override readonly keys: readonly BundleKey<IntakeMessagesTranslations_es>[] = [
+    'photoTooLargeTitle',
+    'photoTooLargeContent',
+    'unsupportedFormatTitle',
+    'formatNotSupported',
+    'unsupportedFormatHint',
+    'appFailureTitle',
+    'appFailureContent',
+    'tryAgain',
+    'preparingAnalyser',
+  ];
+
+  override get photoTooLargeTitle(): string {
+    return 'Foto demasiado grande';
+  }
+
+  override get photoTooLargeContent(): string {
+    return 'Esta foto tiene más píxeles de los que este dispositivo puede analizar con seguridad. Elige una foto más pequeña, como una hecha con la cámara de tu teléfono.';
+  }
+
+  override get unsupportedFormatTitle(): string {
+    return 'Foto no compatible';
+  }
+
+  override get formatNotSupported(): string {
+    return 'Este formato no es compatible: {format}';
+  }
+
+  override get unsupportedFormatHint(): string {
+    return 'Elige una foto JPEG o PNG, o cambia el ajuste de la cámara a "Más compatible".';
+  }
+
+  override get appFailureTitle(): string {
+    return 'El analizador no pudo funcionar';
+  }
+
+  override get appFailureContent(): string {
+    return 'Zelmora no pudo cargar o ejecutar su analizador facial. El problema no es tu foto. Comprueba tu conexión y vuelve a intentarlo.';
+  }
+
+  override get tryAgain(): string {
+    return 'Reintentar';
+  }
+
+  override get preparingAnalyser(): string {
+    return 'Preparando el analizador';
+  }
+}
+
 /** Spanish root: hands out the Spanish groups. */
 export class Translations_es extends Translations {
-  static override readonly keys: readonly BundleKey<Translations_es>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing'];
+  static override readonly keys: readonly BundleKey<Translations_es>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeMessages'];
 
   override get home(): HomeTranslations {
     return new HomeTranslations_es();
@@ -385,5 +436,9 @@ export class Translations_es extends Translations {
 
   override get analyzing(): AnalyzingTranslations {
     return new AnalyzingTranslations_es();
+  }
+
+  override get intakeMessages(): IntakeMessagesTranslations {
+    return new IntakeMessagesTranslations_es();
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdLoadCallbacks, InterstitialAd } from '../platform';
-import { createAds, defaultDemoAdSettings, demoAdStorageKey, readDemoAdSettings } from './ads_browser';
+import { createAds, defaultDemoAdSettings, demoAdStorageKey, MAX_DEMO_AD_DELAY_MS, readDemoAdSettings } from './ads_browser';
 
 function recordingCallbacks() {
   const outcomes: string[] = [];
@@ -53,6 +53,7 @@ describe('demo settings from localStorage', () => {
     ['not an object', '42', { delayMs: 3000, outcome: 'load' }],
     ['bad values', '{"delayMs":-5,"outcome":"maybe"}', { delayMs: 3000, outcome: 'load' }],
     ['delay as text', '{"delayMs":"500","outcome":"fail"}', { delayMs: 3000, outcome: 'fail' }],
+    ['a delay no timer can hold', '{"delayMs":1e308}', { delayMs: MAX_DEMO_AD_DELAY_MS, outcome: 'load' }],
   ])('%s', (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem(demoAdStorageKey, stored);
     expect(readDemoAdSettings(localStorage)).toEqual(expected);
@@ -101,6 +102,16 @@ describe('the demo ad network', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(app.inert).toBe(false);
     expect(alreadyInert.inert).toBe(true);
+  });
+
+  it('waits out a delay of 1e308 as its longest delay instead of firing at once', () => {
+    localStorage.setItem(demoAdStorageKey, '{"delayMs":1e308,"outcome":"load"}');
+    const { callbacks, outcomes } = recordingCallbacks();
+    createAds('demo').loadInterstitial('unit', callbacks);
+    vi.advanceTimersByTime(MAX_DEMO_AD_DELAY_MS - 1);
+    expect(outcomes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(outcomes).toEqual(['loaded DemoInterstitialAd(1)']);
   });
 
   it('fails after the delay when told to, and names its overlay in Spanish on a Spanish page', () => {

@@ -26,6 +26,13 @@ export interface DemoAdSettings {
 
 export const defaultDemoAdSettings: DemoAdSettings = { delayMs: 3000, outcome: 'load' };
 
+/**
+ * The longest demo delay: timers take at most 2^31 - 1 ms and fire at once
+ * beyond it, so a delay of 1e308 would deliver the ad immediately. Two
+ * minutes is longer than any analysis a test waits through.
+ */
+export const MAX_DEMO_AD_DELAY_MS = 120_000;
+
 /** The error value handed to `onAdFailedToLoad`; its text form is what the log line shows. */
 export class AdLoadError extends Error {
   constructor(message: string) {
@@ -75,7 +82,7 @@ export function readDemoAdSettings(storage: Pick<Storage, 'getItem'> | undefined
   const settings = { ...defaultDemoAdSettings };
   if (typeof parsed === 'object' && parsed !== null) {
     const { delayMs, outcome } = parsed as Record<string, unknown>;
-    if (typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0) settings.delayMs = delayMs;
+    if (typeof delayMs === 'number' && delayMs >= 0) settings.delayMs = Math.min(MAX_DEMO_AD_DELAY_MS, delayMs);
     if (outcome === 'load' || outcome === 'fail') settings.outcome = outcome;
   }
   return settings;

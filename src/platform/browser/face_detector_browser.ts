@@ -29,6 +29,7 @@ export interface BrowserFaceDetectorFactory extends FaceDetectorFactory {
   warmUp(): void;
   /** Settles when the spare worker has loaded its models or failed to (it then retries at its detection). */
   whenWarm(): Promise<void>;
+  prepare(onProgress: (fraction: number) => void): Promise<void>;
   /** Ends every detector worker; detections still pending reject, and no worker starts again. */
   dispose(): void;
 }
@@ -36,6 +37,18 @@ export interface BrowserFaceDetectorFactory extends FaceDetectorFactory {
 interface Lease {
   client: WorkerClient<DetectorWorkerApi>;
   loaded: Promise<void>;
+  /** Whoever waits for this worker's files (`prepare`), told how much has arrived. */
+  progress: Set<(fraction: number) => void>;
+}
+
+/** What the detector worker posts, outside comlink's calls, while its files download. */
+interface DownloadProgressMessage {
+  kind: 'zelmora-download-progress';
+  fraction: number;
+}
+
+function isDownloadProgress(data: unknown): data is DownloadProgressMessage {
+  return typeof data === 'object' && data !== null && (data as DownloadProgressMessage).kind === 'zelmora-download-progress';
 }
 
 export interface BrowserFaceDetectorFactoryOptions {
@@ -54,10 +67,19 @@ export function createBrowserFaceDetectorFactory(options: BrowserFaceDetectorFac
   let disposed = false;
 
   const start = (): Lease => {
-    const client = new WorkerClient<DetectorWorkerApi>(spawn, 'detectorFailed');
+    const progress = new Set<(fraction: number) => void>();
+    const watched = () => {
+      const worker = spawn();
+      // comlink passes over messages that are not its own answers.
+      worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+        if (isDownloadProgress(event.data)) for (const listener of progress) listener(event.data.fraction);
+      });
+      return worker;
+    };
+    const client = new WorkerClient<DetectorWorkerApi>(watched, 'detectorFailed');
     // A failed warm-up is not reported here: the detection loads again and reports it then.
     const loaded = client.call((api) => api.load(getAssets())).catch(() => {});
-    return { client, loaded };
+    return { client, loaded, progress };
   };
 
   const warmUp = () => {
@@ -86,6 +108,13 @@ export function createBrowserFaceDetectorFactory(options: BrowserFaceDetectorFac
     create: (detectorOptions) => new BrowserDetector(pool, detectorOptions),
     warmUp,
     whenWarm: () => spare?.loaded ?? Promise.resolve(),
+    prepare(onProgress) {
+      warmUp();
+      const lease = spare;
+      if (!lease) return Promise.resolve();
+      lease.progress.add(onProgress);
+      return lease.loaded.finally(() => lease.progress.delete(onProgress));
+    },
     dispose() {
       disposed = true;
       spare?.client.terminate(new ImageInputError('detectorFailed', 'The face detectors have been shut down'));

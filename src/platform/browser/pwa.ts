@@ -8,9 +8,9 @@ import type { FaceDetectorFactory } from '../platform';
  * Registers the Workbox service worker of the production build, after the
  * page has loaded so that precaching never competes with the first paint.
  *
- * No reload follows an update: a new worker takes over at once and serves
- * the new version from the next start on, while the page that is open keeps
- * the analysis the user is in the middle of.
+ * No reload follows an update, and nothing of the new version comes under
+ * an open page: the new worker waits until every page of the old version is
+ * closed (see scripts/pwa_config.ts), and the next start of the app runs it.
  */
 export function registerServiceWorker(
   container: ServiceWorkerContainer | undefined = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,

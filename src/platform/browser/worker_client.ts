@@ -56,7 +56,7 @@ export class WorkerClient<Api> {
     const answered = sent.then(
       (reply) => {
         if (reply.ok) return reply.value;
-        throw new ImageInputError(reply.reason, reply.message);
+        throw new ImageInputError(reply.reason, reply.message, reply.format);
       },
       (error: unknown) => {
         throw new ImageInputError(this.failureReason, `The worker call failed: ${String(error)}`);

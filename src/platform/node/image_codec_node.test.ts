@@ -136,6 +136,38 @@ describe('cropEyeImage', () => {
   });
 });
 
+/** A 24-bit BMP of one grey, which browsers decode and sharp does not. */
+function bmpFile(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const bytes = Buffer.alloc(54 + row * height, 0x80);
+  bytes.write('BM', 0, 'latin1');
+  bytes.writeUInt32LE(bytes.length, 2);
+  bytes.writeUInt32LE(54, 10);
+  bytes.writeInt32LE(40, 14);
+  bytes.writeInt32LE(width, 18);
+  bytes.writeInt32LE(height, 22);
+  bytes.writeUInt16LE(1, 26);
+  bytes.writeUInt16LE(24, 28);
+  bytes.writeUInt32LE(0, 30);
+  return bytes;
+}
+
+function box(type: string, ...parts: Buffer[]): Buffer {
+  const body = Buffer.concat(parts);
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(8 + body.length);
+  header.write(type, 4, 'latin1');
+  return Buffer.concat([header, body]);
+}
+
+/** The start of an iPhone photo: brand heic, its size in an ispe property, no decodable picture. */
+function heicStart(width: number, height: number): Buffer {
+  const size = Buffer.alloc(12);
+  size.writeUInt32BE(width, 4);
+  size.writeUInt32BE(height, 8);
+  return Buffer.concat([box('ftyp', Buffer.from('heic'), Buffer.alloc(4), Buffer.from('mif1heic')), box('meta', Buffer.alloc(4), box('iprp', box('ipco', box('ispe', size)))), box('mdat', Buffer.alloc(64))]);
+}
+
 describe('bad input', () => {
   let good: Buffer;
   const inputs: Record<string, () => Promise<Uint8Array>> = {};
@@ -145,7 +177,14 @@ describe('bad input', () => {
     const forged = Buffer.from(header);
     forged.writeUInt32BE(30000, 16); // IHDR width
     forged.writeUInt32BE(30000, 20); // IHDR height
+    // Over the pixel budget, though a phone's 200 MP sensor was let through before.
+    const over = Buffer.from(header);
+    over.writeUInt32BE(12000, 16);
+    over.writeUInt32BE(9000, 20);
     Object.assign(inputs, {
+      'a 108 MP PNG header': async () => over,
+      'a BMP': async () => bmpFile(64, 48),
+      'a HEIC': async () => heicStart(4032, 3024),
       'not an image': async () => new TextEncoder().encode('This is a letter, not a photo.'),
       'a truncated JPEG': async () => good.subarray(0, Math.floor(good.length / 2)),
       'zero bytes': async () => new Uint8Array(0),
@@ -166,6 +205,9 @@ describe('bad input', () => {
     ['zero bytes', 'undecodable'],
     ['a 1x1 image', 'tooSmall'],
     ['a 30000x30000 header', 'tooLarge'],
+    ['a 108 MP PNG header', 'tooLarge'],
+    ['a BMP', 'unsupportedFormat'],
+    ['a HEIC', 'unsupportedFormat'],
   ] as const)('%s is refused as %s by every operation', async (name, reason) => {
     const bytes = await inputs[name]();
     for (const [operation, run] of Object.entries(operations)) {
@@ -175,7 +217,13 @@ describe('bad input', () => {
       );
       expect(error, operation).toBeInstanceOf(ImageInputError);
       expect((error as ImageInputError).reason, operation).toBe(reason);
+      if (reason === 'unsupportedFormat') expect((error as ImageInputError).message, operation).toBe(`This format is not supported: ${name.slice(2)}`);
     }
+  });
+
+  it('decodes a TIFF, which sharp reads', async () => {
+    const tiff = await sharp(good).tiff().toBuffer();
+    await expect(rewriteUpright(tiff)).resolves.toBeInstanceOf(Buffer);
   });
 
   it.each([

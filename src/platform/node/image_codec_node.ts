@@ -9,13 +9,16 @@ import { ImageInputError } from '../../analysis/face_detector';
 import { computeEyeCropRect, isUsableCropRect } from '../../analysis/eye_crop';
 import type { EyeCropAnchor } from '../platform';
 import { detectionSize, type PhotoSize, type PixelImage } from '../human';
+import { checkPixelBudget, pixelBudget } from '../pixel_budget';
+import { identifyImage } from '../browser/worker/image_header';
 
 /**
- * sharp checks this against the size declared in the header, before any
- * pixel is decoded, so a forged 30000x30000 header fails at once instead of
- * asking for gigabytes. 200 MP is the largest phone sensor on sale.
+ * The browser's budget for a device that does not report its memory. sharp
+ * checks it against the size declared in the header, before any pixel is
+ * decoded, so a forged 30000x30000 header fails at once instead of asking
+ * for gigabytes.
  */
-export const MAX_INPUT_PIXELS = 200_000_000;
+export const MAX_INPUT_PIXELS = pixelBudget();
 
 /** Below this a photo cannot hold a face whose eyes can be measured. */
 export const MIN_PHOTO_SIDE = 32;
@@ -45,8 +48,13 @@ async function openImage(bytes: Uint8Array): Promise<OpenedImage> {
   const pipeline = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning', sequentialRead: true }).rotate();
   let width: number;
   let height: number;
+  const named = identifyImage(bytes);
+  if (named && NOT_DECODED.has(named.name)) throw unsupported(named.name);
+  if (named?.width !== undefined && named.height !== undefined) checkPixelBudget(named.name, named.width, named.height, MAX_INPUT_PIXELS);
   try {
     const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    // A HEIF whose brands did not say HEIC: sharp's libheif gives its size, then fails to decode it.
+    if (meta.format === 'heif' && meta.compression === 'hevc') throw unsupported('HEIC');
     const quarterTurn = (meta.orientation ?? 1) >= 5;
     width = quarterTurn ? meta.height : meta.width;
     height = quarterTurn ? meta.width : meta.height;
@@ -58,6 +66,13 @@ async function openImage(bytes: Uint8Array): Promise<OpenedImage> {
     throw new ImageInputError('tooSmall', `The image is ${width}x${height}; at least ${MIN_PHOTO_SIDE}x${MIN_PHOTO_SIDE} is needed`);
   }
   return { upright: pipeline, size: { width, height } };
+}
+
+/** Formats sharp's own build has no decoder for (its libheif reads AVIF only). */
+const NOT_DECODED = new Set(['BMP', 'HEIC']);
+
+function unsupported(format: string): ImageInputError {
+  return new ImageInputError('unsupportedFormat', `This format is not supported: ${format}`, format);
 }
 
 function toInputError(error: unknown): ImageInputError {

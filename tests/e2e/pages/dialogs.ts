@@ -26,6 +26,15 @@ export class Dialogs {
     return this.page.getByRole('dialog', { name: /^(Analysis Incomplete|Análisis Incompleto)$/ });
   }
 
+  /** A photo refused for what it is: too many pixels, or a format this browser cannot decode. */
+  get photoRefused(): Locator {
+    return this.page.getByRole('dialog', { name: /^(Photo too large|Foto demasiado grande|Photo not supported|Foto no compatible)$/ });
+  }
+
+  get appFailure(): Locator {
+    return this.page.getByRole('dialog', { name: /^(The analyser could not run|El analizador no pudo funcionar)$/ });
+  }
+
   get imageSource(): Locator {
     return this.page.getByRole('dialog', { name: /(Camera|Cámara)/ });
   }

@@ -33,6 +33,39 @@ console.log = (...args: unknown[]) => {
   if (humanLines.length > 20) humanLines.shift();
 };
 
+/**
+ * How many bytes the detector's files (models, SIMD wasm) hold, as the build
+ * found them; absent outside a build. What has arrived of them is posted to
+ * the page, beside comlink's answers, so that a first visit on a slow link
+ * shows how far the download is instead of a bare "Analysing...".
+ */
+declare const __ZELMORA_DETECTOR_BYTES__: number | undefined;
+const detectorBytes = typeof __ZELMORA_DETECTOR_BYTES__ === 'number' ? __ZELMORA_DETECTOR_BYTES__ : 0;
+let arrivedBytes = 0;
+
+async function countArrival(response: Response): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) return;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    arrivedBytes += value.byteLength;
+    postMessage({ kind: 'zelmora-download-progress', fraction: Math.min(1, arrivedBytes / detectorBytes) });
+  }
+}
+
+if (detectorBytes > 0) {
+  const nativeFetch = globalThis.fetch.bind(globalThis);
+  // tfjs and its wasm loader look `fetch` up when they call it. The response they get is the original;
+  // a copy of its body is read here as it arrives, for the count only.
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await nativeFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (response.ok && /\/(models|wasm)\//.test(new URL(url, location.href).pathname)) void countArrival(response.clone()).catch(() => undefined);
+    return response;
+  };
+}
+
 let warming: Promise<void> | undefined;
 
 const loadHuman = loadOnce(startHuman);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { readImageHeader, uprightSize, type ImageHeader } from './image_header';
+import { identifyImage, readImageHeader, uprightSize, type ImageHeader } from './image_header';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/photos/${name}`, import.meta.url)));
 
@@ -104,5 +104,35 @@ describe('uprightSize', () => {
     [8, 450, 600],
   ])('orientation %i shows a 600x450 picture as %ix%i', (orientation, width, height) => {
     expect(uprightSize({ format: 'jpeg', width: 600, height: 450, orientation })).toEqual({ width, height });
+  });
+});
+
+describe('identifyImage', () => {
+  const box = (type: string, ...parts: Buffer[]): Buffer => {
+    const body = Buffer.concat(parts);
+    const header = Buffer.alloc(8);
+    header.writeUInt32BE(8 + body.length);
+    header.write(type, 4, 'latin1');
+    return Buffer.concat([header, body]);
+  };
+  const ispe = (width: number, height: number) => {
+    const body = Buffer.alloc(12);
+    body.writeUInt32BE(width, 4);
+    body.writeUInt32BE(height, 8);
+    return box('ispe', body);
+  };
+  const heif = (brands: string, ...properties: Buffer[]) =>
+    new Uint8Array(Buffer.concat([box('ftyp', Buffer.from(brands.slice(0, 4)), Buffer.alloc(4), Buffer.from(brands)), box('meta', Buffer.alloc(4), box('iprp', box('ipco', ...properties)))]));
+
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array, object | undefined]>([
+    ['a TIFF', async () => new Uint8Array(await gray(33, 21).tiff().toBuffer()), { name: 'TIFF', width: 33, height: 21 }],
+    ['a HEIC with a grid and a thumbnail', () => heif('heicmif1', ispe(512, 512), ispe(4032, 3024), ispe(320, 240)), { name: 'HEIC', width: 4032, height: 3024 }],
+    ['an AVIF', () => heif('avifmif1miaf', ispe(19999, 19999)), { name: 'AVIF', width: 19999, height: 19999 }],
+    ['a HEIF without a size', () => heif('mif1heic'), { name: 'HEIC' }],
+    ['a BMP', () => bmp(640, 480), { name: 'BMP', width: 640, height: 480 }],
+    ['an MP4 video', () => new Uint8Array(box('ftyp', Buffer.from('isom'), Buffer.alloc(4), Buffer.from('isomavc1'))), undefined],
+    ['text', () => new TextEncoder().encode('not a picture at all, just words'), undefined],
+  ])('names %s', async (_name, make, expected) => {
+    expect(identifyImage(await make())).toEqual(expected);
   });
 });

@@ -159,3 +159,80 @@ function readBmp(bytes: Uint8Array): HeaderResult {
   if (i32le(bytes, 14) === 12) return { kind: 'header', header: { format: 'bmp', width: u16le(bytes, 18), height: u16le(bytes, 20), orientation: 1 } };
   return { kind: 'header', header: { format: 'bmp', width: Math.abs(i32le(bytes, 18)), height: Math.abs(i32le(bytes, 22)), orientation: 1 } };
 }
+
+/** A format named for the user, and the size it declares where that could be read. */
+export interface IdentifiedImage {
+  /** The format's common name: "JPEG", "TIFF", "HEIC"... */
+  name: string;
+  /** As stored; absent when the header gives none within the bytes given. */
+  width?: number;
+  height?: number;
+}
+
+const FORMAT_NAMES: Record<ImageFormat, string> = { jpeg: 'JPEG', png: 'PNG', webp: 'WebP', gif: 'GIF', bmp: 'BMP' };
+
+/**
+ * What kind of image the bytes hold, including the formats that some
+ * platforms decode and others do not (TIFF, HEIC, AVIF), with the size they
+ * declare: a decoder that cannot read the format is then reported as such,
+ * and one that can still gets no file beyond the pixel budget.
+ */
+export function identifyImage(bytes: Uint8Array): IdentifiedImage | undefined {
+  const known = readImageHeader(bytes);
+  if (known.kind === 'header') return { name: FORMAT_NAMES[known.header.format], width: known.header.width, height: known.header.height };
+  if (known.kind !== 'unknown') return undefined;
+  const order = ascii(bytes, 0, 4);
+  if (order === 'II*\0' || order === 'MM\0*') return { name: 'TIFF', ...tiffSize(bytes) };
+  if (ascii(bytes, 4, 4) === 'ftyp') return isoMediaImage(bytes);
+  return undefined;
+}
+
+/** ImageWidth and ImageLength of the first IFD. */
+function tiffSize(bytes: Uint8Array): { width?: number; height?: number } {
+  const little = bytes[0] === 0x49;
+  const u16 = (at: number) => (little ? u16le(bytes, at) : u16be(bytes, at));
+  const u32 = (at: number) => (little ? (u16le(bytes, at) | (u16le(bytes, at + 2) << 16)) >>> 0 : u32be(bytes, at));
+  if (bytes.length < 8) return {};
+  const ifd = u32(4);
+  if (ifd + 2 > bytes.length) return {};
+  const size: { width?: number; height?: number } = {};
+  const count = u16(ifd);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + i * 12;
+    if (entry + 12 > bytes.length) break;
+    const tag = u16(entry);
+    if (tag !== 0x100 && tag !== 0x101) continue;
+    // SHORT or LONG, one value, stored in the value field itself.
+    const type = u16(entry + 2);
+    const value = type === 3 ? u16(entry + 8) : type === 4 ? u32(entry + 8) : undefined;
+    if (tag === 0x100) size.width = value;
+    else size.height = value;
+  }
+  return size.width !== undefined && size.height !== undefined ? size : {};
+}
+
+const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+const AVIF_BRANDS = new Set(['avif', 'avis']);
+
+/**
+ * A HEIF file (HEIC or AVIF) by the brands of its `ftyp` box. Its size sits
+ * in the `ispe` properties of the items; the largest one is the picture
+ * itself (the others are tiles and thumbnails).
+ */
+function isoMediaImage(bytes: Uint8Array): IdentifiedImage | undefined {
+  const boxEnd = Math.min(bytes.length, u32be(bytes, 0));
+  const brands = [ascii(bytes, 8, 4)];
+  for (let at = 16; at + 4 <= boxEnd; at += 4) brands.push(ascii(bytes, at, 4));
+  const name = brands.some((b) => AVIF_BRANDS.has(b)) ? 'AVIF' : brands.some((b) => HEIC_BRANDS.has(b) || b === 'mif1' || b === 'msf1') ? 'HEIC' : undefined;
+  if (!name) return undefined;
+  let width: number | undefined;
+  let height: number | undefined;
+  for (let at = 4; at + 16 <= bytes.length; at++) {
+    // size, "ispe", version and flags, width, height
+    if (bytes[at] !== 0x69 || ascii(bytes, at, 4) !== 'ispe' || u32be(bytes, at - 4) !== 20) continue;
+    const w = u32be(bytes, at + 8);
+    const h = u32be(bytes, at + 12);
+    if (width === undefined || height === undefined || w * h > width * height) [width, height] = [w, h];
+  }
+  return width !== undefined && height !== undefined ? { name, width, height } : { name };
+}

@@ -3,7 +3,8 @@
  * a hostile or merely enormous file from taking the page down.
  */
 import { ImageInputError } from '../../../analysis/face_detector';
-import { readImageHeader, type ImageHeader } from './image_header';
+import { checkPixelBudget, pixelBudget } from '../../pixel_budget';
+import { identifyImage, readImageHeader, type ImageHeader } from './image_header';
 import { encodeInStrips, prepareStrips, suitsStrips } from './jpeg_strip_pool';
 import type { ImageInputReason, WorkerReply } from './worker_api';
 
@@ -15,13 +16,13 @@ import type { ImageInputReason, WorkerReply } from './worker_api';
 export const MAX_CANVAS_PIXELS = 16384 * 16384;
 export const MAX_CANVAS_SIDE = 65535;
 
-/**
- * A file declaring more than this is refused before decoding: the decoder
- * would need 4 bytes per pixel at once (1.6 GB here). The largest phone
- * cameras write 200 MP, which still passes and is then drawn at the largest
- * canvas size (see `fitToCanvas`).
- */
-export const MAX_DECODE_PIXELS = 400_000_000;
+/** The pixel budget of this device; workers see `deviceMemory` as the page does (Chromium only). */
+export function devicePixelBudget(): number {
+  return pixelBudget((navigator as Navigator & { deviceMemory?: number }).deviceMemory);
+}
+
+/** Formats some browsers decode and others do not: a decoder's failure on them means "not supported here". */
+const SOMETIMES_DECODED = new Set(['TIFF', 'HEIC']);
 
 /**
  * When a canvas of the fitted size still cannot be drawn or encoded (a phone
@@ -45,7 +46,7 @@ export async function reply<T>(work: () => Promise<T>, fallbackReason: ImageInpu
   try {
     return { ok: true, value: await work() };
   } catch (error) {
-    if (error instanceof ImageInputError) return { ok: false, reason: error.reason, message: error.message };
+    if (error instanceof ImageInputError) return { ok: false, reason: error.reason, message: error.message, ...(error.format ? { format: error.format } : {}) };
     return { ok: false, reason: fallbackReason, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }
 }
@@ -66,11 +67,16 @@ async function readBytes(blob: Blob): Promise<Uint8Array> {
  */
 export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null> {
   if (blob.size === 0) throw new ImageInputError('undecodable', 'The photo is empty (0 bytes)');
-  let result = readImageHeader(await readBytes(blob.slice(0, HEADER_PROBE_BYTES)));
+  const probe = await readBytes(blob.slice(0, HEADER_PROBE_BYTES));
+  let result = readImageHeader(probe);
   if (result.kind === 'needMore' && blob.size > HEADER_PROBE_BYTES) result = readImageHeader(await readBytes(blob));
   switch (result.kind) {
-    case 'unknown':
+    case 'unknown': {
+      // Decoded by the browser without our header reader; still held to the budget where its size can be read.
+      const other = identifyImage(probe);
+      if (other?.width !== undefined && other.height !== undefined) checkPixelBudget(other.name, other.width, other.height, devicePixelBudget());
       return null;
+    }
     case 'needMore':
       throw new ImageInputError('undecodable', `The image ends before its size (${blob.size} bytes)`);
     case 'invalid':
@@ -78,9 +84,7 @@ export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null>
     case 'header': {
       const { width, height, format } = result.header;
       if (width === 0 || height === 0) throw new ImageInputError('undecodable', `The ${format} image declares a size of ${width}x${height}`);
-      if (width * height > MAX_DECODE_PIXELS) {
-        throw new ImageInputError('tooLarge', `The ${format} image declares ${width}x${height} pixels, more than ${MAX_DECODE_PIXELS} can be decoded`);
-      }
+      checkPixelBudget(format, width, height, devicePixelBudget());
       return result.header;
     }
   }
@@ -98,6 +102,10 @@ export async function decodeUpright(blob: Blob, declared: ImageHeader | null, op
     }
     if (declared && declared.width * declared.height > MAX_CANVAS_PIXELS) {
       throw new ImageInputError('tooLarge', `The ${declared.width}x${declared.height} image could not be decoded: ${String(error)}`);
+    }
+    const named = declared ? undefined : identifyImage(await readBytes(blob.slice(0, HEADER_PROBE_BYTES)).catch(() => new Uint8Array()));
+    if (named && SOMETIMES_DECODED.has(named.name)) {
+      throw new ImageInputError('unsupportedFormat', `This browser cannot decode ${named.name} images: ${String(error)}`, named.name);
     }
     const what = declared ? `${declared.format} image` : 'file';
     throw new ImageInputError('undecodable', `The ${what} could not be decoded: ${String(error)}`);

@@ -13,7 +13,7 @@ export type ImageInputReason = ImageInputError['reason'];
  * comlink would rebuild a thrown `ImageInputError` as a plain `Error` and
  * lose its `reason` on the way.
  */
-export type WorkerReply<T> = { ok: true; value: T } | { ok: false; reason: ImageInputReason; message: string };
+export type WorkerReply<T> = { ok: true; value: T } | { ok: false; reason: ImageInputReason; message: string; format?: string };
 
 /** Where the worker finds the models and the tfjs .wasm files: absolute URLs ending in "/", on the app's own origin. */
 export interface DetectorAssets {
