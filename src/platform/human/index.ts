@@ -15,20 +15,16 @@
  * detector passes on small crops around it (see `DEFAULT_PLAN`).
  * Bad pixels or a failing detector reject with `ImageInputError`.
  */
-export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, type HumanLocations } from './human_config';
+export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
 export {
   detectFaces,
   measureFaces,
   detectionSize,
   DETECTION_LONG_SIDE,
-  DEFAULT_PLAN,
-  MIN_DETECTOR_SCORE,
-  MIN_MESH_SCORE,
-  type DetectionPlan,
-  type FaceView,
   type PhotoSize,
   type PixelImage,
 } from './detect_faces';
+export { DEFAULT_PLAN, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 export {
   eyesFromMesh,
   eulerFromHuman,
@@ -37,7 +33,6 @@ export {
   unmirrorMeasurement,
   averageMeasurements,
   toFace,
-  roundEyeContours,
   PHOTO_LEFT_EYE_MESH,
   PHOTO_RIGHT_EYE_MESH,
   type FaceMeasurement,

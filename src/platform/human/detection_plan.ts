@@ -1,0 +1,65 @@
+/**
+ * How the detector looks at each face: the gates on the models' scores and
+ * the views the mesh model measures. How the plan was chosen, with the
+ * figures of the plans tried, is in bench/landmark_stability_node.ts.
+ */
+import { HUMAN_FACE_SETTINGS } from './human_config';
+
+/**
+ * Score gates, measured on the fixtures with this configuration: real faces
+ * gave detector scores 0.74-0.96 and mesh scores 0.98-1.0; the faint boxes
+ * Human finds in black padding or hair stayed at or below 0.11 and 0.61.
+ */
+export const MIN_DETECTOR_SCORE = 0.5;
+export const MIN_MESH_SCORE = 0.9;
+
+/** One extra look at a face: a square crop around it, possibly mirrored, slightly rescaled or shifted. */
+export interface FaceView {
+  mirror: boolean;
+  /** Side of the crop as a multiple of the face's larger side (the mesh's extent). */
+  scale: number;
+  /** Shift of the crop's centre, as fractions of the face's size. */
+  dx: number;
+  dy: number;
+}
+
+export interface DetectionPlan {
+  /**
+   * How many times the views are looked at, each round placed on the mean
+   * of the one before (the first on the first pass over the whole frame).
+   * Absent means 1.
+   */
+  rounds?: number;
+  /** The views of the rounds before the last, which only place the next round. Absent: `views`. */
+  placementViews?: readonly FaceView[];
+  /** The views the mesh model measures, cut at its input size; none: the first pass is the answer. */
+  views: readonly FaceView[];
+  /**
+   * How the faces are found first. 'own' (absent): the box detector run and
+   * decoded here, then the mesh on its box. 'human': one `human.detect` over
+   * the frame, which lets a camera's stream reuse Human's boxes from frame
+   * to frame (its `skipFrames`), where a still photo gains nothing from it.
+   */
+  firstPass?: 'own' | 'human';
+}
+
+const scalesAndMirrors = (...scales: number[]): FaceView[] =>
+  scales.flatMap((scale) => [
+    { mirror: false, scale, dx: 0, dy: 0 },
+    { mirror: true, scale, dx: 0, dy: 0 },
+  ]);
+
+/**
+ * The box detector runs once on the whole photo, then the mesh model alone
+ * looks at the views: a first round of two (a view at the mesh's own crop
+ * and its mirror image) places the six that measure on its mean, which takes
+ * the box detector's framing jitter out (nine mesh runs in all). Mirroring
+ * cancels the mesh's left/right bias; three scales dither the framing. The
+ * eye outline is the mesh's own: Human's iris model moved the eye corners
+ * and was less stable.
+ */
+export const DEFAULT_PLAN: DetectionPlan = {
+  rounds: 2,
+  placementViews: scalesAndMirrors(HUMAN_FACE_SETTINGS.meshCrop),
+  views: scalesAndMirrors(1.25, 1.4, 1.55),
+};
