@@ -73,7 +73,7 @@ interface Row { turn: number; setting: number; roundness: number; roll: number; 
 async function measure(human: Human, bytes: Uint8Array, plan: DetectionPlan, longSide?: number): Promise<Row> {
   const { image, photoSize } = await decodeForDetection(bytes, longSide);
   const measured = await measureFaces(human, image, photoSize, plan);
-  const faces = measured.map(toFace);
+  const faces = measured.map((m) => toFace(m));
   const float = floatMeasures(measured[0]);
   const outcome = processFaces(faces);
   const roll = faces[0]?.headEulerAngleZ ?? NaN;
@@ -103,6 +103,8 @@ const PLANS: Record<string, DetectionPlan> = {
   'mesh alone, 2 scales x mirror, 2 rounds': { rounds: 2, views: scalesTimesMirror(1.3, 1.5) },
   'mesh alone, 3 scales x mirror, 1 round': { views: scalesTimesMirror(1.2, 1.4, 1.6) },
   'default plan (detection_plan.ts)': DEFAULT_PLAN,
+  'default plan, not straightened': { ...DEFAULT_PLAN, straighten: false },
+  'default plan, straightened': { ...DEFAULT_PLAN, straighten: true },
 };
 
 const human = await loadNodeHuman();

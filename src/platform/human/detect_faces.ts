@@ -5,17 +5,16 @@
  */
 import type { Human } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
-import { DEFAULT_PLAN, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
+import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import {
   averageMeasurements,
-  eulerFromHuman,
-  humanHeadAngle,
+  headAngles,
   eyesFromMesh,
   meshExtent,
   toFace,
-  unmirrorMeasurement,
+  viewSpreadOf,
   type FaceMeasurement,
   type MeshPoint,
 } from './mesh_to_face';
@@ -52,7 +51,7 @@ export function detectionSize(photo: PhotoSize, longSide = DETECTION_LONG_SIDE):
  */
 export async function detectFaces(human: Human, image: PixelImage, photoSize: PhotoSize, plan: DetectionPlan = DEFAULT_PLAN): Promise<Face[]> {
   const measurements = await measureFaces(human, image, photoSize, plan);
-  return measurements.map(toFace);
+  return measurements.map((m) => toFace(m, plan.views.length > 0 ? MEASURE_SPREAD_FLOOR : undefined));
 }
 
 /** As `detectFaces`, before rounding: what the benchmarks compare. */
@@ -68,7 +67,11 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
   for (const base of await firstOutlines(human, source, plan)) {
     if ((base.box.right - base.box.left) / width < faceDetectorOptions.minFaceSize) continue;
     const views = await measureViews(human, source, base, plan);
-    result.push(scaleMeasurement(views.length > 0 ? averageMeasurements(views) : base, photoSize.width / width, photoSize.height / height));
+    const face = views.length > 0 ? averageMeasurements(views) : base;
+    const scaled = scaleMeasurement(face, photoSize.width / width, photoSize.height / height);
+    // The spread is taken in the photo's pixels, where the analysis measures.
+    const viewSpread = views.length > 1 ? viewSpreadOf(views.map((v) => scaleMeasurement(v, photoSize.width / width, photoSize.height / height))) : undefined;
+    result.push({ ...scaled, scores: { box: base.scores?.box, mesh: face.scores?.mesh }, ...(viewSpread ? { viewSpread } : {}) });
   }
   return result;
 }
@@ -81,44 +84,56 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
 async function firstOutlines(human: Human, pixels: SourcePixels, plan: DetectionPlan): Promise<FaceMeasurement[]> {
   const { width, height } = pixels;
   if (plan.firstPass === 'human') {
-    const whole: Placement = { x0: 0, y0: 0, sx: 1, sy: 1, mirrored: false, width, height };
     return (await detectWithHuman(human, pixels))
       .filter((face) => face.boxScore >= MIN_DETECTOR_SCORE && face.faceScore >= MIN_MESH_SCORE)
-      .map((face) => placeMesh(face.points, eulerFromHuman(face.angle), whole));
+      .map((face) => ({ ...placeMesh(face.points, headAngles(face.spatial), IN_FRAME), scores: { box: face.boxScore, mesh: face.faceScore } }));
   }
   const out: FaceMeasurement[] = [];
   for (const box of await findFaceBoxes(human, pixels)) {
     if (box.score < MIN_DETECTOR_SCORE) continue;
     // The mesh on Human's own crop around the box: the first outline, and the mesh model's verdict on the face.
-    const [base] = await measureMeshViews(human, pixels, { cx: box.cx, cy: box.cy, faceSize: box.side }, [{ mirror: false, scale: 1, dx: 0, dy: 0 }]);
-    if (base) out.push(base);
+    const [base] = await measureMeshViews(human, pixels, { cx: box.cx, cy: box.cy, faceSize: box.side, angle: 0 }, [{ mirror: false, scale: 1, dx: 0, dy: 0 }]);
+    if (base) out.push({ ...base, scores: { box: box.score, mesh: base.scores?.mesh } });
   }
   return out;
 }
 
-/** Where a detection input sits in the frame: frame = (x0, y0) + input × (sx, sy), mirrored around the input's middle first. */
+/**
+ * Where a mesh input sits in the frame: a square of `size` input pixels,
+ * `step` frame pixels each, centred on (cx, cy), turned by `angle` degrees
+ * (counter-clockwise as seen) and mirrored around its middle first.
+ */
 interface Placement {
-  x0: number;
-  y0: number;
-  sx: number;
-  sy: number;
+  cx: number;
+  cy: number;
+  step: number;
+  size: number;
+  angle: number;
   mirrored: boolean;
-  /** Size of the detection input, in its own pixels. */
-  width: number;
-  height: number;
 }
 
-/** Mesh points and head angles seen in a detection input, brought into the frame. */
-function placeMesh(points: readonly MeshPoint[], { yaw, roll }: { yaw: number; roll: number }, at: Placement): FaceMeasurement {
-  const local: FaceMeasurement = { box: meshExtent(points), yaw, roll, ...eyesFromMesh(points) };
-  const upright = at.mirrored ? unmirrorMeasurement(local, at.width) : local;
-  const place = ([x, y]: MeshPoint): MeshPoint => [at.x0 + x * at.sx, at.y0 + y * at.sy];
+/** The frame as it is, for points already in frame pixels. */
+const IN_FRAME = { cx: 0, cy: 0, step: 1, size: 0, angle: 0, mirrored: false };
+
+/**
+ * Mesh points and head angles seen in a mesh input, brought into the frame.
+ * The face's extent and eye outlines are taken on the points in the frame,
+ * so a turned view still gives the upright photo's box.
+ */
+function placeMesh(points: readonly MeshPoint[], local: { yaw: number; roll: number }, at: Placement): FaceMeasurement {
+  const radians = (at.angle * Math.PI) / 180;
+  const [c, s] = [Math.cos(radians) * at.step, Math.sin(radians) * at.step];
+  const half = at.size / 2;
+  const frame = points.map(([x, y]): MeshPoint => {
+    const u = (at.mirrored ? at.size - x : x) - half;
+    const v = y - half;
+    return [at.cx + u * c + v * s, at.cy - u * s + v * c];
+  });
   return {
-    box: { left: at.x0 + upright.box.left * at.sx, top: at.y0 + upright.box.top * at.sy, right: at.x0 + upright.box.right * at.sx, bottom: at.y0 + upright.box.bottom * at.sy },
-    yaw: upright.yaw,
-    roll: upright.roll,
-    leftEye: upright.leftEye.map(place),
-    rightEye: upright.rightEye.map(place),
+    box: meshExtent(frame),
+    yaw: at.mirrored ? -local.yaw : local.yaw,
+    roll: (at.mirrored ? -local.roll : local.roll) + at.angle,
+    ...eyesFromMesh(frame),
   };
 }
 
@@ -135,21 +150,43 @@ function scaleMeasurement(m: FaceMeasurement, sx: number, sy: number): FaceMeasu
 
 async function measureViews(human: Human, pixels: SourcePixels, base: FaceMeasurement, plan: DetectionPlan): Promise<FaceMeasurement[]> {
   if (plan.views.length === 0) return [];
-  let placement = placementOf(base);
+  const straighten = plan.straighten ?? false;
+  let placement = placementOf(base, straighten);
   const rounds = Math.max(1, plan.rounds ?? 1);
   let seen: FaceMeasurement[] = [];
   for (let round = 0; round < rounds; round++) {
-    if (seen.length > 0) placement = placementOf(averageMeasurements(seen));
+    if (seen.length > 0) placement = placementOf(averageMeasurements(seen), straighten);
     const last = round === rounds - 1;
     seen = await measureMeshViews(human, pixels, placement, last ? plan.views : (plan.placementViews ?? plan.views));
   }
   return seen;
 }
 
-/** Where the views of a face are placed: the centre and larger side of its mesh extent. */
-function placementOf(m: FaceMeasurement): { cx: number; cy: number; faceSize: number } {
+interface ViewPlacement {
+  cx: number;
+  cy: number;
+  faceSize: number;
+  /** Degrees the views are turned by, counter-clockwise as seen. */
+  angle: number;
+}
+
+/**
+ * Where the views of a face are placed: the centre and larger side of its
+ * mesh extent, turned by its roll when the plan straightens the face. The
+ * extent of a leaning face is wider than the face itself; measured along the
+ * face's own axes it is not, so the size is taken there.
+ */
+function placementOf(m: FaceMeasurement, straighten: boolean): ViewPlacement {
   const { left, top, right, bottom } = m.box;
-  return { cx: (left + right) / 2, cy: (top + bottom) / 2, faceSize: Math.max(right - left, bottom - top) };
+  const base = { cx: (left + right) / 2, cy: (top + bottom) / 2, faceSize: Math.max(right - left, bottom - top), angle: 0 };
+  if (!straighten || !Number.isFinite(m.roll)) return base;
+  const radians = (m.roll * Math.PI) / 180;
+  const [c, s] = [Math.abs(Math.cos(radians)), Math.abs(Math.sin(radians))];
+  // An upright w x h box turned by the roll spans (w c + h s) x (w s + h c): solved back for w and h.
+  const [W, H] = [right - left, bottom - top];
+  const d = c * c - s * s;
+  const faceSize = Math.abs(d) > 0.5 ? Math.max((W * c - H * s) / d, (H * c - W * s) / d) : base.faceSize;
+  return { ...base, faceSize, angle: m.roll };
 }
 
 /** The most source pixels averaged into one model input pixel, per side. */
@@ -163,20 +200,31 @@ const MAX_SUPERSAMPLING = 4;
  * points come back as the model gives them, in fractions of a crop pixel,
  * where Human would have truncated them to whole pixels of its input.
  */
-async function measureMeshViews(human: Human, pixels: SourcePixels, face: { cx: number; cy: number; faceSize: number }, views: readonly FaceView[]): Promise<FaceMeasurement[]> {
+async function measureMeshViews(human: Human, pixels: SourcePixels, face: ViewPlacement, views: readonly FaceView[]): Promise<FaceMeasurement[]> {
   const size = meshInputSize(human);
+  const radians = (face.angle * Math.PI) / 180;
   const placed = views.map((view) => {
     const side = face.faceSize * view.scale;
-    return { view, side, x0: face.cx + view.dx * face.faceSize - side / 2, y0: face.cy + view.dy * face.faceSize - side / 2 };
+    // A shift is along the face's own axes.
+    const [du, dv] = [view.dx * face.faceSize, view.dy * face.faceSize];
+    const cx = face.cx + du * Math.cos(radians) + dv * Math.sin(radians);
+    const cy = face.cy - du * Math.sin(radians) + dv * Math.cos(radians);
+    return { view, side, cx, cy, x0: cx - side / 2, y0: cy - side / 2 };
   });
   // Each crop is sampled at a whole multiple of the model's input that is at least as fine as the
   // source pixels, then averaged down block by block: a plain bilinear cut to 192 px skips most
   // source pixels of a large face, and which ones it hits moves with every sub-pixel shift.
   const supersampling = (side: number) => Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / size)));
-  const crops = sampleViews(pixels, placed.map(({ view, side, x0, y0 }) => ({ x0, y0, width: side, height: side, mirror: view.mirror, supersampling: supersampling(side) })), size, size, 255);
+  const crops = sampleViews(
+    pixels,
+    placed.map(({ view, side, x0, y0 }) => ({ x0, y0, width: side, height: side, mirror: view.mirror, supersampling: supersampling(side), angle: face.angle })),
+    size,
+    size,
+    255,
+  );
   const { coords, scores } = await runMesh(human, crops, placed.length);
   const out: FaceMeasurement[] = [];
-  placed.forEach(({ view, side, x0, y0 }, i) => {
+  placed.forEach(({ view, side, cx, cy }, i) => {
     if (!(scores[i] >= MIN_MESH_SCORE)) return;
     const base = i * MESH_VALUES;
     const points: MeshPoint[] = [];
@@ -185,8 +233,7 @@ async function measureMeshViews(human: Human, pixels: SourcePixels, face: { cx: 
       points.push([coords[base + k], coords[base + k + 1]]);
       spatial.push([coords[base + k], coords[base + k + 1], coords[base + k + 2]]);
     }
-    const step = side / size;
-    out.push(placeMesh(points, eulerFromHuman(humanHeadAngle(spatial)), { x0, y0, sx: step, sy: step, mirrored: view.mirror, width: size, height: size }));
+    out.push({ ...placeMesh(points, headAngles(spatial), { cx, cy, step: side / size, size, angle: face.angle, mirrored: view.mirror }), scores: { mesh: scores[i] } });
   });
   return out;
 }

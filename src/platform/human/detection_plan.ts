@@ -3,6 +3,7 @@
  * the views the mesh model measures. How the plan was chosen, with the
  * figures of the plans tried, is in bench/landmark_stability_node.ts.
  */
+import type { MeasureSpread } from '../../analysis/face_detector';
 import { HUMAN_FACE_SETTINGS } from './human_config';
 
 /**
@@ -35,6 +36,11 @@ export interface DetectionPlan {
   /** The views the mesh model measures, cut at its input size; none: the first pass is the answer. */
   views: readonly FaceView[];
   /**
+   * Turn each round's views by the face's roll as the round before measured
+   * it, so that the mesh model sees the face level, and turn its points back.
+   */
+  straighten?: boolean;
+  /**
    * How the faces are found first. 'own' (absent): the box detector run and
    * decoded here, then the mesh on its box. 'human': one `human.detect` over
    * the frame, which lets a camera's stream reuse Human's boxes from frame
@@ -55,11 +61,31 @@ const scalesAndMirrors = (...scales: number[]): FaceView[] =>
  * and its mirror image) places the six that measure on its mean, which takes
  * the box detector's framing jitter out (nine mesh runs in all). Mirroring
  * cancels the mesh's left/right bias; three scales dither the framing. The
+ * views are turned by the face's roll: the mesh model reads a leaning face
+ * as leaning less than it does (by 1.5 degrees at 10) and mixes the lean
+ * into its yaw, which straightened views do not (bench/rotation_bench_node.ts:
+ * over -10..+10 degrees of rotation, on the frontal fixtures, yaw within 0.24
+ * degrees of the upright photo's and roll within 0.31 of the rotation,
+ * against 1.74 and 2.12 before; the eye measures moved less between
+ * harmless copies on two of three faces). The
  * eye outline is the mesh's own: Human's iris model moved the eye corners
  * and was less stable.
  */
 export const DEFAULT_PLAN: DetectionPlan = {
   rounds: 2,
+  straighten: true,
   placementViews: scalesAndMirrors(HUMAN_FACE_SETTINGS.meshCrop),
   views: scalesAndMirrors(1.25, 1.4, 1.55),
 };
+
+/**
+ * The least uncertainty a measure of the default plan is given, whatever
+ * its views agree on: the largest move of the face record's raw measure
+ * between a photo and any of its harmless copies, over six frontal faces
+ * 92-403 px wide (the three of the evaluation set and four portraits from
+ * Debian's petsc3.18-doc used for tuning only), straightened plan:
+ * turnPercent 0.245, roundnessRatio 0.168, settingPercent 2.174
+ * (bench/copies_bench_node.ts). A 69 px face moved more (0.65 / 0.27 / 1.6):
+ * below ~100 px its own views' disagreement has to carry the range.
+ */
+export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingPercent: 2.2, roundnessRatio: 0.17 };

@@ -101,12 +101,17 @@ export async function runMesh(human: Human, crops: Float32Array, count: number):
   }
 }
 
-/** A face of Human's own pass: its scores, the 468 mesh points in frame pixels and its head angle (radians, Human's signs). */
+/**
+ * A face of Human's own pass: its scores, the 468 mesh points in frame
+ * pixels, and the same points in the units the mesh model gives on its own
+ * crop (x, y in pixels of a crop of the model's input size, z in its depth
+ * unit), which the head angles are measured in.
+ */
 export interface HumanFace {
   boxScore: number;
   faceScore: number;
   points: [number, number][];
-  angle: { yaw: number; roll: number };
+  spatial: [number, number, number][];
 }
 
 /**
@@ -130,14 +135,20 @@ export async function detectWithHuman(human: Human, pixels: SourcePixels): Promi
   }
   // Only there when `detector.return` is on; released here so that a config change cannot leak the wasm heap.
   for (const face of faces) if (face.tensor) tf.dispose(face.tensor);
+  const inputSize = meshInputSize(human);
   return faces
     .filter((face) => face.meshRaw.length >= 468)
-    .map((face) => ({
-      boxScore: face.boxScore,
-      faceScore: face.faceScore,
-      points: face.meshRaw.slice(0, 468).map((p): [number, number] => [p[0] * width + 0.5, p[1] * height + 0.5]),
-      angle: face.rotation?.angle ?? { yaw: 0, roll: 0 },
-    }));
+    .map((face) => {
+      // Human's crop side; its mesh z is the model's divided by the input size.
+      const crop = Math.max(face.boxRaw[2] * width, face.boxRaw[3] * height) / inputSize;
+      const raw = face.meshRaw.slice(0, 468);
+      return {
+        boxScore: face.boxScore,
+        faceScore: face.faceScore,
+        points: raw.map((p): [number, number] => [p[0] * width + 0.5, p[1] * height + 0.5]),
+        spatial: raw.map((p): [number, number, number] => [(p[0] * width) / crop, (p[1] * height) / crop, (p[2] ?? 0) * inputSize]),
+      };
+    });
 }
 
 /**

@@ -24,15 +24,19 @@ export {
   type PhotoSize,
   type PixelImage,
 } from './detect_faces';
-export { DEFAULT_PLAN, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
+export { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 export {
   eyesFromMesh,
   eulerFromHuman,
   humanHeadAngle,
+  headAngles,
+  eyeLineRoll,
   meshExtent,
   unmirrorMeasurement,
   averageMeasurements,
   toFace,
+  rawMeasures,
+  viewSpreadOf,
   PHOTO_LEFT_EYE_MESH,
   PHOTO_RIGHT_EYE_MESH,
   type FaceMeasurement,

@@ -1,4 +1,5 @@
-import type { BoundingBox, Face } from '../../analysis/face_detector';
+import type { BoundingBox, Face, MeasureSpread } from '../../analysis/face_detector';
+import { eyeMeasures, roundnessRatioOf, settingPercentOf, turnPercentOf } from '../../analysis/eye_measures';
 import { roundEyeContours, type SubPixelPoint } from '../../analysis/eye_rounding';
 
 /** A mesh point in photo pixels, with sub-pixel precision kept until the very end. */
@@ -38,6 +39,10 @@ export interface FaceMeasurement {
   /** 16 points each, ordered as described above; `left` is the eye at smaller x. */
   leftEye: MeshPoint[];
   rightEye: MeshPoint[];
+  /** Half the range of each raw measure over the views that were averaged into this one. */
+  viewSpread?: MeasureSpread;
+  /** The models' confidence in this face: the box detector's score and the mesh model's (the lowest of its views). */
+  scores?: { box?: number; mesh?: number };
 }
 
 const RADIANS_TO_DEGREES = 180 / Math.PI;
@@ -53,6 +58,41 @@ export function eulerFromHuman(angle: { yaw: number; roll: number }): { yaw: num
 }
 
 type Vector = [number, number, number];
+
+/** Mesh points of the corners of the person's right eye (the photo-left one on an upright face) and left eye. */
+const PERSON_RIGHT_EYE_CORNERS = [33, 133] as const;
+const PERSON_LEFT_EYE_CORNERS = [362, 263] as const;
+
+/**
+ * The roll, in degrees with our signs, of the line through the eye corners:
+ * from the middle of the person's right eye's corners to the middle of the
+ * left eye's, by the mesh's labels, so a face upside down reads ~180, not 0.
+ * Rotating the photo in its own plane turns this line by exactly as much,
+ * where the head axes of `humanHeadAngle` lean on forehead and chin, which on
+ * a face turned 10-15 degrees read 6-8 degrees off the eye line.
+ */
+export function eyeLineRoll(points: readonly (readonly number[])[]): number {
+  const middle = ([a, b]: readonly [number, number]) => [(points[a][0] + points[b][0]) / 2, (points[a][1] + points[b][1]) / 2];
+  const [from, to] = [middle(PERSON_RIGHT_EYE_CORNERS), middle(PERSON_LEFT_EYE_CORNERS)];
+  return -Math.atan2(to[1] - from[1], to[0] - from[0]) * RADIANS_TO_DEGREES;
+}
+
+/**
+ * Yaw and roll in degrees with our signs from mesh points as the mesh model
+ * gives them (x, y in pixels of a square crop, z in its depth unit). The
+ * roll is the eye line's (`eyeLineRoll`); the yaw is Human's head-axes yaw
+ * taken after turning the points by that roll, so that the face is level
+ * first. On the points as given, Human's yaw mixes in the in-plane rotation
+ * (~0.16 degrees of yaw per degree of roll).
+ */
+export function headAngles(points: readonly (readonly [number, number, number])[]): { yaw: number; roll: number } {
+  const roll = eyeLineRoll(points);
+  // Our roll is counter-clockwise as seen, with y pointing down: turning by +roll levels the eye line.
+  const angle = (roll / RADIANS_TO_DEGREES);
+  const [c, s] = [Math.cos(angle), Math.sin(angle)];
+  const level = points.map(([x, y, z]): [number, number, number] => [x * c - y * s, x * s + y * c, z]);
+  return { yaw: -humanHeadAngle(level).yaw * RADIANS_TO_DEGREES, roll };
+}
 
 /**
  * Human's head pose (what it reports as `face.rotation.angle`, radians, its
@@ -166,17 +206,56 @@ export function averageMeasurements(measurements: readonly FaceMeasurement[]): F
       bottom: mean((m) => m.box.bottom),
     },
     yaw: mean((m) => m.yaw),
-    roll: mean((m) => m.roll),
+    // Around the circle: views of a face upside down read +179 and -179, not 0 on average.
+    roll: Math.atan2(mean((m) => Math.sin(m.roll / RADIANS_TO_DEGREES)), mean((m) => Math.cos(m.roll / RADIANS_TO_DEGREES))) * RADIANS_TO_DEGREES,
     leftEye: meanEye((m) => m.leftEye),
     rightEye: meanEye((m) => m.rightEye),
+    scores: lowestScores(measurements),
   };
 }
 
-/** The face record: integer eye points, everything else as measured. */
-export function toFace(m: FaceMeasurement): Face {
+function lowestScores(measurements: readonly FaceMeasurement[]): FaceMeasurement['scores'] {
+  const lowest = (pick: (s: NonNullable<FaceMeasurement['scores']>) => number | undefined) => {
+    const values = measurements.map((m) => (m.scores ? pick(m.scores) : undefined)).filter((v): v is number => v !== undefined);
+    return values.length > 0 ? Math.min(...values) : undefined;
+  };
+  const [box, mesh] = [lowest((s) => s.box), lowest((s) => s.mesh)];
+  return box === undefined && mesh === undefined ? undefined : { box, mesh };
+}
+
+/** The three raw measures the analysis takes on this measurement's landmarks, before rounding. */
+export function rawMeasures(m: FaceMeasurement): MeasureSpread {
+  const asPoints = (eye: readonly MeshPoint[]) => eye.map(([x, y]) => ({ x, y }));
+  const measures = eyeMeasures(asPoints(m.leftEye), asPoints(m.rightEye));
+  return { turnPercent: turnPercentOf(measures, m.box.bottom - m.box.top), settingPercent: settingPercentOf(measures), roundnessRatio: roundnessRatioOf(measures) };
+}
+
+/** How far the views of one face disagree: half the range of each raw measure over them. */
+export function viewSpreadOf(views: readonly FaceMeasurement[]): MeasureSpread {
+  const values = views.map(rawMeasures);
+  const half = (pick: (v: MeasureSpread) => number) => (Math.max(...values.map(pick)) - Math.min(...values.map(pick))) / 2;
+  return { turnPercent: half((v) => v.turnPercent), settingPercent: half((v) => v.settingPercent), roundnessRatio: half((v) => v.roundnessRatio) };
+}
+
+/**
+ * The face record: integer eye points, everything else as measured. The
+ * spread is the views' disagreement, never below `floor`; without a view
+ * spread the face carries the floor alone.
+ */
+export function toFace(m: FaceMeasurement, floor?: MeasureSpread): Face {
   const { left, right } = roundEyeContours(m.leftEye, m.rightEye, m.box.bottom - m.box.top);
+  const spread = m.viewSpread ?? floor;
+  const measureSpread =
+    spread && floor
+      ? {
+          turnPercent: Math.max(floor.turnPercent, spread.turnPercent),
+          settingPercent: Math.max(floor.settingPercent, spread.settingPercent),
+          roundnessRatio: Math.max(floor.roundnessRatio, spread.roundnessRatio),
+        }
+      : spread;
   return {
     boundingBox: { ...m.box },
+    ...(measureSpread ? { measureSpread } : {}),
     headEulerAngleY: m.yaw,
     headEulerAngleZ: m.roll,
     contours: { leftEye: { points: left }, rightEye: { points: right } },
