@@ -82,7 +82,6 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
  * box), or through `human.detect` when the plan asks for Human's pass.
  */
 async function firstOutlines(human: Human, pixels: SourcePixels, plan: DetectionPlan): Promise<FaceMeasurement[]> {
-  const { width, height } = pixels;
   if (plan.firstPass === 'human') {
     return (await detectWithHuman(human, pixels))
       .filter((face) => face.boxScore >= MIN_DETECTOR_SCORE && face.faceScore >= MIN_MESH_SCORE)
