@@ -14,7 +14,7 @@
 import { execSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { DEFAULT_PLAN, measureFaces, toFace } from '../src/platform/human';
+import { DEFAULT_PLAN, measureFaces, showsOpenEyes, toFace, MEASURE_SPREAD_FLOOR, type FaceEvidence } from '../src/platform/human';
 import { loadNodeHuman } from '../src/platform/node/human_node';
 import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
 import { processFaces } from '../src/analysis/face_analysis';
@@ -40,10 +40,13 @@ async function copies(b: Buffer): Promise<Record<string, Buffer>> {
     mirror: await sharp(b).flop().png().toBuffer(),
   };
 }
+const evidence: FaceEvidence[] = [];
 async function measure(b: Buffer) {
   const { image, photoSize } = await decodeForDetection(await rewriteUpright(b));
-  const ms = await measureFaces(human, image, photoSize, plan);
-  const o = processFaces(ms.map((m) => toFace(m)));
+  const found = await measureFaces(human, image, photoSize, plan);
+  for (const m of found) evidence.push(m.evidence!);
+  const ms = found.filter((m) => showsOpenEyes(m.evidence!));
+  const o = processFaces(ms.map((m) => toFace(m, MEASURE_SPREAD_FLOOR)));
   if (o.kind !== 'success') return undefined;
   const r = o.resultMath;
   const v = ms[ms.length - 1].viewSpread!;
@@ -67,3 +70,5 @@ for (const f of files) {
   console.log(`${f.split('/').pop()}: ${up.p.join('/')} ${up.c.join('/')} borderline ${up.b.map((b) => b ?? '-').join('/')}  worst turn ${worst[0]} round ${worst[1]} close ${worst[2]}  flips ${flipped.join(' ')}\n    raw turn/round/setting ${up.raw.map((x) => x.toFixed(3)).join('/')}  worst raw dev ${rawDev.map((x) => x.toFixed(3)).join('/')}  upright view half-range ${up.v.map((x) => x.toFixed(3)).join('/')}  copies' largest ${vs.map((x) => x.toFixed(3)).join('/')}`);
 }
 console.log(`all faces: worst move in whole percentage points turn ${total[0]} roundness ${total[1]} closeness ${total[2]}; of the raw measures turnPercent ${totalRaw[0].toFixed(3)} roundnessRatio ${totalRaw[1].toFixed(3)} settingPercent ${totalRaw[2].toFixed(3)}; categories differing ${flips}, of which not marked borderline on the upright photo ${unmarked}  ${((performance.now() - t0) / n).toFixed(0)} ms/photo`);
+const span = (pick: (e: FaceEvidence) => number) => `${Math.min(...evidence.map(pick)).toFixed(2)}-${Math.max(...evidence.map(pick)).toFixed(2)}`;
+console.log(`eye evidence over every face found: openness ${span((e) => e.openness)}, eye contrast ${span((e) => e.eyeContrast)}, flatness ${span((e) => e.flatness)}`);

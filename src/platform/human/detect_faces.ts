@@ -6,6 +6,7 @@
 import type { Human } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
 import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
+import { faceEvidence, showsOpenEyes } from './face_evidence';
 import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import {
@@ -47,10 +48,11 @@ export function detectionSize(photo: PhotoSize, longSide = DETECTION_LONG_SIDE):
 /**
  * Finds the faces on `image`, a copy of the photo of any size (normally the
  * `detectionSize` one), and reports them in the pixels of the photo itself,
- * which is `photoSize`. Human must be configured with `createHumanConfig` and loaded.
+ * which is `photoSize`. A face whose eyes are closed, hidden or painted
+ * (`showsOpenEyes`) is left out: there are no eyes of a person to measure. Human must be configured with `createHumanConfig` and loaded.
  */
 export async function detectFaces(human: Human, image: PixelImage, photoSize: PhotoSize, plan: DetectionPlan = DEFAULT_PLAN): Promise<Face[]> {
-  const measurements = await measureFaces(human, image, photoSize, plan);
+  const measurements = (await measureFaces(human, image, photoSize, plan)).filter((m) => !m.evidence || showsOpenEyes(m.evidence));
   return measurements.map((m) => toFace(m, plan.views.length > 0 ? MEASURE_SPREAD_FLOOR : undefined));
 }
 
@@ -71,7 +73,7 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
     const scaled = scaleMeasurement(face, photoSize.width / width, photoSize.height / height);
     // The spread is taken in the photo's pixels, where the analysis measures.
     const viewSpread = views.length > 1 ? viewSpreadOf(views.map((v) => scaleMeasurement(v, photoSize.width / width, photoSize.height / height))) : undefined;
-    result.push({ ...scaled, scores: { box: base.scores?.box, mesh: face.scores?.mesh }, ...(viewSpread ? { viewSpread } : {}) });
+    result.push({ ...scaled, scores: { box: base.scores?.box, mesh: face.scores?.mesh }, evidence: faceEvidence(source, face), ...(viewSpread ? { viewSpread } : {}) });
   }
   return result;
 }

@@ -42,3 +42,4 @@ export {
   type FaceMeasurement,
   type MeshPoint,
 } from './mesh_to_face';
+export { faceEvidence, showsOpenEyes, MAX_FLATNESS, MIN_EYE_CONTRAST, MIN_EYE_OPENNESS, type FaceEvidence } from './face_evidence';

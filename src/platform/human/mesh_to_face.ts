@@ -1,5 +1,6 @@
 import type { BoundingBox, Face, MeasureSpread } from '../../analysis/face_detector';
 import { eyeMeasures, roundnessRatioOf, settingPercentOf, turnPercentOf } from '../../analysis/eye_measures';
+import type { FaceEvidence } from './face_evidence';
 import { roundEyeContours, type SubPixelPoint } from '../../analysis/eye_rounding';
 
 /** A mesh point in photo pixels, with sub-pixel precision kept until the very end. */
@@ -39,6 +40,8 @@ export interface FaceMeasurement {
   /** 16 points each, ordered as described above; `left` is the eye at smaller x. */
   leftEye: MeshPoint[];
   rightEye: MeshPoint[];
+  /** What the pixels say about the eyes (see face_evidence.ts), in the detection copy where it was measured. */
+  evidence?: FaceEvidence;
   /** Half the range of each raw measure over the views that were averaged into this one. */
   viewSpread?: MeasureSpread;
   /** The models' confidence in this face: the box detector's score and the mesh model's (the lowest of its views). */

@@ -150,10 +150,21 @@ describe('head angles', () => {
 });
 
 describe('photos without a usable face', () => {
+  it('the bearded portrait is measured, the same portrait behind dark glasses is not', async () => {
+    expect((await analyse(await readFile(PHOTOS + 'petsc_buschelman.jpg'))).outcome.kind).toBe('success');
+    const hidden = await analyse(await readFile(PHOTOS + 'petsc_buschelman_sunglasses.jpg'));
+    expect(hidden.faces).toHaveLength(0);
+    expect(hidden.outcome.kind).toBe('noUsableFace');
+  });
+
   it.each([
     ['skimage_camera.png', ['poseRejected', 'noUsableFace']],
     ['libwebp_test.webp', ['noUsableFace']],
     ['exiforient_Portrait_6.jpg', ['noUsableFace']],
+    // Not a person's eyes: animals, and a drawn face that the models score like a real one.
+    ['darknet_dog.jpg', ['noUsableFace']],
+    ['pexels_cat_portrait.jpg', ['noUsableFace']],
+    ['readablecv_cartoon.jpg', ['noUsableFace']],
   ])('%s gives %j', async (file, kinds) => {
     const { outcome } = await analyse(await readFile(PHOTOS + file));
     expect(kinds).toContain(outcome.kind);

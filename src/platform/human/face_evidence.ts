@@ -1,0 +1,90 @@
+/**
+ * Whether a face the models accept shows a person's two open eyes: the box
+ * and mesh models give drawn faces and faces behind dark glasses scores as
+ * high as real ones (a frontal cartoon: box 0.80, mesh 1.0), so the pixels
+ * inside the eye outlines and across the face are asked as well.
+ */
+import type { FaceMeasurement, MeshPoint } from './mesh_to_face';
+import type { SourcePixels } from './view_sampler';
+
+export interface FaceEvidence {
+  /** Eye height over width, the lower of the two eyes. */
+  openness: number;
+  /** Spread of brightness inside the eye outline over that of the face around it, the lower of the two eyes. */
+  eyeContrast: number;
+  /** Share of neighbouring samples across the face that are equally bright: flat paint. */
+  flatness: number;
+}
+
+/**
+ * Gates, measured on the evaluation photos and six more portraits, each with
+ * its 13 harmless copies (bench/copies_bench_node.ts) and on the non-faces
+ * (bench/face_evidence_node.ts). Open eyes of real faces read 0.24-0.35 high
+ * for their width; below 0.1 the roundness would lie past the end of its own
+ * scale (a width 10 times the height), which only a closed eye gives; no
+ * closed-eye photo was at hand to measure. Real eyes (sclera, iris, lashes)
+ * vary in brightness 0.36-1.6 times as much as the face around them, the
+ * dark lenses of the sunglasses photo 0.00. Of the neighbouring samples
+ * across a real face 0.05-0.19 are equally bright; on the flat paint of the
+ * frontal cartoon 0.63.
+ */
+export const MIN_EYE_OPENNESS = 0.1;
+export const MIN_EYE_CONTRAST = 0.15;
+export const MAX_FLATNESS = 0.5;
+
+/**
+ * Samples across the face, per side: at most 48, and no closer than 1.5
+ * pixels, or neighbours on a small face would read the same pixel and look flat.
+ */
+const MAX_FACE_GRID = 48;
+const MIN_SAMPLE_SPACING = 1.5;
+
+export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceEvidence {
+  const { data, width, height, channels } = pixels;
+  const luma = (x: number, y: number): number => {
+    const i = (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * channels;
+    return 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  };
+  // Cheeks, nose and eyes: the middle of the mesh's extent, below the forehead's hair line.
+  const { left, top, right, bottom } = face.box;
+  const FACE_GRID = Math.max(2, Math.min(MAX_FACE_GRID, Math.floor((0.6 * Math.min(right - left, bottom - top)) / MIN_SAMPLE_SPACING)));
+  const grid: number[] = [];
+  for (let row = 0; row < FACE_GRID; row++) {
+    for (let column = 0; column < FACE_GRID; column++) {
+      grid.push(luma(left + (right - left) * (0.2 + (0.6 * column) / FACE_GRID), top + (bottom - top) * (0.3 + (0.6 * row) / FACE_GRID)));
+    }
+  }
+  let flat = 0;
+  for (let row = 0; row < FACE_GRID; row++) {
+    for (let column = 0; column + 1 < FACE_GRID; column++) {
+      if (Math.abs(grid[row * FACE_GRID + column + 1] - grid[row * FACE_GRID + column]) < 1) flat++;
+      if (Math.abs(grid[(column + 1) * FACE_GRID + row] - grid[column * FACE_GRID + row]) < 1) flat++;
+    }
+  }
+  const faceSpread = standardDeviation(grid);
+  // Inside an eye: along each of seven lines from the upper lid to the lower, the middle 60%.
+  const eyeSpread = (eye: readonly MeshPoint[]) => {
+    const values: number[] = [];
+    for (let k = 1; k < 8; k++) {
+      const [upper, lower] = [eye[k], eye[16 - k]];
+      for (let t = 0.2; t <= 0.8 + 1e-9; t += 0.15) values.push(luma(upper[0] + (lower[0] - upper[0]) * t, upper[1] + (lower[1] - upper[1]) * t));
+    }
+    return standardDeviation(values);
+  };
+  const openness = (eye: readonly MeshPoint[]) => (eye[12][1] - eye[4][1]) / (eye[8][0] - eye[0][0]);
+  return {
+    openness: Math.min(openness(face.leftEye), openness(face.rightEye)),
+    eyeContrast: faceSpread > 0 ? Math.min(eyeSpread(face.leftEye), eyeSpread(face.rightEye)) / faceSpread : 0,
+    flatness: flat / (2 * FACE_GRID * (FACE_GRID - 1)),
+  };
+}
+
+/** A person's two open eyes, not closed, hidden or painted. */
+export function showsOpenEyes(evidence: FaceEvidence): boolean {
+  return evidence.openness >= MIN_EYE_OPENNESS && evidence.eyeContrast >= MIN_EYE_CONTRAST && evidence.flatness <= MAX_FLATNESS;
+}
+
+function standardDeviation(values: readonly number[]): number {
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  return Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / values.length);
+}
