@@ -1,0 +1,301 @@
+/**
+ * Does the same face give the same answer? For every face of the evaluation
+ * set: harmless copies (re-saves, sizes, padding, cuts, light, mirror, EXIF
+ * orientations) through the app's own road (upright rewrite, Node detector,
+ * analysis pass), and turns in the photo's own plane against the reported
+ * yaw and roll. Then what the non-faces and hidden eyes give. Prints figures;
+ * it is not a test.
+ *
+ *   npx tsx bench/stability_bench.ts [--quick] [--faces a.jpg,b.png]
+ */
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import sharp from 'sharp';
+import { processFaces } from '../src/analysis/face_analysis';
+import type { Face } from '../src/analysis/face_detector';
+import type { ResultMath } from '../src/services/result_math';
+import { createNodeFaceDetector } from '../src/platform/node/face_detector_node';
+import { rewriteUpright } from '../src/platform/node/image_codec_node';
+import { isFrontalFace, loadEvalSet, type EvalEntry } from './lib/eval_set';
+import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, pixelDifference, rotatedCopy, uprightPixels } from './lib/harmless_copies';
+import { fixturePhoto } from './lib/paths';
+
+const { values: args } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    faces: { type: 'string' },
+  },
+});
+
+/** The targets the answers should meet, printed beside the figures. */
+const TARGET = { turnPoints: 2, otherPoints: 1, yawDegrees: 0.5, rollDegrees: 1 };
+
+const COPIES: readonly string[] = args.quick ? QUICK_COPY_NAMES : HARMLESS_COPY_NAMES;
+const ROTATIONS = args.quick ? [-10, -5, 5, 10] : [-10, -7.5, -5, -2.5, 2.5, 5, 7.5, 10];
+
+interface Measure {
+  name: 'turn' | 'closeness' | 'roundness';
+  raw: (r: ResultMath) => number;
+  percentage: (r: ResultMath) => number;
+  category: (r: ResultMath) => string;
+  /** The neighbour the upright photo's range reaches into; undefined without a range or when it reaches none. */
+  borderline: (r: ResultMath) => string | undefined;
+  hasRange: (r: ResultMath) => boolean;
+  targetPoints: number;
+  rawDigits: number;
+}
+
+const MEASURES: Measure[] = [
+  {
+    name: 'turn',
+    raw: (r) => r.turnPercent,
+    percentage: (r) => r.getTurnPercentage(),
+    category: (r) => r.getEyeTurnText(),
+    borderline: (r) => r.getTurnBorderline(),
+    hasRange: (r) => r.getTurnRange() !== undefined,
+    targetPoints: TARGET.turnPoints,
+    rawDigits: 4,
+  },
+  {
+    name: 'closeness',
+    raw: (r) => r.settingPercent,
+    percentage: (r) => r.getClosenessPercentage(),
+    category: (r) => r.getEyeClosenessText(),
+    borderline: (r) => r.getClosenessBorderline(),
+    hasRange: (r) => r.getClosenessRange() !== undefined,
+    targetPoints: TARGET.otherPoints,
+    rawDigits: 2,
+  },
+  {
+    name: 'roundness',
+    raw: (r) => r.roundnessRatio,
+    percentage: (r) => r.getRoundnessPercentage(),
+    category: (r) => r.getEyeRoundnessText(),
+    borderline: (r) => r.getRoundnessBorderline(),
+    hasRange: (r) => r.getRoundnessRange() !== undefined,
+    targetPoints: TARGET.otherPoints,
+    rawDigits: 3,
+  },
+];
+
+interface Reading {
+  outcome: 'success' | 'noUsableFace' | 'poseRejected' | 'error';
+  message?: string;
+  faceCount: number;
+  /** Of the largest face the detector found, whatever the outcome. */
+  yaw?: number;
+  roll?: number;
+  result?: ResultMath;
+}
+
+const detector = createNodeFaceDetector();
+let detections = 0;
+let detectionMs = 0;
+
+/** The app's road for one photo: the upright rewrite, the detector, the analysis pass. */
+async function read(bytes: Uint8Array): Promise<Reading> {
+  const started = performance.now();
+  try {
+    const faces = await detector.processImage(await rewriteUpright(bytes));
+    const largest = faces.reduce<Face | undefined>((best, f) => (!best || height(f) > height(best) ? f : best), undefined);
+    const outcome = processFaces(faces);
+    return {
+      outcome: outcome.kind,
+      message: outcome.kind === 'poseRejected' ? outcome.message.split('\n')[0] : undefined,
+      faceCount: faces.length,
+      yaw: largest?.headEulerAngleY,
+      roll: largest?.headEulerAngleZ,
+      result: outcome.kind === 'success' ? outcome.resultMath : undefined,
+    };
+  } catch (error) {
+    return { outcome: 'error', message: (error as Error).message, faceCount: 0 };
+  } finally {
+    detections++;
+    detectionMs += performance.now() - started;
+  }
+}
+
+const height = (f: Face) => f.boundingBox.bottom - f.boundingBox.top;
+const fixed = (v: number | undefined, digits = 2) => (v === undefined || !Number.isFinite(v) ? '-' : v.toFixed(digits));
+const signed = (v: number | undefined, digits = 2) => (v === undefined || !Number.isFinite(v) ? '-' : (v >= 0 ? '+' : '') + v.toFixed(digits));
+const sd = (values: number[]) => {
+  if (values.length < 2) return 0;
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  return Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / (values.length - 1));
+};
+
+interface Worst {
+  value: number;
+  where: string;
+}
+const worse = (current: Worst, value: number, where: string): Worst => (value > current.value ? { value, where } : current);
+
+const summary = {
+  points: Object.fromEntries(MEASURES.map((m) => [m.name, { value: 0, where: '-' }])) as Record<Measure['name'], Worst>,
+  flips: Object.fromEntries(MEASURES.map((m) => [m.name, { all: 0, unexplained: 0 }])) as Record<Measure['name'], { all: number; unexplained: number }>,
+  yawDrift: { value: 0, where: '-' } as Worst,
+  rollError: { value: 0, where: '-' } as Worst,
+  copyYawDrift: { value: 0, where: '-' } as Worst,
+  falseRejections: [] as string[],
+  frontalReadings: 0,
+  wronglyMeasured: [] as string[],
+  otherEntries: 0,
+  rangesGiven: false,
+};
+
+function describe(reading: Reading): string {
+  if (reading.outcome !== 'success' || !reading.result) {
+    return `${reading.outcome}${reading.message ? ` (${reading.message})` : ''}${reading.faceCount ? `, ${reading.faceCount} face(s)` : ''}`;
+  }
+  const r = reading.result;
+  return MEASURES.map((m) => `${m.name} ${m.percentage(r)} ${m.category(r)}`).join(', ');
+}
+
+function photoPath(entry: EvalEntry): string {
+  return path.isAbsolute(entry.file) ? entry.file : fixturePhoto(entry.file);
+}
+
+async function benchFace(entry: EvalEntry): Promise<void> {
+  const frontal = isFrontalFace(entry);
+  const original = await readFile(photoPath(entry));
+  const upright = await uprightPixels(original);
+  const meta = await sharp(upright).metadata();
+  const base = await read(original);
+  console.log(`\n== ${entry.file}  ${meta.width}x${meta.height}  ${entry.note}${frontal ? '' : '  [turned: a pose rejection is right]'}`);
+  console.log(`   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)}`);
+  if (frontal) summary.frontalReadings++;
+  if (frontal && base.outcome !== 'success') summary.falseRejections.push(`${entry.file} upright: ${base.outcome}`);
+  const baseResult = base.result;
+  if (frontal && baseResult && MEASURES.every((m) => m.hasRange(baseResult))) summary.rangesGiven = true;
+
+  const copies: { name: string; reading: Reading }[] = [];
+  for (const name of COPIES) {
+    const bytes = await makeCopy(upright, name);
+    if (name.startsWith('exif')) {
+      // The copy must be the upright photo again once its tag is applied, or it tests nothing.
+      const difference = await pixelDifference(bytes, upright);
+      if (difference > 3) console.log(`   WARNING ${name}: differs from the upright photo by ${difference.toFixed(1)} per channel once turned back`);
+    }
+    copies.push({ name, reading: await read(bytes) });
+  }
+
+  console.log(`   ${'copy'.padEnd(14)} ${'yaw'.padStart(6)} ${'roll'.padStart(6)}  answer (* category differs from upright; ~ the upright range marks that neighbour)`);
+  for (const { name, reading } of copies) {
+    let text = describe(reading);
+    if (baseResult && reading.result) {
+      const r = reading.result;
+      text = MEASURES.map((m) => {
+        const differs = m.category(r) !== m.category(baseResult);
+        const mark = differs ? (m.borderline(baseResult) === m.category(r) ? '~' : '*') : '';
+        return `${m.name} ${m.percentage(r)} ${m.category(r)}${mark}`;
+      }).join(', ');
+    }
+    console.log(`   ${name.padEnd(14)} ${fixed(reading.yaw).padStart(6)} ${fixed(reading.roll).padStart(6)}  ${text}`);
+    if (frontal) {
+      summary.frontalReadings++;
+      if (reading.outcome !== 'success') summary.falseRejections.push(`${entry.file} ${name}: ${reading.outcome}${reading.message ? ` (${reading.message})` : ''}`);
+    }
+    if (frontal && base.yaw !== undefined && reading.yaw !== undefined) {
+      // A mirror image turns the other way.
+      const expected = name === 'mirror' ? -base.yaw : base.yaw;
+      summary.copyYawDrift = worse(summary.copyYawDrift, Math.abs(reading.yaw - expected), `${entry.file} ${name}`);
+    }
+  }
+
+  if (baseResult) {
+    const measured = copies.filter((c) => c.reading.result);
+    console.log(`   ${'measure'.padEnd(10)} ${'raw min..max'.padEnd(22)} ${'max-min'.padStart(8)} ${'sd'.padStart(8)}  pct move  flips  unexplained`);
+    for (const m of MEASURES) {
+      const raws = [baseResult, ...measured.map((c) => c.reading.result as ResultMath)].map(m.raw);
+      const basePct = m.percentage(baseResult);
+      let move = 0;
+      let flips = 0;
+      let unexplained = 0;
+      for (const { name, reading } of measured) {
+        const r = reading.result as ResultMath;
+        const points = Math.abs(m.percentage(r) - basePct);
+        move = Math.max(move, points);
+        if (frontal) summary.points[m.name] = worse(summary.points[m.name], points, `${entry.file} ${name}`);
+        if (m.category(r) !== m.category(baseResult)) {
+          flips++;
+          if (m.borderline(baseResult) !== m.category(r)) unexplained++;
+        }
+      }
+      if (frontal) {
+        summary.flips[m.name].all += flips;
+        summary.flips[m.name].unexplained += unexplained;
+      }
+      const min = Math.min(...raws);
+      const max = Math.max(...raws);
+      const range = `${min.toFixed(m.rawDigits)}..${max.toFixed(m.rawDigits)}`;
+      console.log(
+        `   ${m.name.padEnd(10)} ${range.padEnd(22)} ${(max - min).toFixed(m.rawDigits).padStart(8)} ${sd(raws).toFixed(m.rawDigits).padStart(8)}  ` +
+          `${String(move).padStart(3)} (${m.targetPoints})  ${String(flips).padStart(5)}  ${String(unexplained).padStart(5)}${m.hasRange(baseResult) ? '' : '  (no range from the detector)'}`,
+      );
+    }
+  }
+
+  console.log(`   in-plane turn (counter-clockwise +): yaw change from upright, roll error against the turn`);
+  for (const degrees of ROTATIONS) {
+    const reading = await read(await rotatedCopy(upright, degrees));
+    const yawChange = base.yaw !== undefined && reading.yaw !== undefined ? reading.yaw - base.yaw : undefined;
+    const rollError = base.roll !== undefined && reading.roll !== undefined ? reading.roll - base.roll - degrees : undefined;
+    console.log(`   ${signed(degrees, 1).padStart(6)} deg  yaw ${signed(yawChange).padStart(6)}  roll error ${signed(rollError).padStart(6)}  ${reading.outcome}${reading.faceCount === 0 ? ' (no face)' : ''}`);
+    if (!frontal) continue;
+    const where = `${entry.file} at ${signed(degrees, 1)} deg`;
+    if (yawChange !== undefined) summary.yawDrift = worse(summary.yawDrift, Math.abs(yawChange), where);
+    if (rollError !== undefined) summary.rollError = worse(summary.rollError, Math.abs(rollError), where);
+    if (reading.faceCount === 0) summary.falseRejections.push(`${entry.file} turned ${signed(degrees, 1)} deg: no face`);
+  }
+}
+
+async function benchOther(entry: EvalEntry): Promise<void> {
+  const reading = await read(await readFile(photoPath(entry)));
+  summary.otherEntries++;
+  if (reading.outcome === 'success') summary.wronglyMeasured.push(`${entry.file} (${entry.kind})`);
+  console.log(`   ${entry.kind.padEnd(10)} ${entry.file.padEnd(34)} ${reading.outcome.padEnd(13)} ${reading.outcome === 'success' ? describe(reading) : (reading.message ?? '')}  [${entry.note}]`);
+}
+
+function chosenEntries(): EvalEntry[] {
+  const set = loadEvalSet();
+  if (!args.faces) return set;
+  return args.faces.split(',').map((name) => {
+    const known = set.find((e) => e.file === name || e.file === path.basename(name));
+    if (known) return known;
+    const file = existsSync(fixturePhoto(name)) ? name : path.resolve(name);
+    if (!existsSync(file) && !existsSync(fixturePhoto(name))) throw new Error(`No such photo: ${name}`);
+    return { file, kind: 'face', faces: 1, note: 'given on the command line' };
+  });
+}
+
+const started = performance.now();
+const loadBefore = os.loadavg().map((v) => v.toFixed(2)).join(' ');
+const entries = chosenEntries();
+console.log(`stability bench${args.quick ? ' (quick)' : ''}: ${COPIES.length} harmless copies and ${ROTATIONS.length} in-plane turns per face; load average ${loadBefore}, ${os.cpus().length} cores`);
+
+for (const entry of entries.filter((e) => e.kind === 'face')) await benchFace(entry);
+const others = entries.filter((e) => e.kind !== 'face');
+if (others.length) {
+  console.log(`\n== photos without measurable eyes (each should give noUsableFace)`);
+  for (const entry of others) await benchOther(entry);
+}
+detector.close();
+
+const faceCount = entries.filter(isFrontalFace).length;
+console.log(`\n== summary over ${faceCount} frontal face(s) (turned faces are shown above, not counted here)${summary.rangesGiven ? '' : '; the detector gives no measure spread, so no flip can be explained by a range'}`);
+console.log(`   ${'measure'.padEnd(10)} ${'worst pct move'.padEnd(16)} ${'flips'.padStart(5)} ${'unexplained'.padStart(11)}  where the worst move is`);
+for (const m of MEASURES) {
+  const w = summary.points[m.name];
+  console.log(`   ${m.name.padEnd(10)} ${`${w.value} (target ${m.targetPoints})`.padEnd(16)} ${String(summary.flips[m.name].all).padStart(5)} ${String(summary.flips[m.name].unexplained).padStart(11)}  ${w.where}`);
+}
+console.log(`   worst yaw drift, in-plane turns:  ${summary.yawDrift.value.toFixed(2)} deg (target ${TARGET.yawDegrees})  ${summary.yawDrift.where}`);
+console.log(`   worst roll error, in-plane turns: ${summary.rollError.value.toFixed(2)} deg (target ${TARGET.rollDegrees})  ${summary.rollError.where}`);
+console.log(`   worst yaw drift, harmless copies: ${summary.copyYawDrift.value.toFixed(2)} deg  ${summary.copyYawDrift.where}`);
+console.log(`   false rejections of real frontal faces: ${summary.falseRejections.length} of ${summary.frontalReadings} readings (in-plane turns count only when no face is found)`);
+for (const line of summary.falseRejections) console.log(`     ${line}`);
+console.log(`   non-faces and hidden eyes measured as a face: ${summary.wronglyMeasured.length} of ${summary.otherEntries}${summary.wronglyMeasured.length ? ': ' + summary.wronglyMeasured.join(', ') : ''}`);
+const seconds = (performance.now() - started) / 1000;
+console.log(`   ${detections} readings in ${seconds.toFixed(0)} s (${(detectionMs / detections).toFixed(0)} ms a reading, rewrite and detection); load average ${os.loadavg().map((v) => v.toFixed(2)).join(' ')}`);
