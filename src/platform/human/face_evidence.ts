@@ -25,8 +25,11 @@ export interface FaceEvidence {
  * closed-eye photo was at hand to measure. Real eyes (sclera, iris, lashes)
  * vary in brightness 0.36-1.6 times as much as the face around them, the
  * dark lenses of the sunglasses photo 0.00. Of the neighbouring samples
- * across a real face 0.05-0.19 are equally bright; on the flat paint of the
- * frontal cartoon 0.63.
+ * across a real face 0.05-0.19 are equally bright (0.24 at 40% darker;
+ * clipped white or black left out, or a 20% brighter old photo read 0.53);
+ * on the flat paint of the frontal cartoon 0.65. Harsher copies of the six
+ * frontal faces (40% brighter and darker, JPEG 50) stayed at openness 0.26
+ * or more and eye contrast 0.47 or more.
  */
 export const MIN_EYE_OPENNESS = 0.1;
 export const MIN_EYE_CONTRAST = 0.15;
@@ -38,6 +41,8 @@ export const MAX_FLATNESS = 0.5;
  */
 const MAX_FACE_GRID = 48;
 const MIN_SAMPLE_SPACING = 1.5;
+const CLIPPED_DARK = 2;
+const CLIPPED_BRIGHT = 253;
 
 export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceEvidence {
   const { data, width, height, channels } = pixels;
@@ -54,11 +59,19 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
       grid.push(luma(left + (right - left) * (0.2 + (0.6 * column) / FACE_GRID), top + (bottom - top) * (0.3 + (0.6 * row) / FACE_GRID)));
     }
   }
+  // Pairs at the ends of the range do not count: an overexposed cheek is flat white in a real photo too.
+  const clipped = (v: number) => v <= CLIPPED_DARK || v >= CLIPPED_BRIGHT;
   let flat = 0;
+  let pairs = 0;
+  const compare = (a: number, b: number) => {
+    if (clipped(a) || clipped(b)) return;
+    pairs++;
+    if (Math.abs(a - b) < 1) flat++;
+  };
   for (let row = 0; row < FACE_GRID; row++) {
     for (let column = 0; column + 1 < FACE_GRID; column++) {
-      if (Math.abs(grid[row * FACE_GRID + column + 1] - grid[row * FACE_GRID + column]) < 1) flat++;
-      if (Math.abs(grid[(column + 1) * FACE_GRID + row] - grid[column * FACE_GRID + row]) < 1) flat++;
+      compare(grid[row * FACE_GRID + column + 1], grid[row * FACE_GRID + column]);
+      compare(grid[(column + 1) * FACE_GRID + row], grid[column * FACE_GRID + row]);
     }
   }
   const faceSpread = standardDeviation(grid);
@@ -75,7 +88,7 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
   return {
     openness: Math.min(openness(face.leftEye), openness(face.rightEye)),
     eyeContrast: faceSpread > 0 ? Math.min(eyeSpread(face.leftEye), eyeSpread(face.rightEye)) / faceSpread : 0,
-    flatness: flat / (2 * FACE_GRID * (FACE_GRID - 1)),
+    flatness: pairs > 0 ? flat / pairs : 0,
   };
 }
 
