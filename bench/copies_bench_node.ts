@@ -10,6 +10,26 @@
  * Without photos: the frontal faces of tests/fixtures/photos/eval_set.json.
  * STRAIGHTEN=0|1 and PLAN='{...}' (JSON, merged into the default plan) try
  * other plans side by side.
+ *
+ * Levers tried on six frontal faces 92-403 px wide (the evaluation set's
+ * three and four portraits of Debian's petsc3.18-doc used for tuning only),
+ * 13 copies each: worst move of the shown percentage, turn / roundness /
+ * closeness, per face (astronaut, Hopper, Buschelman, and the four), and the
+ * copies whose category differs (of them not marked borderline):
+ *   not straightened             0/1/1 11/2/3 4/1/3 2/1/0 4/1/3 2/1/0   22 (-)
+ *   straightened (the plan)      2/1/4 3/2/2 5/1/3 2/0/1 0/1/3 2/1/0    5 (1)
+ *   + a third round              2/2/2 3/2/2 4/0/3 2/0/1 1/1/2 2/1/0    3 (0)
+ *   + 5 scales 1.2-1.6           0/2/1 3/1/1 4/2/2 0/0/0 0/0/3 2/1/0   10 (0)
+ *   + 3 scales placing           5/1/2 3/2/1 4/2/3 2/0/1 1/1/3 2/0/1   10 (0)
+ *   + 6 scales 1.15-1.65         0/1/1 1/2/2 4/1/2 2/0/0 1/1/3 2/0/0    6 (0)
+ *   + median of views, not mean  2/3/4 2/2/3 8/3/3 2/1/1 4/1/1 0/0/1   30 (0)
+ *   + rounds 3 and 5 scales      1/2/1 4/1/3 4/1/2 0/1/1 0/1/3 4/1/0    7 (0)
+ * Six scales move the measures least, but their views disagree more (half
+ * range of the turn 0.33-0.54 against 0.19-0.33), so every range widens to
+ * ~8 turn points and the borderline note would show on most faces; with
+ * twice the mesh views it also cost ~15% more time. The plan keeps three
+ * scales, whose views' half range covers every copy's move on these faces.
+ * Load average 10-16 during these runs.
  */
 import { execSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
