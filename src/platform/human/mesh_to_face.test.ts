@@ -4,6 +4,7 @@ import {
   PHOTO_RIGHT_EYE_MESH,
   averageMeasurements,
   eyesFromMesh,
+  headAngles,
   toFace,
   unmirrorMeasurement,
   type FaceMeasurement,
@@ -84,5 +85,46 @@ describe('the face record', () => {
     expect([face.headEulerAngleY, face.headEulerAngleZ]).toEqual([1.25, -2.5]);
     expect(face.contours.leftEye?.points).toHaveLength(16);
     expect(face.contours.rightEye?.points).toHaveLength(16);
+  });
+});
+
+describe('head angles from the mesh', () => {
+  /**
+   * A 468-point mesh whose only placed points are the ones the angles read: forehead 10, chin 152,
+   * cheeks 234 and 454, eye corners 33, 133, 362 and 263, on a head turned `yaw` degrees about its
+   * vertical axis (towards the photo's right for positive), then leaned `roll` degrees counter-
+   * clockwise as seen, in crop pixels around (96, 96) with the mesh model's depth beside them.
+   */
+  function head(yaw: number, roll: number): [number, number, number][] {
+    const face: Record<number, [number, number, number]> = {
+      10: [0, -60, -10], 152: [0, 70, -5], 234: [-55, 0, 20], 454: [55, 0, 20],
+      33: [-40, -15, 0], 133: [-12, -15, 5], 362: [12, -15, 5], 263: [40, -15, 0],
+    };
+    const [a, r] = [(yaw * Math.PI) / 180, (roll * Math.PI) / 180];
+    const mesh: [number, number, number][] = Array.from({ length: 468 }, () => [96, 96, 0]);
+    for (const [index, [x, y, z]] of Object.entries(face)) {
+      // Turn about the vertical axis (z away from the camera), then lean in the picture's plane (y down).
+      const [tx, tz] = [x * Math.cos(a) - z * Math.sin(a), x * Math.sin(a) + z * Math.cos(a)];
+      // The model's depth unit is 1.5 crop pixels, as `humanHeadAngle` assumes.
+      mesh[Number(index)] = [96 + tx * Math.cos(r) + y * Math.sin(r), 96 - tx * Math.sin(r) + y * Math.cos(r), tz * 1.5];
+    }
+    return mesh;
+  }
+
+  it('reads the lean as the eye line and keeps the yaw whatever the lean', () => {
+    const level = headAngles(head(12, 0));
+    expect(level.roll).toBeCloseTo(0, 6);
+    // Depth grows away from the camera, as in the mesh model: the front of the face moved right.
+    expect(level.yaw).toBeGreaterThan(5);
+    for (const roll of [-10, -3, 4, 10]) {
+      const leaning = headAngles(head(12, roll));
+      expect(leaning.roll).toBeCloseTo(roll, 6);
+      expect(leaning.yaw).toBeCloseTo(level.yaw, 6);
+    }
+  });
+
+  it('turns the other way when the head does, and reads a face upside down as upside down', () => {
+    expect(Math.sign(headAngles(head(12, 0)).yaw)).toBe(-Math.sign(headAngles(head(-12, 0)).yaw));
+    expect(Math.abs(headAngles(head(0, 180)).roll)).toBeCloseTo(180, 6);
   });
 });
