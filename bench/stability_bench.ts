@@ -88,6 +88,8 @@ interface Reading {
   /** Of the largest face the detector found, whatever the outcome. */
   yaw?: number;
   roll?: number;
+  /** Tilt of the line through the two eye centres, degrees, counter-clockwise positive like the roll. */
+  eyeLine?: number;
   result?: ResultMath;
 }
 
@@ -108,6 +110,7 @@ async function read(bytes: Uint8Array): Promise<Reading> {
       faceCount: faces.length,
       yaw: largest?.headEulerAngleY,
       roll: largest?.headEulerAngleZ,
+      eyeLine: largest ? eyeLineTilt(largest) : undefined,
       result: outcome.kind === 'success' ? outcome.resultMath : undefined,
     };
   } catch (error) {
@@ -119,6 +122,15 @@ async function read(bytes: Uint8Array): Promise<Reading> {
 }
 
 const height = (f: Face) => f.boundingBox.bottom - f.boundingBox.top;
+
+function eyeLineTilt(face: Face): number | undefined {
+  const [left, right] = [face.contours.leftEye?.points, face.contours.rightEye?.points];
+  if (!left || !right || left.length < 9 || right.length < 9) return undefined;
+  const centre = (p: typeof left) => ({ x: (p[0].x + p[8].x) / 2, y: (p[0].y + p[8].y) / 2 });
+  const [l, r] = [centre(left), centre(right)];
+  // y grows downwards: the viewer's right eye rising is a counter-clockwise tilt.
+  return (Math.atan2(l.y - r.y, r.x - l.x) * 180) / Math.PI;
+}
 const fixed = (v: number | undefined, digits = 2) => (v === undefined || !Number.isFinite(v) ? '-' : v.toFixed(digits));
 const signed = (v: number | undefined, digits = 2) => (v === undefined || !Number.isFinite(v) ? '-' : (v >= 0 ? '+' : '') + v.toFixed(digits));
 const sd = (values: number[]) => {
@@ -138,6 +150,10 @@ const summary = {
   flips: Object.fromEntries(MEASURES.map((m) => [m.name, { all: 0, unexplained: 0 }])) as Record<Measure['name'], { all: number; unexplained: number }>,
   yawDrift: { value: 0, where: '-' } as Worst,
   rollError: { value: 0, where: '-' } as Worst,
+  /** The same over every real face, turned ones included: turning the photo must not change how the head is turned either. */
+  yawDriftAll: { value: 0, where: '-' } as Worst,
+  rollErrorAll: { value: 0, where: '-' } as Worst,
+  rollOffEyeLine: { value: 0, where: '-' } as Worst,
   copyYawDrift: { value: 0, where: '-' } as Worst,
   falseRejections: [] as string[],
   frontalReadings: 0,
@@ -165,7 +181,9 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   const meta = await sharp(upright).metadata();
   const base = await read(original);
   console.log(`\n== ${entry.file}  ${meta.width}x${meta.height}  ${entry.note}${frontal ? '' : '  [turned: a pose rejection is right]'}`);
-  console.log(`   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)}`);
+  const offEyeLine = base.roll !== undefined && base.eyeLine !== undefined ? base.roll - base.eyeLine : undefined;
+  console.log(`   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)} (eye line ${fixed(base.eyeLine)}, roll off it by ${signed(offEyeLine)})`);
+  if (offEyeLine !== undefined) summary.rollOffEyeLine = worse(summary.rollOffEyeLine, Math.abs(offEyeLine), entry.file);
   if (frontal) summary.frontalReadings++;
   if (frontal && base.outcome !== 'success') summary.falseRejections.push(`${entry.file} upright: ${base.outcome}`);
   const baseResult = base.result;
@@ -244,8 +262,10 @@ async function benchFace(entry: EvalEntry): Promise<void> {
     const yawChange = base.yaw !== undefined && reading.yaw !== undefined ? reading.yaw - base.yaw : undefined;
     const rollError = base.roll !== undefined && reading.roll !== undefined ? reading.roll - base.roll - degrees : undefined;
     console.log(`   ${signed(degrees, 1).padStart(6)} deg  yaw ${signed(yawChange).padStart(6)}  roll error ${signed(rollError).padStart(6)}  ${reading.outcome}${reading.faceCount === 0 ? ' (no face)' : ''}`);
-    if (!frontal) continue;
     const where = `${entry.file} at ${signed(degrees, 1)} deg`;
+    if (yawChange !== undefined) summary.yawDriftAll = worse(summary.yawDriftAll, Math.abs(yawChange), where);
+    if (rollError !== undefined) summary.rollErrorAll = worse(summary.rollErrorAll, Math.abs(rollError), where);
+    if (!frontal) continue;
     if (yawChange !== undefined) summary.yawDrift = worse(summary.yawDrift, Math.abs(yawChange), where);
     if (rollError !== undefined) summary.rollError = worse(summary.rollError, Math.abs(rollError), where);
     if (reading.faceCount === 0) summary.falseRejections.push(`${entry.file} turned ${signed(degrees, 1)} deg: no face`);
@@ -293,6 +313,8 @@ for (const m of MEASURES) {
 }
 console.log(`   worst yaw drift, in-plane turns:  ${summary.yawDrift.value.toFixed(2)} deg (target ${TARGET.yawDegrees})  ${summary.yawDrift.where}`);
 console.log(`   worst roll error, in-plane turns: ${summary.rollError.value.toFixed(2)} deg (target ${TARGET.rollDegrees})  ${summary.rollError.where}`);
+console.log(`   the same over all ${entries.filter((e) => e.kind === 'face').length} real faces, turned ones included: yaw ${summary.yawDriftAll.value.toFixed(2)} deg (${summary.yawDriftAll.where}), roll ${summary.rollErrorAll.value.toFixed(2)} deg (${summary.rollErrorAll.where})`);
+console.log(`   roll against the line through the eyes, upright photos of all real faces: worst ${summary.rollOffEyeLine.value.toFixed(2)} deg (${summary.rollOffEyeLine.where})`);
 console.log(`   worst yaw drift, harmless copies: ${summary.copyYawDrift.value.toFixed(2)} deg  ${summary.copyYawDrift.where}`);
 console.log(`   false rejections of real frontal faces: ${summary.falseRejections.length} of ${summary.frontalReadings} readings (in-plane turns count only when no face is found)`);
 for (const line of summary.falseRejections) console.log(`     ${line}`);
