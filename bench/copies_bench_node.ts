@@ -11,10 +11,9 @@
  * STRAIGHTEN=0|1 and PLAN='{...}' (JSON, merged into the default plan) try
  * other plans side by side.
  *
- * Levers tried on six frontal faces 92-403 px wide (the evaluation set's
- * three and four portraits of Debian's petsc3.18-doc used for tuning only),
- * 13 copies each: worst move of the shown percentage, turn / roundness /
- * closeness, per face (astronaut, Hopper, Buschelman, and the four), and the
+ * Levers tried on six frontal faces 92-520 px wide (of the evaluation set:
+ * astronaut, Hopper, Buschelman, Dave, Dinesh, Dmitry), 13 copies each: worst move of the shown percentage, turn / roundness /
+ * closeness, per face in that order, and the
  * copies whose category differs (of them not marked borderline):
  *   not straightened             0/1/1 11/2/3 4/1/3 2/1/0 4/1/3 2/1/0   22 (-)
  *   straightened (the plan)      2/1/4 3/2/2 5/1/3 2/0/1 0/1/3 2/1/0    5 (1)

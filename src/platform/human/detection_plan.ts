@@ -81,11 +81,11 @@ export const DEFAULT_PLAN: DetectionPlan = {
 /**
  * The least uncertainty a measure of the default plan is given, whatever
  * its views agree on: the largest move of the face record's raw measure
- * between a photo and any of its harmless copies, over six frontal faces
- * 92-403 px wide (the three of the evaluation set and four portraits from
- * Debian's petsc3.18-doc used for tuning only), straightened plan:
- * turnPercent 0.245, roundnessRatio 0.168, settingPercent 2.174
- * (bench/copies_bench_node.ts). A 69 px face moved more (0.65 / 0.27 / 1.6):
- * below ~100 px its own views' disagreement has to carry the range.
+ * between a photo and any of its 13 harmless copies, over the six frontal
+ * faces of the evaluation set that are 92-520 px wide: turnPercent 0.245,
+ * roundnessRatio 0.168, settingPercent 2.174 (bench/copies_bench_node.ts).
+ * The two faces of 80-85 px moved more, at half size (40 px) up to 1.19 /
+ * 0.30 / 1.6: there neither this floor nor the views' disagreement covers
+ * the record's whole pixels.
  */
 export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingPercent: 2.2, roundnessRatio: 0.17 };

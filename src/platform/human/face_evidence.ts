@@ -17,17 +17,17 @@ export interface FaceEvidence {
 }
 
 /**
- * Gates, measured on the evaluation photos and six more portraits, each with
- * its 13 harmless copies (bench/copies_bench_node.ts) and on the non-faces
+ * Gates, measured on the evaluation photos, each frontal face with its 13
+ * harmless copies (bench/copies_bench_node.ts) and on the non-faces
  * (bench/face_evidence_node.ts). Open eyes of real faces read 0.24-0.35 high
  * for their width; below 0.1 the roundness would lie past the end of its own
  * scale (a width 10 times the height), which only a closed eye gives; no
  * closed-eye photo was at hand to measure. Real eyes (sclera, iris, lashes)
- * vary in brightness 0.36-1.6 times as much as the face around them, the
+ * vary in brightness 0.33-1.6 times as much as the face around them, the
  * dark lenses of the sunglasses photo 0.00. Of the neighbouring samples
- * across a real face 0.05-0.19 are equally bright (0.24 at 40% darker;
+ * across a real face 0.03-0.19 are equally bright (0.24 at 40% darker;
  * clipped white or black left out, or a 20% brighter old photo read 0.53);
- * on the flat paint of the frontal cartoon 0.65. Harsher copies of the six
+ * on the flat paint of the frontal cartoon 0.65. Harsher copies of six
  * frontal faces (40% brighter and darker, JPEG 50) stayed at openness 0.26
  * or more and eye contrast 0.47 or more.
  */
