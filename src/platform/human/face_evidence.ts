@@ -23,8 +23,10 @@ export interface FaceEvidence {
  * for their width; below 0.1 the roundness would lie past the end of its own
  * scale (a width 10 times the height), which only a closed eye gives; no
  * closed-eye photo was at hand to measure. Real eyes (sclera, iris, lashes)
- * vary in brightness 0.33-1.6 times as much as the face around them, the
- * dark lenses of the sunglasses photo 0.00. Of the neighbouring samples
+ * vary in brightness 0.33-1.6 times as much as the face around them (a
+ * turned sepia portrait 0.19), the dark lenses of the sunglasses photo 0.00;
+ * the gate sits well below the real eyes, as a false rejection costs more
+ * than a missed pair of glasses. Of the neighbouring samples
  * across a real face 0.03-0.19 are equally bright (0.24 at 40% darker;
  * clipped white or black left out, or a 20% brighter old photo read 0.53);
  * on the flat paint of the frontal cartoon 0.65. Harsher copies of six
@@ -32,7 +34,7 @@ export interface FaceEvidence {
  * or more and eye contrast 0.47 or more.
  */
 export const MIN_EYE_OPENNESS = 0.1;
-export const MIN_EYE_CONTRAST = 0.15;
+export const MIN_EYE_CONTRAST = 0.08;
 export const MAX_FLATNESS = 0.5;
 
 /**
