@@ -9,7 +9,7 @@
  *
  * Without photos: the frontal faces of tests/fixtures/photos/eval_set.json.
  * STRAIGHTEN=0|1 and PLAN='{...}' (JSON, merged into the default plan) try
- * other plans side by side.
+ * other plans side by side; IRIS=1 turns on Human's iris model.
  *
  * Levers tried on six frontal faces 92-520 px wide (of the evaluation set:
  * astronaut, Hopper, Buschelman, Dave, Dinesh, Dmitry), 13 copies each: worst move of the shown percentage, turn / roundness /
@@ -28,6 +28,14 @@
  * ~8 turn points and the borderline note would show on most faces; with
  * twice the mesh views it also cost ~15% more time. The plan keeps three
  * scales, whose views' half range covers every copy's move on these faces.
+ * Human's iris model, compared on Human's own single pass (views: [],
+ * firstPass: 'human'; it does not act on the mesh views) over the eight
+ * frontal faces: without it the worst moves were turn 29, roundness 26,
+ * closeness 17 points (96 categories differing); with it 31 / 20 / 22 (83),
+ * and it moved the measures themselves far (astronaut turn 68 -> 20, Hopper
+ * closeness 53 -> 7). No steadier, and a different answer: the eye outline
+ * stays the mesh's own. The plan itself, for comparison: 23 / 4 / 4 (7),
+ * 5 / 2 / 4 without the two faces under 100 px.
  * Load average 10-16 during these runs.
  */
 import { execSync } from 'node:child_process';
@@ -40,6 +48,11 @@ import { processFaces } from '../src/analysis/face_analysis';
 import { fixturePhoto } from './lib/paths';
 
 const human = await loadNodeHuman();
+// IRIS=1: Human's iris model re-places the eye points; it only acts on Human's own pass (PLAN='{"views":[],"firstPass":"human"}').
+if (process.env.IRIS === '1' && human.config.face.iris) {
+  human.config.face.iris.enabled = true;
+  await human.load();
+}
 const plan = { ...DEFAULT_PLAN, ...(process.env.STRAIGHTEN ? { straighten: process.env.STRAIGHTEN === '1' } : {}), ...(process.env.PLAN ? JSON.parse(process.env.PLAN) : {}) };
 const evalSet = JSON.parse(await readFile(fixturePhoto('eval_set.json'), 'utf8')) as { file: string; kind: string; frontal?: boolean }[];
 const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : evalSet.filter((e) => e.kind === 'face' && e.frontal !== false).map((e) => fixturePhoto(e.file));
@@ -68,7 +81,7 @@ async function measure(b: Buffer) {
   const o = processFaces(ms.map((m) => toFace(m, MEASURE_SPREAD_FLOOR)));
   if (o.kind !== 'success') return undefined;
   const r = o.resultMath;
-  const v = ms[ms.length - 1].viewSpread!;
+  const v = ms[ms.length - 1].viewSpread ?? { turnPercent: 0, roundnessRatio: 0, settingPercent: 0 };
   return { v: [v.turnPercent, v.roundnessRatio, v.settingPercent], p: [r.getTurnPercentage(), r.getRoundnessPercentage(), r.getClosenessPercentage()], raw: [r.turnPercent, r.roundnessRatio, r.settingPercent], c: [r.getEyeTurnText(), r.getEyeRoundnessText(), r.getEyeClosenessText()], b: [r.getTurnBorderline(), r.getRoundnessBorderline(), r.getClosenessBorderline()] };
 }
 const total = [0, 0, 0]; const totalRaw = [0, 0, 0]; let flips = 0; let unmarked = 0; const t0 = performance.now(); let n = 0;
