@@ -60,8 +60,8 @@ export function createHumanConfig({ modelBasePath, wasmPath }: HumanLocations): 
       detector: {
         enabled: true,
         modelPath: 'blazeface.json',
-        // Measured on the fixtures: Human's crop straightening made the eye measures less stable
-        // on frontal faces, and the pose test rejects tilts it would help with anyway.
+        // Human's own straightening only acts on its own pass (the camera's guidance) and beyond
+        // ~11 degrees; the photo's mesh views are straightened by the detector (detection_plan.ts).
         rotation: false,
         maxDetected: HUMAN_FACE_SETTINGS.maxFaces,
         minConfidence: HUMAN_FACE_SETTINGS.minCandidateScore,
@@ -74,7 +74,8 @@ export function createHumanConfig({ modelBasePath, wasmPath }: HumanLocations): 
         skipTime: 0,
       },
       mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
-      // The iris model re-places the eye outline from a much smaller crop; see detection_plan.ts.
+      // The iris model re-places the eye outline from a much smaller crop: no steadier, and a
+      // different answer (bench/copies_bench_node.ts).
       iris: { enabled: false },
       attention: { enabled: false },
       emotion: { enabled: false },

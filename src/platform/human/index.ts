@@ -11,9 +11,15 @@
  *
  * `faces` are in the pixels of the full photo (`photoSize`), eye contours as
  * the analysis expects them (16 integer points, left eye at smaller x), angles
- * in degrees with the phone detectors' signs. Each face costs a few extra
- * detector passes on small crops around it (see `DEFAULT_PLAN`).
+ * in degrees with the phone detectors' signs, and a `measureSpread` from the
+ * disagreement of the mesh views each face is looked at in (`DEFAULT_PLAN`).
+ * A face without a person's two open eyes is left out (face_evidence.ts).
  * Bad pixels or a failing detector reject with `ImageInputError`.
+ *
+ * Modules: detection_plan.ts (what is looked at, the gates), human_models.ts
+ * (everything that reaches into Human or its tfjs), detect_faces.ts (the
+ * course over a photo), mesh_to_face.ts (mesh points to our conventions),
+ * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels).
  */
 export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
 export {
