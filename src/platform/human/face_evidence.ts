@@ -21,8 +21,10 @@ export interface FaceEvidence {
  * harmless copies (bench/copies_bench_node.ts) and on the non-faces
  * (bench/face_evidence_node.ts). Open eyes of real faces read 0.24-0.35 high
  * for their width; below 0.1 the roundness would lie past the end of its own
- * scale (a width 10 times the height), which only a closed eye gives; no
- * closed-eye photo was at hand to measure. Real eyes (sclera, iris, lashes)
+ * scale (a width 10 times the height), which only a closed eye gives. No
+ * closed-eye photo was at hand; on portraits with their eyes painted shut
+ * the mesh still drew eyes 0.16-0.24 high, among the real ones (0.23-0.37),
+ * so this gate only catches eyes that the mesh itself reads as closed. Real eyes (sclera, iris, lashes)
  * vary in brightness 0.33-1.6 times as much as the face around them (a
  * turned sepia portrait 0.19), the dark lenses of the sunglasses photo 0.00;
  * the gate sits well below the real eyes, as a false rejection costs more
