@@ -25,9 +25,10 @@
  *   + rounds 3 and 5 scales      1/2/1 4/1/3 4/1/2 0/1/1 0/1/3 4/1/0    7 (0)
  *   + views weighted by their agreement (1 / (1 + squared distance of their
  *     measures from the views' median, in floors))
- *                                0/1/4 5/2/2 7/1/3 0/1/1 4/1/1 1/1/2   13 (8)
- *   (these two rows over eight faces: the weighting's two smallest faces as
- *   the plan's, 12/3/3 and 23/4/1; the plan 7 (3))
+ *                                0/1/4 5/2/2 7/1/3 0/1/1 4/1/1 1/1/2
+ *     run over all eight frontal faces: the two under 100 px moved as under
+ *     the plan (12/3/3, 23/4/1), and 13 categories differed (8 not marked
+ *     borderline) against the plan's 7 (3) on the same eight.
  * Six scales move the measures least, but their views disagree more (half
  * range of the turn 0.33-0.54 against 0.19-0.33), so every range widens to
  * ~8 turn points and the borderline note would show on most faces; with
