@@ -4,7 +4,45 @@
  * padded upscale, a JPEG re-encode and a small shift. Prints one row per
  * detection plan; the smaller the spread, the steadier the landmarks.
  *
- *   npx tsx bench/landmark_stability_node.ts
+ *   npx tsx bench/landmark_stability_node.ts [plan name part]
+ *
+ * The detection plan (src/platform/human/detection_plan.ts) was chosen here,
+ * on the astronaut portrait and eight copies of it (EXIF-6 re-encoded, JPEG
+ * 90 and 97, shifted twice, doubled, 4032x3024 and 3024x4032 padded).
+ * Relative standard deviation over the copies, turn / setting / roundness,
+ * of the unrounded landmarks and of the face record, and Node time a photo
+ * with decoding (a busy machine, so the times compare only with each other):
+ *                                     unrounded           record
+ *   whole photo only                  11.3 / 2.8 / 2.8    11.2 / 2.8 / 2.8    ~270 ms
+ *   Human on crops around the face (box detector and mesh on each):
+ *     one crop                         5.6 / 1.3 / 2.9     2.5 / 1.7 / 2.9    ~400 ms
+ *     2 scales x mirror, 768 crops     2.0 / 0.7 / 0.8     1.1 / 0.6 / 0.7   ~1000 ms
+ *     2 scales x mirror, 1024 crops    2.7 / 0.5 / 0.9     2.2 / 0.5 / 0.8   ~1400 ms
+ *   the mesh model alone on views cut at its input size, after Human's pass:
+ *     2 scales x mirror, 1 round       1.8 / 0.4 / 0.8     1.9 / 0.2 / 1.0    ~440 ms
+ *     2 scales x mirror, 2 rounds      0.9 / 0.2 / 0.6     1.4 / 0.8 / 0.8    ~560 ms
+ *     3 scales x mirror, 2 rounds      1.4 / 0.2 / 0.6     0.3 / 0.4 / 0.9    ~680 ms
+ *     the same, 2 scales x mirror in the first round
+ *                                      0.8 / 0.3 / 0.6     0.4 / 0.4 / 0.9
+ *   the same after our own box detector pass (face_boxes.ts):
+ *     scales 1.2 / 1.4 / 1.6           1.3 / 0.2 / 0.7     0.4 / 0.4 / 1.9
+ *     4 scales x mirror                0.9 / 0.2 / 0.5     0.5 / 0.2 / 2.7
+ *     three rounds                     1.3 / 0.2 / 0.5     0.6 / 0.4 / 2.1
+ *     scales 1.25 / 1.4 / 1.55         0.9 / 0.1 / 0.4     1.3 / 0.3 / 0.3
+ *     the same, no first round         1.7 / 0.3 / 0.7     2.0 / 0.2 / 1.2
+ *     the same, first round 1 scale    0.9 / 0.1 / 0.6     0.4 / 0.3 / 0.3  <- the plan
+ * The portrait's roundness sits on the line between two categories (2.88):
+ * the record's ~2% steps put one or two copies over it in the other rows,
+ * none in the plan's. The 1024-crop plan also put the 3024x4032 copy in
+ * another closeness category. Human's `detector.rotation` changed nothing
+ * (it only straightens beyond ~11 degrees, where the pose test rejects the
+ * face anyway). Its iris model moved the eye corners (turn 1.9 -> 0.5,
+ * setting 83 -> 77) and was less stable (11.7 / 1.3 / 1.1). Softening the
+ * pixels (Gaussian, sigma 1% of the face, and the views placed again on the
+ * result) steadied the Human-crop plan's setting and roundness (0.3 / 0.5)
+ * but moved every turn down by a tenth (1.93 -> 1.75), and with nothing to
+ * say which is right the pixels stay as decoded. The Human-crop plans and
+ * the softening were dropped from the detector after these runs.
  */
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
@@ -35,7 +73,7 @@ interface Row { turn: number; setting: number; roundness: number; roll: number; 
 async function measure(human: Human, bytes: Uint8Array, plan: DetectionPlan, longSide?: number): Promise<Row> {
   const { image, photoSize } = await decodeForDetection(bytes, longSide);
   const measured = await measureFaces(human, image, photoSize, plan);
-  const faces = measured.map(toFace);
+  const faces = measured.map((m) => toFace(m));
   const float = floatMeasures(measured[0]);
   const outcome = processFaces(faces);
   const roll = faces[0]?.headEulerAngleZ ?? NaN;
@@ -57,23 +95,16 @@ function floatMeasures(m: FaceMeasurement | undefined): [number, number, number]
   return [turn, setting, roundness];
 }
 
-const view = (mirror: boolean, scale = 2, dx = 0, dy = 0): FaceView => ({ mirror, scale, dx, dy });
-const plan = (cropSize: number, views: FaceView[]): DetectionPlan => ({ cropSize, views });
+const view = (mirror: boolean, scale: number): FaceView => ({ mirror, scale, dx: 0, dy: 0 });
 const scalesTimesMirror = (...scales: number[]) => scales.flatMap((s) => [view(false, s), view(true, s)]);
 const PLANS: Record<string, DetectionPlan> = {
-  'whole photo only': plan(512, []),
-  'one crop': plan(512, [view(false)]),
-  'crop + mirror': plan(512, [view(false), view(true)]),
-  '4 shifts x mirror': plan(512, [[1, 1], [-1, -1], [1, -1], [-1, 1]].flatMap(([dx, dy]) => [view(false, 2, 0.05 * dx, 0.05 * dy), view(true, 2, 0.05 * dx, 0.05 * dy)])),
-  '2 scales x mirror, 512': plan(512, scalesTimesMirror(1.8, 2.3)),
-  '2 scales x mirror, 768': plan(768, scalesTimesMirror(1.8, 2.3)),
-  '2 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.8, 2.3)),
-  '3 scales x mirror, 1024': plan(1024, scalesTimesMirror(1.7, 2, 2.4)),
-  '2 scales x mirror, 1024, blur 0.01': { ...plan(1024, scalesTimesMirror(1.8, 2.3)), blur: 0.01 },
-  'mesh alone, 2 scales x mirror, 1 round': { method: 'mesh', cropSize: 192, views: scalesTimesMirror(1.3, 1.5) },
-  'mesh alone, 2 scales x mirror, 2 rounds': { method: 'mesh', rounds: 2, cropSize: 192, views: scalesTimesMirror(1.3, 1.5) },
-  'mesh alone, 3 scales x mirror, 1 round': { method: 'mesh', cropSize: 192, views: scalesTimesMirror(1.2, 1.4, 1.6) },
-  'default plan (detect_faces.ts)': DEFAULT_PLAN,
+  'whole photo only': { views: [] },
+  'mesh alone, 2 scales x mirror, 1 round': { views: scalesTimesMirror(1.3, 1.5) },
+  'mesh alone, 2 scales x mirror, 2 rounds': { rounds: 2, views: scalesTimesMirror(1.3, 1.5) },
+  'mesh alone, 3 scales x mirror, 1 round': { views: scalesTimesMirror(1.2, 1.4, 1.6) },
+  'default plan (detection_plan.ts)': DEFAULT_PLAN,
+  'default plan, not straightened': { ...DEFAULT_PLAN, straighten: false },
+  'default plan, straightened': { ...DEFAULT_PLAN, straighten: true },
 };
 
 const human = await loadNodeHuman();

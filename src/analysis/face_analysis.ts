@@ -5,6 +5,7 @@
  */
 import type { Face, FaceContour, MeasureSpread } from './face_detector';
 import { ResultMath } from '../services/result_math';
+import { eyeMeasures, leftEyeTurn, rightEyeTurn, roundnessRatioOf, settingPercentOf } from './eye_measures';
 
 export type FaceAnalysisOutcome =
   | { kind: 'success'; resultMath: ResultMath }
@@ -132,31 +133,20 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
 
 /** Inner corner minus outer corner height of the left eye; positive when the outer corner is higher. */
 export function analyseLeftEyeTurn(leftEye: FaceContour): number {
-  return leftEye.points[8].y - leftEye.points[0].y;
+  return leftEyeTurn(leftEye.points);
 }
 
 /** The same for the right eye, whose outer corner is point 8. */
 export function analyseRightEyeTurn(rightEye: FaceContour): number {
-  return rightEye.points[0].y - rightEye.points[8].y;
+  return rightEyeTurn(rightEye.points);
 }
 
 /** Mean eye width as a percentage of the gap between the eyes. */
 export function analyseEyeSetting(leftEye: FaceContour, rightEye: FaceContour): number {
-  const left = leftEye.points;
-  const right = rightEye.points;
-  const leftWidth = left[8].x - left[0].x;
-  const rightWidth = right[8].x - right[0].x;
-  const gap = right[0].x - left[8].x;
-  return ((leftWidth + rightWidth) / 2.0 / gap) * 100;
+  return settingPercentOf(eyeMeasures(leftEye.points, rightEye.points));
 }
 
 /** Mean width-to-height ratio of the two eyes. */
 export function analyseEyeRoundness(leftEye: FaceContour, rightEye: FaceContour): number {
-  const left = leftEye.points;
-  const right = rightEye.points;
-  const leftWidth = left[8].x - left[0].x;
-  const rightWidth = right[8].x - right[0].x;
-  const leftHeight = left[12].y - left[4].y;
-  const rightHeight = right[12].y - right[4].y;
-  return (rightWidth / rightHeight + leftWidth / leftHeight) / 2;
+  return roundnessRatioOf(eyeMeasures(leftEye.points, rightEye.points));
 }

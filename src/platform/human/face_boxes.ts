@@ -8,16 +8,12 @@
  * stride 32), a box centre offset and size per anchor in input pixels, a
  * logit score, greedy suppression of overlapping boxes.
  */
+import { HUMAN_FACE_SETTINGS } from './human_config';
 import { sampleViews, type SourcePixels } from './view_sampler';
 
 export const BOX_INPUT_SIZE = 256;
 
-/** As Human's settings for this model: candidates, overlap and score limits. */
-const MAX_FACES = 10;
-const IOU_THRESHOLD = 0.1;
-const MIN_CANDIDATE_SCORE = 0.2;
-/** Human's mesh crop: the detector box enlarged this much, then squared. */
-const MESH_CROP_ENLARGEMENT = 1.4;
+const { maxFaces: MAX_FACES, iouThreshold: IOU_THRESHOLD, minCandidateScore: MIN_CANDIDATE_SCORE, meshCrop: MESH_CROP_ENLARGEMENT } = HUMAN_FACE_SETTINGS;
 
 export interface FaceBox {
   /** The detector's confidence, 0..1. */

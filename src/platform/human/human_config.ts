@@ -9,14 +9,23 @@ export interface HumanLocations {
 }
 
 /**
- * Below this a detection is not handed to the mesh at all. Our own, stricter
- * gate on both scores sits in `detect_faces.ts`; this one only keeps Human
- * from spending a mesh pass on the faint boxes it finds in black padding.
+ * Human's settings for its face box detector, which our own decoding of the
+ * same model (face_boxes.ts) and the views around each face follow as well.
  */
-const HUMAN_MIN_CONFIDENCE = 0.2;
-
-/** More than a group photo needs; the pose test looks at every face. */
-const MAX_FACES = 10;
+export const HUMAN_FACE_SETTINGS = {
+  /** More than a group photo needs; the pose test looks at every face. */
+  maxFaces: 10,
+  /** Boxes overlapping more than this (intersection over union) are one face. */
+  iouThreshold: 0.1,
+  /**
+   * Below this a detection is not handed to the mesh at all. Our own,
+   * stricter gate on both scores sits in `detection_plan.ts`; this one only
+   * keeps a mesh pass off the faint boxes found in black padding.
+   */
+  minCandidateScore: 0.2,
+  /** The mesh's crop: the detector box enlarged this much, then squared (1.39-1.49 times the mesh's extent on the fixtures). */
+  meshCrop: 1.4,
+} as const;
 
 /**
  * Human configured as the face detector of this app and nothing else: the
@@ -51,21 +60,22 @@ export function createHumanConfig({ modelBasePath, wasmPath }: HumanLocations): 
       detector: {
         enabled: true,
         modelPath: 'blazeface.json',
-        // Measured on the fixtures: Human's crop straightening made the eye measures less stable
-        // on frontal faces, and the pose test rejects tilts it would help with anyway.
+        // Human's own straightening only acts on its own pass (the camera's guidance) and beyond
+        // ~11 degrees; the photo's mesh views are straightened by the detector (detection_plan.ts).
         rotation: false,
-        maxDetected: MAX_FACES,
-        minConfidence: HUMAN_MIN_CONFIDENCE,
+        maxDetected: HUMAN_FACE_SETTINGS.maxFaces,
+        minConfidence: HUMAN_FACE_SETTINGS.minCandidateScore,
         minSize: 0,
-        iouThreshold: 0.1,
-        scale: 1.4,
+        iouThreshold: HUMAN_FACE_SETTINGS.iouThreshold,
+        scale: HUMAN_FACE_SETTINGS.meshCrop,
         mask: false,
         return: false,
         skipFrames: 0,
         skipTime: 0,
       },
       mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
-      // The iris model re-places the eye outline from a much smaller crop; see detect_faces.ts.
+      // The iris model re-places the eye outline from a much smaller crop: no steadier, and a
+      // different answer (bench/copies_bench_node.ts).
       iris: { enabled: false },
       attention: { enabled: false },
       emotion: { enabled: false },

@@ -11,35 +11,41 @@
  *
  * `faces` are in the pixels of the full photo (`photoSize`), eye contours as
  * the analysis expects them (16 integer points, left eye at smaller x), angles
- * in degrees with the phone detectors' signs. Each face costs a few extra
- * detector passes on small crops around it (see `DEFAULT_PLAN`).
+ * in degrees with the phone detectors' signs, and a `measureSpread` from the
+ * disagreement of the mesh views each face is looked at in (`DEFAULT_PLAN`).
+ * A face without a person's two open eyes is left out (face_evidence.ts).
  * Bad pixels or a failing detector reject with `ImageInputError`.
+ *
+ * Modules: detection_plan.ts (what is looked at, the gates), human_models.ts
+ * (everything that reaches into Human or its tfjs), detect_faces.ts (the
+ * course over a photo), mesh_to_face.ts (mesh points to our conventions),
+ * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels).
  */
-export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, type HumanLocations } from './human_config';
+export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
 export {
   detectFaces,
   measureFaces,
   detectionSize,
   DETECTION_LONG_SIDE,
-  DEFAULT_PLAN,
-  MIN_DETECTOR_SCORE,
-  MIN_MESH_SCORE,
-  type DetectionPlan,
-  type FaceView,
   type PhotoSize,
   type PixelImage,
 } from './detect_faces';
+export { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 export {
   eyesFromMesh,
   eulerFromHuman,
   humanHeadAngle,
+  headAngles,
+  eyeLineRoll,
   meshExtent,
   unmirrorMeasurement,
   averageMeasurements,
   toFace,
-  roundEyeContours,
+  rawMeasures,
+  viewSpreadOf,
   PHOTO_LEFT_EYE_MESH,
   PHOTO_RIGHT_EYE_MESH,
   type FaceMeasurement,
   type MeshPoint,
 } from './mesh_to_face';
+export { faceEvidence, showsOpenEyes, MAX_FLATNESS, MIN_EYE_CONTRAST, MIN_EYE_OPENNESS, type FaceEvidence } from './face_evidence';

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ResultMath } from '../../services/result_math';
 import {
   PHOTO_LEFT_EYE_MESH,
   PHOTO_RIGHT_EYE_MESH,
   averageMeasurements,
   eyesFromMesh,
-  roundEyeContours,
+  headAngles,
   toFace,
   unmirrorMeasurement,
   type FaceMeasurement,
@@ -79,66 +78,53 @@ describe('eye outlines from the mesh', () => {
   });
 });
 
-describe('whole-pixel eye outlines', () => {
-  // Sub-pixel outlines of a small face, where rounding each corner on its own is a large error.
-  const cases: [string, MeshPoint[], MeshPoint[]][] = [
-    ['corners near half pixels', ellipseEye(100.5, 80.45, 9.52, 3.9), ellipseEye(141.48, 80.55, 9.49, 4.1)],
-    ['a slanted small face', ellipseEye(60.3, 50.7, 7.7, 3.3).map(([x, y]): MeshPoint => [x, y + (x - 60) * 0.08]), ellipseEye(88.6, 49.2, 7.4, 3.1)],
-    ['already whole pixels', ellipseEye(100, 80, 10, 4).map(([x, y]): MeshPoint => [Math.round(x), Math.round(y)]), ellipseEye(140, 80, 10, 4).map(([x, y]): MeshPoint => [Math.round(x), Math.round(y)])],
-  ];
-
-  const ratios = (l: { x: number; y: number }[], r: { x: number; y: number }[]) => {
-    const lw = l[8].x - l[0].x;
-    const rw = r[8].x - r[0].x;
-    return { setting: (lw + rw) / 2 / (r[0].x - l[8].x), roundness: (lw / (l[12].y - l[4].y) + rw / (r[12].y - r[4].y)) / 2 };
-  };
-  const asPoints = (eye: MeshPoint[]) => eye.map(([x, y]) => ({ x, y }));
-
-  it.each(cases)('stays within a pixel of every landmark and nearer the true measures than plain rounding: %s', (_, leftEye, rightEye) => {
-    const { left, right } = roundEyeContours(leftEye, rightEye);
-    [...left, ...right].forEach((p, i) => {
-      const [x, y] = [...leftEye, ...rightEye][i];
-      expect(Number.isInteger(p.x) && Number.isInteger(p.y)).toBe(true);
-      expect(Math.abs(p.x - x)).toBeLessThan(1);
-      expect(Math.abs(p.y - y)).toBeLessThan(1);
-    });
-    const truth = ratios(asPoints(leftEye), asPoints(rightEye));
-    const joint = ratios(left, right);
-    const nearest = ratios(...([leftEye, rightEye].map((e) => e.map(([x, y]) => ({ x: Math.round(x), y: Math.round(y) }))) as [{ x: number; y: number }[], { x: number; y: number }[]]));
-    const error = (r: typeof truth) => Math.hypot(r.setting / truth.setting - 1, r.roundness / truth.roundness - 1);
-    expect(error(joint)).toBeLessThanOrEqual(error(nearest));
-  });
-
-  it('keeps the percentages the user sees where the landmarks put them, when the face height is known', () => {
-    // The astronaut portrait's eye landmarks (photo pixels, to 0.01) and face height. Nearest
-    // measures alone round its roundness 2.741 (34%) to 2.714 (33%); 2.771 is as near and stays at 34%.
-    const leftEye: MeshPoint[] = [[194.61, 101.07], [195.49, 100.31], [196.71, 99.33], [198.96, 98.05], [202.75, 97.42], [206.5, 98.14], [210.08, 100.03], [212.64, 102.55], [213.86, 104.04], [213.15, 104.29], [211.15, 104.35], [207.81, 104.65], [204.23, 104.61], [200.59, 104.05], [198.09, 103.22], [196.25, 102.31]];
-    const rightEye: MeshPoint[] = [[237.08, 105.22], [238.3, 103.88], [241.12, 101.61], [244.91, 100.08], [248.65, 99.82], [252.29, 100.75], [254.44, 102.24], [255.57, 103.27], [256.38, 104.13], [254.65, 105.22], [252.75, 105.98], [250.04, 106.55], [246.4, 106.71], [242.87, 106.44], [239.69, 105.73], [237.8, 105.52]];
-    const faceHeight = 103.66;
-    const shown = (l: { x: number; y: number }[], r: { x: number; y: number }[]) => {
-      const drop = (l[8].y - l[0].y + (r[0].y - r[8].y)) / 2;
-      const { setting, roundness } = ratios(l, r);
-      const record = new ResultMath((drop / faceHeight) * 100, roundness, setting * 100, 0, 0, faceHeight);
-      return [record.getTurnPercentage(), record.getRoundnessPercentage(), record.getClosenessPercentage()];
-    };
-    const truth = shown(asPoints(leftEye), asPoints(rightEye));
-    const measuresOnly = roundEyeContours(leftEye, rightEye);
-    const withHeight = roundEyeContours(leftEye, rightEye, faceHeight);
-    expect(shown(measuresOnly.left, measuresOnly.right)[1]).not.toBe(truth[1]);
-    expect(shown(withHeight.left, withHeight.right)[1]).toBe(truth[1]);
-    const off = (p: number[]) => p.reduce((sum, v, i) => sum + Math.abs(v - truth[i]), 0);
-    expect(off(shown(withHeight.left, withHeight.right))).toBeLessThanOrEqual(off(shown(measuresOnly.left, measuresOnly.right)));
-    [...withHeight.left, ...withHeight.right].forEach((p, i) => {
-      const [x, y] = [...leftEye, ...rightEye][i];
-      expect(Math.abs(p.x - x) < 1 && Math.abs(p.y - y) < 1).toBe(true);
-    });
-  });
-
+describe('the face record', () => {
   it('makes a face record with 16 integer points per eye and the angles as measured', () => {
-    const face = toFace({ box: { left: 1.5, top: 2.5, right: 300.25, bottom: 320.75 }, yaw: 1.25, roll: -2.5, leftEye: cases[0][1], rightEye: cases[0][2] });
+    const face = toFace({ box: { left: 1.5, top: 2.5, right: 300.25, bottom: 320.75 }, yaw: 1.25, roll: -2.5, leftEye: ellipseEye(100.5, 80.45, 9.52, 3.9), rightEye: ellipseEye(141.48, 80.55, 9.49, 4.1) });
     expect(face.boundingBox).toEqual({ left: 1.5, top: 2.5, right: 300.25, bottom: 320.75 });
     expect([face.headEulerAngleY, face.headEulerAngleZ]).toEqual([1.25, -2.5]);
     expect(face.contours.leftEye?.points).toHaveLength(16);
     expect(face.contours.rightEye?.points).toHaveLength(16);
+  });
+});
+
+describe('head angles from the mesh', () => {
+  /**
+   * A 468-point mesh whose only placed points are the ones the angles read: forehead 10, chin 152,
+   * cheeks 234 and 454, eye corners 33, 133, 362 and 263, on a head turned `yaw` degrees about its
+   * vertical axis (towards the photo's right for positive), then leaned `roll` degrees counter-
+   * clockwise as seen, in crop pixels around (96, 96) with the mesh model's depth beside them.
+   */
+  function head(yaw: number, roll: number): [number, number, number][] {
+    const face: Record<number, [number, number, number]> = {
+      10: [0, -60, -10], 152: [0, 70, -5], 234: [-55, 0, 20], 454: [55, 0, 20],
+      33: [-40, -15, 0], 133: [-12, -15, 5], 362: [12, -15, 5], 263: [40, -15, 0],
+    };
+    const [a, r] = [(yaw * Math.PI) / 180, (roll * Math.PI) / 180];
+    const mesh: [number, number, number][] = Array.from({ length: 468 }, () => [96, 96, 0]);
+    for (const [index, [x, y, z]] of Object.entries(face)) {
+      // Turn about the vertical axis (z away from the camera), then lean in the picture's plane (y down).
+      const [tx, tz] = [x * Math.cos(a) - z * Math.sin(a), x * Math.sin(a) + z * Math.cos(a)];
+      // The model's depth unit is 1.5 crop pixels, as `humanHeadAngle` assumes.
+      mesh[Number(index)] = [96 + tx * Math.cos(r) + y * Math.sin(r), 96 - tx * Math.sin(r) + y * Math.cos(r), tz * 1.5];
+    }
+    return mesh;
+  }
+
+  it('reads the lean as the eye line and keeps the yaw whatever the lean', () => {
+    const level = headAngles(head(12, 0));
+    expect(level.roll).toBeCloseTo(0, 6);
+    // Depth grows away from the camera, as in the mesh model: the front of the face moved right.
+    expect(level.yaw).toBeGreaterThan(5);
+    for (const roll of [-10, -3, 4, 10]) {
+      const leaning = headAngles(head(12, roll));
+      expect(leaning.roll).toBeCloseTo(roll, 6);
+      expect(leaning.yaw).toBeCloseTo(level.yaw, 6);
+    }
+  });
+
+  it('turns the other way when the head does, and reads a face upside down as upside down', () => {
+    expect(Math.sign(headAngles(head(12, 0)).yaw)).toBe(-Math.sign(headAngles(head(-12, 0)).yaw));
+    expect(Math.abs(headAngles(head(0, 180)).roll)).toBeCloseTo(180, 6);
   });
 });

@@ -1,8 +1,10 @@
-import type { BoundingBox, Face, Point } from '../../analysis/face_detector';
-import { ResultMath } from '../../services/result_math';
+import type { BoundingBox, Face, MeasureSpread } from '../../analysis/face_detector';
+import { eyeMeasures, roundnessRatioOf, settingPercentOf, turnPercentOf } from '../../analysis/eye_measures';
+import type { FaceEvidence } from './face_evidence';
+import { roundEyeContours, type SubPixelPoint } from '../../analysis/eye_rounding';
 
 /** A mesh point in photo pixels, with sub-pixel precision kept until the very end. */
-export type MeshPoint = readonly [number, number];
+export type MeshPoint = SubPixelPoint;
 
 /**
  * Indices into the 468-point face mesh (MediaPipe topology) for the 16-point
@@ -38,6 +40,12 @@ export interface FaceMeasurement {
   /** 16 points each, ordered as described above; `left` is the eye at smaller x. */
   leftEye: MeshPoint[];
   rightEye: MeshPoint[];
+  /** What the pixels say about the eyes (see face_evidence.ts), in the detection copy where it was measured. */
+  evidence?: FaceEvidence;
+  /** Half the range of each raw measure over the views that were averaged into this one. */
+  viewSpread?: MeasureSpread;
+  /** The models' confidence in this face: the box detector's score and the mesh model's (the lowest of its views). */
+  scores?: { box?: number; mesh?: number };
 }
 
 const RADIANS_TO_DEGREES = 180 / Math.PI;
@@ -53,6 +61,41 @@ export function eulerFromHuman(angle: { yaw: number; roll: number }): { yaw: num
 }
 
 type Vector = [number, number, number];
+
+/** Mesh points of the corners of the person's right eye (the photo-left one on an upright face) and left eye. */
+const PERSON_RIGHT_EYE_CORNERS = [33, 133] as const;
+const PERSON_LEFT_EYE_CORNERS = [362, 263] as const;
+
+/**
+ * The roll, in degrees with our signs, of the line through the eye corners:
+ * from the middle of the person's right eye's corners to the middle of the
+ * left eye's, by the mesh's labels, so a face upside down reads ~180, not 0.
+ * Rotating the photo in its own plane turns this line by exactly as much,
+ * where the head axes of `humanHeadAngle` lean on forehead and chin, which on
+ * a face turned 10-15 degrees read 6-8 degrees off the eye line.
+ */
+export function eyeLineRoll(points: readonly (readonly number[])[]): number {
+  const middle = ([a, b]: readonly [number, number]) => [(points[a][0] + points[b][0]) / 2, (points[a][1] + points[b][1]) / 2];
+  const [from, to] = [middle(PERSON_RIGHT_EYE_CORNERS), middle(PERSON_LEFT_EYE_CORNERS)];
+  return -Math.atan2(to[1] - from[1], to[0] - from[0]) * RADIANS_TO_DEGREES;
+}
+
+/**
+ * Yaw and roll in degrees with our signs from mesh points as the mesh model
+ * gives them (x, y in pixels of a square crop, z in its depth unit). The
+ * roll is the eye line's (`eyeLineRoll`); the yaw is Human's head-axes yaw
+ * taken after turning the points by that roll, so that the face is level
+ * first. On the points as given, Human's yaw mixes in the in-plane rotation
+ * (~0.16 degrees of yaw per degree of roll).
+ */
+export function headAngles(points: readonly (readonly [number, number, number])[]): { yaw: number; roll: number } {
+  const roll = eyeLineRoll(points);
+  // Our roll is counter-clockwise as seen, with y pointing down: turning by +roll levels the eye line.
+  const angle = (roll / RADIANS_TO_DEGREES);
+  const [c, s] = [Math.cos(angle), Math.sin(angle)];
+  const level = points.map(([x, y, z]): [number, number, number] => [x * c - y * s, x * s + y * c, z]);
+  return { yaw: -humanHeadAngle(level).yaw * RADIANS_TO_DEGREES, roll };
+}
 
 /**
  * Human's head pose (what it reports as `face.rotation.angle`, radians, its
@@ -166,113 +209,56 @@ export function averageMeasurements(measurements: readonly FaceMeasurement[]): F
       bottom: mean((m) => m.box.bottom),
     },
     yaw: mean((m) => m.yaw),
-    roll: mean((m) => m.roll),
+    // Around the circle: views of a face upside down read +179 and -179, not 0 on average.
+    roll: Math.atan2(mean((m) => Math.sin(m.roll / RADIANS_TO_DEGREES)), mean((m) => Math.cos(m.roll / RADIANS_TO_DEGREES))) * RADIANS_TO_DEGREES,
     leftEye: meanEye((m) => m.leftEye),
     rightEye: meanEye((m) => m.rightEye),
+    scores: lowestScores(measurements),
   };
 }
 
-const toPoint = ([x, y]: MeshPoint): Point => ({ x: Math.round(x), y: Math.round(y) });
-
-/** The eye measures taken on two outlines (integer or not): corner drop in pixels, eye setting and roundness ratios. */
-function eyeRatios(lx0: number, lx8: number, rx0: number, rx8: number, ly: readonly number[], ry: readonly number[]) {
-  // ly and ry hold the y of points 0, 4, 8 and 12, in that order.
-  const leftWidth = lx8 - lx0;
-  const rightWidth = rx8 - rx0;
-  return {
-    drop: (ly[2] - ly[0] + (ry[0] - ry[2])) / 2,
-    setting: (leftWidth + rightWidth) / 2 / (rx0 - lx8),
-    roundness: (leftWidth / (ly[3] - ly[1]) + rightWidth / (ry[3] - ry[1])) / 2,
-    width: (leftWidth + rightWidth) / 2,
+function lowestScores(measurements: readonly FaceMeasurement[]): FaceMeasurement['scores'] {
+  const lowest = (pick: (s: NonNullable<FaceMeasurement['scores']>) => number | undefined) => {
+    const values = measurements.map((m) => (m.scores ? pick(m.scores) : undefined)).filter((v): v is number => v !== undefined);
+    return values.length > 0 ? Math.min(...values) : undefined;
   };
+  const [box, mesh] = [lowest((s) => s.box), lowest((s) => s.mesh)];
+  return box === undefined && mesh === undefined ? undefined : { box, mesh };
+}
+
+/** The three raw measures the analysis takes on this measurement's landmarks, before rounding. */
+export function rawMeasures(m: FaceMeasurement): MeasureSpread {
+  const asPoints = (eye: readonly MeshPoint[]) => eye.map(([x, y]) => ({ x, y }));
+  const measures = eyeMeasures(asPoints(m.leftEye), asPoints(m.rightEye));
+  return { turnPercent: turnPercentOf(measures, m.box.bottom - m.box.top), settingPercent: settingPercentOf(measures), roundnessRatio: roundnessRatioOf(measures) };
+}
+
+/** How far the views of one face disagree: half the range of each raw measure over them. */
+export function viewSpreadOf(views: readonly FaceMeasurement[]): MeasureSpread {
+  const values = views.map(rawMeasures);
+  const half = (pick: (v: MeasureSpread) => number) => (Math.max(...values.map(pick)) - Math.min(...values.map(pick))) / 2;
+  return { turnPercent: half((v) => v.turnPercent), settingPercent: half((v) => v.settingPercent), roundnessRatio: half((v) => v.roundnessRatio) };
 }
 
 /**
- * Whole-pixel eye outlines whose measures stay as close as possible to those
- * of the sub-pixel landmarks. On a 512 px portrait an eye is ~20 px wide and
- * ~8 px high, so rounding each corner to its nearest pixel on its own moves
- * the eye setting by 2.6% and the roundness by up to 10% at random, enough
- * to flip a category between two copies of one photo. Instead, each
- * coordinate that the measures read (x of points 0 and 8, y of 0, 4, 8 and 12)
- * is rounded down or up, jointly. Every point still lies less than a pixel
- * from its landmark; the other points are rounded to the nearest pixel.
- *
- * With the face height known, the choice first keeps the three categories
- * the user is shown, then the three whole-number percentages, as near as it
- * can to those of the unrounded landmarks, and only then the measures themselves. Nearest measures alone are not
- * enough: the roundness can only take values ~2% apart, and two copies of a
- * photo whose landmarks give 2.741 and 2.749 (both 34%) were rounded to
- * 2.714 (33%) and 2.771 (34%).
+ * The face record: integer eye points, everything else as measured. The
+ * spread is the views' disagreement, never below `floor`; without a view
+ * spread the face carries the floor alone.
  */
-export function roundEyeContours(leftEye: readonly MeshPoint[], rightEye: readonly MeshPoint[], faceHeight?: number): { left: Point[]; right: Point[] } {
-  const left = leftEye.map(toPoint);
-  const right = rightEye.map(toPoint);
-  const MEASURED = [0, 4, 8, 12];
-  const target = eyeRatios(
-    leftEye[0][0], leftEye[8][0], rightEye[0][0], rightEye[8][0],
-    MEASURED.map((k) => leftEye[k][1]), MEASURED.map((k) => rightEye[k][1]),
-  );
-  if (![target.drop, target.setting, target.roundness, target.width].every(Number.isFinite) || target.width <= 0) return { left, right };
-  const shown = faceHeight !== undefined && Number.isFinite(faceHeight) && faceHeight > 0 ? shownPercentages(faceHeight) : undefined;
-  const targetShown = shown?.(target);
-
-  // x: left 0, left 8, right 0, right 8; y: left 0, 4, 8, 12, then right 0, 4, 8, 12.
-  const xs = [leftEye[0][0], leftEye[8][0], rightEye[0][0], rightEye[8][0]];
-  const ys = [...MEASURED.map((k) => leftEye[k][1]), ...MEASURED.map((k) => rightEye[k][1])];
-  const pick = (values: number[], bits: number) => values.map((v, i) => ((bits >> i) & 1 ? Math.ceil(v) : Math.floor(v)));
-  let best = { categories: Infinity, points: Infinity, error: Infinity, x: xs.map(Math.round), y: ys.map(Math.round) };
-  for (let xBits = 0; xBits < 1 << xs.length; xBits++) {
-    const x = pick(xs, xBits);
-    for (let yBits = 0; yBits < 1 << ys.length; yBits++) {
-      const y = pick(ys, yBits);
-      const r = eyeRatios(x[0], x[1], x[2], x[3], y.slice(0, 4), y.slice(4));
-      const error =
-        ((r.setting - target.setting) / target.setting) ** 2 +
-        ((r.roundness - target.roundness) / target.roundness) ** 2 +
-        ((r.drop - target.drop) / target.width) ** 2;
-      let categories = 0;
-      let points = 0;
-      if (shown && targetShown) {
-        const seen = shown(r);
-        categories = seen.categories.filter((c, i) => c !== targetShown.categories[i]).length;
-        points = seen.percentages.reduce((sum, p, i) => sum + Math.abs(p - targetShown.percentages[i]), 0);
-      }
-      const better =
-        categories < best.categories ||
-        (categories === best.categories && (points < best.points || (points === best.points && error < best.error)));
-      // Ties (a coordinate already whole) keep the first, nearest-rounded-like choice.
-      if (better) best = { categories, points, error, x, y };
-    }
-  }
-  if (!Number.isFinite(best.error)) return { left, right };
-  left[0] = { x: best.x[0], y: best.y[0] };
-  left[8] = { x: best.x[1], y: best.y[2] };
-  right[0] = { x: best.x[2], y: best.y[4] };
-  right[8] = { x: best.x[3], y: best.y[6] };
-  left[4] = { x: left[4].x, y: best.y[1] };
-  left[12] = { x: left[12].x, y: best.y[3] };
-  right[4] = { x: right[4].x, y: best.y[5] };
-  right[12] = { x: right[12].x, y: best.y[7] };
-  return { left, right };
-}
-
-/** The turn, roundness and closeness categories and percentages the result pages would show for these measures. */
-function shownPercentages(faceHeight: number) {
-  return (r: { drop: number; setting: number; roundness: number }): { categories: string[]; percentages: number[] } => {
-    const record = new ResultMath((r.drop / faceHeight) * 100, r.roundness, r.setting * 100, 0, 0, faceHeight);
-    return {
-      categories: [record.getEyeTurnText(), record.getEyeRoundnessText(), record.getEyeClosenessText()],
-      // An infinite measure (a zero height) has no percentage: as far off as it gets.
-      percentages: [record.getTurnPercentage(), record.getRoundnessPercentage(), record.getClosenessPercentage()].map((v) => (Number.isFinite(v) ? v : 1e9)),
-    };
-  };
-}
-
-/** The face record: integer eye points, everything else as measured. */
-export function toFace(m: FaceMeasurement): Face {
+export function toFace(m: FaceMeasurement, floor?: MeasureSpread): Face {
   const { left, right } = roundEyeContours(m.leftEye, m.rightEye, m.box.bottom - m.box.top);
+  const spread = m.viewSpread ?? floor;
+  const measureSpread =
+    spread && floor
+      ? {
+          turnPercent: Math.max(floor.turnPercent, spread.turnPercent),
+          settingPercent: Math.max(floor.settingPercent, spread.settingPercent),
+          roundnessRatio: Math.max(floor.roundnessRatio, spread.roundnessRatio),
+        }
+      : spread;
   return {
     boundingBox: { ...m.box },
+    ...(measureSpread ? { measureSpread } : {}),
     headEulerAngleY: m.yaw,
     headEulerAngleZ: m.roll,
     contours: { leftEye: { points: left }, rightEye: { points: right } },

@@ -47,6 +47,31 @@ describe('sampleViews', () => {
     }
   });
 
+  it.each([
+    ['turned 12 degrees, 3 x 3 samples a pixel', 12, false, 3],
+    ['turned -7 degrees, mirrored', -7, true, 2],
+  ])('puts each pixel of a turned cut at the centre of its area, along the cut\'s own axes: %s', (_, angle, mirror, supersampling) => {
+    const size = 8;
+    const [width, height] = [40, 30];
+    const cut: ViewCut = { ...square(12.25, 8.5, 14, mirror, supersampling), angle };
+    const out = sampleViews({ data: rampFrame(width, height), width, height, channels: 3 }, [cut], size);
+    const radians = (angle * Math.PI) / 180;
+    for (let r = 0; r < size; r++) {
+      for (let j = 0; j < size; j++) {
+        const column = mirror ? size - 1 - j : j;
+        // Offsets from the cut's centre along its rows and columns; counter-clockwise as seen, y down.
+        const u = ((column + 0.5) * cut.width) / size - cut.width / 2;
+        const v = ((r + 0.5) * cut.height) / size - cut.height / 2;
+        const x = cut.x0 + cut.width / 2 + u * Math.cos(radians) + v * Math.sin(radians) - 0.5;
+        const y = cut.y0 + cut.height / 2 - u * Math.sin(radians) + v * Math.cos(radians) - 0.5;
+        const o = (r * size + j) * 3;
+        expect(out[o]).toBeCloseTo(2 * x + 3 * y, 3);
+        expect(out[o + 1]).toBeCloseTo(100 - x, 3);
+        expect(out[o + 2]).toBeCloseTo(5 * y, 3);
+      }
+    }
+  });
+
   it('gives a view and its mirror image as one another read backwards', () => {
     const [width, height, size] = [30, 20, 6];
     const data = new Uint8Array(width * height * 3).map((_, i) => (i * 37) % 251);

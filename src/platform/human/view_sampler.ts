@@ -27,6 +27,12 @@ export interface ViewCut {
    * sample would skip most of them and land differently at every sub-pixel shift.
    */
   supersampling: number;
+  /**
+   * Degrees counter-clockwise as seen (y pointing down): the cut is the
+   * rectangle turned this much around its centre, so that a face leaning by
+   * as much comes out level. Absent or 0: axis-aligned.
+   */
+  angle?: number;
 }
 
 /**
@@ -44,8 +50,11 @@ export function sampleViews(source: SourcePixels, cuts: readonly ViewCut[], outW
   const out = new Float32Array(cuts.length * perCut);
   cuts.forEach((cut, v) => {
     // A view and its mirror image cover the same pixels: the second is the first read backwards.
-    const twin = cuts.findIndex((c, u) => u < v && c.x0 === cut.x0 && c.y0 === cut.y0 && c.width === cut.width && c.height === cut.height && c.supersampling === cut.supersampling);
-    if (twin < 0) sampleCut(source, cut, outWidth, outHeight, scale, out, v * perCut);
+    const twin = cuts.findIndex(
+      (c, u) => u < v && c.x0 === cut.x0 && c.y0 === cut.y0 && c.width === cut.width && c.height === cut.height && c.supersampling === cut.supersampling && (c.angle ?? 0) === (cut.angle ?? 0),
+    );
+    if (twin < 0 && (cut.angle ?? 0) !== 0) sampleTurnedCut(source, cut, outWidth, outHeight, scale, out, v * perCut);
+    else if (twin < 0) sampleCut(source, cut, outWidth, outHeight, scale, out, v * perCut);
     else copyCut(out, twin * perCut, v * perCut, outWidth, outHeight, cuts[twin].mirror !== cut.mirror);
   });
   return out;
@@ -164,6 +173,64 @@ function copyCut(out: Float32Array, from: number, to: number, outWidth: number, 
       out[b] = out[a];
       out[b + 1] = out[a + 1];
       out[b + 2] = out[a + 2];
+    }
+  }
+}
+
+/**
+ * A turned cut: k x k bilinear samples a pixel on the turned grid, averaged,
+ * with the same placement rule as the axis-aligned cut (sample u of the fine
+ * grid at (u + 0.5) * width / (outWidth * k) from the rectangle's edge,
+ * measured along its own axes) and 0 beyond the outermost pixel centres.
+ */
+function sampleTurnedCut(source: SourcePixels, cut: ViewCut, outWidth: number, outHeight: number, scale: number, out: Float32Array, offset: number): void {
+  const { data, width, height, channels } = source;
+  const k = Math.max(1, Math.floor(cut.supersampling));
+  const radians = ((cut.angle ?? 0) * Math.PI) / 180;
+  // Unit steps along the cut's rows (e1) and columns (e2), in source pixels: a counter-clockwise turn as seen.
+  const [c, s] = [Math.cos(radians), Math.sin(radians)];
+  const stepU = cut.width / (outWidth * k);
+  const stepV = cut.height / (outHeight * k);
+  const [ux, uy] = [c * stepU, -s * stepU];
+  const [vx, vy] = [s * stepV, c * stepV];
+  const cx = cut.x0 + cut.width / 2;
+  const cy = cut.y0 + cut.height / 2;
+  // Pixel-centre coordinates of fine sample (0, 0).
+  const originX = cx - 0.5 + (0.5 - (outWidth * k) / 2) * ux + (0.5 - (outHeight * k) / 2) * vx;
+  const originY = cy - 0.5 + (0.5 - (outWidth * k) / 2) * uy + (0.5 - (outHeight * k) / 2) * vy;
+  const weight = 1 / (k * k * scale);
+  const rowStride = width * channels;
+  for (let r = 0; r < outHeight; r++) {
+    for (let j = 0; j < outWidth; j++) {
+      let red = 0;
+      let green = 0;
+      let blue = 0;
+      for (let b = 0; b < k; b++) {
+        const fv = r * k + b;
+        let x = originX + j * k * ux + fv * vx;
+        let y = originY + j * k * uy + fv * vy;
+        for (let a = 0; a < k; a++, x += ux, y += uy) {
+          if (x < 0 || y < 0 || x > width - 1 || y > height - 1) continue;
+          const left = Math.floor(x);
+          const top = Math.floor(y);
+          const fx = x - left;
+          const fy = y - top;
+          const right = left + 1 < width ? channels : 0;
+          const down = top + 1 < height ? rowStride : 0;
+          const i = top * rowStride + left * channels;
+          const w00 = (1 - fx) * (1 - fy);
+          const w10 = fx * (1 - fy);
+          const w01 = (1 - fx) * fy;
+          const w11 = fx * fy;
+          red += data[i] * w00 + data[i + right] * w10 + data[i + down] * w01 + data[i + down + right] * w11;
+          green += data[i + 1] * w00 + data[i + right + 1] * w10 + data[i + down + 1] * w01 + data[i + down + right + 1] * w11;
+          blue += data[i + 2] * w00 + data[i + right + 2] * w10 + data[i + down + 2] * w01 + data[i + down + right + 2] * w11;
+        }
+      }
+      const o = offset + (r * outWidth + (cut.mirror ? outWidth - 1 - j : j)) * 3;
+      out[o] = red * weight;
+      out[o + 1] = green * weight;
+      out[o + 2] = blue * weight;
     }
   }
 }

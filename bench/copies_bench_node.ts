@@ -1,0 +1,112 @@
+/**
+ * How far the record's measures move between a face and its harmless copies
+ * (JPEG 85 and 95, 0.5x and 2x, padded to 4032x3024 and 3024x4032, 5% cut
+ * from each edge, 20% darker and brighter, mirrored), and how far the views
+ * of one detection disagree: the figures behind the detector's spread floor
+ * (MEASURE_SPREAD_FLOOR in src/platform/human/detection_plan.ts).
+ *
+ *   npx tsx bench/copies_bench_node.ts [photo ...]
+ *
+ * Without photos: the frontal faces of tests/fixtures/photos/eval_set.json.
+ * STRAIGHTEN=0|1 and PLAN='{...}' (JSON, merged into the default plan) try
+ * other plans side by side; IRIS=1 turns on Human's iris model.
+ *
+ * Levers tried on six frontal faces 92-520 px wide (of the evaluation set:
+ * astronaut, Hopper, Buschelman, Dave, Dinesh, Dmitry), 13 copies each: worst move of the shown percentage, turn / roundness /
+ * closeness, per face in that order, and the
+ * copies whose category differs (of them not marked borderline):
+ *   not straightened             0/1/1 11/2/3 4/1/3 2/1/0 4/1/3 2/1/0   22 (-)
+ *   straightened (the plan)      2/1/4 3/2/2 5/1/3 2/0/1 0/1/3 2/1/0    5 (1)
+ *   + a third round              2/2/2 3/2/2 4/0/3 2/0/1 1/1/2 2/1/0    3 (0)
+ *   + 5 scales 1.2-1.6           0/2/1 3/1/1 4/2/2 0/0/0 0/0/3 2/1/0   10 (0)
+ *   + 3 scales placing           5/1/2 3/2/1 4/2/3 2/0/1 1/1/3 2/0/1   10 (0)
+ *   + 6 scales 1.15-1.65         0/1/1 1/2/2 4/1/2 2/0/0 1/1/3 2/0/0    6 (0)
+ *   + median of views, not mean  2/3/4 2/2/3 8/3/3 2/1/1 4/1/1 0/0/1   30 (0)
+ *   + rounds 3 and 5 scales      1/2/1 4/1/3 4/1/2 0/1/1 0/1/3 4/1/0    7 (0)
+ *   + views weighted by their agreement (1 / (1 + squared distance of their
+ *     measures from the views' median, in floors))
+ *                                0/1/4 5/2/2 7/1/3 0/1/1 4/1/1 1/1/2
+ *     run over all eight frontal faces: the two under 100 px moved as under
+ *     the plan (12/3/3, 23/4/1), and 13 categories differed (8 not marked
+ *     borderline) against the plan's 7 (3) on the same eight.
+ * Six scales move the measures least, but their views disagree more (half
+ * range of the turn 0.33-0.54 against 0.19-0.33), so every range widens to
+ * ~8 turn points and the borderline note would show on most faces; with
+ * twice the mesh views it also cost ~15% more time. The plan keeps three
+ * scales, whose views' half range covers every copy's move on these faces.
+ * Human's iris model, compared on Human's own single pass (views: [],
+ * firstPass: 'human'; it does not act on the mesh views) over the eight
+ * frontal faces: without it the worst moves were turn 29, roundness 26,
+ * closeness 17 points (96 categories differing); with it 31 / 20 / 22 (83),
+ * and it moved the measures themselves far (astronaut turn 68 -> 20, Hopper
+ * closeness 53 -> 7). No steadier, and a different answer: the eye outline
+ * stays the mesh's own. The plan itself, for comparison: 23 / 4 / 4 (7),
+ * 5 / 2 / 4 without the two faces under 100 px.
+ * Load average 10-16 during these runs.
+ */
+import { execSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { DEFAULT_PLAN, measureFaces, showsOpenEyes, toFace, MEASURE_SPREAD_FLOOR, type FaceEvidence } from '../src/platform/human';
+import { loadNodeHuman } from '../src/platform/node/human_node';
+import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { processFaces } from '../src/analysis/face_analysis';
+import { fixturePhoto } from './lib/paths';
+
+const human = await loadNodeHuman();
+// IRIS=1: Human's iris model re-places the eye points; it only acts on Human's own pass (PLAN='{"views":[],"firstPass":"human"}').
+if (process.env.IRIS === '1' && human.config.face.iris) {
+  human.config.face.iris.enabled = true;
+  await human.load();
+}
+const plan = { ...DEFAULT_PLAN, ...(process.env.STRAIGHTEN ? { straighten: process.env.STRAIGHTEN === '1' } : {}), ...(process.env.PLAN ? JSON.parse(process.env.PLAN) : {}) };
+const evalSet = JSON.parse(await readFile(fixturePhoto('eval_set.json'), 'utf8')) as { file: string; kind: string; frontal?: boolean }[];
+const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : evalSet.filter((e) => e.kind === 'face' && e.frontal !== false).map((e) => fixturePhoto(e.file));
+console.log(`load average ${execSync('uptime').toString().trim().replace(/.*load average: /, '')}`);
+async function copies(b: Buffer): Promise<Record<string, Buffer>> {
+  const m = await sharp(b).metadata();
+  const W = m.width!, H = m.height!;
+  const fit = async (w: number, h: number) => { const s = Math.min(w / W, h / H); const rw = Math.round(W * s), rh = Math.round(H * s); return sharp(b).resize(rw, rh, { kernel: 'lanczos3' }).extend({ left: Math.floor((w - rw) / 2), right: Math.ceil((w - rw) / 2), top: Math.floor((h - rh) / 2), bottom: Math.ceil((h - rh) / 2), background: '#000' }).jpeg({ quality: 92 }).toBuffer(); };
+  const cut = (l: number, t: number, r: number, bo: number) => sharp(b).extract({ left: l, top: t, width: W - l - r, height: H - t - bo }).png().toBuffer();
+  const c = Math.round(W * 0.05), d = Math.round(H * 0.05);
+  return {
+    jpeg85: await sharp(b).jpeg({ quality: 85 }).toBuffer(), jpeg95: await sharp(b).jpeg({ quality: 95 }).toBuffer(),
+    half: await sharp(b).resize(Math.round(W / 2)).png().toBuffer(), double: await sharp(b).resize(W * 2).png().toBuffer(),
+    wide: await fit(4032, 3024), tall: await fit(3024, 4032),
+    cutL: await cut(c, 0, 0, 0), cutR: await cut(0, 0, c, 0), cutT: await cut(0, d, 0, 0), cutB: await cut(0, 0, 0, d),
+    dark: await sharp(b).linear(0.8, 0).png().toBuffer(), bright: await sharp(b).linear(1.2, 0).png().toBuffer(),
+    mirror: await sharp(b).flop().png().toBuffer(),
+  };
+}
+const evidence: FaceEvidence[] = [];
+async function measure(b: Buffer) {
+  const { image, photoSize } = await decodeForDetection(await rewriteUpright(b));
+  const found = await measureFaces(human, image, photoSize, plan);
+  for (const m of found) evidence.push(m.evidence!);
+  const ms = found.filter((m) => showsOpenEyes(m.evidence!));
+  const o = processFaces(ms.map((m) => toFace(m, MEASURE_SPREAD_FLOOR)));
+  if (o.kind !== 'success') return undefined;
+  const r = o.resultMath;
+  const v = ms[ms.length - 1].viewSpread ?? { turnPercent: 0, roundnessRatio: 0, settingPercent: 0 };
+  return { v: [v.turnPercent, v.roundnessRatio, v.settingPercent], p: [r.getTurnPercentage(), r.getRoundnessPercentage(), r.getClosenessPercentage()], raw: [r.turnPercent, r.roundnessRatio, r.settingPercent], c: [r.getEyeTurnText(), r.getEyeRoundnessText(), r.getEyeClosenessText()], b: [r.getTurnBorderline(), r.getRoundnessBorderline(), r.getClosenessBorderline()] };
+}
+const total = [0, 0, 0]; const totalRaw = [0, 0, 0]; let flips = 0; let unmarked = 0; const t0 = performance.now(); let n = 0;
+for (const f of files) {
+  const b = await readFile(f);
+  const up = await measure(b); n++;
+  if (!up) { console.log(f, 'upright not a success'); continue; }
+  const worst = [0, 0, 0]; const flipped: string[] = []; const rawDev = [0, 0, 0]; const vs = [0, 0, 0];
+  for (const [name, copy] of Object.entries(await copies(b))) {
+    const m = await measure(copy); n++;
+    if (!m) { flipped.push(name + ':fail'); continue; }
+    m.p.forEach((v, i) => (worst[i] = Math.max(worst[i], Math.abs(v - up.p[i]))));
+    m.raw.forEach((v, i) => (rawDev[i] = Math.max(rawDev[i], Math.abs(v - up.raw[i]))));
+    m.v.forEach((v, i) => (vs[i] = Math.max(vs[i], v)));
+    m.c.forEach((c, i) => { if (c !== up.c[i]) flipped.push(`${name}:${c}${c === up.b[i] ? ' (borderline)' : ' (NOT marked)'}`); if (c !== up.c[i] && c !== up.b[i]) unmarked++; });
+  }
+  worst.forEach((w, i) => (total[i] = Math.max(total[i], w))); rawDev.forEach((w, i) => (totalRaw[i] = Math.max(totalRaw[i], w))); flips += flipped.length;
+  console.log(`${f.split('/').pop()}: ${up.p.join('/')} ${up.c.join('/')} borderline ${up.b.map((b) => b ?? '-').join('/')}  worst turn ${worst[0]} round ${worst[1]} close ${worst[2]}  flips ${flipped.join(' ')}\n    raw turn/round/setting ${up.raw.map((x) => x.toFixed(3)).join('/')}  worst raw dev ${rawDev.map((x) => x.toFixed(3)).join('/')}  upright view half-range ${up.v.map((x) => x.toFixed(3)).join('/')}  copies' largest ${vs.map((x) => x.toFixed(3)).join('/')}`);
+}
+console.log(`all faces: worst move in whole percentage points turn ${total[0]} roundness ${total[1]} closeness ${total[2]}; of the raw measures turnPercent ${totalRaw[0].toFixed(3)} roundnessRatio ${totalRaw[1].toFixed(3)} settingPercent ${totalRaw[2].toFixed(3)}; categories differing ${flips}, of which not marked borderline on the upright photo ${unmarked}  ${((performance.now() - t0) / n).toFixed(0)} ms/photo`);
+const span = (pick: (e: FaceEvidence) => number) => `${Math.min(...evidence.map(pick)).toFixed(2)}-${Math.max(...evidence.map(pick)).toFixed(2)}`;
+console.log(`eye evidence over every face found: openness ${span((e) => e.openness)}, eye contrast ${span((e) => e.eyeContrast)}, flatness ${span((e) => e.flatness)}`);

@@ -1,0 +1,91 @@
+/**
+ * How the detector looks at each face: the gates on the models' scores and
+ * the views the mesh model measures. How the plan was chosen, with the
+ * figures of the plans tried, is in bench/landmark_stability_node.ts.
+ */
+import type { MeasureSpread } from '../../analysis/face_detector';
+import { HUMAN_FACE_SETTINGS } from './human_config';
+
+/**
+ * Score gates, measured on the fixtures with this configuration: real faces
+ * gave detector scores 0.74-0.96 and mesh scores 0.98-1.0; the faint boxes
+ * Human finds in black padding or hair stayed at or below 0.11 and 0.61.
+ */
+export const MIN_DETECTOR_SCORE = 0.5;
+export const MIN_MESH_SCORE = 0.9;
+
+/** One extra look at a face: a square crop around it, possibly mirrored, slightly rescaled or shifted. */
+export interface FaceView {
+  mirror: boolean;
+  /** Side of the crop as a multiple of the face's larger side (the mesh's extent). */
+  scale: number;
+  /** Shift of the crop's centre, as fractions of the face's size. */
+  dx: number;
+  dy: number;
+}
+
+export interface DetectionPlan {
+  /**
+   * How many times the views are looked at, each round placed on the mean
+   * of the one before (the first on the first pass over the whole frame).
+   * Absent means 1.
+   */
+  rounds?: number;
+  /** The views of the rounds before the last, which only place the next round. Absent: `views`. */
+  placementViews?: readonly FaceView[];
+  /** The views the mesh model measures, cut at its input size; none: the first pass is the answer. */
+  views: readonly FaceView[];
+  /**
+   * Turn each round's views by the face's roll as the round before measured
+   * it, so that the mesh model sees the face level, and turn its points back.
+   */
+  straighten?: boolean;
+  /**
+   * How the faces are found first. 'own' (absent): the box detector run and
+   * decoded here, then the mesh on its box. 'human': one `human.detect` over
+   * the frame, which lets a camera's stream reuse Human's boxes from frame
+   * to frame (its `skipFrames`), where a still photo gains nothing from it.
+   */
+  firstPass?: 'own' | 'human';
+}
+
+const scalesAndMirrors = (...scales: number[]): FaceView[] =>
+  scales.flatMap((scale) => [
+    { mirror: false, scale, dx: 0, dy: 0 },
+    { mirror: true, scale, dx: 0, dy: 0 },
+  ]);
+
+/**
+ * The box detector runs once on the whole photo, then the mesh model alone
+ * looks at the views: a first round of two (a view at the mesh's own crop
+ * and its mirror image) places the six that measure on its mean, which takes
+ * the box detector's framing jitter out (nine mesh runs in all). Mirroring
+ * cancels the mesh's left/right bias; three scales dither the framing. The
+ * views are turned by the face's roll: the mesh model reads a leaning face
+ * as leaning less than it does (by 1.5 degrees at 10) and mixes the lean
+ * into its yaw, which straightened views do not (bench/rotation_bench_node.ts:
+ * over -10..+10 degrees of rotation, on the frontal fixtures, yaw within 0.24
+ * degrees of the upright photo's and roll within 0.31 of the rotation,
+ * against 1.74 and 2.12 before; the eye measures moved less between
+ * harmless copies on two of three faces). The
+ * eye outline is the mesh's own: Human's iris model moved the eye corners
+ * and was less stable.
+ */
+export const DEFAULT_PLAN: DetectionPlan = {
+  rounds: 2,
+  straighten: true,
+  placementViews: scalesAndMirrors(HUMAN_FACE_SETTINGS.meshCrop),
+  views: scalesAndMirrors(1.25, 1.4, 1.55),
+};
+
+/**
+ * The least uncertainty a measure of the default plan is given, whatever
+ * its views agree on: the largest move of the face record's raw measure
+ * between a photo and any of its 13 harmless copies, over the six frontal
+ * faces of the evaluation set that are 92-520 px wide: turnPercent 0.245,
+ * roundnessRatio 0.168, settingPercent 2.174 (bench/copies_bench_node.ts).
+ * The two faces of 80-85 px moved more, at half size (40 px) up to 1.19 /
+ * 0.30 / 1.6: there neither this floor nor the views' disagreement covers
+ * the record's whole pixels.
+ */
+export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingPercent: 2.2, roundnessRatio: 0.17 };

@@ -1,0 +1,107 @@
+/**
+ * Whether a face the models accept shows a person's two open eyes: the box
+ * and mesh models give drawn faces and faces behind dark glasses scores as
+ * high as real ones (a frontal cartoon: box 0.80, mesh 1.0), so the pixels
+ * inside the eye outlines and across the face are asked as well.
+ */
+import type { FaceMeasurement, MeshPoint } from './mesh_to_face';
+import type { SourcePixels } from './view_sampler';
+
+export interface FaceEvidence {
+  /** Eye height over width, the lower of the two eyes. */
+  openness: number;
+  /** Spread of brightness inside the eye outline over that of the face around it, the lower of the two eyes. */
+  eyeContrast: number;
+  /** Share of neighbouring samples across the face that are equally bright: flat paint. */
+  flatness: number;
+}
+
+/**
+ * Gates, measured on the evaluation photos, each frontal face with its 13
+ * harmless copies (bench/copies_bench_node.ts) and on the non-faces
+ * (bench/face_evidence_node.ts). Open eyes of real faces read 0.24-0.35 high
+ * for their width; below 0.1 the roundness would lie past the end of its own
+ * scale (a width 10 times the height), which only a closed eye gives. No
+ * closed-eye photo was at hand; on portraits with their eyes painted shut
+ * the mesh still drew eyes 0.16-0.24 high, among the real ones (0.23-0.37),
+ * so this gate only catches eyes that the mesh itself reads as closed. Real eyes (sclera, iris, lashes)
+ * vary in brightness 0.33-1.6 times as much as the face around them (a
+ * turned sepia portrait 0.19), the dark lenses of the sunglasses photo 0.00;
+ * the gate sits well below the real eyes, as a false rejection costs more
+ * than a missed pair of glasses. Of the neighbouring samples
+ * across a real face 0.03-0.19 are equally bright (0.24 at 40% darker;
+ * clipped white or black left out, or a 20% brighter old photo read 0.53);
+ * on the flat paint of the frontal cartoon 0.65. Harsher copies of six
+ * frontal faces (40% brighter and darker, JPEG 50) stayed at openness 0.26
+ * or more and eye contrast 0.47 or more.
+ */
+export const MIN_EYE_OPENNESS = 0.1;
+export const MIN_EYE_CONTRAST = 0.08;
+export const MAX_FLATNESS = 0.5;
+
+/**
+ * Samples across the face, per side: at most 48, and no closer than 1.5
+ * pixels, or neighbours on a small face would read the same pixel and look flat.
+ */
+const MAX_FACE_GRID = 48;
+const MIN_SAMPLE_SPACING = 1.5;
+const CLIPPED_DARK = 2;
+const CLIPPED_BRIGHT = 253;
+
+export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceEvidence {
+  const { data, width, height, channels } = pixels;
+  const luma = (x: number, y: number): number => {
+    const i = (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * channels;
+    return 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  };
+  // Cheeks, nose and eyes: the middle of the mesh's extent, below the forehead's hair line.
+  const { left, top, right, bottom } = face.box;
+  const FACE_GRID = Math.max(2, Math.min(MAX_FACE_GRID, Math.floor((0.6 * Math.min(right - left, bottom - top)) / MIN_SAMPLE_SPACING)));
+  const grid: number[] = [];
+  for (let row = 0; row < FACE_GRID; row++) {
+    for (let column = 0; column < FACE_GRID; column++) {
+      grid.push(luma(left + (right - left) * (0.2 + (0.6 * column) / FACE_GRID), top + (bottom - top) * (0.3 + (0.6 * row) / FACE_GRID)));
+    }
+  }
+  // Pairs at the ends of the range do not count: an overexposed cheek is flat white in a real photo too.
+  const clipped = (v: number) => v <= CLIPPED_DARK || v >= CLIPPED_BRIGHT;
+  let flat = 0;
+  let pairs = 0;
+  const compare = (a: number, b: number) => {
+    if (clipped(a) || clipped(b)) return;
+    pairs++;
+    if (Math.abs(a - b) < 1) flat++;
+  };
+  for (let row = 0; row < FACE_GRID; row++) {
+    for (let column = 0; column + 1 < FACE_GRID; column++) {
+      compare(grid[row * FACE_GRID + column + 1], grid[row * FACE_GRID + column]);
+      compare(grid[(column + 1) * FACE_GRID + row], grid[column * FACE_GRID + row]);
+    }
+  }
+  const faceSpread = standardDeviation(grid);
+  // Inside an eye: along each of seven lines from the upper lid to the lower, the middle 60%.
+  const eyeSpread = (eye: readonly MeshPoint[]) => {
+    const values: number[] = [];
+    for (let k = 1; k < 8; k++) {
+      const [upper, lower] = [eye[k], eye[16 - k]];
+      for (let t = 0.2; t <= 0.8 + 1e-9; t += 0.15) values.push(luma(upper[0] + (lower[0] - upper[0]) * t, upper[1] + (lower[1] - upper[1]) * t));
+    }
+    return standardDeviation(values);
+  };
+  const openness = (eye: readonly MeshPoint[]) => (eye[12][1] - eye[4][1]) / (eye[8][0] - eye[0][0]);
+  return {
+    openness: Math.min(openness(face.leftEye), openness(face.rightEye)),
+    eyeContrast: faceSpread > 0 ? Math.min(eyeSpread(face.leftEye), eyeSpread(face.rightEye)) / faceSpread : 0,
+    flatness: pairs > 0 ? flat / pairs : 0,
+  };
+}
+
+/** A person's two open eyes, not closed, hidden or painted. */
+export function showsOpenEyes(evidence: FaceEvidence): boolean {
+  return evidence.openness >= MIN_EYE_OPENNESS && evidence.eyeContrast >= MIN_EYE_CONTRAST && evidence.flatness <= MAX_FLATNESS;
+}
+
+function standardDeviation(values: readonly number[]): number {
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  return Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / values.length);
+}
