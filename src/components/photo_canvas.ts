@@ -1,7 +1,6 @@
 /**
  * Picture work the pages do themselves, on the device, with the browser's
- * own decoder and a canvas: turning a photo in its plane, and cutting a part
- * of it at full resolution. Nothing here leaves the phone.
+ * own decoder and a canvas. Nothing here leaves the phone.
  */
 
 export interface PixelRect {
@@ -51,9 +50,4 @@ export async function rotatePhoto(photo: Blob, degrees: number): Promise<Blob> {
   } finally {
     bitmap.close();
   }
-}
-
-/** The part of the photo inside `rect` (clamped to the photo), at the photo's own resolution. */
-export async function cutPhoto(photo: Blob, rect: PixelRect): Promise<ImageBitmap> {
-  return createImageBitmap(photo, rect.x, rect.y, rect.width, rect.height);
 }

@@ -95,7 +95,7 @@ describe('category texts in Spanish, unknown values included', () => {
     ['closeness', 'Close Set', 'Juntos'],
     ['closeness', 'Close set', 'Promedio'],
     ['eyelid', 'Hooded', 'Párpado caído'],
-    ['eyelid', 'Slightly Hooded', 'Ligeramente Párpado caído'],
+    ['eyelid', 'Slightly Hooded', 'Doble pliegue'],
     ['eyelid', 'Monolid', 'Párpado sin pliegue'],
     ['eyelid', 'Double Lid', ''],
   ])('%s "%s" reads "%s"', (measure, value, expected) => {
@@ -135,7 +135,7 @@ describe('detailed results page', () => {
       'Giro del ojo: No levantado37%',
       'Redondez del ojo: Ligeramente redondo63%',
       'Cercanía del ojo: Juntos109%',
-      'Forma del párpado: Ligeramente Párpado caído',
+      'Forma del párpado: Doble pliegue',
     ]);
     // The category is set in bold right after its label.
     expect(getComputedStyle(within(cards[0]).getByText('No levantado')).fontWeight).toBe('700');

@@ -147,7 +147,12 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           fields.progressDialogOpen = false;
         }
         const resultMath = outcome.resultMath;
-        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} />, { kind: 'EyelidScreen' });
+        // The result pages' "New photo": back to this page, and the source dialog over it.
+        const onNewPhoto = () => {
+          navigator.popUntilFirst();
+          void takePicture();
+        };
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, { kind: 'EyelidScreen' });
         return;
       }
       case 'noUsableFace':
