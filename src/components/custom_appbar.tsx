@@ -95,6 +95,9 @@ const iconLabels = {
   es: { home: 'Inicio', menu: 'Opciones', back: 'Atrás' },
 } as const;
 
+/** The icon buttons are finger-sized, 48 px square, as the menu entries are. */
+const iconTarget = { width: 48, height: 48 } as const;
+
 export function CustomAppBar({ title }: { title: string }) {
   const t = useTranslations();
   const platform = usePlatform();
@@ -118,7 +121,7 @@ export function CustomAppBar({ title }: { title: string }) {
     <AppBar position="static" sx={{ backgroundColor: purple, color: '#ffffff' }} elevation={2}>
       <Toolbar>
         {canGoBack && (
-          <IconButton edge="start" color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ ...iconTarget, mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
         )}
@@ -131,13 +134,14 @@ export function CustomAppBar({ title }: { title: string }) {
         >
           {title}
         </Typography>
-        <IconButton color="inherit" aria-label={labels.home} onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}>
+        <IconButton color="inherit" aria-label={labels.home} sx={iconTarget} onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}>
           <HomeIcon />
         </IconButton>
         <IconButton
           edge="end"
           color="inherit"
           aria-label={labels.menu}
+          sx={iconTarget}
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : undefined}
           onClick={openMenu}

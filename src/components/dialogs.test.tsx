@@ -205,7 +205,7 @@ describe('rotation and review dialogs', () => {
     const dialog = screen.getByRole('dialog', { name: title });
     expect(within(dialog).getByText(text)).toBeTruthy();
     // Only the remedy that fits the angle is offered.
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([locale === 'es' ? 'Cerrar' : 'Close', remedy]);
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([remedy, locale === 'es' ? 'Cerrar' : 'Close']);
     const button = within(dialog).getByRole('button', { name: remedy });
     fireEvent.click(button);
     fireEvent.click(button);

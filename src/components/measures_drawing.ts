@@ -117,6 +117,9 @@ export function drawMeasures(context: CanvasRenderingContext2D, outlines: EyeOut
   return drawnPoints;
 }
 
+/** Below this width a cut is drawn enlarged. */
+const PICTURE_MIN_WIDTH = 1080;
+
 export interface MeasuresPicture {
   canvas: HTMLCanvasElement;
   rect: PixelRect;
@@ -129,14 +132,18 @@ export async function renderMeasuresPicture(photo: Blob, outlines: EyeOutlines, 
   const whole = await createImageBitmap(photo);
   try {
     const rect = eyesRect(outlines, whole.width, whole.height);
+    // Every pixel of the cut is kept; a small cut is enlarged so the lines drawn over it stay sharp when zoomed.
+    const scale = Math.min(4, Math.max(1, PICTURE_MIN_WIDTH / rect.width));
     const canvas = document.createElement('canvas');
-    canvas.width = rect.width;
-    canvas.height = rect.height;
+    canvas.width = Math.round(rect.width * scale);
+    canvas.height = Math.round(rect.height * scale);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas');
-    context.drawImage(whole, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(whole, rect.x, rect.y, rect.width, rect.height, 0, 0, canvas.width, canvas.height);
+    context.scale(scale, scale);
     context.translate(-rect.x, -rect.y);
-    const outlinePoints = drawMeasures(context, outlines, measure, Math.max(1.5, rect.width / 320));
+    const outlinePoints = drawMeasures(context, outlines, measure, Math.max(1, rect.width / 300));
     return { canvas, rect, outlinePoints };
   } finally {
     whole.close();

@@ -24,7 +24,7 @@ import { canvasToBlob } from './photo_canvas';
 
 type PictureState =
   | { status: 'pending' }
-  | { status: 'ready'; url: string; width: number; height: number; outlinePoints: number; blob: Blob }
+  | { status: 'ready'; url: string; width: number; height: number; cut: { width: number; height: number }; outlinePoints: number; blob: Blob }
   | { status: 'failed' };
 
 export interface ReadyPicture {
@@ -42,11 +42,11 @@ function useMeasuresPicture(photo: Blob | undefined, resultMath: ResultMath, mea
     let live = true;
     let url: string | null = null;
     renderMeasuresPicture(photo, resultMath.eyeOutlines, measure)
-      .then(async ({ canvas, outlinePoints }) => {
+      .then(async ({ canvas, rect, outlinePoints }) => {
         const blob = await canvasToBlob(canvas, 'image/jpeg', 0.92);
         if (!live) return;
         url = URL.createObjectURL(blob);
-        setState({ status: 'ready', url, width: canvas.width, height: canvas.height, outlinePoints, blob });
+        setState({ status: 'ready', url, width: canvas.width, height: canvas.height, cut: { width: rect.width, height: rect.height }, outlinePoints, blob });
         onReady?.({ blob, width: canvas.width, height: canvas.height });
       })
       .catch((error: unknown) => {
@@ -125,6 +125,8 @@ export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady
       data-outline-points={state.outlinePoints}
       data-width={state.width}
       data-height={state.height}
+      data-cut-width={state.cut.width}
+      data-cut-height={state.cut.height}
       aria-label={texts.pictureOpen}
       onClick={() => showFullScreenPicture(navigator, state.url, texts)}
       sx={{ position: 'relative', display: 'block', width: '100%', borderRadius: '16px', overflow: 'hidden' }}

@@ -58,16 +58,16 @@ function RotationContent({ rejection, actions }: { rejection: PoseRejection; act
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>{message}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'flex-end', width: '100%' }}>
-          <Button sx={{ ...closeButton, minWidth: 120 }} onClick={then()}>
-            {texts.close}
-          </Button>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
           {remedy && (
-            <Button sx={{ ...nextButton, minWidth: 120 }} startIcon={remedy.icon} onClick={then(remedy.run)}>
+            <Button sx={{ ...nextButton, width: '100%' }} startIcon={remedy.icon} onClick={then(remedy.run)}>
               {remedy.label}
             </Button>
           )}
+          <Button sx={{ ...closeButton, width: '100%' }} onClick={then()}>
+            {texts.close}
+          </Button>
         </Box>
       </DialogActions>
     </>

@@ -155,7 +155,8 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
       {customAppBar('Zelmora ' + translations.title)}
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        // Its children keep their own height and the column scrolls; none is squeezed to fit.
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
       >
         <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
           {translations.yourZelmora}

@@ -42,9 +42,12 @@ test('the summary draws both eye outlines and the measures on the photo; a tap o
   await expect(summary.picture).toHaveAttribute('data-outline-points', '32');
   const width = Number(await summary.picture.getAttribute('data-width'));
   const height = Number(await summary.picture.getAttribute('data-height'));
-  // Cut at the photo's own resolution around both eyes: wider than high, and smaller than the 512 x 600 photo.
-  expect(width).toBeGreaterThan(height);
-  expect(width).toBeLessThan(512);
+  // Cut around both eyes, wider than high, out of the 512 x 600 photo; drawn enlarged so the lines stay sharp.
+  const cutWidth = Number(await summary.picture.getAttribute('data-cut-width'));
+  const cutHeight = Number(await summary.picture.getAttribute('data-cut-height'));
+  expect(cutWidth).toBeGreaterThan(cutHeight);
+  expect(cutWidth).toBeLessThan(512);
+  expect(width).toBeGreaterThanOrEqual(1080);
   const image = summary.picture.getByRole('img');
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([width, height]);
 
