@@ -100,6 +100,7 @@ export function EyelidQuestionPage({ translations, eyeCrop, answers, onHowToTell
               backgroundColor: purple,
               color: '#ffffff',
               textTransform: 'none',
+              whiteSpace: 'nowrap',
               boxShadow: '0 2px 10px rgba(0, 0, 0, 0.6)',
               '&:hover': { backgroundColor: purple },
             }}

@@ -61,11 +61,11 @@ function RotationContent({ rejection, actions }: { rejection: PoseRejection; act
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
           {remedy && (
-            <Button sx={{ ...nextButton, width: '100%' }} startIcon={remedy.icon} onClick={then(remedy.run)}>
+            <Button sx={{ ...nextButton, width: '100%', fontSize: '1rem' }} startIcon={remedy.icon} onClick={then(remedy.run)}>
               {remedy.label}
             </Button>
           )}
-          <Button sx={{ ...closeButton, width: '100%' }} onClick={then()}>
+          <Button sx={{ ...closeButton, width: '100%', fontSize: '1rem' }} onClick={then()}>
             {texts.close}
           </Button>
         </Box>
