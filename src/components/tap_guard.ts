@@ -35,9 +35,11 @@ export function useGuardedTaps(): (action: () => void) => (event?: SyntheticEven
   return (action) => (event) => {
     const tap = state.current as TapState;
     if (!tap.current || tap.spent) return;
-    // Only a real tap can be the tail of a double tap; a scripted click is deliberate.
-    const trusted = event?.nativeEvent.isTrusted ?? true;
-    if (trusted && performance.now() - tap.shownAt < pageSettleMs) return;
+    // Only a real tap or click can be the tail of a double tap: a key press (detail 0) or
+    // a scripted click is deliberate.
+    const native = event?.nativeEvent;
+    const pointer = native !== undefined && native.isTrusted && native instanceof MouseEvent && native.detail > 0;
+    if (pointer && performance.now() - tap.shownAt < pageSettleMs) return;
     tap.spent = true;
     action();
   };

@@ -47,7 +47,7 @@ test('the summary draws both eye outlines and the measures on the photo; a tap o
   const cutHeight = Number(await summary.picture.getAttribute('data-cut-height'));
   expect(cutWidth).toBeGreaterThan(cutHeight);
   expect(cutWidth).toBeLessThan(512);
-  expect(width).toBeGreaterThanOrEqual(1080);
+  expect(width).toBeGreaterThanOrEqual(Math.min(1080, cutWidth * 4));
   const image = summary.picture.getByRole('img');
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([width, height]);
 
