@@ -35,8 +35,8 @@ const languages = [
 const settle = (page: Page) => page.waitForTimeout(500);
 
 const words = {
-  en: { gallery: 'Gallery', take: 'Take a Picture', crease: /^I have a Crease/, hooded: /^Skin\/Brow Bone/, detailed: 'Detailed Results', straighten: 'Straighten it', exit: 'Exit Zelmora' },
-  es: { gallery: 'Galería', take: 'Tomar una foto', crease: /^Tengo un pliegue/, hooded: /^La piel\/hueso/, detailed: 'Resultados detallados', straighten: 'Enderezarla', exit: 'Exit Zelmora' },
+  en: { gallery: 'Gallery', take: 'Take a Picture', crease: /^I have a Crease/, hooded: /^Skin\/Brow Bone/, detailed: 'Detailed Results', straighten: 'Straighten it', exit: 'Exit Zelmora', share: 'Share', withPicture: 'Include the picture of my eyes' },
+  es: { gallery: 'Galería', take: 'Tomar una foto', crease: /^Tengo un pliegue/, hooded: /^La piel\/hueso/, detailed: 'Resultados detallados', straighten: 'Enderezarla', exit: 'Exit Zelmora', share: 'Compartir', withPicture: 'Incluir la imagen de mis ojos' },
 };
 
 interface Shot {
@@ -119,6 +119,12 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '05-summary');
     await scrollToEnd(page);
     await shoot(shot, '06-summary-scrolled');
+    // The image Share makes (a download where the browser has no share sheet), with the picture turned on.
+    await page.getByLabel(w.withPicture).check();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: w.share, exact: true }).click();
+    await (await download).saveAs(join(outDir, `${prefix}-17-shared-image.png`));
+    console.log(join(outDir, `${prefix}-17-shared-image.png`));
     await page.getByTestId('measures-picture').click();
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
