@@ -14,7 +14,7 @@ describe('eyeCropSizes', () => {
 describe('computeEyeCropRect', () => {
   it.each([
     ['portrait photo', 300, 520, 600, 1080, 1920, { x: 240, y: 420, width: 240, height: 150 }],
-    ['landscape photo turns the close-up', 300, 520, 600, 1920, 1080, { x: 240, y: 420, width: 150, height: 240 }],
+    ['landscape photo: the same wide close-up', 300, 520, 600, 1920, 1080, { x: 240, y: 420, width: 240, height: 150 }],
     ['square counts as portrait', 300, 520, 600, 1000, 1000, { x: 240, y: 420, width: 240, height: 150 }],
     ['near the top left it moves inwards whole', 30, 50, 600, 1080, 1920, { x: 0, y: 0, width: 240, height: 150 }],
     ['the right edge cuts the width', 1100, 520, 600, 1080, 1920, { x: 1040, y: 420, width: 40, height: 150 }],
@@ -25,6 +25,21 @@ describe('computeEyeCropRect', () => {
     const computed = computeEyeCropRect(anchorX, anchorY, faceHeight, imageWidth, imageHeight);
     expect(computed).toEqual(rect);
     expect(isUsableCropRect(computed)).toBe(true);
+  });
+
+  // A 600 px face: margin 30 around the outline.
+  it.each([
+    ['an eye inside the anchor rule changes nothing', [{ x: 300, y: 520 }, { x: 420, y: 500 }, { x: 360, y: 530 }], { x: 240, y: 420, width: 240, height: 150 }],
+    ['a long eye widens it to its far corner', [{ x: 300, y: 520 }, { x: 500, y: 520 }], { x: 240, y: 420, width: 291, height: 150 }],
+    ['a low lower lid deepens it', [{ x: 300, y: 520 }, { x: 400, y: 590 }], { x: 240, y: 420, width: 240, height: 201 }],
+    ['a corner left of the anchor widens it to the left', [{ x: 200, y: 520 }, { x: 400, y: 520 }], { x: 170, y: 420, width: 310, height: 150 }],
+    ['a point that is not a number is ignored', [{ x: 300, y: 520 }, { x: NaN, y: 9999 }], { x: 240, y: 420, width: 240, height: 150 }],
+  ])('%s', (_name, outline, rect) => {
+    expect(computeEyeCropRect(300, 520, 600, 1920, 1080, outline)).toEqual(rect);
+  });
+
+  it('an outline past the image edge is still cut at the edge', () => {
+    expect(computeEyeCropRect(300, 520, 600, 1080, 560, [{ x: 300, y: 520 }, { x: 400, y: 555 }])).toEqual({ x: 240, y: 420, width: 240, height: 140 });
   });
 
   it.each([

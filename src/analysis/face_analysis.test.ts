@@ -51,7 +51,10 @@ describe('processFaces', () => {
       anchorY: 520,
       faceHeight: 400.0,
       eyelidShape: undefined,
+      // Kept for the pictures, as copies of the outlines the measures came from.
+      eyeOutlines: { leftEye: exampleLeft.points, rightEye: exampleRight.points },
     });
+    expect(outcome.resultMath.eyeOutlines?.leftEye).not.toBe(exampleLeft.points);
   });
 
   it('gives a right eye with its inner corner higher a negative turn', () => {
@@ -65,20 +68,20 @@ describe('processFaces', () => {
 
   it.each([
     ['yaw 5.004 passes', 5.004, 0, null],
-    ['yaw 5.005 is rejected as 5.01', 5.005, 0, yawText('5.01')],
-    ['yaw -5.005 is rejected as -5.01 (halves away from zero)', -5.005, 0, yawText('-5.01')],
+    ['yaw 5.005 is rejected as 5.01', 5.005, 0, [yawText('5.01'), 'yaw', 5.01]],
+    ['yaw -5.005 is rejected as -5.01 (halves away from zero)', -5.005, 0, [yawText('-5.01'), 'yaw', -5.01]],
     ['yaw 5.0 passes', 5.0, 0, null],
     ['yaw -5.0 passes', -5.0, 0, null],
     ['roll -5.0 passes', 0, -5.0, null],
-    ['yaw -7 reads -7.0', -7, 0, yawText('-7.0')],
-    ['yaw 7.25 reads 7.25', 7.25, 0, yawText('7.25')],
-    ['yaw 3, roll -7.5 gets the roll message', 3, -7.5, rollText('-7.5')],
-    ['roll 6.1 reads 6.1', 0, 6.1, rollText('6.1')],
-    ['yaw 8 and roll 9 get only the yaw message', 8, 9, yawText('8.0')],
-  ])('%s', (_name, yaw, roll, message) => {
+    ['yaw -7 reads -7.0', -7, 0, [yawText('-7.0'), 'yaw', -7]],
+    ['yaw 7.25 reads 7.25', 7.25, 0, [yawText('7.25'), 'yaw', 7.25]],
+    ['yaw 3, roll -7.5 gets the roll message', 3, -7.5, [rollText('-7.5'), 'roll', -7.5]],
+    ['roll 6.1 reads 6.1', 0, 6.1, [rollText('6.1'), 'roll', 6.1]],
+    ['yaw 8 and roll 9 get only the yaw message', 8, 9, [yawText('8.0'), 'yaw', 8]],
+  ] as [string, number, number, [string, 'yaw' | 'roll', number] | null][])('%s', (_name, yaw, roll, rejection) => {
     const outcome = processFaces([face({ headEulerAngleY: yaw, headEulerAngleZ: roll })]);
-    if (message === null) expect(outcome.kind).toBe('success');
-    else expect(outcome).toEqual({ kind: 'poseRejected', message });
+    if (rejection === null) expect(outcome.kind).toBe('success');
+    else expect(outcome).toEqual({ kind: 'poseRejected', message: rejection[0], axis: rejection[1], degrees: rejection[2] });
   });
 
   it('measures the last of several passing faces, with its height', () => {
@@ -97,7 +100,7 @@ describe('processFaces', () => {
 
   it('the first face beyond the limits ends the walk, even after a passing one and before a broken one', () => {
     const outcome = processFaces([face(), face({ headEulerAngleY: 6 }), face({ headEulerAngleY: undefined })]);
-    expect(outcome).toEqual({ kind: 'poseRejected', message: yawText('6.0') });
+    expect(outcome).toEqual({ kind: 'poseRejected', message: yawText('6.0'), axis: 'yaw', degrees: 6 });
   });
 
   const noPoints: FaceContour = { points: [] };

@@ -10,7 +10,14 @@ import { eyeMeasures, leftEyeTurn, rightEyeTurn, roundnessRatioOf, settingPercen
 export type FaceAnalysisOutcome =
   | { kind: 'success'; resultMath: ResultMath }
   | { kind: 'noUsableFace' }
-  | { kind: 'poseRejected'; message: string };
+  | {
+      kind: 'poseRejected';
+      message: string;
+      /** Which angle failed: the head turned to the side (yaw) or the head or photo tilted in its plane (roll). */
+      axis: 'yaw' | 'roll';
+      /** That angle as the message states it, degrees to two decimals; see the detector's sign conventions. */
+      degrees: number;
+    };
 
 /** Beyond this many degrees of turn or tilt the eye measures are not trustworthy; the limit itself passes. */
 const POSE_LIMIT_DEGREES = 5;
@@ -95,10 +102,10 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
     const roundedYaw = roundAngle(yaw);
     const roundedRoll = roundAngle(roll);
     if (isBeyondPoseLimit(roundedYaw)) {
-      return { kind: 'poseRejected', message: yawMessage(formatAngle(roundedYaw)) };
+      return { kind: 'poseRejected', message: yawMessage(formatAngle(roundedYaw)), axis: 'yaw', degrees: roundedYaw };
     }
     if (isBeyondPoseLimit(roundedRoll)) {
-      return { kind: 'poseRejected', message: rollMessage(formatAngle(roundedRoll)) };
+      return { kind: 'poseRejected', message: rollMessage(formatAngle(roundedRoll)), axis: 'roll', degrees: roundedRoll };
     }
 
     leftEye = face.contours.leftEye;
@@ -124,6 +131,11 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
   if (measureSpread && [measureSpread.turnPercent, measureSpread.settingPercent, measureSpread.roundnessRatio].every((v) => Number.isFinite(v) && v >= 0)) {
     resultMath.measureSpread = { ...measureSpread };
   }
+  // Copies, so the record's pictures never change with the detector's objects.
+  resultMath.eyeOutlines = {
+    leftEye: leftEye.points.map(({ x, y }) => ({ x, y })),
+    rightEye: rightEye.points.map(({ x, y }) => ({ x, y })),
+  };
   return { kind: 'success', resultMath };
 }
 

@@ -25,12 +25,11 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { navigatorKey, useCurrentRoute, useNavigator } from '../app/navigation/navigator';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import type { Translations } from '../app/localization/translations';
-import { donationUrl } from '../app/settings';
+import type { NavigatorState } from '../app/navigation/navigator_types';
+import { donationUrl, reviewUrl } from '../app/settings';
 import type { Platform } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import { purple } from '../styles/button_styles';
-import { AboutScreen } from '../screens/about_screen';
-import { HelpScreen } from '../screens/help_screen';
 import { showReviewDialog } from './show_review_dialog';
 
 /** One entry of the options menu; `_select` knows an entry by its icon alone. */
@@ -39,30 +38,42 @@ export interface Choice {
   icon: SvgIconComponent;
 }
 
-/** The five entries, in menu order, titled in the bundle's language. */
-export function _choices(t: Translations): Choice[] {
+/** Which build-time addresses the menu has; an entry whose address is missing would do nothing, so it is left out. */
+export interface MenuAddresses {
+  donation: boolean;
+  review: boolean;
+}
+
+const configuredAddresses: MenuAddresses = { donation: donationUrl !== undefined, review: reviewUrl !== undefined };
+
+/** The entries in menu order, titled in the bundle's language: all five when both addresses are configured. */
+export function _choices(t: Translations, addresses: MenuAddresses = configuredAddresses): Choice[] {
   const menu = t.optionsMenu;
   return [
     { title: menu.about, icon: EventNoteIcon },
     { title: menu.help, icon: CommentIcon },
     { title: menu.restart, icon: RefreshIcon },
-    { title: menu.buyMeACoffee, icon: CoffeeIcon },
-    { title: menu.feedback, icon: RateReviewIcon },
+    ...(addresses.donation ? [{ title: menu.buyMeACoffee, icon: CoffeeIcon }] : []),
+    ...(addresses.review ? [{ title: menu.feedback, icon: RateReviewIcon }] : []),
   ];
 }
 
-/** Runs the entry's action; waits for nothing. */
-export function _select(choice: Choice, platform: Platform): void {
-  const navigator = navigatorKey.current;
+/**
+ * Runs the entry's action; waits for nothing. `navigator` is the calling
+ * page's own. Restart goes through the global one: it removes the calling
+ * page itself and then still has a page to put in place.
+ */
+export function _select(choice: Choice, platform: Platform, navigator: NavigatorState): void {
   if (choice.icon === RefreshIcon) {
-    navigator?.popUntilFirst();
-    navigator?.pushReplacementNamed('homeScreen');
+    const global = navigatorKey.current ?? navigator;
+    global.popUntilFirst();
+    global.pushReplacementNamed('homeScreen');
   } else if (choice.icon === CommentIcon) {
-    void navigator?.pushUnlessOnTop('HelpScreen', () => <HelpScreen />, { kind: 'HelpScreen' });
+    navigator.pushNamedUnlessOnTop('helpScreen');
   } else if (choice.icon === EventNoteIcon) {
-    void navigator?.pushUnlessOnTop('AboutScreen', () => <AboutScreen />, { kind: 'AboutScreen' });
+    navigator.pushNamedUnlessOnTop('aboutScreen');
   } else if (choice.icon === RateReviewIcon) {
-    void showReviewDialog();
+    void showReviewDialog(navigator);
   } else if (choice.icon === CoffeeIcon) {
     // The settings only let an https address through; without one the entry does nothing.
     if (donationUrl) platform.urlLauncher.launch(donationUrl).catch(() => undefined);
@@ -84,6 +95,9 @@ const iconLabels = {
   es: { home: 'Inicio', menu: 'Opciones', back: 'Atrás' },
 } as const;
 
+/** The icon buttons are finger-sized, 48 px square, as the menu entries are. */
+const iconTarget = { width: 48, height: 48 } as const;
+
 export function CustomAppBar({ title }: { title: string }) {
   const t = useTranslations();
   const platform = usePlatform();
@@ -100,14 +114,14 @@ export function CustomAppBar({ title }: { title: string }) {
   };
   const choose = (choice: Choice) => {
     setAnchor(null);
-    _select(choice, platform);
+    _select(choice, platform, navigator);
   };
 
   return (
     <AppBar position="static" sx={{ backgroundColor: purple, color: '#ffffff' }} elevation={2}>
       <Toolbar>
         {canGoBack && (
-          <IconButton edge="start" color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={labels.back} onClick={() => navigator.pop()} sx={{ ...iconTarget, mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
         )}
@@ -120,13 +134,14 @@ export function CustomAppBar({ title }: { title: string }) {
         >
           {title}
         </Typography>
-        <IconButton color="inherit" aria-label={labels.home} onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}>
+        <IconButton color="inherit" aria-label={labels.home} sx={iconTarget} onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}>
           <HomeIcon />
         </IconButton>
         <IconButton
           edge="end"
           color="inherit"
           aria-label={labels.menu}
+          sx={iconTarget}
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : undefined}
           onClick={openMenu}

@@ -169,7 +169,7 @@ describe('image source dialog', () => {
     ['Galería', false],
   ])('"%s" leaves its choice in the provider and closes', async (label, expected) => {
     const { provider } = renderApp({ locale: 'es' });
-    const closed = open(() => showImageDialog());
+    const closed = open(() => showImageDialog(navigatorKey.current as NavigatorState));
     await userEvent.click(screen.getByRole('button', { name: label }));
     await act(() => closed);
     expect(provider.useCamera).toBe(expected);
@@ -180,7 +180,7 @@ describe('image source dialog', () => {
     const { provider } = renderApp();
     const listener = vi.fn();
     provider.addListener(listener);
-    const closed = open(() => showImageDialog());
+    const closed = open(() => showImageDialog(navigatorKey.current as NavigatorState));
     expect(screen.getByRole('dialog', { name: /Camera/ })).toBeTruthy();
     await tapOutside();
     await act(() => closed);
@@ -190,17 +190,38 @@ describe('image source dialog', () => {
 });
 
 describe('rotation and review dialogs', () => {
-  const rotationMessage =
-    'Rotation is 12.5 degrees.\n\nYour head or the image is tilted too much, please keep your eyes horizontal (in line with the top of the image)';
-
-  it('the rotation dialog is English in Spanish too, returns at once and closes on "Close"', async () => {
-    renderApp({ locale: 'es' });
-    const returned = open(() => showRotationErrorDialog(rotationMessage));
+  it.each([
+    ['en', { axis: 'roll', degrees: -7.6 }, 'We detected some rotation in the image', /tilted about 8 degrees clockwise/, 'Straighten it'],
+    ['en', { axis: 'roll', degrees: 5.01 }, 'We detected some rotation in the image', /tilted about 6 degrees anticlockwise/, 'Straighten it'],
+    ['es', { axis: 'roll', degrees: 12.5 }, 'Detectamos una rotación en la imagen', /unos 13 grados en sentido contrario/, 'Enderezarla'],
+    ['en', { axis: 'yaw', degrees: 38.3 }, 'We detected some rotation in the image', /turned about 38 degrees towards the right/, 'Retake with the camera'],
+    ['es', { axis: 'yaw', degrees: -7 }, 'Detectamos una rotación en la imagen', /girada unos 7 grados hacia la izquierda/, 'Repetir con la cámara'],
+  ] as const)('%s, %j: whole degrees and the direction in words; its remedy closes it, then runs once', async (locale, rejection, title, text, remedy) => {
+    const { navigator } = renderApp({ locale });
+    const onStraighten = vi.fn();
+    const onRetake = vi.fn();
+    const returned = open(() => showRotationErrorDialog(navigator, rejection, { onStraighten, onRetake }));
     expect(returned).toBeUndefined();
-    const dialog = screen.getByRole('dialog', { name: 'We detected some rotation in the image' });
-    expect(within(dialog).getByText(/^Rotation is 12\.5 degrees\./).textContent).toBe(rotationMessage);
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    const dialog = screen.getByRole('dialog', { name: title });
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    // Only the remedy that fits the angle is offered.
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([remedy, locale === 'es' ? 'Cerrar' : 'Close']);
+    const button = within(dialog).getByRole('button', { name: remedy });
+    fireEvent.click(button);
+    fireEvent.click(button);
     expect(screen.queryByRole('dialog')).toBeNull();
+    const [ran, idle] = rejection.axis === 'roll' ? [onStraighten, onRetake] : [onRetake, onStraighten];
+    expect(ran).toHaveBeenCalledTimes(1);
+    expect(idle).not.toHaveBeenCalled();
+  });
+
+  it('"Close" closes the rotation dialog and runs nothing', async () => {
+    const { navigator } = renderApp();
+    const onStraighten = vi.fn();
+    open(() => showRotationErrorDialog(navigator, { axis: 'roll', degrees: 9 }, { onStraighten }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onStraighten).not.toHaveBeenCalled();
   });
 
   function reviewPlatform(): { platform: Platform; openStoreListing: ReturnType<typeof vi.fn> } {
@@ -214,7 +235,7 @@ describe('rotation and review dialogs', () => {
   ])('the review prompt (Spanish device) closes on "%s" and asks the store %i time(s)', async (button, calls) => {
     const { platform, openStoreListing } = reviewPlatform();
     renderApp({ locale: 'es', platform });
-    const closed = open(() => showReviewDialog());
+    const closed = open(() => showReviewDialog(navigatorKey.current as NavigatorState));
     const dialog = screen.getByRole('dialog', {
       name: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
     });

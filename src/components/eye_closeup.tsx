@@ -40,10 +40,13 @@ export function eyeCloseupTexts(translations: EyelidScreenTranslations): Closeup
 }
 
 /**
- * The usual close-up is wider than high by long side : short side (2.5 : 4
- * of the face height, i.e. 8 : 5), which is what a portrait photo gives.
+ * The close-up is wider than high by long side : short side (2.5 : 4 of the
+ * face height, i.e. 8 : 5), for every photo.
  */
 const PLACEHOLDER_ASPECT = '8 / 5';
+
+/** At most this much of the screen's height, so the answers under it stay in view. */
+export const CLOSEUP_MAX_HEIGHT = '45dvh';
 
 type View =
   | { crop: Promise<Blob> | null; status: 'pending' }
@@ -100,7 +103,7 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
       <Box
         data-testid="eye-closeup"
         data-state="pending"
-        sx={{ width: '100%', aspectRatio: PLACEHOLDER_ASPECT, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.06)' }}
+        sx={{ width: '100%', aspectRatio: PLACEHOLDER_ASPECT, maxHeight: CLOSEUP_MAX_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.06)' }}
       >
         <CircularProgress aria-label={texts.preparing} sx={{ color: '#ffffff' }} />
       </Box>
@@ -121,7 +124,12 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
         doubleClick={{ mode: 'toggle', step: 1.5 }}
       >
         <TransformComponent wrapperStyle={{ width: '100%' }} contentStyle={{ width: '100%' }}>
-          <img src={current.url} alt={texts.alt} onError={failed} style={{ width: '100%', height: 'auto', display: 'block' }} />
+          <img
+            src={current.url}
+            alt={texts.alt}
+            onError={failed}
+            style={{ width: '100%', height: 'auto', maxHeight: CLOSEUP_MAX_HEIGHT, objectFit: 'contain', display: 'block' }}
+          />
         </TransformComponent>
       </TransformWrapper>
     </Box>

@@ -1,15 +1,23 @@
 /**
  * The frame both eyelid questions share: app bar, then on the dark page a
- * scrolling column with the close-up of the user's eye and the answers.
+ * scrolling column with the close-up of the user's eye, a "How to tell" link
+ * back to the tutorial, and the answers. The close-up keeps to under half the
+ * screen so an answer is in view on the smallest phones; when more lies
+ * below the fold a cue at the bottom says so.
  */
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import HelpOutlineIcon from '@mui/icons-material/Help';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import type { EyelidScreenTranslations } from '../app/localization/translations';
-import { alternateResultlButtonStyle, pageBackground } from '../styles/button_styles';
+import { alternateResultlButtonStyle, defaultFlatButtonStyle, pageBackground, purple } from '../styles/button_styles';
 import { customAppBar } from './custom_appbar';
 import { EyeCloseup } from './eye_closeup';
+import { useGuardedTaps } from './tap_guard';
+import { useHeldViewTexts } from './view_texts';
 
 export interface EyelidAnswer {
   label: string;
@@ -20,26 +28,86 @@ export interface EyelidQuestionPageProps {
   translations: EyelidScreenTranslations;
   eyeCrop: Promise<Blob> | null;
   answers: readonly EyelidAnswer[];
+  onHowToTell: () => void;
 }
 
-export function EyelidQuestionPage({ translations, eyeCrop, answers }: EyelidQuestionPageProps) {
+/** Whether the scrolling column hides content below its bottom edge, kept up to date as it scrolls or grows. */
+function useMoreBelow() {
+  const [moreBelow, setMoreBelow] = useState(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (element) setMoreBelow(element.scrollHeight - element.scrollTop - element.clientHeight > 8);
+  }, []);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The close-up arrives after the first frame and changes the column's height.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of element.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [measure]);
+  return { scroller, moreBelow, measure };
+}
+
+export function EyelidQuestionPage({ translations, eyeCrop, answers, onHowToTell }: EyelidQuestionPageProps) {
+  const texts = useHeldViewTexts();
+  const guarded = useGuardedTaps();
+  const { scroller, moreBelow, measure } = useMoreBelow();
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground, color: '#ffffff' }}>
       {customAppBar(`Zelmora - ${translations.pageTitle}`)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <EyeCloseup eyeCrop={eyeCrop} translations={translations} />
-        <Stack spacing={2} sx={{ p: 2 }}>
-          {answers.map((answer) => (
-            <Button
-              key={answer.label}
-              sx={{ ...alternateResultlButtonStyle, textAlign: 'left', py: 1.5 }}
-              endIcon={<ArrowForwardIcon />}
-              onClick={answer.onPress}
-            >
-              {answer.label}
-            </Button>
-          ))}
-        </Stack>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box ref={scroller} onScroll={measure} data-testid="eyelid-scroller" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <Box>
+            <EyeCloseup eyeCrop={eyeCrop} translations={translations} />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 0.5 }}>
+              <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, textDecoration: 'underline' }} startIcon={<HelpOutlineIcon />} onClick={onHowToTell}>
+                {texts.howToTell}
+              </Button>
+            </Box>
+            <Stack spacing={2} sx={{ px: 2, pb: 3, pt: 0.5 }}>
+              {answers.map((answer) => (
+                <Button
+                  key={answer.label}
+                  sx={{ ...alternateResultlButtonStyle, textAlign: 'left', py: 1.5 }}
+                  endIcon={<ArrowForwardIcon />}
+                  onClick={guarded(answer.onPress)}
+                >
+                  {answer.label}
+                </Button>
+              ))}
+            </Stack>
+          </Box>
+        </Box>
+        {moreBelow && (
+          <Button
+            data-testid="more-below"
+            onClick={() => scroller.current?.scrollBy({ top: scroller.current.clientHeight * 0.7, behavior: 'smooth' })}
+            endIcon={<KeyboardArrowDownIcon />}
+            sx={{
+              position: 'absolute',
+              bottom: 12,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              minHeight: 44,
+              px: 2.5,
+              borderRadius: '22px',
+              backgroundColor: purple,
+              color: '#ffffff',
+              textTransform: 'none',
+              whiteSpace: 'nowrap',
+              boxShadow: '0 2px 10px rgba(0, 0, 0, 0.6)',
+              '&:hover': { backgroundColor: purple },
+            }}
+          >
+            {texts.moreBelow}
+          </Button>
+        )}
       </Box>
     </Box>
   );

@@ -95,7 +95,7 @@ describe('category texts in Spanish, unknown values included', () => {
     ['closeness', 'Close Set', 'Juntos'],
     ['closeness', 'Close set', 'Promedio'],
     ['eyelid', 'Hooded', 'Párpado caído'],
-    ['eyelid', 'Slightly Hooded', 'Ligeramente Párpado caído'],
+    ['eyelid', 'Slightly Hooded', 'Doble pliegue'],
     ['eyelid', 'Monolid', 'Párpado sin pliegue'],
     ['eyelid', 'Double Lid', ''],
   ])('%s "%s" reads "%s"', (measure, value, expected) => {
@@ -135,7 +135,7 @@ describe('detailed results page', () => {
       'Giro del ojo: No levantado37%',
       'Redondez del ojo: Ligeramente redondo63%',
       'Cercanía del ojo: Juntos109%',
-      'Forma del párpado: Ligeramente Párpado caído',
+      'Forma del párpado: Doble pliegue',
     ]);
     // The category is set in bold right after its label.
     expect(getComputedStyle(within(cards[0]).getByText('No levantado')).fontWeight).toBe('700');
@@ -182,5 +182,35 @@ describe('detailed results page', () => {
     renderDetailedPage(recordWith({ roundness: 40 }));
     act(() => fireEvent.click(screen.getByRole('button', { name: /^Eye Roundness: / })));
     expect(screen.getByRole('button', { name: /^Eye Roundness: / }).textContent).toBe('Eye Roundness: Slightly Round60%');
+  });
+});
+
+describe('borderline note', () => {
+  /** Turn 45% (the top of "Not Turned") whose range reaches 47%; roundness and closeness well inside their bands. */
+  function borderlineRecord() {
+    const record = new ResultMath(1.26, 3.6, 77.5, 10, 20, 300);
+    record.measureSpread = { turnPercent: 0.1, settingPercent: 0.1, roundnessRatio: 0.01 };
+    record.eyelidShape = 'Hooded';
+    return record;
+  }
+
+  it.each([
+    ['en', 'Eye Turn: Not Turnedclose to Slightly Upturned45%', 'close to Slightly Upturned'],
+    ['es', 'Giro del ojo: No levantadocerca de Ligeramente levantado45%', 'cerca de Ligeramente levantado'],
+  ] as const)('%s: the card names the neighbour under the category, which stays the measured one', (locale, text, note) => {
+    renderDetailedPage(borderlineRecord(), locale);
+    const cards = screen.getAllByRole('button').filter((button) => button.dataset.card);
+    expect(cards[0].textContent).toBe(text);
+    expect(cards[0].querySelector('[data-borderline]')?.textContent).toBe(note);
+    // Nothing under the measures whose range stays in their own category.
+    expect(cards.slice(1).map((card) => card.querySelector('[data-borderline]'))).toEqual([null, null, null]);
+  });
+
+  it('the turn page shows the same note and a sentence with the shown percentage and category', () => {
+    renderDetailedPage(borderlineRecord(), 'es');
+    act(() => fireEvent.click(screen.getByRole('button', { name: /^Giro del ojo: / })));
+    const page = within(document.querySelector<HTMLElement>('[data-route="TurnScreen"]') as HTMLElement);
+    expect(page.getByText('cerca de Ligeramente levantado')).toBeTruthy();
+    expect(page.getByTestId('measure-sentence').textContent).toMatch(/El tuyo está en 45%: No levantado\.$/);
   });
 });

@@ -11,6 +11,9 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ResultScreensTranslations } from '../app/localization/translations';
+import { ResultScreensTranslations_es } from '../app/localization/translations_es';
+import { viewTextsFor } from '../app/localization/translations_views';
+import type { ViewTexts } from '../app/localization/translations_views';
 import type { ResultMath } from '../services/result_math';
 import { pageBackground, resultButtonStyle } from '../styles/button_styles';
 import { customAppBar } from './custom_appbar';
@@ -96,13 +99,40 @@ export function _getEyelidTranslation(
     case 'Hooded':
       return translations.hooded;
     case 'Slightly Hooded':
-      return translations.slightlyHooded;
+      // Stored under the summary's word for it, but shown as the answer the user chose.
+      return viewTextsOf(translations).doubleLid;
     case 'Monolid':
       return translations.monolid;
     default:
       return '';
   }
 }
+
+/** The newer texts in the language of a page's held result group. */
+export function viewTextsOf(translations: ResultScreensTranslations): ViewTexts {
+  return viewTextsFor(translations instanceof ResultScreensTranslations_es ? 'es' : 'en');
+}
+
+/**
+ * "close to" and the neighbouring category in the page's language, when the
+ * measure's range reaches into it; nothing otherwise.
+ */
+export function borderlineNote(
+  neighbour: string | undefined,
+  translate: (category: string) => string,
+  translations: ResultScreensTranslations,
+): string | undefined {
+  return neighbour === undefined ? undefined : viewTextsOf(translations).closeTo(translate(neighbour));
+}
+
+export const turnBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
+  borderlineNote(resultMath.getTurnBorderline(), (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations);
+
+export const roundnessBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
+  borderlineNote(resultMath.getRoundnessBorderline(), (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations), translations);
+
+export const closenessBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
+  borderlineNote(resultMath.getClosenessBorderline(), (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations), translations);
 
 // The card.
 
@@ -119,6 +149,8 @@ interface ResultCardProps {
   name: CardName;
   label: string;
   category: string;
+  /** Under the category: the neighbouring category a borderline measure is close to. */
+  note?: string;
   scale?: CardScale;
   onTap: () => void;
 }
@@ -138,7 +170,7 @@ const cardSx = {
  * name is its visible text (label, category, percentage): the pictograms are
  * hidden. Only phrasing elements sit inside the <button>.
  */
-function ResultCard({ name, label, category, scale, onTap }: ResultCardProps) {
+function ResultCard({ name, label, category, note, scale, onTap }: ResultCardProps) {
   return (
     <Button data-card={name} onClick={onTap} sx={cardSx}>
       <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere', fontSize: '1.15rem', lineHeight: 1.4 }}>
@@ -147,6 +179,11 @@ function ResultCard({ name, label, category, scale, onTap }: ResultCardProps) {
           {category}
         </Box>
       </Box>
+      {note && (
+        <Box component="span" data-borderline sx={{ display: 'block', fontSize: '0.95rem', fontStyle: 'italic', color: 'rgba(255, 255, 255, 0.85)', mt: -1 }}>
+          {note}
+        </Box>
+      )}
       {scale && (
         <>
           <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -174,6 +211,7 @@ export const eyeTurnResultCard: ResultCardBuilder = (resultMath, translations, o
     name="eyeTurn"
     label={translations.eyeTurn}
     category={_getEyeTurnTranslation(resultMath, translations)}
+    note={turnBorderlineNote(resultMath, translations)}
     scale={{ low: <DownturnedEyesPictogram />, high: <UpturnedEyesPictogram />, percentage: resultMath.getTurnPercentage() }}
     onTap={onTap}
   />
@@ -188,6 +226,7 @@ export const eyeRoundnessResultCard: ResultCardBuilder = (resultMath, translatio
     name="eyeRoundness"
     label={translations.eyeRoundness}
     category={_getEyeRoundnessTranslation(resultMath, translations)}
+    note={roundnessBorderlineNote(resultMath, translations)}
     scale={{ low: <FlatLinePictogram />, high: <CirclePictogram />, percentage: 100 - resultMath.getRoundnessPercentage() }}
     onTap={onTap}
   />
@@ -198,6 +237,7 @@ export const eyeClosenessResultCard: ResultCardBuilder = (resultMath, translatio
     name="eyeCloseness"
     label={translations.eyeCloseness}
     category={_getEyeClosenessTranslation(resultMath, translations)}
+    note={closenessBorderlineNote(resultMath, translations)}
     scale={{ low: <EyesApartPictogram />, high: <EyesTouchingPictogram />, percentage: resultMath.getClosenessPercentage() }}
     onTap={onTap}
   />

@@ -10,7 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import FolderIcon from '@mui/icons-material/Folder';
 import PortraitIcon from '@mui/icons-material/Portrait';
-import { navigatorKey, useNavigator } from '../app/navigation/navigator';
+import { useNavigator } from '../app/navigation/navigator';
+import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { actionButton, purple } from '../styles/button_styles';
@@ -58,9 +59,7 @@ const visuallyHidden = {
 } as const;
 
 /** Resolves once the dialog has closed, by a choice or by being dismissed. */
-export function showImageDialog(): Promise<void> {
-  const navigator = navigatorKey.current;
-  if (!navigator) return Promise.resolve();
+export function showImageDialog(navigator: NavigatorState): Promise<void> {
   return navigator
     .showDialog(() => <ImageSourceContent />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID })
     .then(() => undefined);

@@ -9,7 +9,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import { navigatorKey, useNavigator } from '../app/navigation/navigator';
+import { useNavigator } from '../app/navigation/navigator';
+import type { NavigatorState } from '../app/navigation/navigator_types';
 import { usePlatform } from '../platform/platform_context';
 import { actionButton } from '../styles/button_styles';
 
@@ -45,9 +46,7 @@ function ReviewContent() {
 }
 
 /** Resolves once the prompt has closed. */
-export function showReviewDialog(): Promise<void> {
-  const navigator = navigatorKey.current;
-  if (!navigator) return Promise.resolve();
+export function showReviewDialog(navigator: NavigatorState): Promise<void> {
   return navigator
     .showDialog(() => <ReviewContent />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID })
     .then(() => undefined);

@@ -10,12 +10,31 @@ import { AnalysisErrorScreen } from './analysis_error_screen';
 
 afterEach(cleanup);
 
+it('where the window cannot close, "Exit Zelmora" puts a fresh home page in its place instead of ending the app', async () => {
+  const closeWindowAndExit = vi.fn();
+  render(
+    <PlatformProvider platform={createFakePlatform({ appExit: { closeWindowAndExit } })}>
+      <LocalizationScope locale="en">
+        <NavigatorHost
+          routes={{ homeScreen: { kind: 'HomeScreen', build: () => <p>fresh home page</p> } }}
+          initial={() => <AnalysisErrorScreen canClose={() => false} />}
+          browserHistory={false}
+        />
+      </LocalizationScope>
+    </PlatformProvider>,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Exit Zelmora' }));
+  expect(await screen.findByText('fresh home page')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Exit Zelmora' })).toBeNull();
+  expect(closeWindowAndExit).not.toHaveBeenCalled();
+});
+
 it('in Spanish shows Spanish texts, no way back into the app, and "Exit Zelmora" ends the app with code 0', async () => {
   const closeWindowAndExit = vi.fn();
   render(
     <PlatformProvider platform={createFakePlatform({ appExit: { closeWindowAndExit } })}>
       <LocalizationScope locale="es">
-        <NavigatorHost initial={() => <AnalysisErrorScreen />} browserHistory={false} />
+        <NavigatorHost initial={() => <AnalysisErrorScreen canClose={() => true} />} browserHistory={false} />
       </LocalizationScope>
     </PlatformProvider>,
   );

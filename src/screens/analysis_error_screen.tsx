@@ -3,18 +3,34 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useHeldGroup } from '../app/localization/localization_scope';
+import { useNavigator } from '../app/navigation/navigator';
 import { keepLineBreaks, ReadingPage } from '../components/reading_page';
 import { usePlatform } from '../platform/platform_context';
 import { closeButton, purple } from '../styles/button_styles';
 
 /**
+ * Whether a script may close this window: only one that a script opened, or
+ * one whose history holds a single page. A tab the user opened is neither.
+ */
+export function windowCanClose(win: Window = window): boolean {
+  return win.opener != null || win.history.length <= 1;
+}
+
+/**
  * Where a run ends when the detector did not answer in time. It replaced the
  * home page, so it has no way back into the app: a plain bar with the title
- * only, and a button that ends the app.
+ * only, and a button that ends the app. Where the window cannot close (a
+ * browser tab) ending the app would leave a blank page, so the button starts
+ * the app afresh at a new home page instead, the restart the page advises.
  */
-export function AnalysisErrorScreen() {
+export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: () => boolean }) {
   const translations = useHeldGroup((t) => t.analyzing);
   const { appExit } = usePlatform();
+  const navigator = useNavigator();
+  const exit = () => {
+    if (canClose()) appExit.closeWindowAndExit(0);
+    else navigator.pushReplacementNamed('homeScreen');
+  };
   return (
     <ReadingPage
       appBar={
@@ -27,7 +43,7 @@ export function AnalysisErrorScreen() {
         </AppBar>
       }
       button={
-        <Button sx={closeButton} onClick={() => appExit.closeWindowAndExit(0)}>
+        <Button sx={closeButton} onClick={exit}>
           Exit Zelmora
         </Button>
       }

@@ -9,16 +9,18 @@ import { navigatorKey, useNavigator } from '../app/navigation/navigator';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { EyelidQuestionPage } from '../components/eyelid_question_page';
+import { showEyelidTutorial } from '../components/eyelid_tutorial';
+import type { ResultPageExtras } from '../components/result_extras';
 import type { ResultMath } from '../services/result_math';
 import { SimpleResultScreen } from './simple_result_screen';
 
-export interface EyelidScreenTwoProps {
+export interface EyelidScreenTwoProps extends ResultPageExtras {
   resultMath: ResultMath;
   /** The close-up the first eyelid page made; shown as it is, never cut again. */
   eyeCrop: Promise<Blob>;
 }
 
-export function EyelidScreenTwo({ resultMath, eyeCrop }: EyelidScreenTwoProps) {
+export function EyelidScreenTwo({ resultMath, eyeCrop, photo, onNewPhoto }: EyelidScreenTwoProps) {
   const translations = useHeldGroup((t) => t.eyelidScreen);
   const navigator = useNavigator();
   const provider = useZelmoraProvider();
@@ -34,13 +36,14 @@ export function EyelidScreenTwo({ resultMath, eyeCrop }: EyelidScreenTwoProps) {
     // Taken before the pop: this page's own navigator does nothing once the page is gone.
     const global = navigatorKey.current ?? navigator;
     navigator.popUntilFirst();
-    void global.push(() => <SimpleResultScreen resultMath={resultMath} />, { kind: 'SimpleResultScreen' });
+    void global.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'SimpleResultScreen' });
   };
 
   return (
     <EyelidQuestionPage
       translations={translations}
       eyeCrop={eyeCrop}
+      onHowToTell={() => void showEyelidTutorial(navigator, translations)}
       answers={[
         { label: `${translations.partiallyHoodedButton}${translations.hooded}`, onPress: () => answer('Hooded') },
         { label: `${translations.doubleLidButton}${translations.doubleLid}`, onPress: () => answer('Slightly Hooded') },

@@ -17,7 +17,8 @@ import { createAnalyserPreparation, LoadingDialog, type AnalyserPreparation } fr
 import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog';
 import { showRotationErrorDialog } from '../components/rotation_error_dialog';
 import { showImageDialog } from '../components/show_image_dialog';
-import type { FaceDetectorFactory, Platform } from '../platform/platform';
+import { rotatePhoto } from '../components/photo_canvas';
+import type { FaceDetectorFactory, ImageSource, Platform } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
@@ -53,12 +54,20 @@ export interface HomeIntakeDeps {
   navigator: NavigatorState;
   provider: ZelmoraProvider;
   platform: Pick<Platform, 'imageCodec' | 'faceDetectorFactory' | 'imagePicker'>;
+  /** Turns a photo in its own plane, counter-clockwise degrees positive; the page's canvas unless a test gives one. */
+  rotate?: (photo: Blob, degrees: number) => Promise<Blob>;
 }
 
 export interface HomeIntake {
-  /** The take-picture action: choose, pick, rewrite, analyse. A second call while one runs does nothing. */
-  takePicture(): Promise<void>;
-  _getImage(): Promise<void>;
+  /**
+   * The take-picture action: choose, pick, rewrite, analyse. With a source the
+   * choice is already made and the source dialog is skipped. A second call
+   * while one runs does nothing.
+   */
+  takePicture(source?: ImageSource): Promise<void>;
+  /** The same road for a photo that did not come from the picker (a straightened copy). */
+  analyseFile(file: Blob): Promise<void>;
+  _getImage(source?: ImageSource): Promise<void>;
   _processImage(): Promise<void>;
   _processFaces(faces: readonly Face[]): FaceAnalysisOutcome;
 }
@@ -131,7 +140,7 @@ function closeDetector(detector: FaceDetector<Blob>): void {
   }
 }
 
-export function createHomeIntake({ fields, rebuild, navigator, provider, platform }: HomeIntakeDeps): HomeIntake {
+export function createHomeIntake({ fields, rebuild, navigator, provider, platform, rotate = rotatePhoto }: HomeIntakeDeps): HomeIntake {
   let running = false;
   /** The guided camera's frames of the photo in `photoFile` (none for other photos). */
   let photoBurst: readonly Blob[] = [];
@@ -204,7 +213,12 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           fields.progressDialogOpen = false;
         }
         const resultMath = outcome.resultMath;
-        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} />, { kind: 'EyelidScreen' });
+        // The result pages' "New photo": back to this page, and the source dialog over it.
+        const onNewPhoto = () => {
+          navigator.popUntilFirst();
+          void takePicture();
+        };
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, { kind: 'EyelidScreen' });
         return;
       }
       case 'noUsableFace':
@@ -217,7 +231,11 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         fields.rotationMessage = outcome.message;
         _closeProgressDialog();
         fields.progressDialogOpen = false;
-        showRotationErrorDialog(fields.rotationMessage);
+        showRotationErrorDialog(navigator, outcome, {
+          // Back by the measured tilt: the negative of the roll.
+          onStraighten: () => void _intakeOf(() => rotate(photo, -outcome.degrees)),
+          onRetake: () => void takePicture('camera'),
+        });
         return;
     }
   };
@@ -226,8 +244,9 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
    * Source dialog, picker, upright rewrite. Rejects when the picked photo
    * cannot be read or decoded; `photoFile` then still holds the earlier photo.
    */
-  const _getImage = async (): Promise<void> => {
-    await showImageDialog();
+  const _getImage = async (source?: ImageSource): Promise<void> => {
+    if (source) provider.useCamera = source === 'camera';
+    else await showImageDialog(navigator);
     let pickedPhoto: Blob | undefined;
     try {
       const useCamera = provider.useCamera;
@@ -283,7 +302,32 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     }
   };
 
-  const takePicture = async (): Promise<void> => {
+  /** One intake at a time, whatever started it. */
+  const exclusive = async (run: () => Promise<void>): Promise<void> => {
+    if (running) return;
+    running = true;
+    try {
+      await run();
+    } catch (error) {
+      _reportUnusablePhoto(error);
+    } finally {
+      running = false;
+    }
+  };
+
+  /** Rewrite and analyse the photo `make` gives; the progress dialog is up while it is made. */
+  const _intakeOf = (make: () => Promise<Blob>): Promise<void> =>
+    exclusive(async () => {
+      _showProgressDialog();
+      const file = await make();
+      fields.photoFile = await platform.imageCodec.rewriteUpright(file);
+      rebuild();
+      await _processImage();
+    });
+
+  const analyseFile = (file: Blob): Promise<void> => _intakeOf(async () => file);
+
+  const takePicture = async (source?: ImageSource): Promise<void> => {
     // The modal dialogs already keep a second tap out; this also covers a tap
     // that lands between two of them.
     if (running) return;
@@ -296,7 +340,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       // Only a head start: the detector loads them itself when asked.
     }
     try {
-      await _getImage();
+      await _getImage(source);
       if (fields.photoFile) await _processImage();
     } catch (error) {
       _reportUnusablePhoto(error);
@@ -305,5 +349,5 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     }
   };
 
-  return { takePicture, _getImage, _processImage, _processFaces };
+  return { takePicture, analyseFile, _getImage, _processImage, _processFaces };
 }

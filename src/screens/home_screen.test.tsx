@@ -93,6 +93,8 @@ function scriptedDetectors() {
   return { made, options, create, last: () => made[made.length - 1] };
 }
 
+const homeRoutes = { homeScreen: { kind: 'HomeScreen', build: () => <HomeScreen title="Zelmora" /> } };
+
 function renderHome({ locale = 'en' as 'en' | 'es', overrides = {} as PlatformOverrides } = {}) {
   const provider = new ZelmoraProvider();
   const detectors = scriptedDetectors();
@@ -122,7 +124,7 @@ function renderHome({ locale = 'en' as 'en' | 'es', overrides = {} as PlatformOv
     <PlatformProvider platform={platform}>
       <ZelmoraProviderScope provider={provider}>
         <LocalizationScope locale={locale}>
-          <NavigatorHost initial={() => <HomeScreen title="Zelmora" />} initialOptions={{ name: 'homeScreen' }} browserHistory={false} />
+          <NavigatorHost routes={homeRoutes} initialRoute="homeScreen" browserHistory={false} />
         </LocalizationScope>
       </ZelmoraProviderScope>
     </PlatformProvider>,
@@ -221,9 +223,39 @@ describe('photo intake: outcomes', () => {
 
     expect(analysing()).toBeNull();
     const dialog = screen.getByRole('dialog', { name: 'We detected some rotation in the image' });
-    expect(dialog.textContent).toContain('Rotation is -7.0 degrees.');
-    expect(dialog.textContent).toContain('Your head is turned too much to the side');
+    expect(dialog.textContent).toContain('Your head is turned about 7 degrees towards the left of the photo.');
     expect(home.navigator.depth).toBe(2);
+  });
+
+  it('a turned head: "Retake with the camera" goes straight to the camera and analyses the new photo', async () => {
+    const home = renderHome();
+    await takePicture('Gallery');
+    home.detectors.last().answer.resolve([frontalFace(-7)]);
+    await settle();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retake with the camera' }));
+    await settle();
+    // No source dialog on the way: the camera was the advice.
+    expect(screen.queryByRole('dialog', { name: /Camera/ })).toBeNull();
+    expect(home.picks).toEqual(['gallery', 'camera']);
+    expect(analysing()).not.toBeNull();
+    expect(home.detectors.made).toHaveLength(2);
+    expect(home.detectors.last().inputs).toEqual([home.rewritten[1]]);
+  });
+
+  it('a pose rejection that arrives after Restart opens nothing on the new home page', async () => {
+    const home = renderHome();
+    await takePicture();
+    act(() => {
+      home.navigator.popUntilFirst();
+      home.navigator.pushReplacementNamed('homeScreen');
+    });
+    expect(screen.getByTestId('logo-box')).toBeTruthy();
+
+    home.detectors.last().answer.resolve([frontalFace(-7)]);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(home.navigator.depth).toBe(1);
   });
 
   it('the Spanish page shows the Spanish progress and no-face texts', async () => {

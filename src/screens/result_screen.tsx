@@ -2,6 +2,9 @@
  * The detailed results of one analysis: the eye turn, roundness, closeness
  * and eyelid cards. Each card opens the page of its own measure.
  */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import {
@@ -11,8 +14,11 @@ import {
   eyeTurnResultCard,
   ResultCardItem,
   ResultCardsPage,
+  viewTextsOf,
 } from '../components/result_cards';
+import type { ResultPageExtras } from '../components/result_extras';
 import type { ResultMath } from '../services/result_math';
+import { closeButton } from '../styles/button_styles';
 import { ClosenessScreen } from './closeness_screen';
 import { EyelidResultScreen } from './eyelid_result_screen';
 import { RoundnessScreen } from './roundness_screen';
@@ -29,22 +35,22 @@ export {
   eyeTurnResultCard,
 } from '../components/result_cards';
 
-export function ResultScreen({ resultMath }: { resultMath: ResultMath }) {
+export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
 
   // A quick double tap must not stack two pages of the same measure.
   const openTurn = () => {
-    void navigator.pushUnlessOnTop('TurnScreen', () => <TurnScreen resultMath={resultMath} />, { kind: 'TurnScreen' });
+    void navigator.pushUnlessOnTop('TurnScreen', () => <TurnScreen resultMath={resultMath} {...extras} />, { kind: 'TurnScreen' });
   };
   const openRoundness = () => {
-    void navigator.pushUnlessOnTop('RoundnessScreen', () => <RoundnessScreen resultMath={resultMath} />, { kind: 'RoundnessScreen' });
+    void navigator.pushUnlessOnTop('RoundnessScreen', () => <RoundnessScreen resultMath={resultMath} {...extras} />, { kind: 'RoundnessScreen' });
   };
   const openCloseness = () => {
-    void navigator.pushUnlessOnTop('ClosenessScreen', () => <ClosenessScreen resultMath={resultMath} />, { kind: 'ClosenessScreen' });
+    void navigator.pushUnlessOnTop('ClosenessScreen', () => <ClosenessScreen resultMath={resultMath} {...extras} />, { kind: 'ClosenessScreen' });
   };
   const openEyelid = () => {
-    void navigator.push(() => <EyelidResultScreen resultMath={resultMath} />, { kind: 'EyelidResultScreen' });
+    void navigator.push(() => <EyelidResultScreen resultMath={resultMath} {...extras} />, { kind: 'EyelidResultScreen' });
   };
 
   return (
@@ -53,6 +59,15 @@ export function ResultScreen({ resultMath }: { resultMath: ResultMath }) {
       <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
       <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
       <ResultCardItem>{eyeLidResultCard(resultMath, translations, openEyelid)}</ResultCardItem>
+      {extras.onNewPhoto && (
+        <ResultCardItem>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
+              {viewTextsOf(translations).newPhoto}
+            </Button>
+          </Box>
+        </ResultCardItem>
+      )}
     </ResultCardsPage>
   );
 }

@@ -1,8 +1,9 @@
-/** The eye turn card on a page of its own. */
+/** The eye turn card on a page of its own, with its own measure drawn on the user's eyes and a sentence on its scale. */
 import { eyeTurnResultCard } from '../components/result_cards';
+import type { ResultPageExtras } from '../components/result_extras';
 import { SingleMeasurePage } from '../components/single_measure_page';
 import type { ResultMath } from '../services/result_math';
 
-export function TurnScreen({ resultMath }: { resultMath: ResultMath }) {
-  return <SingleMeasurePage resultMath={resultMath} title={(t) => t.eyeTurnResultsTitle} card={eyeTurnResultCard} />;
+export function TurnScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
+  return <SingleMeasurePage resultMath={resultMath} title={(t) => t.eyeTurnResultsTitle} card={eyeTurnResultCard} measure="turn" {...extras} />;
 }

@@ -23,6 +23,12 @@ export class ResultMath {
    * range reaches into a neighbouring category, a borderline note.
    */
   measureSpread: { turnPercent: number; settingPercent: number; roundnessRatio: number } | undefined = undefined;
+  /**
+   * The two eye outlines the measures were taken from, in photo pixels, when
+   * the analysis kept them. Only the pictures of the result pages and the
+   * eye close-up read them; no measure is computed from this copy.
+   */
+  eyeOutlines: EyeOutlines | undefined = undefined;
 
   constructor(
     turnPercent: number,
@@ -95,6 +101,17 @@ export class ResultMath {
   getClosenessBorderline(): string | undefined {
     return borderline(this.getClosenessRange(), this.getClosenessPercentage(), closenessCategory);
   }
+}
+
+export interface OutlinePoint {
+  x: number;
+  y: number;
+}
+
+/** Left is the eye at smaller x in the photo; each outline has its corners at 0 and 8, upper lid at 4, lower lid at 12. */
+export interface EyeOutlines {
+  leftEye: readonly OutlinePoint[];
+  rightEye: readonly OutlinePoint[];
 }
 
 export interface PercentRange {

@@ -28,7 +28,7 @@ test('asks to straighten the head, never fires by itself, and the shutter leads 
 
   await camera.shutter.click();
   await expect(camera.dialogs.rotation).toBeVisible({ timeout: 45_000 });
-  await expect(camera.dialogs.rotation).toContainText(/Rotation is -1[1-5]\.\d+ degrees/);
+  await expect(camera.dialogs.rotation).toContainText(/tilted about 1[1-5] degrees clockwise/);
   await expect(camera.dialogs.progress).toHaveCount(0);
   await expectNoLiveTrack(camera);
 });

@@ -353,7 +353,7 @@ test.describe('image codec worker', () => {
     // photo, anchor, expected rectangle (null: no close-up possible)
     const cases: [keyof typeof photos, { anchorX: number; anchorY: number; faceHeight: number }, { x: number; y: number; width: number; height: number } | null][] = [
       ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
-      ['landscape', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 150, height: 240 }],
+      ['landscape', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
       ['portrait', { anchorX: 30, anchorY: 50, faceHeight: 600 }, { x: 0, y: 0, width: 240, height: 150 }],
       ['portrait', { anchorX: 1100, anchorY: 520, faceHeight: 600 }, { x: 1040, y: 420, width: 40, height: 150 }],
       ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 3 }, null],

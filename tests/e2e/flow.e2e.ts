@@ -147,7 +147,7 @@ test.describe('a photo the analysis cannot use', () => {
     await expect(intake.dialogs.rotation.or(intake.dialogs.noFace)).toBeVisible();
     await expect(intake.dialogs.progress).toHaveCount(0);
     if (await intake.dialogs.rotation.isVisible()) {
-      await expect(intake.dialogs.rotation).toContainText(/^.*Rotation is -?\d+\.\d+ degrees\./s);
+      await expect(intake.dialogs.rotation).toContainText(/(turned|tilted) about \d+ degrees/);
     }
   });
 

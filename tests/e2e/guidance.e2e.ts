@@ -36,13 +36,13 @@ test.describe('in English', () => {
     await app.open();
     await menu.choose('help');
     await menu.choose('help');
-    await expect(page.locator('[data-route="HelpScreen"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="helpScreen"]')).toHaveCount(1);
     await expect(new HelpPage(page).heading).toHaveText('Frequently Asked Questions');
 
     await menu.choose('about');
     await expect(new AboutPage(page).title).toHaveText('About');
     await menu.choose('about');
-    await expect(page.locator('[data-route="AboutScreen"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="aboutScreen"]')).toHaveCount(1);
 
     await app.phoneBack();
     await expect(new HelpPage(page).title).toHaveText('Help');

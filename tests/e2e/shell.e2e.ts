@@ -162,14 +162,17 @@ test.describe('with a detector that never answers', () => {
     await app.expectLeftApp();
   });
 
-  test('"Exit Zelmora" stops the app and leaves a blank page', async ({ app, page }) => {
-    await stallAnalysis(app);
+  test('"Exit Zelmora" in a tab, which cannot close itself, starts afresh at a working home page', async ({ app, page }) => {
+    const intake = await stallAnalysis(app);
     await page.clock.fastForward(31_000);
     await page.getByRole('button', { name: 'Exit Zelmora' }).click();
-    await expect(page.locator('html')).toHaveAttribute('data-exit-code', '0');
-    await expect(page.locator('body')).toBeEmpty();
-    // Nothing of the app runs any more: no timer brings a page back.
-    await page.clock.fastForward(60_000);
-    await expect(page.locator('body')).toBeEmpty();
+    await expect(app.title).toHaveText('Zelmora');
+    await expect(intake.home.logoBox).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    // A working page: its menu and its photo intake answer.
+    await expect(await app.openMenu()).toHaveCount(5);
+    await page.keyboard.press('Escape');
+    await intake.home.takePictureButton.click();
+    await expect(intake.dialogs.imageSource).toBeVisible();
   });
 });

@@ -177,6 +177,13 @@ export class NavigatorController {
         const route = alive() ? this.named(name) : undefined;
         if (route) void this.push(route.build, { name, kind: route.kind });
       },
+      pushNamedUnlessOnTop: (name: string) => {
+        const route = alive() ? this.named(name) : undefined;
+        if (!route) return;
+        const top = this.routes[this.routes.length - 1];
+        if (route.kind !== undefined && top?.kind === route.kind) return;
+        void this.push(route.build, { name, kind: route.kind });
+      },
       pop: (result?: unknown) => {
         if (alive()) this.removeTop(1, result);
       },

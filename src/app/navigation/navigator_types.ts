@@ -43,6 +43,8 @@ export interface NavigatorState {
   pushReplacementNamed(name: string): void;
   /** Push a page of the routes table. */
   pushNamed(name: string): void;
+  /** Push a page of the routes table unless the page on top already has that route's kind. */
+  pushNamedUnlessOnTop(name: string): void;
   /** Pop the top route (page or dialog), resolving its push with the result. */
   pop<T = unknown>(result?: T): void;
   /** Pop until only the first route is left. */

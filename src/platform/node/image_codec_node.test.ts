@@ -110,7 +110,7 @@ describe('rewriteUpright', () => {
 describe('cropEyeImage', () => {
   it.each([
     ['a portrait photo', 1080, 1920, { anchorX: 300, anchorY: 520, faceHeight: 600 }, 240, 420, 240, 150],
-    ['a landscape photo', 1920, 1080, { anchorX: 300, anchorY: 520, faceHeight: 600 }, 240, 420, 150, 240],
+    ['a landscape photo', 1920, 1080, { anchorX: 300, anchorY: 520, faceHeight: 600 }, 240, 420, 240, 150],
     ['a portrait photo, cut short at its right edge', 1080, 1920, { anchorX: 1100, anchorY: 520, faceHeight: 600 }, 1040, 420, 40, 150],
   ])('cuts the close-up of %s where the rectangle says', async (_, width, height, anchor, x, y, w, h) => {
     expect(computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, width, height)).toEqual({ x, y, width: w, height: h });

@@ -1,6 +1,7 @@
 /** The two about pages: the reading area and the one button below it. */
 import type { Locator, Page } from '@playwright/test';
 
+/** A page opened by route name is marked with that name, one opened by another page with its kind. */
 class ReadingPage {
   constructor(
     readonly page: Page,
@@ -24,7 +25,7 @@ class ReadingPage {
 
 export class AboutPage extends ReadingPage {
   constructor(page: Page) {
-    super(page, 'AboutScreen');
+    super(page, 'aboutScreen');
   }
 
   get nextButton(): Locator {

@@ -44,7 +44,7 @@ export class Dialogs {
   }
 
   get rotation(): Locator {
-    return this.page.getByRole('dialog', { name: 'We detected some rotation in the image' });
+    return this.page.getByRole('dialog', { name: /^(We detected some rotation in the image|Detectamos una rotación en la imagen)$/ });
   }
 
   get review(): Locator {

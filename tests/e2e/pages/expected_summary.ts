@@ -32,7 +32,8 @@ export const spanishCategory: Readonly<Record<string, string>> = {
   'Slightly Close Set': 'Ligeramente juntos',
   'Close Set': 'Juntos',
   Hooded: 'Párpado caído',
-  'Slightly Hooded': 'Ligeramente Párpado caído',
+  // The double-lid answer is stored as "Slightly Hooded" and shown as the user chose it.
+  'Slightly Hooded': 'Doble pliegue',
   Monolid: 'Párpado sin pliegue',
 };
 

@@ -7,6 +7,14 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
+/**
+ * A page that has just come up ignores taps this long (the tail of a double
+ * tap must not answer on it); a user reads it first, and a test waits as long.
+ */
+export const pageSettleMs = 450;
+
+export const settle = (page: Page) => page.waitForTimeout(pageSettleMs);
+
 const tutorialTitle = /^(Eyelid Shape Tutorial|Tutorial de forma del párpado)$/;
 
 /** The tutorial pictures in page order, as their files are named. */
@@ -53,6 +61,7 @@ export class EyelidTutorial {
       await expect(this.dialog).toBeVisible();
       expect(await this.pageNumber()).toBe(index + 1);
       await this.expectPictureLoaded();
+      await settle(this.page);
       await button.click();
     }
     await expect(this.dialog).toBeHidden();
@@ -125,6 +134,16 @@ export class EyelidPages {
     });
   }
 
+  /** "How to tell", which opens the tutorial again. */
+  get howToTell(): Locator {
+    return this.current.getByRole('button', { name: /^(How to tell|Cómo saberlo)$/ });
+  }
+
+  /** The cue at the bottom of the page while more of it lies below the fold. */
+  get moreBelow(): Locator {
+    return this.current.getByTestId('more-below');
+  }
+
   async expectFirstShown(language: 'en' | 'es' = 'en'): Promise<void> {
     await expect(this.first).toBeVisible();
     await expect(this.title).toHaveText(language === 'en' ? 'Zelmora - Eyelid Shape' : 'Zelmora - Forma del párpado');
@@ -163,19 +182,23 @@ export class EyelidPages {
   }
 
   async answerCrease(): Promise<void> {
+    await settle(this.page);
     await this.creaseButton.click();
     await expect(this.second).toBeVisible();
   }
 
   async answerNoCrease(): Promise<void> {
+    await settle(this.page);
     await this.noCreaseButton.click();
   }
 
   async answerHooded(): Promise<void> {
+    await settle(this.page);
     await this.hoodedButton.click();
   }
 
   async answerDoubleLid(): Promise<void> {
+    await settle(this.page);
     await this.doubleLidButton.click();
   }
 }

@@ -4,7 +4,7 @@ import { ReadingPage } from './about';
 
 export class HelpPage extends ReadingPage {
   constructor(page: Page) {
-    super(page, 'HelpScreen');
+    super(page, 'helpScreen');
   }
 
   get heading(): Locator {

@@ -46,6 +46,23 @@ export class SummaryPage {
     return this.root.getByTestId('eye-shape-summary');
   }
 
+  /** The picture of the measures on the user's eyes; data-state "pending", "ready" or "failed". */
+  get picture(): Locator {
+    return this.root.getByTestId('measures-picture');
+  }
+
+  get shareButton(): Locator {
+    return this.root.getByRole('button', { name: /^(Share|Compartir)$/ });
+  }
+
+  get withPictureSwitch(): Locator {
+    return this.root.getByLabel(/^(Include the picture of my eyes|Incluir la imagen de mis ojos)$/);
+  }
+
+  get newPhotoButton(): Locator {
+    return this.root.getByRole('button', { name: /^(New photo|Nueva foto)$/ });
+  }
+
   get detailedResultsButton(): Locator {
     return this.root.getByRole('button', { name: /^(Detailed Results|Resultados detallados)$/ });
   }

@@ -1,0 +1,203 @@
+/**
+ * Screenshots of the eyelid, rotation, result and error pages as a phone
+ * shows them, at 390x844 and 320x568, in English and Spanish, with the real
+ * detector on the fixture photos. For looking at, not for asserting: open
+ * the PNGs and check for cut text, overlaps and small tap targets (the
+ * script prints every visible button smaller than 44 px as a warning).
+ *
+ *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR]
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp, serveBuild } from '../bench/lib/build_and_serve';
+import { launchChromium } from '../bench/lib/chromium';
+import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
+
+const { values } = parseArgs({ options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' } } });
+const outDir = values.out ?? join(benchOut, 'screenshots');
+const buildDir = join(root, 'dist-screens');
+const port = 4791;
+mkdirSync(outDir, { recursive: true });
+
+const sizes = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '320x568', width: 320, height: 568 },
+] as const;
+const languages = [
+  { code: 'en', locale: 'en-US' },
+  { code: 'es', locale: 'es-ES' },
+] as const;
+
+/** Pages that have just come up ignore taps for a moment; a user reads them first. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+const words = {
+  en: { gallery: 'Gallery', take: 'Take a Picture', crease: /^I have a Crease/, hooded: /^Skin\/Brow Bone/, detailed: 'Detailed Results', straighten: 'Straighten it', exit: 'Exit Zelmora', share: 'Share', withPicture: 'Include the picture of my eyes' },
+  es: { gallery: 'Galería', take: 'Tomar una foto', crease: /^Tengo un pliegue/, hooded: /^La piel\/hueso/, detailed: 'Resultados detallados', straighten: 'Enderezarla', exit: 'Exit Zelmora', share: 'Compartir', withPicture: 'Incluir la imagen de mis ojos' },
+};
+
+interface Shot {
+  page: Page;
+  prefix: string;
+}
+
+const small: string[] = [];
+
+async function shoot({ page, prefix }: Shot, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  const file = join(outDir, `${prefix}-${name}.png`);
+  await page.screenshot({ path: file });
+  // Tap targets: every visible button or link smaller than 44 CSS px either way.
+  const found = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], input[type="checkbox"]')]
+      .filter((element) => !element.closest('[hidden]') && element.getClientRects().length > 0)
+      // A control inside a label is tapped through the whole label.
+      .map((element) => ({ text: (element.getAttribute('aria-label') ?? element.closest('label')?.textContent ?? element.textContent ?? '').trim().slice(0, 40), box: (element.closest('label') ?? element).getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  for (const entry of found) small.push(`${prefix}-${name}: ${entry}`);
+  console.log(file);
+}
+
+/** Scrolls the page's scrolling column to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-route]:not([hidden]) *')) {
+      if (element.scrollHeight > element.clientHeight + 4 && getComputedStyle(element).overflowY === 'auto') element.scrollTop = element.scrollHeight;
+    }
+  });
+}
+
+async function pick(page: Page, language: 'en' | 'es', file: string | { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByRole('button', { name: words[language].take }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: words[language].gallery }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function openApp(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number], extra: { clock?: boolean; stall?: boolean } = {}) {
+  const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language.locale, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('zelmora.demoAd', JSON.stringify({ delayMs: 0, outcome: 'fail' })));
+  if (extra.stall) await page.route('**/models/**', () => undefined);
+  if (extra.clock) await page.clock.install();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('banner').waitFor();
+  return { context, page };
+}
+
+async function flow(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  const prefix = `${size.name}-${language.code}`;
+  const w = words[language.code];
+
+  // The main road, on a landscape copy of a portrait: eyelid questions, summary, details, each measure.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    const landscape = await sharp(fixturePhoto('mpl_grace_hopper.jpg')).extend({ left: 244, right: 244, background: '#7a7a7a' }).jpeg().toBuffer();
+    await pick(page, language.code, { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: landscape });
+    const tutorial = page.getByRole('dialog');
+    await tutorial.waitFor();
+    await settle(page);
+    await shoot(shot, '01-tutorial');
+    await page.touchscreen.tap(4, 4);
+    await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
+    await settle(page);
+    await shoot(shot, '02-eyelid-question-one');
+    await scrollToEnd(page);
+    await shoot(shot, '03-eyelid-question-one-scrolled');
+    await page.getByRole('button', { name: w.crease }).click();
+    await page.locator('[data-route="EyelidScreenTwo"]:not([hidden]) [data-testid="eye-closeup"][data-state="ready"]').waitFor();
+    await settle(page);
+    await shoot(shot, '04-eyelid-question-two');
+    await page.getByRole('button', { name: w.hooded }).click();
+    await page.locator('[data-testid="measures-picture"][data-state="ready"]').waitFor();
+    await shoot(shot, '05-summary');
+    await scrollToEnd(page);
+    await shoot(shot, '06-summary-scrolled');
+    // The image Share makes (a download where the browser has no share sheet), with the picture turned on.
+    await page.getByLabel(w.withPicture).check();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: w.share, exact: true }).click();
+    await (await download).saveAs(join(outDir, `${prefix}-17-shared-image.png`));
+    console.log(join(outDir, `${prefix}-17-shared-image.png`));
+    await page.getByTestId('measures-picture').click();
+    await page.getByRole('dialog').waitFor();
+    await shoot(shot, '07-picture-full-screen');
+    await page.getByRole('dialog').getByRole('button').click();
+    await page.getByRole('button', { name: w.detailed }).click();
+    await page.waitForTimeout(2300);
+    await shoot(shot, '08-detailed');
+    await scrollToEnd(page);
+    await shoot(shot, '09-detailed-scrolled');
+    for (const [card, name] of [
+      ['eyeTurn', '10-turn'],
+      ['eyeRoundness', '11-roundness'],
+      ['eyeCloseness', '12-closeness'],
+      ['eyeLidShape', '13-eyelid'],
+    ] as const) {
+      await page.locator(`[data-route]:not([hidden]) [data-card="${card}"]`).click();
+      if (card !== 'eyeLidShape') await page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"][data-state="ready"]').waitFor();
+      await page.waitForTimeout(2300);
+      await shoot(shot, name);
+      await scrollToEnd(page);
+      await shoot(shot, `${name}-scrolled`);
+      await page.goBack();
+    }
+    await context.close();
+  }
+
+  // The two rotation dialogs: a photo turned in its plane, a head turned to the side.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    const tilted = await sharp(fixturePhoto('skimage_astronaut.png')).rotate(8, { background: '#808080' }).jpeg().toBuffer();
+    await pick(page, language.code, { name: 'tilted.jpg', mimeType: 'image/jpeg', buffer: tilted });
+    await page.getByRole('button', { name: w.straighten }).waitFor();
+    await page.waitForTimeout(500);
+    await shoot(shot, '14-rotation-tilted');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await pick(page, language.code, fixturePhoto('skimage_camera.png'));
+    await page.getByRole('dialog').getByRole('button').first().waitFor();
+    await page.waitForTimeout(500);
+    await shoot(shot, '15-rotation-turned');
+    await context.close();
+  }
+
+  // The analysis error page, after the 30-second limit on a detector that never answers.
+  {
+    const { context, page } = await openApp(browser, size, language, { clock: true, stall: true });
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
+    await page.getByTestId('central-photo').waitFor();
+    await page.waitForTimeout(500);
+    await page.clock.fastForward(31_000);
+    await page.getByRole('button', { name: w.exit }).waitFor();
+    await shoot(shot, '16-analysis-error');
+    await context.close();
+  }
+}
+
+buildApp({
+  outDir: buildDir,
+  rebuild: values.rebuild,
+  what: 'the app for screenshots',
+  env: { VITE_ADS: 'demo', VITE_DONATION_URL: 'https://donate.zelmora.invalid/coffee', VITE_REVIEW_URL: 'https://review.zelmora.invalid/write' },
+});
+const server = await serveBuild(buildDir, port);
+const browser = await launchChromium();
+try {
+  for (const size of sizes) for (const language of languages) await flow(browser, size, language);
+} finally {
+  await browser.close();
+  server.close();
+}
+if (small.length) {
+  console.log(`\ntap targets under 44 px (${small.length}):`);
+  for (const line of small) console.log('  ' + line);
+}

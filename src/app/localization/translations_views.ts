@@ -1,0 +1,115 @@
+// Texts of what the pages show beyond the original catalogue: the help on the
+// eyelid questions, the rotation dialog in the user's language, the pictures
+// of the measures, sharing and the borderline note. One group per language;
+// the Spanish one is typed by the English, so the compiler finds a missing
+// text. Texts that carry a number or a category are small functions, so each
+// language can put them where its grammar wants them.
+
+import type { LanguageCode } from './zelmora_localizations';
+
+export interface ViewTexts {
+  // The eyelid questions.
+  howToTell: string;
+  moreBelow: string;
+
+  // The rotation dialog.
+  rotationTitle: string;
+  /** Positive degrees: the face turned towards the right-hand side of the photo. */
+  headTurned(degrees: number): string;
+  /** Positive degrees: the face tilted counter-clockwise as the viewer sees it. */
+  photoTilted(degrees: number): string;
+  straightenIt: string;
+  retakeWithCamera: string;
+  close: string;
+
+  // The result pages.
+  /** The double-lid answer as the user gave it (stored as "Slightly Hooded"). */
+  doubleLid: string;
+  /** Under a category whose range reaches into the neighbouring one. */
+  closeTo(neighbour: string): string;
+  turnSentence(percentage: number, category: string): string;
+  roundnessSentence(percentage: number, category: string): string;
+  closenessSentence(percentage: number, category: string): string;
+  eyelidSentence(answer: string): string;
+  picture: string;
+  pictureOpen: string;
+  pictureClose: string;
+  pictureUnavailable: string;
+  share: string;
+  shareWithPicture: string;
+  shareFailed: string;
+  newPhoto: string;
+}
+
+/** Whole degrees as a user reads them; a reading just past the 5-degree limit never reads as 5. */
+function wholeDegrees(degrees: number): number {
+  return Math.max(6, Math.round(Math.abs(degrees)));
+}
+
+export const viewTextsEn: ViewTexts = {
+  howToTell: 'How to tell',
+  moreBelow: 'More below',
+
+  rotationTitle: 'We detected some rotation in the image',
+  headTurned: (degrees) =>
+    `Your head is turned about ${wholeDegrees(degrees)} degrees towards the ${degrees > 0 ? 'right' : 'left'} of the photo.\n\nPlease look straight at the camera and take the photo again.`,
+  photoTilted: (degrees) =>
+    `Your head or the photo is tilted about ${wholeDegrees(degrees)} degrees ${degrees > 0 ? 'anticlockwise' : 'clockwise'}.\n\nKeep your eyes level with the top of the photo, or let us straighten the photo for you.`,
+  straightenIt: 'Straighten it',
+  retakeWithCamera: 'Retake with the camera',
+  close: 'Close',
+
+  doubleLid: 'Double Lid',
+  closeTo: (neighbour) => `close to ${neighbour}`,
+  turnSentence: (percentage, category) =>
+    `Eye turn is how high your outer eye corners sit against the inner ones: 0% is downturned, 100% upturned. Yours is at ${percentage}%, ${category}.`,
+  roundnessSentence: (percentage, category) =>
+    `Eye roundness compares each eye's height with its width: 0% is long and almond-like, 100% round. Yours is at ${percentage}%, ${category}.`,
+  closenessSentence: (percentage, category) =>
+    `Eye closeness compares each eye's width with the gap between your eyes: 0% is wide set, 100% close set. Yours is at ${percentage}%, ${category}.`,
+  eyelidSentence: (answer) => `The eyelid is the one thing you told us yourself, from the close-up of your eye: ${answer}.`,
+  picture: 'Your eyes with the measures drawn on them',
+  pictureOpen: 'Open the picture full screen',
+  pictureClose: 'Close the picture',
+  pictureUnavailable: "We couldn't draw the picture of your eyes.",
+  share: 'Share',
+  shareWithPicture: 'Include the picture of my eyes',
+  shareFailed: "We couldn't make the image to share.",
+  newPhoto: 'New photo',
+};
+
+export const viewTextsEs: ViewTexts = {
+  howToTell: 'Cómo saberlo',
+  moreBelow: 'Hay más abajo',
+
+  rotationTitle: 'Detectamos una rotación en la imagen',
+  headTurned: (degrees) =>
+    `Tu cabeza está girada unos ${wholeDegrees(degrees)} grados hacia la ${degrees > 0 ? 'derecha' : 'izquierda'} de la foto.\n\nMira directamente a la cámara y toma la foto de nuevo.`,
+  photoTilted: (degrees) =>
+    `Tu cabeza o la foto está inclinada unos ${wholeDegrees(degrees)} grados ${degrees > 0 ? 'en sentido contrario a las agujas del reloj' : 'en el sentido de las agujas del reloj'}.\n\nMantén los ojos nivelados con el borde superior de la foto, o deja que enderecemos la foto por ti.`,
+  straightenIt: 'Enderezarla',
+  retakeWithCamera: 'Repetir con la cámara',
+  close: 'Cerrar',
+
+  doubleLid: 'Doble pliegue',
+  closeTo: (neighbour) => `cerca de ${neighbour}`,
+  turnSentence: (percentage, category) =>
+    `El giro del ojo es la altura de las esquinas exteriores frente a las interiores: 0% es caído, 100% levantado. El tuyo está en ${percentage}%: ${category}.`,
+  roundnessSentence: (percentage, category) =>
+    `La redondez compara la altura de cada ojo con su ancho: 0% es alargado, como una almendra, 100% redondo. El tuyo está en ${percentage}%: ${category}.`,
+  closenessSentence: (percentage, category) =>
+    `La cercanía compara el ancho de cada ojo con el espacio entre tus ojos: 0% es separados, 100% juntos. Los tuyos están en ${percentage}%: ${category}.`,
+  eyelidSentence: (answer) => `El párpado es lo único que nos dijiste tú, mirando el primer plano de tu ojo: ${answer}.`,
+  picture: 'Tus ojos con las medidas dibujadas',
+  pictureOpen: 'Abrir la imagen a pantalla completa',
+  pictureClose: 'Cerrar la imagen',
+  pictureUnavailable: 'No pudimos dibujar la imagen de tus ojos.',
+  share: 'Compartir',
+  shareWithPicture: 'Incluir la imagen de mis ojos',
+  shareFailed: 'No pudimos crear la imagen para compartir.',
+  newPhoto: 'Nueva foto',
+};
+
+export function viewTextsFor(language: LanguageCode): ViewTexts {
+  return language === 'es' ? viewTextsEs : viewTextsEn;
+}

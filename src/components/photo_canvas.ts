@@ -1,0 +1,53 @@
+/**
+ * Picture work the pages do themselves, on the device, with the browser's
+ * own decoder and a canvas. Nothing here leaves the phone.
+ */
+
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+function canvasOf(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+export function canvasToBlob(canvas: HTMLCanvasElement, type: 'image/jpeg' | 'image/png', quality?: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no image'))), type, quality);
+  });
+}
+
+/**
+ * The photo turned by `degrees` in its own plane, counter-clockwise positive
+ * as the viewer sees it (the detector's roll convention), on a canvas large
+ * enough that no part of the photo is cut; the new corners are black.
+ */
+export async function rotatePhoto(photo: Blob, degrees: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(photo);
+  try {
+    const radians = (degrees * Math.PI) / 180;
+    const cos = Math.abs(Math.cos(radians));
+    const sin = Math.abs(Math.sin(radians));
+    const width = Math.ceil(bitmap.width * cos + bitmap.height * sin);
+    const height = Math.ceil(bitmap.width * sin + bitmap.height * cos);
+    const canvas = canvasOf(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.fillStyle = '#000000';
+    context.fillRect(0, 0, width, height);
+    context.translate(width / 2, height / 2);
+    // The canvas turns clockwise for a positive angle (its y axis points down).
+    context.rotate(-radians);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+    return await canvasToBlob(canvas, 'image/jpeg', 0.95);
+  } finally {
+    bitmap.close();
+  }
+}
