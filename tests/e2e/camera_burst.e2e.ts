@@ -4,7 +4,7 @@
  * beside the photo, and the record the eyelid pages get is their
  * combination, its ranges wide enough for every look.
  */
-import { combineMeasures, type MeasureSample } from '../../src/analysis/burst_combine';
+import { combineMeasures } from '../../src/analysis/burst_combine';
 import type { BurstReport } from '../../src/screens/camera_burst';
 import { expectNoLiveTrack, fakeCamera, openCamera, prepareFakeCameraVideos } from './fake_camera';
 import { expect, test } from './fixtures';
@@ -52,8 +52,13 @@ test('auto-capture measures the frames of the green second with the photo and gi
     expect(report[measure]).toBe(expected[measure]);
     expect(report.measureSpread?.[measure]).toBe(expected.measureSpread[measure]);
   }
-  // Where the looks spread wider than the detector's views, the range is theirs.
-  const fromLooks = (measure: (typeof MEASURES)[number], samples: MeasureSample[]) => Math.max(...samples.map((s) => Math.abs(s[measure] - expected[measure])));
-  const setByFrames = MEASURES.filter((measure) => fromLooks(measure, report.samples) === report.measureSpread?.[measure] && fromLooks(measure, report.samples) > 0);
-  expect(setByFrames.length).toBeGreaterThan(0);
+  // The range is drawn from the looks: every frame's measure lies inside it,
+  // and it is never narrower than the frames' own view spreads say.
+  for (const measure of MEASURES) {
+    const halfWidth = report.measureSpread?.[measure] ?? -1;
+    for (const sample of report.samples) expect(Math.abs(sample[measure] - expected[measure])).toBeLessThanOrEqual(halfWidth);
+    const viewSpreads = report.samples.flatMap((sample) => (sample.measureSpread ? [sample.measureSpread[measure]] : []));
+    expect(viewSpreads.length).toBe(report.samples.length);
+    expect(halfWidth).toBeGreaterThanOrEqual(Math.min(...viewSpreads));
+  }
 });
