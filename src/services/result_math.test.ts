@@ -85,7 +85,7 @@ describe('ResultMath scoring', () => {
       faceHeight: 400.0,
       eyelidShape: undefined,
     });
-    expect(record.getEyeTurnText()).toBe(record.getEyeTurnText());
+    expect(record.getEyeTurnText()).toBe('Not Turned');
     record.turnPercent = 2;
     expect(record.getEyeTurnText()).toBe('Upturned');
     record.eyelidShape = 'Hooded';
