@@ -19,6 +19,7 @@ import type { EyelidScreenTranslations } from '../app/localization/translations'
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { EyelidQuestionPage } from '../components/eyelid_question_page';
 import { usePlatform } from '../platform/platform_context';
+import type { UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import { nextButton, purple } from '../styles/button_styles';
 import { EyelidScreenTwo } from './eyelid_screen_two';
@@ -132,8 +133,8 @@ export function eyeLidInfoContentMonolid(translations: EyelidScreenTranslations)
 
 export interface EyelidScreenProps {
   resultMath: ResultMath;
-  /** The analysed photo, already upright: the crop anchor is in its pixels. */
-  imageFile: Blob;
+  /** The analysed photo, kept upright by the codec: the crop anchor is in its pixels. */
+  imageFile: UprightPhoto;
 }
 
 export function EyelidScreen({ resultMath, imageFile }: EyelidScreenProps) {

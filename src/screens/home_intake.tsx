@@ -1,7 +1,8 @@
 /**
  * The photo intake of the home page: source choice, picker, upright rewrite,
  * the face detector with its 30-second limit, the analysis pass and what the
- * user sees of its outcome.
+ * user sees of its outcome. The rewrite hands the detector its frame
+ * directly: detection starts as soon as the codec has it.
  *
  * It is kept apart from the page's layout so that its steps read in order.
  * Everything it touches arrives in `HomeIntakeDeps`; the page makes one intake
@@ -16,7 +17,7 @@ import { LoadingDialog } from '../components/loading_dialog';
 import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog';
 import { showRotationErrorDialog } from '../components/rotation_error_dialog';
 import { showImageDialog } from '../components/show_image_dialog';
-import type { Platform } from '../platform/platform';
+import type { Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
@@ -29,7 +30,10 @@ import { EyelidScreen } from './eyelid_screen';
  * after a change that the page shows (`photoFile`).
  */
 export interface HomeFields {
+  /** What the page shows of `photo`: its screen-size preview. */
   photoFile: Blob | undefined;
+  /** The photo being analysed, kept by the codec at full size until another one replaces it. */
+  photo?: UprightPhoto;
   rotationMessage: string;
   progressDialogOpen: boolean;
   progressDialogKey: DialogKey;
@@ -51,8 +55,14 @@ export interface HomeIntakeDeps {
 export interface HomeIntake {
   /** The take-picture action: choose, pick, rewrite, analyse. A second call while one runs does nothing. */
   takePicture(): Promise<void>;
-  _getImage(): Promise<void>;
-  _processImage(): Promise<void>;
+  /**
+   * Rewrites and analyses this photo as if it had just been picked (a picked
+   * file, or a straightened copy of the photo); failures are shown, never
+   * thrown. Does nothing while another intake runs.
+   */
+  analysePhoto(file: Blob): Promise<void>;
+  _getImage(): Promise<RewrittenPhoto | undefined>;
+  _processImage(rewritten?: RewrittenPhoto): Promise<void>;
   _processFaces(faces: readonly Face[]): FaceAnalysisOutcome;
 }
 
@@ -63,7 +73,7 @@ type DetectorAnswer = { kind: 'answered'; faces: readonly Face[] } | { kind: 'ex
  * answer (or error) settles nothing: the race is already decided, and the
  * rejection is taken here so it is never reported as unhandled.
  */
-function detectWithinLimit(detector: FaceDetector<Blob>, photo: Blob, limitMs: number): Promise<DetectorAnswer> {
+function detectWithinLimit(detector: FaceDetector<RewrittenPhoto>, photo: RewrittenPhoto, limitMs: number): Promise<DetectorAnswer> {
   return new Promise<DetectorAnswer>((resolve, reject) => {
     const timer = setTimeout(() => resolve({ kind: 'expired' }), limitMs);
     let request: Promise<Face[]>;
@@ -88,7 +98,7 @@ function detectWithinLimit(detector: FaceDetector<Blob>, photo: Blob, limitMs: n
 }
 
 /** Ends the detector (and its worker); a detector that fails to close has nothing more to give us. */
-function closeDetector(detector: FaceDetector<Blob>): void {
+function closeDetector(detector: FaceDetector<RewrittenPhoto>): void {
   try {
     Promise.resolve(detector.close()).catch((error: unknown) => console.warn('Face detector did not close cleanly:', error));
   } catch (error) {
@@ -129,7 +139,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
 
   const _processFaces = (faces: readonly Face[]): FaceAnalysisOutcome => processFaces(faces);
 
-  const _handleOutcome = (outcome: FaceAnalysisOutcome, photo: Blob) => {
+  const _handleOutcome = (outcome: FaceAnalysisOutcome, photo: UprightPhoto) => {
     switch (outcome.kind) {
       case 'success': {
         fields.analysisResult = outcome.resultMath;
@@ -157,40 +167,64 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   };
 
   /**
-   * Source dialog, picker, upright rewrite. Rejects when the picked photo
-   * cannot be read or decoded; `photoFile` then still holds the earlier photo.
+   * The new photo replaces the one on the page; the codec lets the earlier
+   * one's pixels go. The preview follows when the codec has encoded it,
+   * while the detector already works.
    */
-  const _getImage = async (): Promise<void> => {
+  const _keepPhoto = (photo: UprightPhoto) => {
+    fields.photo?.release();
+    fields.photo = photo;
+    photo.preview().then(
+      (shown) => {
+        if (fields.photo !== photo) return;
+        fields.photoFile = shown;
+        rebuild();
+      },
+      (error: unknown) => console.warn('The photo could not be shown:', error),
+    );
+  };
+
+  const _rewrite = async (file: Blob): Promise<RewrittenPhoto> => {
+    _showProgressDialog();
+    const rewritten = await platform.imageCodec.rewriteUpright(file);
+    _keepPhoto(rewritten.photo);
+    return rewritten;
+  };
+
+  /**
+   * Source dialog, picker, upright rewrite. Rejects when the picked photo
+   * cannot be read or decoded; `photo` then still holds the earlier photo.
+   * Undefined when no new photo was picked.
+   */
+  const _getImage = async (): Promise<RewrittenPhoto | undefined> => {
     await showImageDialog();
-    let pickedPhoto: Blob | undefined;
     try {
       const useCamera = provider.useCamera;
-      if (useCamera !== undefined) {
-        const file = await platform.imagePicker.pickImage(useCamera ? 'camera' : 'gallery');
-        if (file) {
-          _showProgressDialog();
-          pickedPhoto = await platform.imageCodec.rewriteUpright(file);
-        }
-      }
-      if (pickedPhoto) {
-        fields.photoFile = pickedPhoto;
-        rebuild();
-      }
+      if (useCamera === undefined) return undefined;
+      const file = await platform.imagePicker.pickImage(useCamera ? 'camera' : 'gallery');
+      return file ? await _rewrite(file) : undefined;
     } finally {
       // Also after a failed rewrite: the next intake must start from "no source chosen".
       provider.useCamera = undefined;
     }
   };
 
-  const _processImage = async (): Promise<void> => {
-    const photo = fields.photoFile;
+  /** Analyses `rewritten`, or the kept photo again (on a frame of its own) when no new photo came. */
+  const _processImage = async (rewritten?: RewrittenPhoto): Promise<void> => {
+    const photo = rewritten?.photo ?? fields.photo;
     if (!photo) return;
     const options = { ...faceDetectorOptions };
     if (!fields.progressDialogOpen) _showProgressDialog();
-    // A new detector per photo, so nothing of an earlier analysis can leak into this one.
-    const detector = platform.faceDetectorFactory.create(options);
+    const frame = rewritten?.frame ?? (await platform.imageCodec.detectionFrame(photo));
+    let detector: FaceDetector<RewrittenPhoto>;
     try {
-      const answer = await detectWithinLimit(detector, photo, detectionTimeLimitMs);
+      detector = platform.faceDetectorFactory.create(options);
+    } catch (error) {
+      frame.bitmap.close();
+      throw error;
+    }
+    try {
+      const answer = await detectWithinLimit(detector, { photo, frame }, detectionTimeLimitMs);
       if (answer.kind === 'expired') {
         if (fields.progressDialogOpen) {
           fields.progressDialogOpen = false;
@@ -201,12 +235,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       }
       _handleOutcome(_processFaces(answer.faces), photo);
     } finally {
-      // After the limit, and after a normal answer too: the worker holds the models in memory.
+      // After the limit, and after a normal answer too: a detection still running must never answer.
       closeDetector(detector);
     }
   };
 
-  const takePicture = async (): Promise<void> => {
+  /** One intake at a time; whatever fails on the way is shown, and "Analysing..." never stays up. */
+  const _exclusive = async (work: () => Promise<void>): Promise<void> => {
     // The modal dialogs already keep a second tap out; this also covers a tap
     // that lands between two of them.
     if (running) return;
@@ -219,8 +254,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       // Only a head start: the detector loads them itself when asked.
     }
     try {
-      await _getImage();
-      if (fields.photoFile) await _processImage();
+      await work();
     } catch (error) {
       _reportUnusablePhoto(error);
     } finally {
@@ -228,5 +262,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     }
   };
 
-  return { takePicture, _getImage, _processImage, _processFaces };
+  const takePicture = () =>
+    _exclusive(async () => {
+      const rewritten = await _getImage();
+      if (rewritten || fields.photo) await _processImage(rewritten);
+    });
+
+  const analysePhoto = (file: Blob) => _exclusive(async () => _processImage(await _rewrite(file)));
+
+  return { takePicture, analysePhoto, _getImage, _processImage, _processFaces };
 }

@@ -4,7 +4,6 @@ import type { Platform } from '../platform';
 import { createAds } from './ads_browser';
 import { createBrowserAppExit } from './app_exit_browser';
 import type { BrowserAppExit } from './app_exit_browser';
-import { createDetectionCopies } from './detection_copies';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
 import { createBrowserImageCodec } from './image_codec_browser';
 import { createBrowserImagePicker } from './image_picker_browser';
@@ -27,11 +26,9 @@ function disposeOf(adapter: unknown): void {
 export function createBrowserPlatform(): BrowserPlatform {
   const urlLauncher = createBrowserUrlLauncher();
   const appExit = createBrowserAppExit();
-  // One place for both: the codec leaves each rewritten photo's detection copy there, the detector takes it.
-  const copies = createDetectionCopies();
   const platform: BrowserPlatform = {
-    imageCodec: createBrowserImageCodec({ copies }),
-    faceDetectorFactory: createBrowserFaceDetectorFactory({ copies }),
+    imageCodec: createBrowserImageCodec(),
+    faceDetectorFactory: createBrowserFaceDetectorFactory(),
     // Our own guided camera where the browser gives us one; the file input for the gallery and as the camera's fallback.
     imagePicker: createGuidedCameraPicker(createBrowserImagePicker()),
     ads: createAds(),
@@ -45,7 +42,6 @@ export function createBrowserPlatform(): BrowserPlatform {
   appExit.onExit(() => {
     disposeOf(platform.faceDetectorFactory);
     disposeOf(platform.imageCodec);
-    copies.clear();
   });
   return platform;
 }
