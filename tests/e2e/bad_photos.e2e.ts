@@ -148,7 +148,7 @@ test.describe('bad photos', () => {
     });
   }
 
-  test('a photo larger than a canvas can hold is rewritten at the largest size the browser draws, and the page carries on', async ({ app, page }) => {
+  test('a photo larger than a canvas can hold is kept, shown at screen size, and the page carries on', async ({ app, page }) => {
     test.slow();
     // 17000 × 16500 is 280 MP: over Chromium's 2^28-pixel canvas, under what the codec agrees to decode.
     const path = test.info().outputPath('oversized.jpg');
@@ -158,12 +158,11 @@ test.describe('bad photos', () => {
     await app.open();
 
     await intake.pickFromGallery(path);
-    // Decoding and drawing a quarter of a gigapixel takes half a minute here, longer on a busy machine.
+    // Decoding a quarter of a gigapixel takes seconds here, longer on a busy machine.
     const shown = await outcomeOf(page, 150_000);
-    const rewritten = await intake.home.photo.evaluate((image: HTMLImageElement) => ({ width: image.naturalWidth, height: image.naturalHeight }));
-    expect(rewritten.width * rewritten.height).toBeLessThanOrEqual(2 ** 28);
-    expect(rewritten.width * rewritten.height).toBeGreaterThan(0.99 * 2 ** 28);
-    expect(rewritten.width / rewritten.height).toBeCloseTo(17000 / 16500, 2);
+    const preview = await intake.home.photo.evaluate((image: HTMLImageElement) => ({ width: image.naturalWidth, height: image.naturalHeight }));
+    expect(Math.max(preview.width, preview.height)).toBe(1280);
+    expect(preview.width / preview.height).toBeCloseTo(17000 / 16500, 2);
     await backHome(page, shown);
 
     await intake.pickFromGallery(astronaut);
