@@ -9,7 +9,12 @@
  * home and garbage has been collected (CDP HeapProfiler.collectGarbage):
  * - blob bytes the page's context still holds (the browser's own list,
  *   chrome://blob-internals) and the renderer's resident memory (/proc);
- *   budget: both within 30 MB of the figure after the first analysis;
+ *   budget: both within 30 MB of the figure after the first analysis; with
+ *   --purge, also the renderer after a simulated critical memory pressure
+ *   (CDP Memory.simulatePressureNotification), which empties the caches a
+ *   phone's system takes back when short of memory: Chromium keeps every
+ *   picture it has decoded (each analysis's preview and close-up) in
+ *   discardable memory until then, and those readings show what remains;
  * - the page's JS heap (Runtime.getHeapUsage); budget: the last within 50 MB
  *   of the first;
  * - detector workers alive (Playwright's page.workers() and the browser's
@@ -18,7 +23,7 @@
  *   revokeObjectURL counted by an init script); the home page's photo
  *   accounts for one.
  *
- *   npx tsx bench/memory_bench.ts [--analyses 50] [--rebuild] [--port 4314] [--app-dir dist-other]
+ *   npx tsx bench/memory_bench.ts [--analyses 50] [--purge] [--rebuild] [--port 4314] [--app-dir dist-other]
  *
  * The build goes to dist-bench-memory and is reused unless --rebuild;
  * --app-dir measures another build (an earlier version's) as it is.
@@ -39,6 +44,7 @@ const { values: args } = parseArgs({
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: '4314' },
     'app-dir': { type: 'string' },
+    purge: { type: 'boolean', default: false },
   },
 });
 const outDir = resolve(root, args['app-dir'] ?? 'dist-bench-memory');
@@ -106,6 +112,8 @@ interface Sample {
   blobMb: number;
   blobCount: number;
   rendererMb: number;
+  /** After the caches were purged (--purge). */
+  purgedMb?: number;
   heapMb: number;
   detectorWorkers: number;
   detectorTargets: number;
@@ -147,6 +155,12 @@ async function sample(analysis: number, page: Page, session: CDPSession, browser
   const blobs = await heldBlobs(page);
   await page.waitForTimeout(300);
   const rendererMb = (await rendererBytes(browserSession)) / 2 ** 20;
+  let purgedMb: number | undefined;
+  if (args.purge) {
+    await session.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await page.waitForTimeout(1000);
+    purgedMb = (await rendererBytes(browserSession)) / 2 ** 20;
+  }
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   const { targetInfos } = await browserSession.send('Target.getTargets');
   return {
@@ -154,6 +168,7 @@ async function sample(analysis: number, page: Page, session: CDPSession, browser
     blobMb: blobs.bytes / 2 ** 20,
     blobCount: blobs.count,
     rendererMb,
+    purgedMb,
     heapMb: usedSize / 2 ** 20,
     detectorWorkers: page.workers().filter((worker) => worker.url().includes('detector_worker')).length,
     detectorTargets: targetInfos.filter((target) => target.type === 'worker' && target.url.includes('detector_worker')).length,
@@ -177,7 +192,7 @@ async function run(browser: Browser): Promise<Sample[]> {
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
 
   const samples: Sample[] = [];
-  console.log(' #  road                     held blobs          renderer    JS heap  detector workers  object URLs (outstanding / created)');
+  console.log(` #  road                     held blobs          renderer${args.purge ? '  purged' : ''}    JS heap  detector workers  object URLs (outstanding / created)`);
   for (let index = 0; index < analyses; index++) {
     const road = roads[index % roads.length];
     await analyseAndLeave(page, road);
@@ -185,7 +200,7 @@ async function run(browser: Browser): Promise<Sample[]> {
     const taken = await sample(index + 1, page, session, browserSession);
     samples.push(taken);
     console.log(
-      `${String(index + 1).padStart(2)}  ${road.padEnd(24)} ${taken.blobMb.toFixed(1).padStart(6)} MB (${String(taken.blobCount).padStart(3)})  ${taken.rendererMb.toFixed(0).padStart(5)} MB  ${taken.heapMb.toFixed(1).padStart(6)} MB  ${String(taken.detectorWorkers).padStart(2)} (targets ${taken.detectorTargets})      ${taken.objectUrls.outstanding} / ${taken.objectUrls.created}`,
+      `${String(index + 1).padStart(2)}  ${road.padEnd(24)} ${taken.blobMb.toFixed(1).padStart(6)} MB (${String(taken.blobCount).padStart(3)})  ${taken.rendererMb.toFixed(0).padStart(5)} MB${taken.purgedMb === undefined ? '' : ` ${taken.purgedMb.toFixed(0).padStart(5)} MB`}  ${taken.heapMb.toFixed(1).padStart(6)} MB  ${String(taken.detectorWorkers).padStart(2)} (targets ${taken.detectorTargets})      ${taken.objectUrls.outstanding} / ${taken.objectUrls.created}`,
     );
   }
   await context.close();
@@ -210,6 +225,11 @@ async function main(): Promise<void> {
     console.log(`  growth ${blobGrowth.toFixed(1)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(blobGrowth <= HELD_GROWTH_BUDGET_MB)}`);
     console.log(`renderer after the first analysis ${first.rendererMb.toFixed(0)} MB, after the last ${last.rendererMb.toFixed(0)} MB`);
     console.log(`  growth ${rendererGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(rendererGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+    if (first.purgedMb !== undefined && last.purgedMb !== undefined) {
+      const purgedGrowth = last.purgedMb - first.purgedMb;
+      console.log(`renderer after a memory-pressure purge: after the first ${first.purgedMb.toFixed(0)} MB, after the last ${last.purgedMb.toFixed(0)} MB`);
+      console.log(`  growth ${purgedGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(purgedGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+    }
     const mostWorkers = Math.max(...samples.map((s) => Math.max(s.detectorWorkers, s.detectorTargets)));
     console.log(`JS heap after the first analysis ${first.heapMb.toFixed(1)} MB, after the last ${last.heapMb.toFixed(1)} MB`);
     console.log(`  growth ${growth.toFixed(1)} MB   budget ${HEAP_GROWTH_BUDGET_MB} MB: ${verdict(growth <= HEAP_GROWTH_BUDGET_MB)}`);
