@@ -22,6 +22,13 @@ export function rewriteLimitMs(fileBytes: number): number {
   return 5_000 + 2_000 * Math.ceil(fileBytes / 1_000_000);
 }
 
+/**
+ * Photos the codec keeps at most: the one on the page and the one replacing
+ * it. A photo its owner forgot to release (a page that went away) goes when
+ * a newer one comes, instead of holding 48 MB for each 12 MP photo.
+ */
+export const MAX_KEPT_PHOTOS = 2;
+
 /** The close-up, the preview and a whole-photo file are cut or encoded from pixels already decoded. */
 export const CODEC_CALL_LIMIT_MS = 10_000;
 
@@ -81,6 +88,11 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
     if (!client?.alive) client = new WorkerClient<CodecWorkerApi>(spawn, 'undecodable');
     return client;
   };
+  const held: KeptPhoto[] = [];
+  const keep = (photo: KeptPhoto) => {
+    held.push(photo);
+    for (const old of held.splice(0, Math.max(0, held.length - MAX_KEPT_PHOTOS))) old.release();
+  };
   const kept = (photo: UprightPhoto): KeptPhoto => {
     if (!(photo instanceof KeptPhoto)) throw new ImageInputError('undecodable', 'The photo was not rewritten by this codec');
     return photo;
@@ -89,7 +101,9 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
     rewriteUpright: async (picked: Blob): Promise<RewrittenPhoto> => {
       const owner = worker();
       const { id, width, height, frame } = await owner.call((api) => api.rewriteUpright(picked), { limitMs: rewriteLimit(picked.size), what: 'the rewrite' });
-      return { photo: new KeptPhoto(owner, id, width, height), frame };
+      const photo = new KeptPhoto(owner, id, width, height);
+      keep(photo);
+      return { photo, frame };
     },
     detectionFrame: async (photo: UprightPhoto) =>
       kept(photo).call((api) => api.detectionFrame(kept(photo).id), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the detection frame' }),
