@@ -148,6 +148,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           fields.progressDialogOpen = false;
         }
         const resultMath = outcome.resultMath;
+        // Cut while the page builds: the codec hands the page this same close-up when it asks.
+        try {
+          const { anchorX, anchorY, faceHeight } = resultMath;
+          platform.imageCodec.cropEyeImage(photo, { anchorX, anchorY, faceHeight }).catch(() => undefined);
+        } catch {
+          // The page asks again and shows what became of it.
+        }
         void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} />, { kind: 'EyelidScreen' });
         return;
       }

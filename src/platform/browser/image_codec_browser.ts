@@ -49,6 +49,8 @@ export interface BrowserImageCodecOptions {
 class KeptPhoto implements UprightPhoto {
   private released = false;
   private previewing: Promise<Blob> | undefined;
+  /** The last close-up asked for: the intake asks ahead of the eyelid page, which then gets the same one. */
+  private lastCrop: { key: string; crop: Promise<Blob> } | undefined;
 
   constructor(
     readonly client: WorkerClient<CodecWorkerApi>,
@@ -70,8 +72,15 @@ class KeptPhoto implements UprightPhoto {
     return this.client.call(send, bound);
   }
 
+  closeUp(anchor: EyeCropAnchor, cut: () => Promise<Blob>): Promise<Blob> {
+    const key = `${anchor.anchorX},${anchor.anchorY},${anchor.faceHeight}`;
+    if (this.lastCrop?.key !== key || !this.held) this.lastCrop = { key, crop: cut() };
+    return this.lastCrop.crop;
+  }
+
   release(): void {
     if (this.released) return;
+    this.lastCrop = undefined;
     this.released = true;
     this.client.post((api) => api.release(this.id));
   }
@@ -110,7 +119,8 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
     cropEyeImage: async (photo: UprightPhoto, anchor: EyeCropAnchor) => {
       // Only the three numbers cross to the worker, not whatever object carries them (a ResultMath).
       const { anchorX, anchorY, faceHeight } = anchor;
-      return kept(photo).call((api) => api.cropEyeImage(kept(photo).id, { anchorX, anchorY, faceHeight }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the eye close-up' });
+      const owner = kept(photo);
+      return owner.closeUp(anchor, () => owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the eye close-up' }));
     },
     encodePhoto: async (photo: UprightPhoto, type: PhotoFileType) =>
       kept(photo).call((api) => api.encodePhoto(kept(photo).id, type), { limitMs: CODEC_CALL_LIMIT_MS + rewriteLimit(photo.width * photo.height), what: 'the photo file' }),
