@@ -240,6 +240,32 @@ describe('photo intake: outcomes', () => {
   });
 });
 
+describe('photo intake: the kept photo', () => {
+  it('is released when a new photo replaces it, and not when the new one fails to rewrite', async () => {
+    const home = renderHome();
+    const released: string[] = [];
+    home.rewriteNext(async () => {
+      const made = upright(`upright-${home.rewritten.length + 1}`);
+      const label = `photo ${home.rewritten.length + 1}`;
+      return { ...made, photo: { ...made.photo, release: () => released.push(label) } };
+    });
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await settle();
+    backHome(home.navigator);
+    await takePicture();
+    expect(released).toEqual(['photo 1']);
+    home.detectors.last().answer.resolve([]);
+    await settle();
+    fireEvent.keyDown(noFaceDialog() as HTMLElement, { key: 'Escape' });
+    await waitFor(() => expect(noFaceDialog()).toBeNull());
+
+    home.rewriteNext(() => Promise.reject(new ImageInputError('undecodable', 'not an image')));
+    await takePicture();
+    expect(released).toEqual(['photo 1']);
+  });
+});
+
 describe('photo intake: no new photo', () => {
   it('on a fresh page, dismissing the source dialog or cancelling the picker does nothing', async () => {
     const home = renderHome();
