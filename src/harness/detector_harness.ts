@@ -48,7 +48,8 @@ const photos = new Map<string, Blob>();
 /** Rewritten photos, with the frame their rewrite handed over until a detection takes it. */
 const uprights = new Map<string, { photo: UprightPhoto; frame?: DetectionFrame }>();
 const factory = createBrowserFaceDetectorFactory();
-const codec = createBrowserImageCodec();
+// The tests compare several photos side by side: more of them are kept than the app keeps.
+const codec = createBrowserImageCodec({ maxKeptPhotos: 16 });
 const pending = new Map<number, { detector: BrowserFaceDetector; state: 'pending' | 'resolved' | 'rejected'; error?: HarnessError }>();
 let nextDetection = 1;
 

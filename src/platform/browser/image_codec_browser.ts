@@ -43,6 +43,8 @@ export interface BrowserImageCodecOptions {
   spawn?: () => Worker;
   /** Bound of a rewrite, by the picked file's size. */
   rewriteLimit?: (fileBytes: number) => number;
+  /** How many photos are kept before the oldest goes (tests that compare several photos keep more). */
+  maxKeptPhotos?: number;
 }
 
 /** A photo kept in one codec worker, known there by `id`. */
@@ -91,7 +93,7 @@ class KeptPhoto implements UprightPhoto {
  * that died or stopped answering fails its pending calls, and the photos it
  * kept with it; the next rewrite starts a new one.
  */
-export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit = rewriteLimitMs }: BrowserImageCodecOptions = {}): BrowserImageCodec {
+export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit = rewriteLimitMs, maxKeptPhotos = MAX_KEPT_PHOTOS }: BrowserImageCodecOptions = {}): BrowserImageCodec {
   let client: WorkerClient<CodecWorkerApi> | undefined;
   const worker = () => {
     if (!client?.alive) client = new WorkerClient<CodecWorkerApi>(spawn, 'undecodable');
@@ -100,7 +102,7 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
   const held: KeptPhoto[] = [];
   const keep = (photo: KeptPhoto) => {
     held.push(photo);
-    for (const old of held.splice(0, Math.max(0, held.length - MAX_KEPT_PHOTOS))) old.release();
+    for (const old of held.splice(0, Math.max(0, held.length - maxKeptPhotos))) old.release();
   };
   const kept = (photo: UprightPhoto): KeptPhoto => {
     if (!(photo instanceof KeptPhoto)) throw new ImageInputError('undecodable', 'The photo was not rewritten by this codec');
@@ -122,8 +124,9 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
       const owner = kept(photo);
       return owner.closeUp(anchor, () => owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the eye close-up' }));
     },
+    // A whole-photo encode takes about a second per megapixel at worst, on top of the usual bound.
     encodePhoto: async (photo: UprightPhoto, type: PhotoFileType) =>
-      kept(photo).call((api) => api.encodePhoto(kept(photo).id, type), { limitMs: CODEC_CALL_LIMIT_MS + rewriteLimit(photo.width * photo.height), what: 'the photo file' }),
+      kept(photo).call((api) => api.encodePhoto(kept(photo).id, type), { limitMs: CODEC_CALL_LIMIT_MS + (photo.width * photo.height) / 1_000, what: 'the photo file' }),
     dispose: () => {
       client?.terminate();
       client = undefined;
