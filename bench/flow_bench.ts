@@ -15,7 +15,8 @@
  *   served here from node_modules, never part of the app) on its CPU path,
  *   handed the decoded photo: `send()` to its results, cold (a fresh
  *   context: its wasm and model load, then the first inference) and warm
- *   (the same photo again);
+ *   (the photo again, after `reset()`: a new photo gets no face carried
+ *   over from the last one, which would skip its face detector);
  * - memory: the renderer's peak resident size over one analysis of the
  *   upright photo, against a page that only decodes and shows that photo.
  *
@@ -79,7 +80,12 @@ const rivalPage = `<!doctype html><meta charset="utf-8"><title>rival</title>
     let answer;
     mesh.onResults((results) => answer(results));
     for (let i = 0; i < times; i++) {
-      if (i > 0) start = performance.now();
+      // Each photo a user brings is a new one: the face found in the last frame, which would spare the
+      // solution its face detector on the same picture, must not carry over.
+      if (i > 0) {
+        mesh.reset();
+        start = performance.now();
+      }
       const results = await new Promise((resolve) => { answer = resolve; mesh.send({ image }); });
       out.push({ ms: performance.now() - start, faces: (results.multiFaceLandmarks || []).length });
     }
