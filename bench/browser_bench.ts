@@ -245,6 +245,8 @@ async function main(): Promise<void> {
     const warmMs: number[] = [];
     const handedOver: TimedReport[] = [];
     await page.evaluate(() => window.zelmoraHarness.warmUp());
+    // Takes the frame the last rewrite handed over: the detections below cut theirs again from the kept photo.
+    unwrap('first detection', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
     for (let run = 0; run < runs; run++) {
       const report = unwrap('warm detection', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
       expectFrame(report, false);

@@ -32,7 +32,7 @@ export interface BrowserFaceDetector extends FaceDetector<RewrittenPhoto> {
 export interface BrowserFaceDetectorFactory extends FaceDetectorFactory {
   create(options: FaceDetectorOptions): BrowserFaceDetector;
   warmUp(): void;
-  /** Settles when the worker has loaded its models or failed to (it then retries at its detection). */
+  /** Settles when the worker has loaded its models (its warm-up runs on) or failed to (it then retries at its detection). */
   whenWarm(): Promise<void>;
   /** Ends the detector worker; detections still pending reject, and no worker starts again. */
   dispose(): void;

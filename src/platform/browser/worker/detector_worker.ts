@@ -92,9 +92,10 @@ function meshBatchSizes(): number[] {
  * the box model once and the mesh model at every batch size a photo uses,
  * on blank input, reading the outputs back, and cuts views the way a photo's
  * are cut, so that the user's photo gets the fast runs. (Human's own warm-up
- * is not used: a failure inside it leaves its promise unsettled.)
+ * is not used: a failure inside it leaves its promise unsettled.) One step
+ * per model run, so that a photo arriving meanwhile waits for one step only.
  */
-async function warmModels(human: Human): Promise<void> {
+function warmSteps(human: Human): (() => Promise<void>)[] {
   const tf = human.tf as {
     zeros(shape: number[], dtype?: string): unknown;
     tensor4d(values: Float32Array, shape: number[], dtype?: string): unknown;
@@ -111,32 +112,39 @@ async function warmModels(human: Human): Promise<void> {
       tf.dispose(input);
     }
   };
+  const steps: (() => Promise<void>)[] = [];
   const box = models.blazeface;
   const boxShape = box?.inputs[0]?.shape;
-  if (box && boxShape) await run(box, tf.zeros(boxShape.map((side) => (side > 0 ? side : 1)), box.inputs[0].dtype ?? 'float32'));
+  if (box && boxShape) steps.push(() => run(box, tf.zeros(boxShape.map((side) => (side > 0 ? side : 1)), box.inputs[0].dtype ?? 'float32')));
   const mesh = models.facemesh;
   const size = mesh?.inputs[0]?.shape?.[2] ?? 0;
-  if (!mesh || !(size > 0)) return;
+  if (!mesh || !(size > 0)) return steps;
   const blank = { data: new Uint8ClampedArray(4 * 64 * 64), width: 64, height: 64, channels: 4 };
   for (const batch of meshBatchSizes()) {
     const cuts = Array.from({ length: batch }, (_, i) => ({ x0: 8, y0: 8, width: 48, height: 48, mirror: i % 2 === 1, supersampling: 2 }));
-    await run(mesh, tf.tensor4d(sampleViews(blank, cuts, size, size, 255), [batch, size, size, 3], 'float32'));
+    steps.push(() => run(mesh, tf.tensor4d(sampleViews(blank, cuts, size, size, 255), [batch, size, size, 3], 'float32')));
   }
+  return steps;
 }
 
 function warmUp(assets: DetectorAssets): Promise<void> {
   warming ??= loadHuman(assets).then(
-    (human) =>
-      oneAtATime(async () => {
-        // A photo that came first warms the models itself: a run on zeros would only come on top of it.
-        if (photoArrived) return;
-        try {
-          await warmModels(human);
-          startTimings.warmMs = performance.now();
-        } catch {
-          // Only a head start: a detector that really is broken says so at the detection.
-        }
-      }),
+    async (human) => {
+      // Queued all at once, each step before any photo: a photo that comes meanwhile warms the models
+      // itself, and the steps after it only check and pass.
+      const steps = warmSteps(human).map((step) =>
+        oneAtATime(async () => {
+          if (photoArrived) return false;
+          await step();
+          return true;
+        }),
+      );
+      try {
+        if ((await Promise.all(steps)).every(Boolean)) startTimings.warmMs = performance.now();
+      } catch {
+        // Only a head start: a detector that really is broken says so at the detection.
+      }
+    },
     (error: unknown) => {
       warming = undefined;
       throw error;
@@ -172,7 +180,12 @@ async function detect(frame: DetectionFrame, assets: DetectorAssets): Promise<De
 }
 
 const api: DetectorWorkerApi = {
-  load: (assets) => reply(() => warmUp(assets), 'detectorFailed'),
+  // Answers once the models are loaded; the warm-up goes on behind, so that a photo sent now waits for one step of it at most.
+  load: (assets) =>
+    reply(async () => {
+      await loadHuman(assets);
+      warmUp(assets).catch(() => undefined);
+    }, 'detectorFailed'),
   // The frame is this call's to close, whatever becomes of it (a failed load, a frame that does not fit).
   detect: (frame, assets) =>
     reply(async () => {

@@ -73,7 +73,7 @@ export interface Detection {
 }
 
 export interface DetectorWorkerApi {
-  /** Loads Human and the models; later calls share the first load (a failed load is retried). */
+  /** Loads Human and the models, then warms them up behind its answer; later calls share the first load (a failed load is retried). */
   load(assets: DetectorAssets): Promise<WorkerReply<void>>;
   /** Faces on the photo the frame stands for, in the photo's pixels; loads first if needed. The worker closes the frame. */
   detect(frame: DetectionFrame, assets: DetectorAssets): Promise<WorkerReply<Detection>>;
