@@ -2,17 +2,16 @@
  * The detector and codec workers on a 12 MP phone photo, in headless
  * Chromium, through the harness page of the production build:
  *
- * - rewrite: `rewriteUpright` of a 4032x3024 JPEG stored sideways with EXIF
- *   orientation 6 (as a phone held upright writes it), and of one without a tag;
+ * - rewrite: `rewriteUpright` (decode, keep, detection frame) of a 4032x3024
+ *   JPEG stored sideways with EXIF orientation 6 (as a phone held upright
+ *   writes it), and of one without a tag;
  * - detection cold: the first `processImage` of a fresh page, no warm-up:
  *   worker start, model load (from the HTTP cache after the first run) and
- *   the first inference, on the photo the rewrite just returned (the codec's
- *   detection copy handed over, as in the app) and on the same bytes from
- *   elsewhere (decoded by the detector), with where the worker's start went;
- * - detection warm: `processImage` on the pre-warmed worker of a photo that
- *   did not come from the rewrite, split into the decode of the downscaled
- *   copy and the detection passes (box detector, mesh views); and of the photo the rewrite just returned, whose
- *   detection copy the codec handed over;
+ *   the first inference, on the frame the rewrite handed over, with where
+ *   the worker's start went;
+ * - detection warm: `processImage` on the warm worker, on a frame cut again
+ *   from the kept photo, split into drawing the frame and the detection
+ *   passes (box detector, mesh views); and on the frame a rewrite just handed over;
  * - crop: `cropEyeImage` around the anchor the analysis found;
  * - memory: peak JS heap of the page's main thread and of the detector and
  *   codec workers (V8 heap plus ArrayBuffer backing stores: the wasm memory
@@ -100,8 +99,8 @@ function unwrap<T>(label: string, result: Settled<T>): T & { ms: number; at: num
 type TimedReport = DetectionReport & { ms: number; at: number };
 
 /** A figure measured on the wrong path would mislead: the bench stops instead. */
-function expectCopy(report: DetectionReport, used: boolean): void {
-  if (report.timings?.copyUsed !== used) throw new Error(`the detection ${used ? 'decoded the photo instead of using' : 'used'} the codec's detection copy`);
+function expectFrame(report: DetectionReport, fromRewrite: boolean): void {
+  if (report.frameFromRewrite !== fromRewrite) throw new Error(`the detection ${fromRewrite ? 'did not use' : 'used'} the frame the rewrite handed over`);
 }
 
 const ms = (values: number[]) => (values.length === 0 ? 'none' : `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`);
@@ -187,10 +186,10 @@ class MemorySampler {
 }
 
 /** The cold detections, with where the first one's worker start went. */
-function printCold(cold: TimedReport[], coldDecoded: number[]): void {
+function printCold(cold: TimedReport[]): void {
   const start = (pick: (t: DetectorStartTimings, d: DetectionTimings) => number | undefined) =>
     ms(cold.map((c) => pick(c.timings!.start!, c.timings!) ?? NaN).filter(Number.isFinite));
-  console.log(`detection cold (fresh page, copy handed over)  ${ms(cold.map((c) => c.ms))}`);
+  console.log(`detection cold (fresh page, frame handed over)  ${ms(cold.map((c) => c.ms))}`);
   console.log(`  call -> worker created                        ${ms(cold.map((c) => c.timings!.start!.timeOrigin - c.at))}`);
   console.log(`  worker created -> script fetched, compiled     ${start((t) => t.scriptMs)}`);
   console.log(`  Human (and the rest) evaluated                ${start((t) => t.humanMs - t.scriptMs)}`);
@@ -198,11 +197,10 @@ function printCold(cold: TimedReport[], coldDecoded: number[]): void {
   console.log(`  wasm backend compiled and ready               ${start((t) => t.backendMs - t.loadMs)}`);
   console.log(`  models fetched and parsed                     ${start((t) => t.modelsMs - t.backendMs)}`);
   console.log(`  after load until the detection began          ${start((t, d) => d.beganMs - t.modelsMs)}`);
-  console.log(`  the first detection (copy drawn + passes)     ${start((_, d) => d.endedMs - d.beganMs)}`);
-  console.log(`    of which drawing the copy                   ${start((_, d) => d.decodeMs)}`);
+  console.log(`  the first detection (frame drawn + passes)     ${start((_, d) => d.endedMs - d.beganMs)}`);
+  console.log(`    of which drawing the frame                   ${start((_, d) => d.decodeMs)}`);
   console.log(`  warm-up inference                             ${start((t, d) => (t.warmMs === undefined ? undefined : t.warmMs - (t.warmMs > d.endedMs ? d.endedMs : t.modelsMs)))}`);
   console.log(`  detection answered -> page                    ${ms(cold.map((c) => c.at + c.ms - (c.timings!.start!.timeOrigin + c.timings!.endedMs)))}`);
-  console.log(`detection cold (photo not from the rewrite)      ${ms(coldDecoded)}`);
 }
 
 async function main(): Promise<void> {
@@ -221,25 +219,17 @@ async function main(): Promise<void> {
   try {
     // Cold: a fresh page each time, the first detection with no warm-up.
     const cold: TimedReport[] = [];
-    const coldDecoded: number[] = [];
     for (let run = 0; run < runs; run++) {
-      for (const handedOver of [true, false]) {
-        const page = await openHarness(browser, names);
-        unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo')));
-        if (!handedOver) await page.evaluate(() => window.zelmoraHarness.clonePhoto('photo', 'photo elsewhere'));
-        const report = unwrap('cold detection', await page.evaluate((name) => window.zelmoraHarness.detect(name), handedOver ? 'photo' : 'photo elsewhere'));
-        expectCopy(report, handedOver);
-        if (handedOver) {
-          cold.push(report);
-        } else {
-          coldDecoded.push(report.ms);
-        }
-        await page.close();
-      }
+      const page = await openHarness(browser, names);
+      unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo')));
+      const report = unwrap('cold detection', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
+      expectFrame(report, true);
+      cold.push(report);
+      await page.close();
     }
     if (args['cold-only']) {
       console.log(`\n${runs} runs each`);
-      printCold(cold, coldDecoded);
+      printCold(cold);
       return;
     }
 
@@ -255,10 +245,11 @@ async function main(): Promise<void> {
     const warmMs: number[] = [];
     const handedOver: TimedReport[] = [];
     await page.evaluate(() => window.zelmoraHarness.warmUp());
-    await page.evaluate(() => window.zelmoraHarness.clonePhoto('photo', 'photo elsewhere'));
+    // Takes the frame the last rewrite handed over: the detections below cut theirs again from the kept photo.
+    unwrap('first detection', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
     for (let run = 0; run < runs; run++) {
-      const report = unwrap('warm detection', await page.evaluate(() => window.zelmoraHarness.detect('photo elsewhere')));
-      expectCopy(report, false);
+      const report = unwrap('warm detection', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
+      expectFrame(report, false);
       warm.push(report);
       warmMs.push(report.ms);
       // The next detection gets the fresh worker that warms up now.
@@ -267,7 +258,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo')));
       const report = unwrap('warm detection after rewrite', await page.evaluate(() => window.zelmoraHarness.detect('photo')));
-      expectCopy(report, true);
+      expectFrame(report, true);
       handedOver.push(report);
       await page.evaluate(() => window.zelmoraHarness.whenWarm());
     }
@@ -283,14 +274,14 @@ async function main(): Promise<void> {
 
     const upright = await sharp(fixtures.get('phone_exif6.jpg')!).metadata();
     console.log(`\nphoto: ${upright.width}x${upright.height} JPEG q92 tagged orientation 6, ${mb(fixtures.get('phone_exif6.jpg')!.length)}; ${runs} runs each`);
-    console.log(`rewrite (turn + encode q1)      ${ms(rewriteTagged)}`);
+    console.log(`rewrite (decode + frame)        ${ms(rewriteTagged)}`);
     console.log(`rewrite (no tag)                ${ms(rewriteUntagged)}`);
-    printCold(cold, coldDecoded);
-    console.log(`detection warm                                   ${ms(warmMs)}`);
-    console.log(`  of which decode to 1280 px                     ${ms(warm.map((w) => w.timings!.decodeMs))}`);
+    printCold(cold);
+    console.log(`detection warm (frame cut again from the kept photo) ${ms(warmMs)}`);
+    console.log(`  of which drawing the frame                     ${ms(warm.map((w) => w.timings!.decodeMs))}`);
     console.log(`  of which the detection passes                  ${ms(warm.map((w) => w.timings!.detectMs))}`);
-    console.log(`detection warm after rewrite (copy handed over)  ${ms(handedOver.map((w) => w.ms))}`);
-    console.log(`  of which drawing the copy                      ${ms(handedOver.map((w) => w.timings!.decodeMs))}`);
+    console.log(`detection warm after rewrite (frame handed over)  ${ms(handedOver.map((w) => w.ms))}`);
+    console.log(`  of which drawing the frame                      ${ms(handedOver.map((w) => w.timings!.decodeMs))}`);
     console.log(`  of which the detection passes                  ${ms(handedOver.map((w) => w.timings!.detectMs))}`);
     console.log(`crop (${Math.trunc(faceHeight / 2.5)} px eye close-up)    ${ms(crop)}`);
     console.log('peak memory:');

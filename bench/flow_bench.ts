@@ -1,54 +1,143 @@
 /**
- * How long a phone-sized photo takes through the home page's intake, in the
- * production build, in headless Chromium at a phone viewport:
+ * The user's wait for a 12 MP phone photo, in the production build, in
+ * headless Chromium at a phone viewport, side by side in one run with the
+ * rival's detection alone and with a page that only shows the photo:
  *
- * - photo shown: from the moment the chosen file reaches the page (the file
- *   input's change) to the rewritten photo on the home page, which is the
- *   upright rewrite; the detector is asked right after;
- * - tutorial: from the same moment to the first tutorial page being put on
- *   screen (the analysis is over then);
- * - close-up: from the same moment to the eye close-up of the eyelid page
- *   being decoded and drawn (it sits under the tutorial);
+ * - wait: from the moment the chosen file reaches the page (the file input's
+ *   change) to the first eyelid tutorial on screen (the analysis is over
+ *   then), cold (a fresh browser context: nothing cached, no worker running,
+ *   the photo picked as soon as the home page is there) and warm (a second
+ *   photo in the same page, after the first one's analysis); for the photo
+ *   stored upright and for the same pixels stored sideways with EXIF tag 6;
+ * - close-up: from the question page appearing (its route in the page) to
+ *   the eye close-up painted (decoded, laid out, and a frame drawn after);
+ * - rival: the legacy `@mediapipe/face_mesh` solution (a dev dependency,
+ *   served here from node_modules, never part of the app) on its CPU path,
+ *   handed the decoded photo: `send()` to its results, cold (a fresh
+ *   context: its wasm and model load, then the first inference) and warm
+ *   (the photo again, after `reset()`: a new photo gets no face carried
+ *   over from the last one, which would skip its face detector);
+ * - memory: the renderer's peak resident size over one analysis of the
+ *   upright photo, against a page that only decodes and shows that photo.
  *
- * each cold (a fresh browser context: nothing cached, no worker running) and
- * warm (a second photo in the same page, after the first one's analysis).
- * The photo is the astronaut portrait upscaled to 3024x3024 and padded to
- * 4032x3024 (12 MP), saved as a phone would, JPEG quality 92.
- *
- *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239]
+ *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other]
  *
  * Times are taken inside the page (performance.now), so they leave out the
  * automation's round trips. The build goes to dist-bench-flow and is reused
- * when it is there; --rebuild makes a fresh one.
+ * when it is there; --rebuild makes a fresh one; --app-dir measures another
+ * build (an earlier version's) as it is.
  */
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join, normalize, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { buildApp, serveBuild } from './lib/build_and_serve';
+import { buildApp, contentType } from './lib/build_and_serve';
 import { launchChromium, phone } from './lib/chromium';
 import { median, ms } from './lib/figures';
-import { root } from './lib/paths';
-import { makePhonePhoto12mp, phonePhoto12mp as photoFile, pickFromGallery } from './lib/photos';
-
-const outDir = join(root, 'dist-bench-flow');
+import { benchOut, root } from './lib/paths';
+import { makePhonePhoto12mp, phonePhoto12mp, pickFromGallery } from './lib/photos';
 
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '5' },
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: '4239' },
+    'app-dir': { type: 'string' },
   },
 });
 const runs = Math.max(1, Number(args.runs));
 const port = Number(args.port);
+const origin = `http://127.0.0.1:${port}`;
+const outDir = resolve(root, args['app-dir'] ?? 'dist-bench-flow');
+const rivalDir = join(root, 'node_modules/@mediapipe/face_mesh');
+const photoExif6 = join(benchOut, 'astronaut_12mp_exif6.jpg');
+
+/** The upright 12 MP photo's pixels stored turned a quarter left and tagged 6, as a phone held upright writes them. */
+async function makeExif6Photo(): Promise<void> {
+  if (existsSync(photoExif6)) return;
+  await sharp(phonePhoto12mp).rotate(270).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toFile(photoExif6);
+}
+
+/**
+ * The rival's page (the photo the app gets, upright): decoded (an <img>, as a web page hands a
+ * picture to the solution), then `send()` timed to its results.
+ */
+const rivalPage = `<!doctype html><meta charset="utf-8"><title>rival</title>
+<script src="/__rival__/face_mesh/face_mesh.js" crossorigin="anonymous"></script>
+<script>
+  window.rival = async (url, times) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const out = [];
+    // Cold: the solution made, its wasm and model loaded, and the first inference.
+    let start = performance.now();
+    const mesh = new FaceMesh({ locateFile: (file) => '/__rival__/face_mesh/' + file });
+    mesh.setOptions({ maxNumFaces: 1, useCpuInference: true });
+    await mesh.initialize();
+    let answer;
+    mesh.onResults((results) => answer(results));
+    for (let i = 0; i < times; i++) {
+      // Each photo a user brings is a new one: the face found in the last frame, which would spare the
+      // solution its face detector on the same picture, must not carry over.
+      if (i > 0) {
+        mesh.reset();
+        start = performance.now();
+      }
+      const results = await new Promise((resolve) => { answer = resolve; mesh.send({ image }); });
+      out.push({ ms: performance.now() - start, faces: (results.multiFaceLandmarks || []).length });
+    }
+    await mesh.close();
+    return out;
+  };
+</script>`;
+
+/** A page that only decodes and shows the photo the user picks, as a plain photo viewer would. */
+const showPage = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>show</title>
+<input type="file" accept="image/*" id="pick"><img id="shown" style="width:100%;height:auto;display:block" alt="">
+<script>
+  document.getElementById('pick').addEventListener('change', async (event) => {
+    const shown = document.getElementById('shown');
+    shown.src = URL.createObjectURL(event.target.files[0]);
+    await shown.decode();
+    requestAnimationFrame(() => requestAnimationFrame(() => (document.body.dataset.shown = 'yes')));
+  });
+</script>`;
+
+/** The build, plus the rival's files from node_modules and the two bench pages. */
+function serve(photo: Buffer): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    if (path === '/__photo__') {
+      response.writeHead(200, { 'content-type': 'image/jpeg' }).end(photo);
+      return;
+    }
+    const page = path === '/__rival__/index.html' ? rivalPage : path === '/__show__/index.html' ? showPage : undefined;
+    if (page) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+      return;
+    }
+    const [base, relative] = path.startsWith('/__rival__/face_mesh/') ? [rivalDir, path.slice('/__rival__/face_mesh/'.length)] : [outDir, path];
+    let file = normalize(join(base, relative));
+    if (!file.startsWith(base)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (base === outDir && (!existsSync(file) || statSync(file).isDirectory())) file = join(outDir, 'index.html');
+    if (!existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': contentType(file) }).end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
 
 interface Marks {
   picked?: number;
-  previousPhoto?: string;
-  /** The rewritten photo is on the home page: the detector starts right after. */
-  rewritten?: number;
+  questionPage?: number;
   tutorial?: number;
   closeup?: number;
 }
@@ -56,48 +145,47 @@ interface Marks {
 declare global {
   interface Window {
     __flowMarks: Marks;
+    rival: (url: string, times: number) => Promise<{ ms: number; faces: number }[]>;
   }
 }
 
 /**
- * Stamps, inside the page, the file input's change, the first tutorial page
- * and the drawn close-up. Kept as source text: tsx would wrap a function's
- * inner names in a helper that does not exist in the page.
+ * Stamps, inside the page, the file input's change, the question page, the
+ * first tutorial page and the painted close-up. Kept as source text: tsx
+ * would wrap a function's inner names in a helper that does not exist in the page.
  */
 const installMarks = `
   window.__flowMarks = {};
   document.addEventListener('change', (event) => {
     if (event.target.type !== 'file') return;
-    const shown = document.querySelector('[data-testid="central-photo"]');
-    window.__flowMarks = { picked: performance.now(), previousPhoto: shown ? shown.src : '' };
+    window.__flowMarks = { picked: performance.now() };
   }, true);
   const check = () => {
     const marks = window.__flowMarks;
     if (marks.picked === undefined) return;
-    const photo = document.querySelector('[data-testid="central-photo"]');
-    if (marks.rewritten === undefined && photo && photo.src && photo.src !== marks.previousPhoto) marks.rewritten = performance.now();
+    if (marks.questionPage === undefined && document.querySelector('[data-route="EyelidScreen"]')) marks.questionPage = performance.now();
     if (marks.tutorial === undefined && document.querySelector('[role="dialog"] #eyelid-tutorial-title-1')) marks.tutorial = performance.now();
-    if (marks.closeup === undefined) {
+    if (marks.closeup === undefined && !marks.closeupSeen) {
       const image = document.querySelector('[data-testid="eye-closeup"][data-state="ready"] img');
-      if (image && image.complete && image.naturalWidth > 0) marks.closeup = performance.now();
-      else if (image) image.addEventListener('load', check, { once: true });
+      if (image) {
+        marks.closeupSeen = true;
+        image.decode().then(() => requestAnimationFrame(() => requestAnimationFrame(() => (marks.closeup = performance.now()))), () => {});
+      }
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
 interface Timings {
-  rewriteMs: number;
-  tutorialMs: number;
-  closeupMs: number;
+  waitMs: number;
+  closeupAfterQuestionMs: number;
 }
 
-async function analyseOnePhoto(page: Page): Promise<Timings> {
-  await pickFromGallery(page, photoFile);
+async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
+  await pickFromGallery(page, photo);
   await page.waitForFunction(() => window.__flowMarks.tutorial !== undefined && window.__flowMarks.closeup !== undefined, null, { timeout: 60_000 });
   const marks = await page.evaluate(() => window.__flowMarks);
-  const since = (mark: number | undefined) => (mark ?? NaN) - marks.picked!;
-  return { rewriteMs: since(marks.rewritten), tutorialMs: since(marks.tutorial), closeupMs: since(marks.closeup) };
+  return { waitMs: marks.tutorial! - marks.picked!, closeupAfterQuestionMs: marks.closeup! - marks.questionPage! };
 }
 
 /** Closes the tutorial and goes back to the home page, as a user who tries another photo. */
@@ -108,47 +196,156 @@ async function backHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
 }
 
-async function oneRun(browser: Browser) {
-  const context = await browser.newContext({ ...phone, locale: 'en-US' });
+async function appContext(browser: Browser): Promise<BrowserContext> {
+  // The service worker's precache would only add its traffic to the first photo's figures.
+  const context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
   await context.addInitScript({ content: installMarks });
+  return context;
+}
+
+async function appRun(browser: Browser, photo: string): Promise<{ cold: Timings; warm: Timings }> {
+  const context = await appContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
-  const cold = await analyseOnePhoto(page);
+  const cold = await analyseOnePhoto(page, photo);
   await backHome(page);
-  const warm = await analyseOnePhoto(page);
+  const warm = await analyseOnePhoto(page, photo);
   await context.close();
   return { cold, warm };
 }
 
-async function main(): Promise<void> {
-  buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
-  await makePhonePhoto12mp();
-  const server = await serveBuild(outDir, port);
-  const browser = await launchChromium();
+async function rivalRun(browser: Browser): Promise<{ cold: number; warm: number }> {
+  const context = await browser.newContext({ ...phone });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('rival page error:', error.message));
+  await page.goto(`${origin}/__rival__/index.html`);
+  const [cold, warm] = await page.evaluate(() => window.rival('/__photo__', 2));
+  await context.close();
+  if (cold.faces !== 1 || warm.faces !== 1) throw new Error(`the rival found ${cold.faces} and ${warm.faces} faces`);
+  return { cold: cold.ms, warm: warm.ms };
+}
+
+async function rendererPids(session: CDPSession): Promise<number[]> {
+  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+/**
+ * Peak resident size of the renderer processes while `work` runs, sampled
+ * every 20 ms.
+ */
+async function peakRenderer(session: CDPSession, work: () => Promise<void>): Promise<number> {
+  let peak = 0;
+  let sampling = true;
+  const sample = async () => {
+    while (sampling) {
+      try {
+        for (const id of await rendererPids(session)) {
+          const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
+          if (rss) peak = Math.max(peak, Number(rss[1]) * 1024);
+        }
+      } catch {
+        // A process ended between the list and the read.
+      }
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  };
+  const sampler = sample();
   try {
-    const { width, height } = await sharp(photoFile).metadata();
-    console.log(`photo ${width}x${height}, ${(statSync(photoFile).size / 1e6).toFixed(1)} MB JPEG; ${runs} runs\n`);
-    const columns: [string, (r: Awaited<ReturnType<typeof oneRun>>) => number][] = [
-      ['cold photo shown', (r) => r.cold.rewriteMs],
-      ['cold tutorial', (r) => r.cold.tutorialMs],
-      ['cold close-up', (r) => r.cold.closeupMs],
-      ['warm photo shown', (r) => r.warm.rewriteMs],
-      ['warm tutorial', (r) => r.warm.tutorialMs],
-      ['warm close-up', (r) => r.warm.closeupMs],
+    await work();
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  return peak;
+}
+
+/** A closed context's renderer takes a moment to go; its memory must not count for the next page. */
+async function untilRenderersGone(session: CDPSession): Promise<void> {
+  for (let waited = 0; waited < 5_000 && (await rendererPids(session)).length > 1; waited += 100) await new Promise((done) => setTimeout(done, 100));
+}
+
+async function memoryRun(browser: Browser, session: CDPSession): Promise<{ app: number; show: number }> {
+  await untilRenderersGone(session);
+  const context = await appContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
+  const app = await peakRenderer(session, async () => {
+    await analyseOnePhoto(page, phonePhoto12mp);
+    await page.waitForTimeout(500);
+  });
+  await context.close();
+
+  await untilRenderersGone(session);
+  const showContext = await browser.newContext({ ...phone });
+  const showPageTab = await showContext.newPage();
+  await showPageTab.goto(`${origin}/__show__/index.html`);
+  const show = await peakRenderer(session, async () => {
+    await showPageTab.setInputFiles('#pick', phonePhoto12mp);
+    await showPageTab.waitForFunction(() => document.body.dataset.shown === 'yes');
+    await showPageTab.waitForTimeout(500);
+  });
+  await showContext.close();
+  return { app, show };
+}
+
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+async function main(): Promise<void> {
+  if (!args['app-dir']) buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
+  if (!existsSync(join(rivalDir, 'face_mesh.js'))) throw new Error(`the rival is not installed (${rivalDir}): npm ci`);
+  await makePhonePhoto12mp();
+  await makeExif6Photo();
+  const server = await serve(readFileSync(phonePhoto12mp));
+  const browser = await launchChromium();
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { width, height } = await sharp(phonePhoto12mp).metadata();
+    console.log(`app ${outDir}; photo ${width}x${height}, ${(statSync(phonePhoto12mp).size / 1e6).toFixed(1)} MB JPEG upright, and the same pixels tagged EXIF 6; ${runs} runs\n`);
+    type Run = { upright: Awaited<ReturnType<typeof appRun>>; exif6: Awaited<ReturnType<typeof appRun>>; rival: { cold: number; warm: number } };
+    const columns: [string, (r: Run) => number][] = [
+      ['upright cold', (r) => r.upright.cold.waitMs],
+      ['upright warm', (r) => r.upright.warm.waitMs],
+      ['exif6 cold', (r) => r.exif6.cold.waitMs],
+      ['exif6 warm', (r) => r.exif6.warm.waitMs],
+      ['rival cold', (r) => r.rival.cold],
+      ['rival warm', (r) => r.rival.warm],
+      ['close-up cold', (r) => Math.max(r.upright.cold.closeupAfterQuestionMs, r.exif6.cold.closeupAfterQuestionMs)],
+      ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
     ];
-    const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(18)).join(''));
+    const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
+    console.log('wait: photo picked -> first eyelid tutorial; rival: its detection alone; close-up: question page -> close-up painted (the later of the two photos)');
     row('run', columns.map(([title]) => title));
-    const results: Awaited<ReturnType<typeof oneRun>>[] = [];
+    const results: Run[] = [];
     for (let run = 1; run <= runs; run++) {
-      const result = await oneRun(browser);
+      // Interleaved, so that a change in the machine's load touches all of them alike.
+      const result: Run = { upright: await appRun(browser, phonePhoto12mp), exif6: await appRun(browser, photoExif6), rival: await rivalRun(browser) };
       results.push(result);
       row(String(run), columns.map(([, pick]) => ms(pick(result))));
     }
-    row('med', columns.map(([, pick]) => ms(median(results.map(pick)))));
+    const med = (pick: (r: Run) => number) => median(results.map(pick));
+    row('med', columns.map(([, pick]) => ms(med(pick))));
     row('min', columns.map(([, pick]) => ms(Math.min(...results.map(pick)))));
     row('max', columns.map(([, pick]) => ms(Math.max(...results.map(pick)))));
+
+    const rivalCold = med((r) => r.rival.cold);
+    const rivalWarm = med((r) => r.rival.warm);
+    console.log('\nmedians against the rival (targets: warm <= 0.80, cold <= 0.60)');
+    for (const which of ['upright', 'exif6'] as const) {
+      console.log(`  ${which.padEnd(8)} warm ${ratio(med((r) => r[which].warm.waitMs), rivalWarm)}   cold ${ratio(med((r) => r[which].cold.waitMs), rivalCold)}`);
+    }
+    console.log(`close-up painted after the question page, worst median ${ms(Math.max(med(columns[6][1]), med(columns[7][1])))} (target <= 60 ms)`);
+
+    const memory: { app: number; show: number }[] = [];
+    for (let run = 0; run < Math.min(runs, 3); run++) memory.push(await memoryRun(browser, session));
+    const app = median(memory.map((m) => m.app));
+    const show = median(memory.map((m) => m.show));
+    console.log(`\nrenderer peak (resident), median of ${memory.length}: one analysis ${mb(app)}, a page that only shows the photo ${mb(show)}: ratio ${ratio(app, show)} (target <= 1.50)`);
+    console.log(`  runs: ${memory.map((m) => `${mb(m.app)} / ${mb(m.show)}`).join(', ')}`);
   } finally {
     await browser.close();
     server.close();

@@ -1,47 +1,59 @@
 /**
- * Whether the app holds on to memory across photos: 20 analyses of the
- * astronaut portrait in a row, in one page of the production build, in
- * headless Chromium at a phone viewport. Between analyses the user goes on
- * in turn to the summary (crease, hooded), to the detailed page (no crease),
- * or straight back home from the tutorial.
+ * Whether the app holds on to memory across photos: 50 analyses of a 12 MP
+ * phone photo in a row, in one page of the production build, in headless
+ * Chromium at a phone viewport. Between analyses the user goes on in turn to
+ * the summary (crease, hooded), to the detailed page (no crease), or
+ * straight back home from the tutorial.
  *
- * Printed, each time the page is back home after an analysis:
- * - the page's JS heap after a forced garbage collection (CDP
- *   HeapProfiler.collectGarbage, then Runtime.getHeapUsage); budget: the
- *   last within 50 MB of the first;
+ * Printed after the 1st, 10th, 25th and 50th analysis, once the page is back
+ * home and garbage has been collected (CDP HeapProfiler.collectGarbage):
+ * - blob bytes the page's context still holds (the browser's own list,
+ *   chrome://blob-internals) and the renderer's resident memory (/proc);
+ *   budget: both within 30 MB of the figure after the first analysis; with
+ *   --purge, also the renderer after a simulated critical memory pressure
+ *   (CDP Memory.simulatePressureNotification), which empties the caches a
+ *   phone's system takes back when short of memory: Chromium keeps every
+ *   picture it has decoded (each analysis's preview and close-up) in
+ *   discardable memory until then, and those readings show what remains;
+ * - the page's JS heap (Runtime.getHeapUsage); budget: the last within 50 MB
+ *   of the first;
  * - detector workers alive (Playwright's page.workers() and the browser's
  *   own target list); budget: at most one;
  * - object URLs created and not revoked (URL.createObjectURL and
  *   revokeObjectURL counted by an init script); the home page's photo
  *   accounts for one.
  *
- *   npx tsx bench/memory_bench.ts [--analyses 20] [--rebuild] [--port 4314]
+ *   npx tsx bench/memory_bench.ts [--analyses 50] [--purge] [--rebuild] [--port 4314] [--app-dir dist-other]
  *
- * The build goes to dist-bench-memory and is reused unless --rebuild.
+ * The build goes to dist-bench-memory and is reused unless --rebuild;
+ * --app-dir measures another build (an earlier version's) as it is.
  */
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp, serveBuild } from './lib/build_and_serve';
 import { launchChromium, phone } from './lib/chromium';
 import { verdict } from './lib/figures';
-import { fixturePhoto, root } from './lib/paths';
-import { pickFromGallery } from './lib/photos';
-
-const outDir = join(root, 'dist-bench-memory');
-const photo = fixturePhoto('skimage_astronaut.png');
+import { root } from './lib/paths';
+import { makePhonePhoto12mp, phonePhoto12mp as photo, pickFromGallery } from './lib/photos';
 
 const { values: args } = parseArgs({
   options: {
-    analyses: { type: 'string', default: '20' },
+    analyses: { type: 'string', default: '50' },
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: '4314' },
+    'app-dir': { type: 'string' },
+    purge: { type: 'boolean', default: false },
   },
 });
+const outDir = resolve(root, args['app-dir'] ?? 'dist-bench-memory');
 const analyses = Math.max(2, Number(args.analyses));
 const port = Number(args.port);
 
 const HEAP_GROWTH_BUDGET_MB = 50;
+const HELD_GROWTH_BUDGET_MB = 30;
+const CHECKPOINTS = new Set([1, 10, 25, 50, analyses]);
 const DETECTOR_WORKER_BUDGET = 1;
 
 /**
@@ -96,19 +108,67 @@ async function analyseAndLeave(page: Page, road: Road): Promise<void> {
 }
 
 interface Sample {
+  analysis: number;
+  blobMb: number;
+  blobCount: number;
+  rendererMb: number;
+  /** After the caches were purged (--purge). */
+  purgedMb?: number;
   heapMb: number;
   detectorWorkers: number;
   detectorTargets: number;
   objectUrls: { created: number; outstanding: number };
 }
 
-async function sample(page: Page, session: CDPSession, browserSession: CDPSession): Promise<Sample> {
+/** The blobs the browser keeps for this context, as its own internals page lists them. */
+async function heldBlobs(page: Page): Promise<{ bytes: number; count: number }> {
+  const internals = await page.context().newPage();
+  try {
+    await internals.goto('chrome://blob-internals');
+    const text = await internals.evaluate(() => document.body.innerText);
+    const lengths = [...text.matchAll(/^Length: ([\d,]+)$/gm)].map((m) => Number(m[1].replaceAll(',', '')));
+    return { bytes: lengths.reduce((a, b) => a + b, 0), count: lengths.length };
+  } finally {
+    await internals.close();
+  }
+}
+
+/** Resident memory of the largest renderer process: the app's page, the only one open when this is read. */
+async function rendererBytes(browserSession: CDPSession): Promise<number> {
+  const info = (await browserSession.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  let most = 0;
+  for (const process of info.processInfo.filter((p) => p.type === 'renderer')) {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${process.id}/status`, 'utf8'));
+      if (rss) most = Math.max(most, Number(rss[1]) * 1024);
+    } catch {
+      // Gone meanwhile (the internals page's renderer).
+    }
+  }
+  return most;
+}
+
+async function sample(analysis: number, page: Page, session: CDPSession, browserSession: CDPSession): Promise<Sample> {
   // A pool may end one worker and start its replacement just after the page settles.
   await page.waitForTimeout(500);
   for (let pass = 0; pass < 3; pass++) await session.send('HeapProfiler.collectGarbage');
+  const blobs = await heldBlobs(page);
+  await page.waitForTimeout(300);
+  const rendererMb = (await rendererBytes(browserSession)) / 2 ** 20;
+  let purgedMb: number | undefined;
+  if (args.purge) {
+    await session.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await page.waitForTimeout(1000);
+    purgedMb = (await rendererBytes(browserSession)) / 2 ** 20;
+  }
   const { usedSize } = await session.send('Runtime.getHeapUsage');
   const { targetInfos } = await browserSession.send('Target.getTargets');
   return {
+    analysis,
+    blobMb: blobs.bytes / 2 ** 20,
+    blobCount: blobs.count,
+    rendererMb,
+    purgedMb,
     heapMb: usedSize / 2 ** 20,
     detectorWorkers: page.workers().filter((worker) => worker.url().includes('detector_worker')).length,
     detectorTargets: targetInfos.filter((target) => target.type === 'worker' && target.url.includes('detector_worker')).length,
@@ -132,14 +192,15 @@ async function run(browser: Browser): Promise<Sample[]> {
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
 
   const samples: Sample[] = [];
-  console.log(' #  road                     heap     detector workers  object URLs (outstanding / created)');
+  console.log(` #  road                     held blobs          renderer${args.purge ? '  purged' : ''}    JS heap  detector workers  object URLs (outstanding / created)`);
   for (let index = 0; index < analyses; index++) {
     const road = roads[index % roads.length];
     await analyseAndLeave(page, road);
-    const taken = await sample(page, session, browserSession);
+    if (!CHECKPOINTS.has(index + 1)) continue;
+    const taken = await sample(index + 1, page, session, browserSession);
     samples.push(taken);
     console.log(
-      `${String(index + 1).padStart(2)}  ${road.padEnd(24)} ${taken.heapMb.toFixed(1).padStart(6)} MB  ${String(taken.detectorWorkers).padStart(2)} (targets ${taken.detectorTargets})      ${taken.objectUrls.outstanding} / ${taken.objectUrls.created}`,
+      `${String(index + 1).padStart(2)}  ${road.padEnd(24)} ${taken.blobMb.toFixed(1).padStart(6)} MB (${String(taken.blobCount).padStart(3)})  ${taken.rendererMb.toFixed(0).padStart(5)} MB${taken.purgedMb === undefined ? '' : ` ${taken.purgedMb.toFixed(0).padStart(5)} MB`}  ${taken.heapMb.toFixed(1).padStart(6)} MB  ${String(taken.detectorWorkers).padStart(2)} (targets ${taken.detectorTargets})      ${taken.objectUrls.outstanding} / ${taken.objectUrls.created}`,
     );
   }
   await context.close();
@@ -148,7 +209,8 @@ async function run(browser: Browser): Promise<Sample[]> {
 
 async function main(): Promise<void> {
   // The demo ads, told by the init script to fail at once, keep the interstitial off the pages.
-  buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'demo' } });
+  if (!args['app-dir']) buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'demo' } });
+  await makePhonePhoto12mp();
   const server = await serveBuild(outDir, port);
   const browser = await launchChromium();
   try {
@@ -157,8 +219,19 @@ async function main(): Promise<void> {
     const first = samples[0];
     const last = samples[samples.length - 1];
     const growth = last.heapMb - first.heapMb;
+    const blobGrowth = last.blobMb - first.blobMb;
+    const rendererGrowth = last.rendererMb - first.rendererMb;
+    console.log(`\nheld blobs after the first analysis ${first.blobMb.toFixed(1)} MB, after the last ${last.blobMb.toFixed(1)} MB`);
+    console.log(`  growth ${blobGrowth.toFixed(1)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(blobGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+    console.log(`renderer after the first analysis ${first.rendererMb.toFixed(0)} MB, after the last ${last.rendererMb.toFixed(0)} MB`);
+    console.log(`  growth ${rendererGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(rendererGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+    if (first.purgedMb !== undefined && last.purgedMb !== undefined) {
+      const purgedGrowth = last.purgedMb - first.purgedMb;
+      console.log(`renderer after a memory-pressure purge: after the first ${first.purgedMb.toFixed(0)} MB, after the last ${last.purgedMb.toFixed(0)} MB`);
+      console.log(`  growth ${purgedGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(purgedGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+    }
     const mostWorkers = Math.max(...samples.map((s) => Math.max(s.detectorWorkers, s.detectorTargets)));
-    console.log(`\nJS heap after the first analysis ${first.heapMb.toFixed(1)} MB, after the last ${last.heapMb.toFixed(1)} MB`);
+    console.log(`JS heap after the first analysis ${first.heapMb.toFixed(1)} MB, after the last ${last.heapMb.toFixed(1)} MB`);
     console.log(`  growth ${growth.toFixed(1)} MB   budget ${HEAP_GROWTH_BUDGET_MB} MB: ${verdict(growth <= HEAP_GROWTH_BUDGET_MB)}`);
     console.log(`detector workers alive, most at any sample: ${mostWorkers}   budget ${DETECTOR_WORKER_BUDGET}: ${verdict(mostWorkers <= DETECTOR_WORKER_BUDGET)}`);
     console.log(

@@ -128,10 +128,16 @@ export interface MeasuresPicture {
 }
 
 /** The cut around both eyes with the measures on it, at the photo's own resolution. */
-export async function renderMeasuresPicture(photo: Blob, outlines: EyeOutlines, measure: DrawnMeasure): Promise<MeasuresPicture> {
-  const whole = await createImageBitmap(photo);
+export async function renderMeasuresPicture(
+  photo: { width: number; height: number },
+  cut: (rect: PixelRect) => Promise<Blob>,
+  outlines: EyeOutlines,
+  measure: DrawnMeasure,
+): Promise<MeasuresPicture> {
+  // Only the cut around the eyes is decoded here; the codec keeps the whole photo.
+  const rect = eyesRect(outlines, photo.width, photo.height);
+  const part = await createImageBitmap(await cut(rect));
   try {
-    const rect = eyesRect(outlines, whole.width, whole.height);
     // Every pixel of the cut is kept; a small cut is enlarged so the lines drawn over it stay sharp when zoomed.
     const scale = Math.min(4, Math.max(1, PICTURE_MIN_WIDTH / rect.width));
     const canvas = document.createElement('canvas');
@@ -140,12 +146,12 @@ export async function renderMeasuresPicture(photo: Blob, outlines: EyeOutlines, 
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas');
     context.imageSmoothingQuality = 'high';
-    context.drawImage(whole, rect.x, rect.y, rect.width, rect.height, 0, 0, canvas.width, canvas.height);
+    context.drawImage(part, 0, 0, part.width, part.height, 0, 0, canvas.width, canvas.height);
     context.scale(scale, scale);
     context.translate(-rect.x, -rect.y);
     const outlinePoints = drawMeasures(context, outlines, measure, Math.max(1, rect.width / 300));
     return { canvas, rect, outlinePoints };
   } finally {
-    whole.close();
+    part.close();
   }
 }

@@ -17,6 +17,8 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import type { ViewTexts } from '../app/localization/translations_views';
+import { usePlatform } from '../platform/platform_context';
+import type { UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import { hasDrawableOutlines, renderMeasuresPicture } from './measures_drawing';
 import type { DrawnMeasure } from './measures_drawing';
@@ -34,14 +36,15 @@ export interface ReadyPicture {
 }
 
 /** Makes the picture for the page's life; `onReady` hears of it so the page can share it. */
-function useMeasuresPicture(photo: Blob | undefined, resultMath: ResultMath, measure: DrawnMeasure, onReady?: (picture: ReadyPicture) => void) {
+function useMeasuresPicture(photo: UprightPhoto | undefined, resultMath: ResultMath, measure: DrawnMeasure, onReady?: (picture: ReadyPicture) => void) {
+  const { imageCodec } = usePlatform();
   const drawable = photo !== undefined && hasDrawableOutlines(resultMath.eyeOutlines);
   const [state, setState] = useState<PictureState>({ status: 'pending' });
   useEffect(() => {
     if (!drawable || !photo || !resultMath.eyeOutlines) return;
     let live = true;
     let url: string | null = null;
-    renderMeasuresPicture(photo, resultMath.eyeOutlines, measure)
+    renderMeasuresPicture(photo, (rect) => imageCodec.cutRegion(photo, rect), resultMath.eyeOutlines, measure)
       .then(async ({ canvas, rect, outlinePoints }) => {
         const blob = await canvasToBlob(canvas, 'image/jpeg', 0.92);
         if (!live) return;
@@ -92,7 +95,7 @@ function showFullScreenPicture(navigator: NavigatorState, url: string, texts: Vi
 }
 
 export interface MeasuresPictureViewProps {
-  photo: Blob | undefined;
+  photo: UprightPhoto | undefined;
   resultMath: ResultMath;
   measure: DrawnMeasure;
   texts: ViewTexts;

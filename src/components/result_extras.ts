@@ -3,9 +3,11 @@
  * record: the analysed photo, for the pictures of the measures, and the way
  * back to a new photo.
  */
+import type { UprightPhoto } from '../platform/platform';
+
 export interface ResultPageExtras {
-  /** The analysed photo, upright; the record's outlines are in its pixels. */
-  photo?: Blob;
+  /** The analysed photo, kept upright by the codec; the record's outlines are in its pixels. */
+  photo?: UprightPhoto;
   /** Goes back to the home page and opens the source dialog there. */
   onNewPhoto?: () => void;
 }

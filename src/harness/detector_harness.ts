@@ -6,11 +6,10 @@
  */
 import { faceDetectorOptions, ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
-import { createDetectionCopies } from '../platform/browser/detection_copies';
 import { createBrowserFaceDetectorFactory, type BrowserFaceDetector } from '../platform/browser/face_detector_browser';
 import { createBrowserImageCodec } from '../platform/browser/image_codec_browser';
-import type { EyeCropAnchor } from '../platform/platform';
-import type { DetectionTimings } from '../platform/browser/worker/worker_api';
+import type { DetectionFrame, EyeCropAnchor, UprightPhoto } from '../platform/platform';
+import type { DetectionTimings, PhotoFileType } from '../platform/browser/worker/worker_api';
 
 /** `at`: when the call began, ms since the epoch (to set against a worker's clock). */
 export type Settled<T> = { ok: true; value: T; ms: number; at: number } | { ok: false; error: HarnessError; ms: number; at: number };
@@ -28,8 +27,8 @@ export interface AnalysisSummary {
   measures?: { turnPercent: number; roundnessRatio: number; settingPercent: number; anchorX: number; anchorY: number; faceHeight: number };
 }
 
-/** The detection copy the codec left for a photo, read through a bitmaprenderer: pixels as stored, no orientation applied. */
-export interface CopyReport {
+/** A detection frame read through a bitmaprenderer: pixels as stored, no orientation applied. */
+export interface FrameReport {
   photoWidth: number;
   photoHeight: number;
   width: number;
@@ -41,13 +40,16 @@ export interface DetectionReport {
   faces: Face[];
   analysis: AnalysisSummary;
   timings: DetectionTimings | undefined;
+  /** The frame the rewrite handed over was used; otherwise the codec cut a new one from the kept photo. */
+  frameFromRewrite: boolean;
 }
 
 const photos = new Map<string, Blob>();
-// Wired as the app's platform wires them: the codec's detection copies go to the detector.
-const copies = createDetectionCopies();
-const factory = createBrowserFaceDetectorFactory({ copies });
-const codec = createBrowserImageCodec({ copies });
+/** Rewritten photos, with the frame their rewrite handed over until a detection takes it. */
+const uprights = new Map<string, { photo: UprightPhoto; frame?: DetectionFrame }>();
+const factory = createBrowserFaceDetectorFactory();
+// The tests compare several photos side by side: more of them are kept than the app keeps.
+const codec = createBrowserImageCodec({ maxKeptPhotos: 16 });
 const pending = new Map<number, { detector: BrowserFaceDetector; state: 'pending' | 'resolved' | 'rejected'; error?: HarnessError }>();
 let nextDetection = 1;
 
@@ -74,6 +76,21 @@ function photo(name: string): Blob {
   return blob;
 }
 
+function upright(name: string): { photo: UprightPhoto; frame?: DetectionFrame } {
+  const kept = uprights.get(name);
+  if (!kept) throw new Error(`No rewritten photo named ${name} in the harness`);
+  return kept;
+}
+
+/** The frame handed over by the rewrite (once), or a new one from the kept photo. */
+async function frameFor(name: string): Promise<{ photo: UprightPhoto; frame: DetectionFrame; fromRewrite: boolean }> {
+  const kept = upright(name);
+  const handed = kept.frame;
+  kept.frame = undefined;
+  if (handed) return { photo: kept.photo, frame: handed, fromRewrite: true };
+  return { photo: kept.photo, frame: await codec.detectionFrame(kept.photo), fromRewrite: false };
+}
+
 async function toBase64(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
@@ -89,9 +106,10 @@ function summarise(faces: Face[]): AnalysisSummary {
   return { kind: 'success', measures: { turnPercent, roundnessRatio, settingPercent, anchorX, anchorY, faceHeight } };
 }
 
-async function detectWith(detector: BrowserFaceDetector, blob: Blob): Promise<DetectionReport> {
-  const faces = await detector.processImage(blob);
-  return { faces, analysis: summarise(faces), timings: detector.lastTimings };
+async function detectWith(detector: BrowserFaceDetector, name: string): Promise<DetectionReport> {
+  const { photo, frame, fromRewrite } = await frameFor(name);
+  const faces = await detector.processImage({ photo, frame });
+  return { faces, analysis: summarise(faces), timings: detector.lastTimings, frameFromRewrite: fromRewrite };
 }
 
 const harness = {
@@ -109,50 +127,71 @@ const harness = {
     return bytes.length;
   },
   photoBase64: (name: string) => toBase64(photo(name)),
-  /** The same bytes under another name, as a Blob the codec never returned: no detection copy goes with it. */
-  clonePhoto(from: string, to: string): void {
-    photos.set(to, photo(from).slice());
+  /** The frame the rewrite of `name` handed over, left in place for the detector; null once a detection took it. */
+  async frameOf(name: string): Promise<FrameReport | null> {
+    const { frame } = upright(name);
+    if (!frame) return null;
+    const { width, height } = frame.bitmap;
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(await createImageBitmap(frame.bitmap));
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return { photoWidth: frame.photoWidth, photoHeight: frame.photoHeight, width, height, pngBase64: await toBase64(png) };
   },
-  /** The detection copy kept for `name`, left in place for the detector; null when there is none. */
-  async copyOf(name: string): Promise<CopyReport | null> {
-    const copy = copies.take(photo(name));
-    if (!copy) return null;
-    try {
-      const { width, height } = copy.bitmap;
-      const canvas = new OffscreenCanvas(width, height);
-      canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(await createImageBitmap(copy.bitmap));
-      const png = await canvas.convertToBlob({ type: 'image/png' });
-      return { photoWidth: copy.photoWidth, photoHeight: copy.photoHeight, width, height, pngBase64: await toBase64(png) };
-    } finally {
-      copies.put(photo(name), copy);
-    }
-  },
+  /** Rewrites photo `from`; the kept photo (and its frame) go by the name `to`, an earlier one of that name is released. */
   rewrite: (from: string, to: string) =>
     settle(async () => {
-      const out = await codec.rewriteUpright(photo(from));
+      const { photo: kept, frame } = await codec.rewriteUpright(photo(from));
+      const earlier = uprights.get(to);
+      earlier?.photo.release();
+      earlier?.frame?.bitmap.close();
+      uprights.set(to, { photo: kept, frame });
+      return { width: kept.width, height: kept.height, frame: { width: frame.bitmap.width, height: frame.bitmap.height } };
+    }),
+  /** The kept photo `from` as a whole file, kept as `to`. */
+  encodePhoto: (from: string, type: PhotoFileType, to: string) =>
+    settle(async () => {
+      const out = await codec.encodePhoto(upright(from).photo, type);
+      photos.set(to, out);
+      return { size: out.size, type: out.type };
+    }),
+  preview: (from: string, to: string) =>
+    settle(async () => {
+      const out = await upright(from).photo.preview();
       photos.set(to, out);
       return { size: out.size, type: out.type };
     }),
   crop: (from: string, anchor: EyeCropAnchor, to: string) =>
     settle(async () => {
-      const out = await codec.cropEyeImage(photo(from), anchor);
+      const out = await codec.cropEyeImage(upright(from).photo, anchor);
       photos.set(to, out);
       return { size: out.size, type: out.type };
     }),
+  release(name: string): void {
+    upright(name).photo.release();
+  },
   /** One detection with a detector of its own, as the home screen does it. */
-  detect: (name: string) => settle(() => detectWith(factory.create(faceDetectorOptions), photo(name))),
+  detect: (name: string) =>
+    settle(async () => {
+      const detector = factory.create(faceDetectorOptions);
+      try {
+        return await detectWith(detector, name);
+      } finally {
+        detector.close();
+      }
+    }),
   warmUp(): Promise<void> {
     factory.warmUp();
     return factory.whenWarm();
   },
   whenWarm: () => factory.whenWarm(),
   /** Starts a detection and leaves it running; its fate is read with `detectionState`. */
-  startDetection(name: string): number {
+  async startDetection(name: string): Promise<number> {
     const id = nextDetection++;
     const detector = factory.create(faceDetectorOptions);
     const entry: { detector: BrowserFaceDetector; state: 'pending' | 'resolved' | 'rejected'; error?: HarnessError } = { detector, state: 'pending' };
     pending.set(id, entry);
-    detector.processImage(photo(name)).then(
+    const { photo: kept, frame } = await frameFor(name);
+    detector.processImage({ photo: kept, frame }).then(
       () => (entry.state = 'resolved'),
       (error: unknown) => {
         entry.state = 'rejected';
@@ -169,7 +208,7 @@ const harness = {
     return entry ? { state: entry.state, error: entry.error } : { state: 'unknown' };
   },
   /** A detector asked for options the worker does not implement. */
-  detectWithOptions: (name: string, options: typeof faceDetectorOptions) => settle(() => detectWith(factory.create(options), photo(name))),
+  detectWithOptions: (name: string, options: typeof faceDetectorOptions) => settle(() => detectWith(factory.create(options), name)),
   /** Main-thread JS heap, where the browser reports it. */
   heapBytes(): number | undefined {
     return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;

@@ -6,7 +6,7 @@
  *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
  */
 import type { Face, FaceDetector } from '../analysis/face_detector';
-import type { Platform, PreferredLocales } from './platform';
+import type { DetectionFrame, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
 
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
@@ -31,7 +31,22 @@ export function createFakePreferredLocales(initial: readonly string[] = ['en-US'
   };
 }
 
-function quietDetector(faces: Face[] = []): FaceDetector<Blob> {
+/** A kept photo whose preview is `shown` (the picked file itself, say). */
+export function fakeUprightPhoto(shown: Blob = new Blob(), size = { width: 1000, height: 1000 }): UprightPhoto {
+  return { ...size, preview: async () => shown, release: () => {} };
+}
+
+/** jsdom has no ImageBitmap: a frame that only knows how to close. */
+export function fakeDetectionFrame(photo: { width: number; height: number } = { width: 1000, height: 1000 }): DetectionFrame {
+  return { bitmap: { width: 0, height: 0, close: () => {} } as ImageBitmap, photoWidth: photo.width, photoHeight: photo.height };
+}
+
+export function fakeRewrite(picked: Blob): RewrittenPhoto {
+  const photo = fakeUprightPhoto(picked);
+  return { photo, frame: fakeDetectionFrame(photo) };
+}
+
+function quietDetector(faces: Face[] = []): FaceDetector<RewrittenPhoto> {
   return {
     processImage: async () => faces,
     close: () => {},
@@ -41,8 +56,10 @@ function quietDetector(faces: Face[] = []): FaceDetector<Blob> {
 export function createFakePlatform(overrides: PlatformOverrides = {}): Platform {
   const defaults: Platform = {
     imageCodec: {
-      rewriteUpright: async (picked) => picked,
-      cropEyeImage: async (photo) => photo,
+      rewriteUpright: async (picked) => fakeRewrite(picked),
+      detectionFrame: async (photo) => fakeDetectionFrame(photo),
+      cropEyeImage: async (photo) => photo.preview(),
+      cutRegion: async (photo) => photo.preview(),
     },
     faceDetectorFactory: {
       create: () => quietDetector(),

@@ -12,17 +12,61 @@ export interface EyeCropAnchor {
   faceHeight: number;
 }
 
+/**
+ * A picked photo turned upright (EXIF orientation applied, the tag gone),
+ * its pixels kept at full size by the image codec until `release()`.
+ */
+export interface UprightPhoto {
+  /** Full size of the upright photo, pixels: what the detector's coordinates and the crop anchor refer to. */
+  readonly width: number;
+  readonly height: number;
+  /** The photo at screen size as a JPEG, for showing it; made once, on first asking. */
+  preview(): Promise<Blob>;
+  /** Frees the kept pixels; later crops of this photo reject. Calling it again does nothing. */
+  release(): void;
+}
+
+/**
+ * The upright photo at detection size, made from the codec's one decode.
+ * It goes to one detection, which closes it.
+ */
+export interface DetectionFrame {
+  /** Upright pixels, already scaled to the detection size of the photo. */
+  readonly bitmap: ImageBitmap;
+  /** Size of the photo the frame stands for. */
+  readonly photoWidth: number;
+  readonly photoHeight: number;
+}
+
+/** What a rewrite gives: the kept photo and the frame its detection reads. */
+export interface RewrittenPhoto {
+  photo: UprightPhoto;
+  frame: DetectionFrame;
+}
+
 /** Image work off the UI thread. Every failure rejects with an `ImageInputError`. */
 export interface ImageCodec {
-  /** Decode (format from the data), apply the EXIF orientation, drop the tag, encode baseline JPEG quality 100, 4:4:4. */
-  rewriteUpright(picked: Blob): Promise<Blob>;
-  /** The eye close-up: decode, crop to the eye rectangle of the anchor, encode as above. */
-  cropEyeImage(photo: Blob, anchor: EyeCropAnchor): Promise<Blob>;
+  /** Decode once (format from the data), upright, kept at full size; answers as soon as the detection frame is ready. */
+  rewriteUpright(picked: Blob): Promise<RewrittenPhoto>;
+  /** Another detection frame of a kept photo, for a second analysis of it. */
+  detectionFrame(photo: UprightPhoto): Promise<DetectionFrame>;
+  /** The eye close-up, cut at full resolution from the kept photo: the eye rectangle of the anchor, baseline JPEG, 4:4:4. */
+  cropEyeImage(photo: UprightPhoto, anchor: EyeCropAnchor): Promise<Blob>;
+  /** Any rectangle of the kept photo at full resolution, as a lossless PNG (the pictures of the measures). */
+  cutRegion(photo: UprightPhoto, rect: PixelRegion): Promise<Blob>;
+}
+
+/** A rectangle of the upright photo, whole pixels. */
+export interface PixelRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 export interface FaceDetectorFactory {
-  /** A new detector for one photo; `close()` ends it (and its worker). */
-  create(options: FaceDetectorOptions): FaceDetector<Blob>;
+  /** A detector for one photo; `close()` ends a detection still pending (and the worker that runs it). */
+  create(options: FaceDetectorOptions): FaceDetector<RewrittenPhoto>;
   /** Start loading code and models in the background so the first analysis seldom waits. Never rejects. */
   warmUp?(): void;
   /**

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { processFaces, type FaceAnalysisOutcome } from '../analysis/face_analysis';
 import type { Face, FaceDetector, Point } from '../analysis/face_detector';
-import type { FaceDetectorFactory } from '../platform/platform';
+import type { FaceDetectorFactory, RewrittenPhoto } from '../platform/platform';
 import { measureBurst } from './camera_burst';
 
 function eye(p0: Point, p4: Point, p8: Point, p12: Point): { points: Point[] } {
@@ -27,15 +27,25 @@ function face(lift: number, { dx = 0, yaw = 1 } = {}): Face {
 
 const frame = (label: string) => new Blob([label], { type: 'image/jpeg' });
 
+/** Each frame "rewritten" to a stand-in that carries its label; every kept photo must be let go. */
+const released: string[] = [];
+const codec = {
+  rewriteUpright: async (picked: Blob): Promise<RewrittenPhoto> => {
+    const label = await picked.text();
+    const photo = { width: 640, height: 480, preview: async () => picked, release: () => void released.push(label) };
+    return { photo, frame: { label, bitmap: { close: () => {} }, photoWidth: 640, photoHeight: 480 } as unknown as RewrittenPhoto['frame'] };
+  },
+};
+
 /** Detectors that answer each frame with `answers[label]`: faces, an error, or never. */
 function detectorsFor(answers: Record<string, Face[] | Error | 'never'>) {
   const closed: boolean[] = [];
   const factory: FaceDetectorFactory = {
     create: () => {
       const index = closed.push(false) - 1;
-      const detector: FaceDetector<Blob> = {
+      const detector: FaceDetector<RewrittenPhoto> = {
         processImage: async (input) => {
-          const answer = answers[await input.text()];
+          const answer = answers[(input.frame as unknown as { label: string }).label];
           if (answer === 'never') return new Promise<Face[]>(() => {});
           if (answer instanceof Error) throw answer;
           return answer;
@@ -66,8 +76,11 @@ describe('measureBurst', () => {
       none: [],
       broken: new Error('worker gone'),
     });
-    const outcome = await measureBurst(photoOutcome(), ['a', 'turned', 'b', 'none', 'broken'].map(frame), factory);
+    released.length = 0;
+    const outcome = await measureBurst(photoOutcome(), ['a', 'turned', 'b', 'none', 'broken'].map(frame), factory, codec);
     expect(outcome.kind).toBe('success');
+    // No frame stays kept by the codec: only the photo's pixels may be.
+    expect(released).toEqual(['a', 'turned', 'b', 'none', 'broken']);
     const record = (outcome as Extract<FaceAnalysisOutcome, { kind: 'success' }>).resultMath;
     // Turns 1.0 (photo), 2.0 and 0.5: the median, and the farthest look from it.
     expect(record.turnPercent).toBe(1);
@@ -82,18 +95,18 @@ describe('measureBurst', () => {
   it('leaves a photo without a result as it is, and asks no detector', async () => {
     const { factory, closed } = detectorsFor({ a: [face(4)] });
     const rejected = processFaces([face(4, { yaw: 9 })]);
-    expect(await measureBurst(rejected, [frame('a')], factory)).toBe(rejected);
+    expect(await measureBurst(rejected, [frame('a')], factory, codec)).toBe(rejected);
     expect(closed).toEqual([]);
   });
 
   it('at its time limit drops the frames still waiting, with their detector', async () => {
     const { factory, closed } = detectorsFor({ slow: 'never', a: [face(8)] });
-    const outcome = await measureBurst(photoOutcome(), [frame('slow'), frame('a')], factory, 30);
+    const outcome = await measureBurst(photoOutcome(), [frame('slow'), frame('a')], factory, codec, 30);
     // The photo's turn 1.0 and the frame's 2.0.
     expect((outcome as Extract<FaceAnalysisOutcome, { kind: 'success' }>).resultMath.turnPercent).toBe(1.5);
     expect(closed).toEqual([true]);
 
     const photo = photoOutcome();
-    expect(await measureBurst(photo, [frame('slow')], detectorsFor({ slow: 'never' }).factory, 30)).toBe(photo);
+    expect(await measureBurst(photo, [frame('slow')], detectorsFor({ slow: 'never' }).factory, codec, 30)).toBe(photo);
   });
 });

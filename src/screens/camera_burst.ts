@@ -8,7 +8,7 @@
 import { combineMeasures, type MeasureSample } from '../analysis/burst_combine';
 import { processFaces, type FaceAnalysisOutcome } from '../analysis/face_analysis';
 import { faceDetectorOptions, type Face, type FaceDetector } from '../analysis/face_detector';
-import type { FaceDetectorFactory } from '../platform/platform';
+import type { FaceDetectorFactory, ImageCodec, RewrittenPhoto } from '../platform/platform';
 import { ResultMath } from '../services/result_math';
 
 /** The frames may add this much to the wait at most; those not measured by then are left out. */
@@ -32,7 +32,7 @@ function sampleOf(record: ResultMath): MeasureSample {
   return measureSpread ? { turnPercent, settingPercent, roundnessRatio, measureSpread } : { turnPercent, settingPercent, roundnessRatio };
 }
 
-function closeQuietly(detector: FaceDetector<Blob>): void {
+function closeQuietly(detector: FaceDetector<RewrittenPhoto>): void {
   try {
     Promise.resolve(detector.close()).catch(() => {});
   } catch {
@@ -42,8 +42,10 @@ function closeQuietly(detector: FaceDetector<Blob>): void {
 
 /**
  * The photo's outcome, with its measures combined with those of the frames
- * when it is a success. All frames go to one detector at once: its worker
- * takes them one after the other, and its models load once for all of them.
+ * when it is a success. Each frame is turned upright by the codec, one after
+ * the other, and let go there as soon as its detection frame is out (only
+ * the photo's pixels stay kept). All frames go to one detector: its worker
+ * takes them in turn, and its models load once for all of them.
  * A frame the detector fails on, or has not answered by the time limit, is
  * left out.
  */
@@ -51,13 +53,14 @@ export async function measureBurst(
   outcome: FaceAnalysisOutcome,
   frames: readonly Blob[],
   detectors: FaceDetectorFactory,
+  codec: Pick<ImageCodec, 'rewriteUpright'>,
   limitMs = burstTimeLimitMs,
   now: () => number = () => performance.now(),
 ): Promise<FaceAnalysisOutcome> {
   if (outcome.kind !== 'success' || frames.length === 0) return outcome;
   const photo = outcome.resultMath;
   const started = now();
-  let detector: FaceDetector<Blob>;
+  let detector: FaceDetector<RewrittenPhoto>;
   try {
     detector = detectors.create({ ...faceDetectorOptions });
   } catch (error) {
@@ -73,6 +76,7 @@ export async function measureBurst(
         resolve();
       }, limitMs);
       let left = frames.length;
+      let rewrites: Promise<unknown> = Promise.resolve();
       const settled = () => {
         if (--left === 0) {
           clearTimeout(timer);
@@ -80,12 +84,16 @@ export async function measureBurst(
         }
       };
       frames.forEach((frame, index) => {
-        let request: Promise<Face[]>;
-        try {
-          request = Promise.resolve(detector.processImage(frame));
-        } catch (error) {
-          request = Promise.reject(error);
-        }
+        const rewritten = rewrites.then(() => codec.rewriteUpright(frame));
+        rewrites = rewritten.catch(() => undefined);
+        const request = rewritten.then((upright) => {
+          upright.photo.release();
+          if (over) {
+            upright.frame.bitmap.close();
+            throw new Error('The burst time limit has passed');
+          }
+          return detector.processImage(upright);
+        });
         request.then(
           (faces) => {
             answers[index] = faces;

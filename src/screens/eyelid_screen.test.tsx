@@ -7,8 +7,8 @@ import { LocalizationScope } from '../app/localization/localization_scope';
 import { navigatorKey, NavigatorHost } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { ZelmoraProviderScope } from '../app/zelmora_provider_context';
-import { createFakePlatform } from '../platform/fakes';
-import type { EyeCropAnchor } from '../platform/platform';
+import { createFakePlatform, fakeUprightPhoto } from '../platform/fakes';
+import type { EyeCropAnchor, UprightPhoto } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { ResultMath } from '../services/result_math';
 import { ZelmoraProvider } from '../services/zelmora_provider';
@@ -46,7 +46,7 @@ const texts = {
 } as const;
 
 const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'face.jpg', { type: 'image/jpeg' });
+const photo = () => fakeUprightPhoto(new File([new Uint8Array([0xff, 0xd8, 0xff])], 'face.jpg', { type: 'image/jpeg' }));
 
 // jsdom has no object URLs; these stand in so the viewers' use of them can be checked.
 let urlCount = 0;
@@ -62,7 +62,7 @@ afterEach(cleanup);
 
 interface Setup {
   locale?: Locale;
-  cropEyeImage?: (photo: Blob, anchor: EyeCropAnchor) => Promise<Blob>;
+  cropEyeImage?: (photo: UprightPhoto, anchor: EyeCropAnchor) => Promise<Blob>;
 }
 
 /** The real navigator, localization and state holder around a home stand-in with the eyelid page on top. */

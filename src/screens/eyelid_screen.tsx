@@ -12,6 +12,7 @@ import { EyelidQuestionPage } from '../components/eyelid_question_page';
 import { showEyelidTutorial } from '../components/eyelid_tutorial';
 import type { ResultPageExtras } from '../components/result_extras';
 import { usePlatform } from '../platform/platform_context';
+import type { UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import { EyelidScreenTwo } from './eyelid_screen_two';
 import { ResultScreen } from './result_screen';
@@ -20,8 +21,8 @@ export { eyeLidInfoContent, eyeLidInfoContentHooded, eyeLidInfoContentMonolid } 
 
 export interface EyelidScreenProps {
   resultMath: ResultMath;
-  /** The analysed photo, already upright: the crop anchor is in its pixels. */
-  imageFile: Blob;
+  /** The analysed photo, kept upright by the codec: the crop anchor is in its pixels. */
+  imageFile: UprightPhoto;
   /** Back to the home page and a new photo, offered on the result pages. */
   onNewPhoto?: () => void;
 }

@@ -1,7 +1,8 @@
 /**
  * The photo intake of the home page: source choice, picker, upright rewrite,
  * the face detector with its 30-second limit, the analysis pass and what the
- * user sees of its outcome.
+ * user sees of its outcome. The rewrite hands the detector its frame
+ * directly: detection starts as soon as the codec has it.
  *
  * It is kept apart from the page's layout so that its steps read in order.
  * Everything it touches arrives in `HomeIntakeDeps`; the page makes one intake
@@ -18,7 +19,7 @@ import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog
 import { showRotationErrorDialog } from '../components/rotation_error_dialog';
 import { showImageDialog } from '../components/show_image_dialog';
 import { rotatePhoto } from '../components/photo_canvas';
-import type { FaceDetectorFactory, ImageSource, Platform } from '../platform/platform';
+import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
@@ -32,7 +33,10 @@ import { EyelidScreen } from './eyelid_screen';
  * after a change that the page shows (`photoFile`).
  */
 export interface HomeFields {
+  /** What the page shows of `photo`: its screen-size preview. */
   photoFile: Blob | undefined;
+  /** The photo being analysed, kept by the codec at full size until another one replaces it. */
+  photo?: UprightPhoto;
   rotationMessage: string;
   progressDialogOpen: boolean;
   progressDialogKey: DialogKey;
@@ -65,10 +69,14 @@ export interface HomeIntake {
    * while one runs does nothing.
    */
   takePicture(source?: ImageSource): Promise<void>;
-  /** The same road for a photo that did not come from the picker (a straightened copy). */
-  analyseFile(file: Blob): Promise<void>;
-  _getImage(source?: ImageSource): Promise<void>;
-  _processImage(): Promise<void>;
+  /**
+   * Rewrites and analyses this photo as if it had just been picked (a picked
+   * file, or a straightened copy of the photo); failures are shown, never
+   * thrown. Does nothing while another intake runs.
+   */
+  analysePhoto(file: Blob): Promise<void>;
+  _getImage(source?: ImageSource): Promise<RewrittenPhoto | undefined>;
+  _processImage(rewritten?: RewrittenPhoto): Promise<void>;
   _processFaces(faces: readonly Face[]): FaceAnalysisOutcome;
 }
 
@@ -80,8 +88,8 @@ type DetectorAnswer = { kind: 'answered'; faces: readonly Face[] } | { kind: 'ex
  * rejection is taken here so it is never reported as unhandled.
  */
 function detectWithinLimit(
-  detector: FaceDetector<Blob>,
-  photo: Blob,
+  detector: FaceDetector<RewrittenPhoto>,
+  photo: RewrittenPhoto,
   limitMs: number,
   prepare: FaceDetectorFactory['prepare'],
   preparation: AnalyserPreparation,
@@ -132,7 +140,7 @@ function detectWithinLimit(
 }
 
 /** Ends the detector (and its worker); a detector that fails to close has nothing more to give us. */
-function closeDetector(detector: FaceDetector<Blob>): void {
+function closeDetector(detector: FaceDetector<RewrittenPhoto>): void {
   try {
     Promise.resolve(detector.close()).catch((error: unknown) => console.warn('Face detector did not close cleanly:', error));
   } catch (error) {
@@ -144,6 +152,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   let running = false;
   /** The guided camera's frames of the photo in `photoFile` (none for other photos). */
   let photoBurst: readonly Blob[] = [];
+  /** The file the kept photo was made from: a straightened copy is turned from it. */
+  let pickedSource: Blob | undefined;
   const preparation = createAnalyserPreparation();
 
   const _showProgressDialog = () => {
@@ -189,22 +199,12 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     }
   };
 
-  /** "Try again" after an app failure: the same photo, a fresh detector, the analyser's files fetched anew. */
-  const _retryAnalysis = async (): Promise<void> => {
-    if (running || !fields.photoFile) return;
-    running = true;
-    try {
-      await _processImage();
-    } catch (error) {
-      _reportUnusablePhoto(error);
-    } finally {
-      running = false;
-    }
-  };
+  /** "Try again" after an app failure: the same kept photo on a frame of its own, a fresh detector, the analyser's files fetched anew. */
+  const _retryAnalysis = (): Promise<void> => (fields.photo ? _exclusive(() => _processImage()) : Promise.resolve());
 
   const _processFaces = (faces: readonly Face[]): FaceAnalysisOutcome => processFaces(faces);
 
-  const _handleOutcome = (outcome: FaceAnalysisOutcome, photo: Blob) => {
+  const _handleOutcome = (outcome: FaceAnalysisOutcome, photo: UprightPhoto) => {
     switch (outcome.kind) {
       case 'success': {
         fields.analysisResult = outcome.resultMath;
@@ -213,6 +213,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           fields.progressDialogOpen = false;
         }
         const resultMath = outcome.resultMath;
+        // Cut while the page builds: the codec hands the page this same close-up when it asks.
+        try {
+          const { anchorX, anchorY, faceHeight } = resultMath;
+          platform.imageCodec.cropEyeImage(photo, { anchorX, anchorY, faceHeight }).catch(() => undefined);
+        } catch {
+          // The page asks again and shows what became of it.
+        }
         // The result pages' "New photo": back to this page, and the source dialog over it.
         const onNewPhoto = () => {
           navigator.popUntilFirst();
@@ -233,7 +240,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         fields.progressDialogOpen = false;
         showRotationErrorDialog(navigator, outcome, {
           // Back by the measured tilt: the negative of the roll.
-          onStraighten: () => void _intakeOf(() => rotate(photo, -outcome.degrees)),
+          onStraighten: () => {
+            const source = pickedSource;
+            if (source) void _intakeOf(() => rotate(source, -outcome.degrees));
+          },
           onRetake: () => void takePicture('camera'),
         });
         return;
@@ -241,49 +251,71 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   };
 
   /**
-   * Source dialog, picker, upright rewrite. Rejects when the picked photo
-   * cannot be read or decoded; `photoFile` then still holds the earlier photo.
+   * The new photo replaces the one on the page; the codec lets the earlier
+   * one's pixels go. The preview follows when the codec has encoded it,
+   * while the detector already works.
    */
-  const _getImage = async (source?: ImageSource): Promise<void> => {
+  const _keepPhoto = (photo: UprightPhoto, source: Blob) => {
+    fields.photo?.release();
+    fields.photo = photo;
+    pickedSource = source;
+    photo.preview().then(
+      (shown) => {
+        if (fields.photo !== photo) return;
+        fields.photoFile = shown;
+        rebuild();
+      },
+      (error: unknown) => console.warn('The photo could not be shown:', error),
+    );
+  };
+
+  const _rewrite = async (file: Blob): Promise<RewrittenPhoto> => {
+    _showProgressDialog();
+    const rewritten = await platform.imageCodec.rewriteUpright(file);
+    _keepPhoto(rewritten.photo, file);
+    return rewritten;
+  };
+
+  /**
+   * Source dialog (skipped when the source is given), picker, upright
+   * rewrite. Rejects when the picked photo cannot be read or decoded; `photo`
+   * then still holds the earlier photo. Undefined when no new photo was picked.
+   */
+  const _getImage = async (source?: ImageSource): Promise<RewrittenPhoto | undefined> => {
     if (source) provider.useCamera = source === 'camera';
     else await showImageDialog(navigator);
-    let pickedPhoto: Blob | undefined;
     try {
       const useCamera = provider.useCamera;
-      if (useCamera !== undefined) {
-        const file = await platform.imagePicker.pickImage(useCamera ? 'camera' : 'gallery');
-        if (file) {
-          _showProgressDialog();
-          pickedPhoto = await platform.imageCodec.rewriteUpright(file);
-          photoBurst = file.burst ?? [];
-        }
-      }
-      if (pickedPhoto) {
-        fields.photoFile = pickedPhoto;
-        rebuild();
-      }
+      if (useCamera === undefined) return undefined;
+      const file = await platform.imagePicker.pickImage(useCamera ? 'camera' : 'gallery');
+      if (!file) return undefined;
+      const rewritten = await _rewrite(file);
+      photoBurst = file.burst ?? [];
+      return rewritten;
     } finally {
       // Also after a failed rewrite: the next intake must start from "no source chosen".
       provider.useCamera = undefined;
     }
   };
 
-  const _processImage = async (): Promise<void> => {
-    const photo = fields.photoFile;
+  /** Analyses `rewritten`, or the kept photo again (on a frame of its own) when no new photo came. */
+  const _processImage = async (rewritten?: RewrittenPhoto): Promise<void> => {
+    const photo = rewritten?.photo ?? fields.photo;
     if (!photo) return;
     const options = { ...faceDetectorOptions };
     if (!fields.progressDialogOpen) _showProgressDialog();
-    // A new detector per photo, so nothing of an earlier analysis can leak into this one.
-    let detector: FaceDetector<Blob>;
+    const frame = rewritten?.frame ?? (await platform.imageCodec.detectionFrame(photo));
+    let detector: FaceDetector<RewrittenPhoto>;
     try {
       detector = platform.faceDetectorFactory.create(options);
     } catch (error) {
+      frame.bitmap.close();
       // No detector at all is the app's failure, never the photo's.
       throw error instanceof ImageInputError ? error : new ImageInputError('detectorFailed', `No face detector could be made: ${String(error)}`);
     }
     try {
       const factory = platform.faceDetectorFactory;
-      const answer = await detectWithinLimit(detector, photo, detectionTimeLimitMs, factory.prepare?.bind(factory), preparation);
+      const answer = await detectWithinLimit(detector, { photo, frame }, detectionTimeLimitMs, factory.prepare?.bind(factory), preparation);
       if (answer.kind === 'expired') {
         if (fields.progressDialogOpen) {
           fields.progressDialogOpen = false;
@@ -295,39 +327,15 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       const outcome = _processFaces(answer.faces);
       const burst = photoBurst;
       photoBurst = [];
-      _handleOutcome(burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory) : outcome, photo);
+      _handleOutcome(burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec) : outcome, photo);
     } finally {
-      // After the limit, and after a normal answer too: the worker holds the models in memory.
+      // After the limit, and after a normal answer too: a detection still running must never answer.
       closeDetector(detector);
     }
   };
 
-  /** One intake at a time, whatever started it. */
-  const exclusive = async (run: () => Promise<void>): Promise<void> => {
-    if (running) return;
-    running = true;
-    try {
-      await run();
-    } catch (error) {
-      _reportUnusablePhoto(error);
-    } finally {
-      running = false;
-    }
-  };
-
-  /** Rewrite and analyse the photo `make` gives; the progress dialog is up while it is made. */
-  const _intakeOf = (make: () => Promise<Blob>): Promise<void> =>
-    exclusive(async () => {
-      _showProgressDialog();
-      const file = await make();
-      fields.photoFile = await platform.imageCodec.rewriteUpright(file);
-      rebuild();
-      await _processImage();
-    });
-
-  const analyseFile = (file: Blob): Promise<void> => _intakeOf(async () => file);
-
-  const takePicture = async (source?: ImageSource): Promise<void> => {
+  /** One intake at a time; whatever fails on the way is shown, and "Analysing..." never stays up. */
+  const _exclusive = async (work: () => Promise<void>): Promise<void> => {
     // The modal dialogs already keep a second tap out; this also covers a tap
     // that lands between two of them.
     if (running) return;
@@ -340,8 +348,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       // Only a head start: the detector loads them itself when asked.
     }
     try {
-      await _getImage(source);
-      if (fields.photoFile) await _processImage();
+      await work();
     } catch (error) {
       _reportUnusablePhoto(error);
     } finally {
@@ -349,5 +356,21 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     }
   };
 
-  return { takePicture, analyseFile, _getImage, _processImage, _processFaces };
+  const takePicture = (source?: ImageSource) =>
+    _exclusive(async () => {
+      const rewritten = await _getImage(source);
+      if (rewritten || fields.photo) await _processImage(rewritten);
+    });
+
+  /** Rewrite and analyse the photo `make` gives; the progress dialog is up while it is made. */
+  const _intakeOf = (make: () => Promise<Blob>): Promise<void> =>
+    _exclusive(async () => {
+      _showProgressDialog();
+      const file = await make();
+      await _processImage(await _rewrite(file));
+    });
+
+  const analysePhoto = (file: Blob) => _intakeOf(async () => file);
+
+  return { takePicture, analysePhoto, _getImage, _processImage, _processFaces };
 }

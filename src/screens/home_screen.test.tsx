@@ -8,9 +8,9 @@ import { LocalizationScope } from '../app/localization/localization_scope';
 import { navigatorKey, NavigatorHost } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { ZelmoraProviderScope } from '../app/zelmora_provider_context';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform, fakeRewrite } from '../platform/fakes';
 import type { PlatformOverrides } from '../platform/fakes';
-import type { ImageSource } from '../platform/platform';
+import type { ImageSource, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { ZelmoraProvider } from '../services/zelmora_provider';
 import { detectionTimeLimitMs } from './home_intake';
@@ -60,11 +60,13 @@ function frontalFace(yaw = 2.5): Face {
 }
 
 const pickedFile = (name = 'picked.heic') => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/heic' });
-const upright = (label: string) => new Blob([label], { type: 'image/jpeg' });
+const upright = (label: string) => fakeRewrite(new Blob([label], { type: 'image/jpeg' }));
+/** What the page shows of a rewritten photo: the fake's preview is the blob it was made from. */
+const shown = (rewritten: RewrittenPhoto) => rewritten.photo.preview();
 
 /** A detector whose answer the test gives, recording what it was asked and whether it was closed. */
-interface ScriptedDetector extends FaceDetector<Blob> {
-  inputs: Blob[];
+interface ScriptedDetector extends FaceDetector<RewrittenPhoto> {
+  inputs: UprightPhoto[];
   closed: boolean;
   answer: ReturnType<typeof deferred<Face[]>>;
 }
@@ -72,7 +74,7 @@ interface ScriptedDetector extends FaceDetector<Blob> {
 function scriptedDetectors() {
   const made: ScriptedDetector[] = [];
   const options: FaceDetectorOptions[] = [];
-  const create = (given: FaceDetectorOptions): FaceDetector<Blob> => {
+  const create = (given: FaceDetectorOptions): FaceDetector<RewrittenPhoto> => {
     options.push(given);
     const answer = deferred<Face[]>();
     const detector: ScriptedDetector = {
@@ -80,7 +82,7 @@ function scriptedDetectors() {
       closed: false,
       answer,
       processImage(input) {
-        detector.inputs.push(input);
+        detector.inputs.push(input.photo);
         return answer.promise;
       },
       close() {
@@ -100,8 +102,8 @@ function renderHome({ locale = 'en' as 'en' | 'es', overrides = {} as PlatformOv
   const detectors = scriptedDetectors();
   const picks: ImageSource[] = [];
   let nextPick: File | null = pickedFile();
-  const rewritten: Blob[] = [];
-  let nextRewrite: () => Promise<Blob> = async () => upright(`upright-${rewritten.length + 1}`);
+  const rewritten: RewrittenPhoto[] = [];
+  let nextRewrite: () => Promise<RewrittenPhoto> = async () => upright(`upright-${rewritten.length + 1}`);
   const platform = createFakePlatform({
     ...overrides,
     faceDetectorFactory: { create: detectors.create, ...overrides.faceDetectorFactory },
@@ -113,9 +115,9 @@ function renderHome({ locale = 'en' as 'en' | 'es', overrides = {} as PlatformOv
     },
     imageCodec: {
       rewriteUpright: async () => {
-        const blob = await nextRewrite();
-        rewritten.push(blob);
-        return blob;
+        const made = await nextRewrite();
+        rewritten.push(made);
+        return made;
       },
       ...overrides.imageCodec,
     },
@@ -140,7 +142,7 @@ function renderHome({ locale = 'en' as 'en' | 'es', overrides = {} as PlatformOv
     pickNext(file: File | null) {
       nextPick = file;
     },
-    rewriteNext(rewrite: () => Promise<Blob>) {
+    rewriteNext(rewrite: () => Promise<RewrittenPhoto>) {
       nextRewrite = rewrite;
     },
   };
@@ -170,7 +172,7 @@ describe('photo intake: outcomes', () => {
     ['Camera', 'camera'],
     ['Gallery', 'gallery'],
   ] as const)('%s: rewrites the photo, shows it behind "Analysing...", then opens the eyelid page', async (button, source) => {
-    const cropEyeImage = vi.fn(async (photo: Blob) => photo);
+    const cropEyeImage = vi.fn(async (photo: UprightPhoto) => photo.preview());
     const home = renderHome({ overrides: { imageCodec: { cropEyeImage } } });
     expect(screen.getByTestId('logo-box')).toBeTruthy();
 
@@ -180,21 +182,21 @@ describe('photo intake: outcomes', () => {
     expect(analysing()).not.toBeNull();
     expect(screen.queryByTestId('logo-box')).toBeNull();
     expect(screen.getByTestId('central-photo')).toBeTruthy();
-    expect(URL.createObjectURL).toHaveBeenLastCalledWith(home.rewritten[0]);
+    expect(URL.createObjectURL).toHaveBeenLastCalledWith(await shown(home.rewritten[0]));
     // The source choice is spent once the intake has it.
     expect(home.provider.useCamera).toBeUndefined();
 
     const detector = home.detectors.last();
     expect(home.detectors.options).toEqual([faceDetectorOptions]);
     // The detector sees the upright rewrite, never the picked original.
-    expect(detector.inputs).toEqual([home.rewritten[0]]);
+    expect(detector.inputs).toEqual([home.rewritten[0].photo]);
 
     detector.answer.resolve([frontalFace()]);
     await settle();
 
     expect(analysing()).toBeNull();
     expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
-    expect(cropEyeImage).toHaveBeenCalledWith(home.rewritten[0], { anchorX: 300, anchorY: 520, faceHeight: 400 });
+    expect(cropEyeImage).toHaveBeenCalledWith(home.rewritten[0].photo, { anchorX: 300, anchorY: 520, faceHeight: 400 });
     expect(detector.closed).toBe(true);
   });
 
@@ -240,7 +242,7 @@ describe('photo intake: outcomes', () => {
     expect(home.picks).toEqual(['gallery', 'camera']);
     expect(analysing()).not.toBeNull();
     expect(home.detectors.made).toHaveLength(2);
-    expect(home.detectors.last().inputs).toEqual([home.rewritten[1]]);
+    expect(home.detectors.last().inputs).toEqual([home.rewritten[1].photo]);
   });
 
   it('a pose rejection that arrives after Restart opens nothing on the new home page', async () => {
@@ -267,6 +269,32 @@ describe('photo intake: outcomes', () => {
     home.detectors.last().answer.resolve([]);
     await settle();
     expect(screen.getByRole('dialog', { name: 'Análisis Incompleto' })).toBeTruthy();
+  });
+});
+
+describe('photo intake: the kept photo', () => {
+  it('is released when a new photo replaces it, and not when the new one fails to rewrite', async () => {
+    const home = renderHome();
+    const released: string[] = [];
+    home.rewriteNext(async () => {
+      const made = upright(`upright-${home.rewritten.length + 1}`);
+      const label = `photo ${home.rewritten.length + 1}`;
+      return { ...made, photo: { ...made.photo, release: () => released.push(label) } };
+    });
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await settle();
+    backHome(home.navigator);
+    await takePicture();
+    expect(released).toEqual(['photo 1']);
+    home.detectors.last().answer.resolve([]);
+    await settle();
+    fireEvent.keyDown(noFaceDialog() as HTMLElement, { key: 'Escape' });
+    await waitFor(() => expect(noFaceDialog()).toBeNull());
+
+    home.rewriteNext(() => Promise.reject(new ImageInputError('undecodable', 'not an image')));
+    await takePicture();
+    expect(released).toEqual(['photo 1']);
   });
 });
 
@@ -303,7 +331,7 @@ describe('photo intake: no new photo', () => {
     expect(analysing()).not.toBeNull();
     expect(home.rewritten).toHaveLength(1);
     expect(home.detectors.made).toHaveLength(2);
-    expect(home.detectors.last().inputs).toEqual([home.rewritten[0]]);
+    expect(home.detectors.last().inputs).toEqual([home.rewritten[0].photo]);
 
     home.detectors.last().answer.resolve([frontalFace()]);
     await settle();
@@ -370,7 +398,7 @@ describe('photo intake: failures', () => {
     fireEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
     await settle();
     expect(analysing()).not.toBeNull();
-    expect(home.detectors.last().inputs).toEqual([home.rewritten[0]]);
+    expect(home.detectors.last().inputs).toEqual([home.rewritten[0].photo]);
     expect(home.rewritten).toHaveLength(1);
     home.detectors.last().answer.resolve([frontalFace()]);
     await settle();
@@ -400,6 +428,7 @@ describe('photo intake: failures', () => {
     await settle();
     backHome(home.navigator);
     const firstPhoto = home.rewritten[0];
+    const firstShown = await shown(firstPhoto);
 
     home.rewriteNext(() => Promise.reject(new ImageInputError('unreadable', 'file went away')));
     await takePicture();
@@ -409,12 +438,12 @@ describe('photo intake: failures', () => {
     expect(home.provider.useCamera).toBeUndefined();
     fireEvent.keyDown(noFaceDialog() as HTMLElement, { key: 'Escape' });
     await waitFor(() => expect(noFaceDialog()).toBeNull());
-    expect(URL.createObjectURL).toHaveBeenLastCalledWith(firstPhoto);
+    expect(URL.createObjectURL).toHaveBeenLastCalledWith(firstShown);
 
     // "Analysing..." shows again, so the progress flag was cleared by the failure.
     await takePicture('dismiss');
     expect(analysing()).not.toBeNull();
-    expect(home.detectors.last().inputs).toEqual([firstPhoto]);
+    expect(home.detectors.last().inputs).toEqual([firstPhoto.photo]);
   });
 });
 

@@ -203,3 +203,29 @@ test.describe('bad photos', () => {
     expect(await outcomeOf(page)).toBe('analysed');
   });
 });
+
+test.describe('a codec worker that ends in the middle of a rewrite', () => {
+  // The service worker would serve the real worker script, out of the route's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('"Analysing..." closes with the no-face message at the rewrite\'s time bound, and the next photo gets a working codec', async ({ app, page }) => {
+    // Its script swapped for one that ends itself at the first message: the rewrite is sent and never answered.
+    const codecScript = /\/assets\/codec_worker-[\w-]+\.js$/;
+    await page.route(codecScript, (route) => route.fulfill({ contentType: 'text/javascript', body: 'self.addEventListener("message", () => self.close());' }));
+    await page.clock.install();
+    const intake = new PhotoIntake(page);
+    await app.open();
+
+    await intake.pickFromGallery(astronaut);
+    await expect(intake.dialogs.progress).toBeVisible();
+    await page.unroute(codecScript);
+    await page.clock.fastForward(5_000);
+    await expect(intake.dialogs.progress).toBeVisible();
+    await page.clock.fastForward(15_000);
+    expect(await outcomeOf(page)).toBe('noFace');
+    await backHome(page, 'noFace');
+
+    await intake.pickFromGallery(astronaut);
+    expect(await outcomeOf(page)).toBe('analysed');
+  });
+});

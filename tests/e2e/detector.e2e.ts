@@ -9,7 +9,6 @@ import sharp, { type Sharp } from 'sharp';
 import { processFaces } from '../../src/analysis/face_analysis';
 import { detectFacesInPhoto } from '../../src/platform/node/face_detector_node';
 import type { AnalysisSummary } from '../../src/harness/detector_harness';
-import type { Face } from '../../src/analysis/face_detector';
 import { detectionSize } from '../../src/platform/human/detect_faces';
 import { expect, test } from './fixtures';
 import { openHarness, photoBytes } from './pages/harness';
@@ -102,12 +101,14 @@ test.describe('face detector worker', () => {
     if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
     expect(detection.value.faces).toHaveLength(1);
 
-    const node = await nodeAnalysis(await photoBytes(page, 'upright'));
+    expect((await page.evaluate(() => window.zelmoraHarness.encodePhoto('upright', 'image/png', 'upright.png'))).ok).toBe(true);
+    const node = await nodeAnalysis(await photoBytes(page, 'upright.png'));
     expectSameMeasures(detection.value.analysis, node, { percent: 0.5, ratio: 0.02, pixels: 1 });
 
-    // The worker of that photo is gone and one fresh one waits for the next.
-    await detectors.ended.get(detectors.workers[0]);
-    await expect.poll(() => page.workers().filter((w) => w.url().includes('detector_worker')).length).toBe(1);
+    // The worker stays warm for the next photo, and it is the only one.
+    expect((await page.evaluate(() => window.zelmoraHarness.detect('upright'))).ok).toBe(true);
+    expect(detectors.workers).toHaveLength(1);
+    expect(page.workers().filter((w) => w.url().includes('detector_worker'))).toEqual([detectors.workers[0]]);
 
     expect(requests.filter((url) => !url.startsWith(baseURL!))).toEqual([]);
     expect(requests.some((url) => url.endsWith('/models/facemesh.bin'))).toBe(true);
@@ -153,11 +154,12 @@ test.describe('face detector worker', () => {
     const large = await sharp(fixture('skimage_astronaut.png')).resize(4032, 3024, { fit: 'fill' }).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer();
     const detectors = watchDetectorWorkers(page);
     await openHarness(page, { 'large.jpg': large });
+    expect((await page.evaluate(() => window.zelmoraHarness.rewrite('large.jpg', 'large'))).ok).toBe(true);
     await page.evaluate(() => window.zelmoraHarness.warmUp());
     expect(detectors.workers).toHaveLength(1);
     const warm = detectors.workers[0];
 
-    const id = await page.evaluate(() => window.zelmoraHarness.startDetection('large.jpg'));
+    const id = await page.evaluate(() => window.zelmoraHarness.startDetection('large'));
     await page.evaluate((i) => window.zelmoraHarness.closeDetection(i), id);
     await detectors.ended.get(warm);
 
@@ -174,8 +176,9 @@ test.describe('face detector worker', () => {
 
   test('a detector asked for options it does not implement refuses instead of ignoring them', async ({ page }) => {
     await openHarness(page, { 'astronaut.png': fixture('skimage_astronaut.png') });
+    expect((await page.evaluate(() => window.zelmoraHarness.rewrite('astronaut.png', 'upright'))).ok).toBe(true);
     const result = await page.evaluate(() =>
-      window.zelmoraHarness.detectWithOptions('astronaut.png', {
+      window.zelmoraHarness.detectWithOptions('upright', {
         enableClassification: true,
         enableLandmarks: true,
         enableContours: true,
@@ -188,51 +191,33 @@ test.describe('face detector worker', () => {
   });
 });
 
-/** The largest distance, in photo pixels, between the boxes and contour points of two detections of one face each. */
-function largestShift(a: Face[], b: Face[]): number {
-  expect(a).toHaveLength(1);
-  expect(b).toHaveLength(1);
-  const [fa, fb] = [a[0], b[0]];
-  const box = (['left', 'top', 'right', 'bottom'] as const).map((side) => Math.abs(fa.boundingBox[side] - fb.boundingBox[side]));
-  expect(Object.keys(fa.contours).sort()).toEqual(Object.keys(fb.contours).sort());
-  const points = Object.entries(fa.contours).flatMap(([type, contour]) => {
-    const other = fb.contours[type as keyof Face['contours']]!.points;
-    expect(other).toHaveLength(contour!.points.length);
-    return contour!.points.map((p, i) => Math.hypot(p.x - other[i].x, p.y - other[i].y));
-  });
-  return Math.max(...box, ...points);
-}
-
-test.describe('detection copy from the rewrite', () => {
-  test('a photo just rewritten is detected on the codec\'s copy, with the faces of the same photo decoded by the detector', async ({ page, pageErrors }) => {
+test.describe('detection frame from the rewrite', () => {
+  test('the frame the rewrite hands over gives the faces of a frame cut again from the kept photo', async ({ page, pageErrors }) => {
     test.slow();
     const astronaut = fixture('skimage_astronaut.png');
-    // Phone-sized and stored sideways: the copy is scaled down, and the turn must be in its pixels.
+    // Phone-sized and stored sideways: the frame is scaled down, and the turn must be in its pixels.
     const sideways = await sharp(astronaut).resize(2048, 2048).rotate(270).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer();
     const photos = { 'astronaut.png': astronaut, 'astronaut_exif6.jpg': fixture('astronaut_exif6.jpg'), 'sideways 2048.jpg': sideways };
     await openHarness(page, photos);
     for (const name of Object.keys(photos)) {
-      const { withCopy, decoded } = await page.evaluate(async (n) => {
+      const { handed, again } = await page.evaluate(async (n) => {
         const h = window.zelmoraHarness;
         const rewritten = await h.rewrite(n, 'upright');
         if (!rewritten.ok) throw new Error(JSON.stringify(rewritten.error));
-        // The same bytes in a Blob the codec never returned: the detector has to decode them itself.
-        h.clonePhoto('upright', 'upright elsewhere');
-        return { withCopy: await h.detect('upright'), decoded: await h.detect('upright elsewhere') };
+        return { handed: await h.detect('upright'), again: await h.detect('upright') };
       }, name);
-      if (!withCopy.ok || !decoded.ok) throw new Error(`${name}: ${JSON.stringify({ withCopy, decoded })}`);
-      expect(withCopy.value.timings?.copyUsed, name).toBe(true);
-      expect(decoded.value.timings?.copyUsed, name).toBe(false);
-      expect(largestShift(withCopy.value.faces, decoded.value.faces), name).toBeLessThanOrEqual(2);
-      expect(withCopy.value.analysis.kind, name).toBe('success');
+      if (!handed.ok || !again.ok) throw new Error(`${name}: ${JSON.stringify({ handed, again })}`);
+      expect([handed.value.frameFromRewrite, again.value.frameFromRewrite], name).toEqual([true, false]);
+      expect(handed.value.faces, name).toEqual(again.value.faces);
+      expect(handed.value.analysis.kind, name).toBe('success');
     }
     expect(pageErrors).toEqual([]);
   });
 
-  test('the copy is the rewritten photo at detection size, upright in its own pixels, and goes to one detection only', async ({ page }) => {
+  test('the frame is the photo at detection size, upright in its own pixels', async ({ page }) => {
     const astronaut = sharp(fixture('skimage_astronaut.png'));
     const wide = astronaut.clone().resize(1800, 1200, { fit: 'fill' });
-    // name, bytes; the copy is read without a draw (bitmaprenderer), so an orientation only noted beside the pixels would show.
+    // name, bytes; the frame is read without a draw (bitmaprenderer), so an orientation only noted beside the pixels would show.
     const cases: [string, Buffer][] = [
       ['exif 6, scaled', await wide.clone().rotate(270).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toBuffer()],
       ['exif 3, scaled', await wide.clone().rotate(180).jpeg({ quality: 95 }).withMetadata({ orientation: 3 }).toBuffer()],
@@ -242,21 +227,18 @@ test.describe('detection copy from the rewrite', () => {
       ['skimage_astronaut.png', fixture('skimage_astronaut.png')],
     ];
     await openHarness(page, Object.fromEntries(cases));
-    for (const [name] of cases) {
+    for (const [name, bytes] of cases) {
       const rewritten = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, 'upright'), name);
-      expect(rewritten.ok, name).toBe(true);
-      const copy = await page.evaluate(() => window.zelmoraHarness.copyOf('upright'));
-      if (!copy) throw new Error(`${name}: no detection copy`);
-      const photo = await photoBytes(page, 'upright');
-      const { width, height } = jpegFrame(photo);
-      expect({ photoWidth: copy.photoWidth, photoHeight: copy.photoHeight }, name).toEqual({ photoWidth: width, photoHeight: height });
-      expect({ width: copy.width, height: copy.height }, name).toEqual(detectionSize({ width, height }));
-      const reference = sharp(photo).resize(copy.width, copy.height, { fit: 'fill' });
-      expect(await meanDifference(Buffer.from(copy.pngBase64, 'base64'), reference), name).toBeLessThan(3);
+      if (!rewritten.ok) throw new Error(`${name}: ${JSON.stringify(rewritten.error)}`);
+      const frame = await page.evaluate(() => window.zelmoraHarness.frameOf('upright'));
+      if (!frame) throw new Error(`${name}: no detection frame`);
+      const reference = sharp(bytes).rotate();
+      const { width, height } = await reference.clone().toBuffer({ resolveWithObject: true }).then((r) => r.info);
+      expect({ width: rewritten.value.width, height: rewritten.value.height }, name).toEqual({ width, height });
+      expect({ photoWidth: frame.photoWidth, photoHeight: frame.photoHeight }, name).toEqual({ photoWidth: width, photoHeight: height });
+      expect({ width: frame.width, height: frame.height }, name).toEqual(detectionSize({ width, height }));
+      expect(await meanDifference(Buffer.from(frame.pngBase64, 'base64'), reference.resize(frame.width, frame.height, { fit: 'fill' })), name).toBeLessThan(3);
     }
-    // Taken by the detection: a second detection of the same photo decodes it.
-    const [first, second] = await page.evaluate(async () => [await window.zelmoraHarness.detect('upright'), await window.zelmoraHarness.detect('upright')]);
-    expect([first.ok && first.value.timings?.copyUsed, second.ok && second.value.timings?.copyUsed]).toEqual([true, false]);
   });
 });
 
@@ -270,73 +252,88 @@ async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
 }
 
 test.describe('bad input', () => {
-  test('is refused with a typed error by the codec and the detector alike', async ({ page, pageErrors }) => {
+  test('is refused with a typed error by the codec; what it decodes goes on to the detector', async ({ page, pageErrors }) => {
     const jpeg = await sharp(fixture('skimage_astronaut.png')).jpeg({ quality: 90 }).toBuffer();
     const onePixel = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#c08040' } }).png().toBuffer();
-    // rewrite: the codec's answer; detect: the detector's answer on the same bytes.
-    const cases: { name: string; bytes: Buffer; rewrite: string; detect: string }[] = [
-      { name: 'zero bytes', bytes: Buffer.alloc(0), rewrite: 'undecodable', detect: 'undecodable' },
-      { name: 'text, not an image', bytes: Buffer.from('Zelmora is not a photo.\n'.repeat(40)), rewrite: 'undecodable', detect: 'undecodable' },
-      { name: 'a JPEG cut after 60 %', bytes: jpeg.subarray(0, Math.floor(jpeg.length * 0.6)), rewrite: 'undecodable', detect: 'undecodable' },
-      { name: 'a JPEG cut inside its header', bytes: jpeg.subarray(0, 120), rewrite: 'undecodable', detect: 'undecodable' },
-      { name: 'a JPEG declaring 30000x30000', bytes: await jpegDeclaring(30000, 30000), rewrite: 'tooLarge', detect: 'tooLarge' },
-      { name: 'a 1x1 image', bytes: onePixel, rewrite: 'ok', detect: 'noUsableFace' },
+    // name, bytes, the codec's answer
+    const cases: { name: string; bytes: Buffer; rewrite: string }[] = [
+      { name: 'zero bytes', bytes: Buffer.alloc(0), rewrite: 'undecodable' },
+      { name: 'text, not an image', bytes: Buffer.from('Zelmora is not a photo.\n'.repeat(40)), rewrite: 'undecodable' },
+      { name: 'a JPEG cut after 60 %', bytes: jpeg.subarray(0, Math.floor(jpeg.length * 0.6)), rewrite: 'undecodable' },
+      { name: 'a JPEG cut inside its header', bytes: jpeg.subarray(0, 120), rewrite: 'undecodable' },
+      { name: 'a JPEG declaring 30000x30000', bytes: await jpegDeclaring(30000, 30000), rewrite: 'tooLarge' },
+      { name: 'a 1x1 image', bytes: onePixel, rewrite: 'ok' },
     ];
     await openHarness(page, Object.fromEntries(cases.map((c) => [c.name, c.bytes])));
     for (const c of cases) {
-      const { rewrite, detect } = await page.evaluate(async (name) => {
-        const h = window.zelmoraHarness;
-        return { rewrite: await h.rewrite(name, `${name} rewritten`), detect: await h.detect(name) };
-      }, c.name);
-      if (c.rewrite === 'ok') expect(rewrite.ok, c.name).toBe(true);
-      else expect(rewrite, c.name).toMatchObject({ ok: false, error: { typed: true, reason: c.rewrite } });
-      if (c.detect === 'noUsableFace') expect(detect.ok && detect.value.analysis.kind, c.name).toBe('noUsableFace');
-      else expect(detect, c.name).toMatchObject({ ok: false, error: { typed: true, reason: c.detect } });
+      const rewrite = await page.evaluate((name) => window.zelmoraHarness.rewrite(name, `${name} rewritten`), c.name);
+      if (c.rewrite !== 'ok') {
+        expect(rewrite, c.name).toMatchObject({ ok: false, error: { typed: true, reason: c.rewrite } });
+        continue;
+      }
+      expect(rewrite.ok, c.name).toBe(true);
+      const detect = await page.evaluate((name) => window.zelmoraHarness.detect(`${name} rewritten`), c.name);
+      expect(detect.ok && detect.value.analysis.kind, c.name).toBe('noUsableFace');
     }
     expect(pageErrors).toEqual([]);
   });
 
-  test('a real photo over the pixel budget is refused by the codec and the detector alike, from its header', async ({ page }) => {
+  test('a real photo over the pixel budget is refused by the codec from its header', async ({ page }) => {
     // 272 MP: under the browser's own decode limit, over what a phone is allowed to decode.
     const huge = await sharp({ create: { width: 17000, height: 16000, channels: 3, background: '#4080c0' }, limitInputPixels: false }).jpeg().toBuffer();
     await openHarness(page, { 'huge.jpg': huge });
-    const { rewrite, detect } = await page.evaluate(async () => {
-      const h = window.zelmoraHarness;
-      return { rewrite: await h.rewrite('huge.jpg', 'huge rewritten'), detect: await h.detect('huge.jpg') };
-    });
+    const rewrite = await page.evaluate(() => window.zelmoraHarness.rewrite('huge.jpg', 'huge rewritten'));
     expect(rewrite).toMatchObject({ ok: false, error: { typed: true, reason: 'tooLarge' } });
-    expect(detect).toMatchObject({ ok: false, error: { typed: true, reason: 'tooLarge' } });
   });
 });
 
 test.describe('image codec worker', () => {
-  test('rewriteUpright turns the pixels upright, drops the tag and writes baseline 4:4:4 at full size', async ({ page }) => {
+  test('rewriteUpright keeps the upright pixels at full size, EXIF applied, for orientations 1-8 and other formats', async ({ page }) => {
     const astronaut = sharp(fixture('skimage_astronaut.png')).resize(320, 240, { fit: 'fill' });
-    // name, bytes, upright size; the tags 3 and 2 keep the sides, so only the pixels tell whether they were applied.
-    const cases: [string, Buffer, number, number][] = [
-      ['exiforient_Portrait_6.jpg', fixture('exiforient_Portrait_6.jpg'), 450, 600],
-      ['turned 180, tag 3', await astronaut.clone().rotate(180).jpeg({ quality: 95 }).withMetadata({ orientation: 3 }).toBuffer(), 320, 240],
-      ['mirrored, tag 2', await astronaut.clone().flop().jpeg({ quality: 95 }).withMetadata({ orientation: 2 }).toBuffer(), 320, 240],
-      ['mpl_grace_hopper.jpg', fixture('mpl_grace_hopper.jpg'), 512, 600],
-      ['skimage_astronaut.png', fixture('skimage_astronaut.png'), 512, 512],
-      ['libwebp_test.webp', fixture('libwebp_test.webp'), 128, 128],
+    // The same stored pixels under each tag: only the pixels tell whether (and how) each was applied.
+    const tagged = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7, 8].map(async (orientation): Promise<[string, Buffer]> => [
+        `tag ${orientation}`,
+        await astronaut.clone().jpeg({ quality: 95 }).withMetadata({ orientation }).toBuffer(),
+      ]),
+    );
+    const cases: [string, Buffer][] = [
+      ...tagged,
+      ['exiforient_Portrait_6.jpg', fixture('exiforient_Portrait_6.jpg')],
+      ['mpl_grace_hopper.jpg', fixture('mpl_grace_hopper.jpg')],
+      ['skimage_astronaut.png', fixture('skimage_astronaut.png')],
+      ['libwebp_test.webp', fixture('libwebp_test.webp')],
     ];
-    await openHarness(page, Object.fromEntries(cases.map(([name, bytes]) => [name, bytes])));
-    for (const [name, bytes, width, height] of cases) {
-      const result = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, `${n} rewritten`), name);
-      expect(result, name).toMatchObject({ ok: true, value: { type: 'image/jpeg' } });
-      const out = await photoBytes(page, `${name} rewritten`);
-      expect(jpegFrame(out), name).toEqual({ marker: 0xc0, width, height, sampling: [0x11, 0x11, 0x11], hasExif: false });
-      expect((await sharp(out).metadata()).orientation, name).toBeUndefined();
+    await openHarness(page, Object.fromEntries(cases));
+    for (const [name, bytes] of cases) {
       // sharp's rotate() applies the EXIF orientation: the reference for "upright".
-      expect(await meanDifference(out, sharp(bytes).rotate()), name).toBeLessThan(2);
+      const reference = await sharp(bytes).rotate().png().toBuffer({ resolveWithObject: true });
+      const rewritten = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, 'upright'), name);
+      expect(rewritten, name).toMatchObject({ ok: true, value: { width: reference.info.width, height: reference.info.height } });
+      // The kept pixels, read out losslessly.
+      expect(await page.evaluate(() => window.zelmoraHarness.encodePhoto('upright', 'image/png', 'kept.png')), name).toMatchObject({ ok: true });
+      const kept = await photoBytes(page, 'kept.png');
+      const meta = await sharp(kept).metadata();
+      expect({ width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }, name).toEqual({
+        width: reference.info.width,
+        height: reference.info.height,
+        exif: undefined,
+        orientation: undefined,
+      });
+      expect(await meanDifference(kept, reference.data), name).toBeLessThan(1.5);
+      // What the page shows: a JPEG without EXIF, upright too.
+      expect(await page.evaluate(() => window.zelmoraHarness.preview('upright', 'preview')), name).toMatchObject({ ok: true, value: { type: 'image/jpeg' } });
+      const preview = await photoBytes(page, 'preview');
+      expect(jpegFrame(preview).hasExif, name).toBe(false);
+      const shown = await sharp(preview).metadata();
+      expect(await meanDifference(preview, sharp(reference.data).resize(shown.width, shown.height, { fit: 'fill' })), name).toBeLessThan(3);
     }
     // And the orientation-6 photo really was turned: left as stored it would not even have this shape.
     const stored = await sharp(fixture('exiforient_Portrait_6.jpg')).metadata();
     expect([stored.width, stored.height]).toEqual([600, 450]);
   });
 
-  test('cropEyeImage cuts the eye rectangle of the anchor out of the photo', async ({ page }) => {
+  test('cropEyeImage cuts the eye rectangle of the anchor out of the kept photo, at full resolution', async ({ page }) => {
     const gradient = async (width: number, height: number) => {
       const raw = Buffer.alloc(width * height * 3);
       for (let y = 0; y < height; y++) {
@@ -349,7 +346,10 @@ test.describe('image codec worker', () => {
       }
       return sharp(raw, { raw: { width, height, channels: 3 } }).png().toBuffer();
     };
-    const photos = { portrait: await gradient(1080, 1920), landscape: await gradient(1920, 1080) };
+    const portrait = await gradient(1080, 1920);
+    // Stored sideways with tag 6, as a phone writes it: the rectangle is in the upright pixels.
+    const sideways = await sharp(portrait).rotate(270).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).withMetadata({ orientation: 6 }).toBuffer();
+    const photos = { portrait, landscape: await gradient(1920, 1080), 'portrait, tag 6': sideways };
     // photo, anchor, expected rectangle (null: no close-up possible)
     const cases: [keyof typeof photos, { anchorX: number; anchorY: number; faceHeight: number }, { x: number; y: number; width: number; height: number } | null][] = [
       ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
@@ -357,8 +357,10 @@ test.describe('image codec worker', () => {
       ['portrait', { anchorX: 30, anchorY: 50, faceHeight: 600 }, { x: 0, y: 0, width: 240, height: 150 }],
       ['portrait', { anchorX: 1100, anchorY: 520, faceHeight: 600 }, { x: 1040, y: 420, width: 40, height: 150 }],
       ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 3 }, null],
+      ['portrait, tag 6', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
     ];
     await openHarness(page, photos);
+    for (const name of Object.keys(photos)) expect((await page.evaluate((n) => window.zelmoraHarness.rewrite(n, n), name)).ok, name).toBe(true);
     for (const [photo, anchor, rect] of cases) {
       const label = `${photo} ${JSON.stringify(anchor)}`;
       const result = await page.evaluate(([p, a]) => window.zelmoraHarness.crop(p, a, 'crop'), [photo, anchor] as const);
@@ -368,8 +370,12 @@ test.describe('image codec worker', () => {
       }
       expect(result.ok, label).toBe(true);
       const out = await photoBytes(page, 'crop');
-      expect(jpegFrame(out), label).toMatchObject({ marker: 0xc0, width: rect.width, height: rect.height, sampling: [0x11, 0x11, 0x11] });
-      expect(await meanDifference(out, sharp(photos[photo]).extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height })), label).toBeLessThan(2);
+      expect(jpegFrame(out), label).toMatchObject({ marker: 0xc0, width: rect.width, height: rect.height, sampling: [0x11, 0x11, 0x11], hasExif: false });
+      expect(await meanDifference(out, sharp(photos[photo]).rotate().extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height })), label).toBeLessThan(2);
     }
+    // A released photo has nothing left to cut.
+    await page.evaluate(() => window.zelmoraHarness.release('portrait'));
+    const released = await page.evaluate(() => window.zelmoraHarness.crop('portrait', { anchorX: 300, anchorY: 520, faceHeight: 600 }, 'crop'));
+    expect(released).toMatchObject({ ok: false, error: { typed: true, reason: 'undecodable' } });
   });
 });

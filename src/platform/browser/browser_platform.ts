@@ -5,7 +5,6 @@ import { createAds } from './ads_browser';
 import { createBrowserAppExit } from './app_exit_browser';
 import { createBrowserCamera } from './camera/browser_camera';
 import type { BrowserAppExit } from './app_exit_browser';
-import { createDetectionCopies } from './detection_copies';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
 import { createBrowserImageCodec } from './image_codec_browser';
 import { createBrowserImagePicker } from './image_picker_browser';
@@ -33,11 +32,9 @@ export interface BrowserPlatformOptions {
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const urlLauncher = createBrowserUrlLauncher();
   const appExit = createBrowserAppExit();
-  // One place for both: the codec leaves each rewritten photo's detection copy there, the detector takes it.
-  const copies = createDetectionCopies();
   const platform: BrowserPlatform = {
-    imageCodec: createBrowserImageCodec({ copies }),
-    faceDetectorFactory: createBrowserFaceDetectorFactory({ copies }),
+    imageCodec: createBrowserImageCodec(),
+    faceDetectorFactory: createBrowserFaceDetectorFactory(),
     // Our own guided camera where the browser gives us one; the file input for the gallery and as the camera's fallback.
     imagePicker: createGuidedCameraPicker(createBrowserImagePicker(), { pages: options.cameraPages ?? (() => null) }),
     camera: createBrowserCamera(),
@@ -52,7 +49,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   appExit.onExit(() => {
     disposeOf(platform.faceDetectorFactory);
     disposeOf(platform.imageCodec);
-    copies.clear();
   });
   return platform;
 }

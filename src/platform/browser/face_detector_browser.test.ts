@@ -1,112 +1,116 @@
 /**
- * What becomes of the codec's detection copy on the page's side of the
- * detector: handed to the worker with the photo it stands for, or closed.
- * A copy holds ~5 MB of pixels outside the JS heap, so a path that forgets
- * one leaks it for good. The worker is a fake that speaks comlink's messages.
+ * The page's side of the detector: the frame handed to the worker or closed
+ * (a frame holds ~5 MB of pixels outside the JS heap, so a path that forgets
+ * one leaks it for good), one worker kept warm from photo to photo, and the
+ * worker ended when a detection must not answer. The worker is a fake that
+ * speaks comlink's messages.
  */
-import { describe, expect, it, vi } from 'vitest';
-import { faceDetectorOptions, type FaceDetectorOptions } from '../../analysis/face_detector';
-import { createDetectionCopies, type DetectionCopy } from './detection_copies';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { faceDetectorOptions, ImageInputError, type FaceDetectorOptions } from '../../analysis/face_detector';
+import type { RewrittenPhoto } from '../platform';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
+import { FakeComlinkWorker, ok, type FakeAnswer } from './fake_comlink_worker';
 
-interface Sent {
-  method: string;
-  args: unknown[];
-  transfer: unknown[];
-}
+const detection = { faces: [], timings: { decodeMs: 0, detectMs: 0, beganMs: 0, endedMs: 0 } };
 
-/** Answers `load` and `detect` at once, as a worker that found no face; records what it was sent. */
-class FakeDetectorWorker {
-  readonly sent: Sent[] = [];
-  private readonly listeners = new Set<(event: { data: unknown }) => void>();
-
-  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
-    if (type === 'message') this.listeners.add(listener);
-  }
-
-  removeEventListener(type: string, listener: (event: { data: unknown }) => void): void {
-    this.listeners.delete(listener);
-  }
-
-  postMessage(message: { id: string; type: string; path: string[]; argumentList: { value: unknown }[] }, transfer: unknown[] = []): void {
-    if (message.type !== 'APPLY') return;
-    const method = message.path[0];
-    this.sent.push({ method, args: message.argumentList.map((arg) => arg.value), transfer });
-    const value = method === 'detect' ? { faces: [], timings: { decodeMs: 0, detectMs: 0, copyUsed: true, beganMs: 0, endedMs: 0 } } : undefined;
-    queueMicrotask(() => {
-      for (const listener of this.listeners) listener({ data: { id: message.id, type: 'RAW', value: { ok: true, value } } });
-    });
-  }
-
-  terminate(): void {}
-
-  detections(): Sent[] {
-    return this.sent.filter((s) => s.method === 'detect');
-  }
-}
-
-function setUp() {
-  const workers: FakeDetectorWorker[] = [];
-  const copies = createDetectionCopies();
+function setUp(answer: (method: string) => FakeAnswer = (method) => ok(method === 'detect' ? detection : undefined)) {
+  const workers: FakeComlinkWorker[] = [];
   const factory = createBrowserFaceDetectorFactory({
     spawn: () => {
-      const worker = new FakeDetectorWorker();
+      const worker = new FakeComlinkWorker(answer);
       workers.push(worker);
       return worker as unknown as Worker;
     },
     assets: { modelBasePath: 'http://app.test/models/', wasmPath: 'http://app.test/wasm/' },
-    copies,
+    limits: { loadMs: 5_000, detectionMs: 1_000 },
   });
-  const photo = new Blob(['rewritten photo']);
+  return { workers, factory, alive: () => workers.filter((w) => !w.terminated) };
+}
+
+function rewritten(): RewrittenPhoto & { close: ReturnType<typeof vi.fn> } {
   const close = vi.fn();
-  const copy: DetectionCopy = { bitmap: { width: 1280, height: 960, close } as unknown as ImageBitmap, photoWidth: 4032, photoHeight: 3024 };
-  copies.put(photo, copy);
-  return { workers, copies, factory, photo, copy, close };
+  const frame = { bitmap: { width: 1280, height: 960, close } as unknown as ImageBitmap, photoWidth: 4032, photoHeight: 3024 };
+  return { photo: { width: 4032, height: 3024, preview: async () => new Blob(), release: () => {} }, frame, close };
 }
 
 const unsupported: FaceDetectorOptions = { ...faceDetectorOptions, enableClassification: true };
 
-describe('the detection copy on its way to the detector worker', () => {
-  it('goes to the worker with the very photo it was made for, in the transfer list, and only once', async () => {
-    const { workers, copies, factory, photo, copy } = setUp();
-    await factory.create(faceDetectorOptions).processImage(photo);
-    const [detection] = workers[0].detections();
-    expect(detection.args[0]).toBe(photo);
-    expect(detection.args[2]).toBe(copy);
-    expect(detection.transfer).toEqual([copy.bitmap]);
-    expect(copies.take(photo)).toBeUndefined();
+afterEach(() => vi.useRealTimers());
 
-    // The same bytes in another Blob are a photo the codec never returned.
-    const { workers: others, factory: otherFactory, photo: otherPhoto, close, copies: otherCopies } = setUp();
-    await otherFactory.create(faceDetectorOptions).processImage(new Blob([await otherPhoto.arrayBuffer()]));
-    expect(others[0].detections()[0].args[2]).toBeUndefined();
-    expect(others[0].detections()[0].transfer).toEqual([]);
-    expect(close).not.toHaveBeenCalled();
-    expect(otherCopies.take(otherPhoto)).toBeDefined();
+describe('the detection frame on its way to the detector worker', () => {
+  it('goes to the worker in the transfer list, once, and the same warm worker takes the next photo', async () => {
+    const { workers, factory } = setUp();
+    factory.warmUp();
+    const first = rewritten();
+    const second = rewritten();
+    for (const photo of [first, second]) {
+      const detector = factory.create(faceDetectorOptions);
+      await detector.processImage(photo);
+      detector.close();
+    }
+    expect(workers).toHaveLength(1);
+    const detections = workers[0].calls('detect');
+    expect(detections.map((d) => d.args[0])).toEqual([first.frame, second.frame]);
+    expect(detections.map((d) => d.transfer)).toEqual([[first.frame.bitmap], [second.frame.bitmap]]);
+    expect(workers[0].terminated).toBe(false);
   });
 
   it.each([
-    ['asked for options the worker does not implement', (s: ReturnType<typeof setUp>) => s.factory.create(unsupported).processImage(s.photo)],
+    ['asked for options the worker does not implement', (s: ReturnType<typeof setUp>, p: RewrittenPhoto) => s.factory.create(unsupported).processImage(p)],
     [
       'closed',
-      (s: ReturnType<typeof setUp>) => {
+      (s: ReturnType<typeof setUp>, p: RewrittenPhoto) => {
         const detector = s.factory.create(faceDetectorOptions);
         detector.close();
-        return detector.processImage(s.photo);
+        return detector.processImage(p);
       },
     ],
     [
       'of a factory shut down',
-      (s: ReturnType<typeof setUp>) => {
+      (s: ReturnType<typeof setUp>, p: RewrittenPhoto) => {
         s.factory.dispose();
-        return s.factory.create(faceDetectorOptions).processImage(s.photo);
+        return s.factory.create(faceDetectorOptions).processImage(p);
       },
     ],
   ])('is closed, not left behind, by a detector %s', async (_, run) => {
     const setup = setUp();
-    await run(setup).catch(() => undefined);
-    expect(setup.close).toHaveBeenCalled();
-    expect(setup.copies.take(setup.photo)).toBeUndefined();
-    expect(setup.workers.flatMap((w) => w.detections()).flatMap((d) => d.transfer)).toEqual([]);
+    const photo = rewritten();
+    await expect(run(setup, photo)).rejects.toBeInstanceOf(ImageInputError);
+    expect(photo.close).toHaveBeenCalled();
+    expect(setup.workers.flatMap((w) => w.calls('detect'))).toEqual([]);
+  });
+});
+
+describe('the detector worker', () => {
+  it('is ended by close() while a detection runs, which then rejects; a fresh one warms up, never two at once', async () => {
+    const { workers, factory, alive } = setUp((method) => (method === 'detect' ? 'never' : ok()));
+    const detector = factory.create(faceDetectorOptions);
+    const pending = detector.processImage(rewritten());
+    await vi.waitFor(() => expect(workers[0].calls('detect')).toHaveLength(1));
+    detector.close();
+    await expect(pending).rejects.toMatchObject({ reason: 'detectorFailed' });
+    expect(workers[0].terminated).toBe(true);
+    expect(workers).toHaveLength(2);
+    expect(alive()).toEqual([workers[1]]);
+  });
+
+  it.each([
+    ['the load', 'load'],
+    ['the detection', 'detect'],
+  ])('that gives no answer to %s is ended at its time bound, the detection rejects, and the next photo gets a new worker', async (_, stuck) => {
+    vi.useFakeTimers();
+    let hang = true;
+    const { workers, factory, alive } = setUp((method) => (method === stuck && hang ? 'never' : ok(method === 'detect' ? detection : undefined)));
+    const photo = rewritten();
+    const pending = factory.create(faceDetectorOptions).processImage(photo);
+    const outcome = expect(pending).rejects.toMatchObject({ reason: 'detectorFailed', message: expect.stringContaining('no answer') });
+    await vi.advanceTimersByTimeAsync(6_000);
+    await outcome;
+    expect(workers[0].terminated).toBe(true);
+    expect(photo.close).toHaveBeenCalled();
+    hang = false;
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(factory.create(faceDetectorOptions).processImage(rewritten())).resolves.toEqual([]);
+    expect(alive()).toHaveLength(1);
   });
 });

@@ -1,25 +1,30 @@
 /**
  * The face detector of the web build: Human in a module worker (see
- * worker/detector_worker.ts), one worker per detector.
+ * worker/detector_worker.ts).
  *
- * Starting a worker and loading the models takes a good part of a second, so
- * one worker is kept warm: `create()` hands it out, and when its detector is
- * closed or its detection is over, that worker ends and a fresh one warms up
- * for the next photo. Outside a detection exactly one detector worker lives.
+ * Starting a worker and loading the models takes a good part of a second,
+ * so one worker is started ahead (`warmUp`) and kept warm from photo to
+ * photo. At most one detector worker lives: a detector closed while its
+ * detection is still running ends that worker (its answer must never
+ * arrive), and a fresh one warms up for the next photo.
  */
 import { transfer } from 'comlink';
 import { faceDetectorOptions, ImageInputError, type Face, type FaceDetector, type FaceDetectorOptions } from '../../analysis/face_detector';
-import type { FaceDetectorFactory } from '../platform';
+import type { FaceDetectorFactory, RewrittenPhoto } from '../platform';
 import { assetUrls } from './asset_paths';
-import type { DetectionCopies } from './detection_copies';
 import { WorkerClient } from './worker_client';
-import type { DetectionCopy, DetectionTimings, DetectorAssets, DetectorWorkerApi } from './worker/worker_api';
+import type { DetectionTimings, DetectorAssets, DetectorWorkerApi } from './worker/worker_api';
 
 function spawnDetectorWorker(): Worker {
   return new Worker(new URL('./worker/detector_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-detector' });
 }
 
-export interface BrowserFaceDetector extends FaceDetector<Blob> {
+/** Loading may wait for the network on a first visit: the models and wasm are a few megabytes. */
+export const LOAD_LIMIT_MS = 120_000;
+/** A detection on the frame takes well under a second; this only catches a worker that hangs. */
+export const DETECTION_LIMIT_MS = 30_000;
+
+export interface BrowserFaceDetector extends FaceDetector<RewrittenPhoto> {
   /** Where the time of the last detection went, once one has answered. */
   readonly lastTimings: DetectionTimings | undefined;
 }
@@ -27,10 +32,10 @@ export interface BrowserFaceDetector extends FaceDetector<Blob> {
 export interface BrowserFaceDetectorFactory extends FaceDetectorFactory {
   create(options: FaceDetectorOptions): BrowserFaceDetector;
   warmUp(): void;
-  /** Settles when the spare worker has loaded its models or failed to (it then retries at its detection). */
+  /** Settles when the worker has loaded its models (its warm-up runs on) or failed to (it then retries at its detection). */
   whenWarm(): Promise<void>;
   prepare(onProgress: (fraction: number) => void): Promise<void>;
-  /** Ends every detector worker; detections still pending reject, and no worker starts again. */
+  /** Ends the detector worker; detections still pending reject, and no worker starts again. */
   dispose(): void;
 }
 
@@ -54,16 +59,23 @@ function isDownloadProgress(data: unknown): data is DownloadProgressMessage {
 export interface BrowserFaceDetectorFactoryOptions {
   spawn?: () => Worker;
   assets?: DetectorAssets;
-  /** Where the image codec leaves its detection copy of each photo it rewrote. */
-  copies?: DetectionCopies;
+  limits?: { loadMs: number; detectionMs: number };
+}
+
+interface Pool {
+  acquire(): Lease;
+  /** Ends this worker (a detection on it must not answer) and warms up its successor. */
+  end(lease: Lease): void;
+  assets(): DetectorAssets;
+  limits: { loadMs: number; detectionMs: number };
 }
 
 export function createBrowserFaceDetectorFactory(options: BrowserFaceDetectorFactoryOptions = {}): BrowserFaceDetectorFactory {
   const spawn = options.spawn ?? spawnDetectorWorker;
+  const limits = options.limits ?? { loadMs: LOAD_LIMIT_MS, detectionMs: DETECTION_LIMIT_MS };
   let assets = options.assets;
   const getAssets = () => (assets ??= assetUrls(import.meta.env.BASE_URL, document.baseURI));
-  let spare: Lease | undefined;
-  const inUse = new Set<Lease>();
+  let current: Lease | undefined;
   let disposed = false;
 
   const start = (): Lease => {
@@ -78,58 +90,49 @@ export function createBrowserFaceDetectorFactory(options: BrowserFaceDetectorFac
     };
     const client = new WorkerClient<DetectorWorkerApi>(watched, 'detectorFailed');
     // A failed warm-up is not reported here: the detection loads again and reports it then.
-    const loaded = client.call((api) => api.load(getAssets())).catch(() => {});
+    const loaded = client.call((api) => api.load(getAssets()), { limitMs: limits.loadMs, what: 'loading the face models' }).catch(() => {});
     return { client, loaded, progress };
   };
 
   const warmUp = () => {
-    if (disposed || inUse.size > 0) return;
-    if (!spare?.client.alive) spare = start();
+    if (disposed) return;
+    if (!current?.client.alive) current = start();
   };
 
   const pool: Pool = {
     acquire() {
       if (disposed) throw new ImageInputError('detectorFailed', 'The face detectors have been shut down');
-      const lease = spare?.client.alive ? spare : start();
-      spare = undefined;
-      inUse.add(lease);
-      return lease;
-    },
-    release(lease) {
-      lease.client.terminate(new ImageInputError('detectorFailed', 'The face detector was closed'));
-      inUse.delete(lease);
       warmUp();
+      return current!;
+    },
+    end(lease) {
+      lease.client.terminate(new ImageInputError('detectorFailed', 'The face detector was closed'));
+      if (current === lease) {
+        current = undefined;
+        warmUp();
+      }
     },
     assets: getAssets,
-    takeCopy: (photo) => options.copies?.take(photo),
+    limits,
   };
 
   return {
     create: (detectorOptions) => new BrowserDetector(pool, detectorOptions),
     warmUp,
-    whenWarm: () => spare?.loaded ?? Promise.resolve(),
+    whenWarm: () => current?.loaded ?? Promise.resolve(),
     prepare(onProgress) {
       warmUp();
-      const lease = spare;
+      const lease = current;
       if (!lease) return Promise.resolve();
       lease.progress.add(onProgress);
       return lease.loaded.finally(() => lease.progress.delete(onProgress));
     },
     dispose() {
       disposed = true;
-      spare?.client.terminate(new ImageInputError('detectorFailed', 'The face detectors have been shut down'));
-      spare = undefined;
-      for (const lease of [...inUse]) pool.release(lease);
+      current?.client.terminate(new ImageInputError('detectorFailed', 'The face detectors have been shut down'));
+      current = undefined;
     },
   };
-}
-
-interface Pool {
-  acquire(): Lease;
-  release(lease: Lease): void;
-  assets(): DetectorAssets;
-  /** The codec's detection copy of this very photo, now the caller's to hand over or close. */
-  takeCopy(photo: Blob): DetectionCopy | undefined;
 }
 
 /** The worker runs Human with exactly these settings; anything else would be silently ignored, so it is refused. */
@@ -138,8 +141,8 @@ function unsupportedOptions(options: FaceDetectorOptions): string[] {
 }
 
 class BrowserDetector implements BrowserFaceDetector {
-  private lease: Lease | undefined;
-  private pending = 0;
+  /** Workers with a detection of this detector still running. */
+  private readonly running = new Map<Lease, number>();
   private closed = false;
   private readonly refused: string[];
   lastTimings: DetectionTimings | undefined;
@@ -151,11 +154,9 @@ class BrowserDetector implements BrowserFaceDetector {
     this.refused = unsupportedOptions(options);
   }
 
-  processImage(photo: Blob): Promise<Face[]> {
-    // Taken before anything can refuse: a copy left in the registry would outlive the call that was meant to use it.
-    const copy = this.pool.takeCopy(photo);
+  processImage({ frame }: RewrittenPhoto): Promise<Face[]> {
     const refuse = (error: unknown) => {
-      copy?.bitmap.close();
+      frame.bitmap.close();
       return Promise.reject(error);
     };
     if (this.refused.length > 0) {
@@ -164,26 +165,28 @@ class BrowserDetector implements BrowserFaceDetector {
     if (this.closed) return refuse(new ImageInputError('detectorFailed', 'The face detector was closed'));
     let lease: Lease;
     try {
-      lease = this.lease ??= this.pool.acquire();
+      lease = this.pool.acquire();
     } catch (error) {
       return refuse(error);
     }
-    this.pending++;
-    const faces = lease.client
-      .call((api) => api.detect(photo, this.pool.assets(), copy && transfer(copy, [copy.bitmap])))
+    this.running.set(lease, (this.running.get(lease) ?? 0) + 1);
+    const { client } = lease;
+    const assets = this.pool.assets();
+    const { loadMs, detectionMs } = this.pool.limits;
+    // The load is shared with the warm-up; its bound is apart, so that a slow first download is not taken for a hung detection.
+    const faces = client
+      .call((api) => api.load(assets), { limitMs: loadMs, what: 'loading the face models' })
+      .then(() => client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets), { limitMs: detectionMs, what: 'the detection' }))
       .then((detection) => {
         this.lastTimings = detection.timings;
         return detection.faces;
       });
     const settled = () => {
-      // Sent, the bitmap here is an empty shell; not sent (the worker had already ended), it still holds the pixels.
-      copy?.bitmap.close();
-      this.pending--;
-      // The photo is done with: its worker (and the memory of its wasm heap) goes, a fresh one warms up.
-      if (this.pending === 0 && this.lease === lease) {
-        this.lease = undefined;
-        this.pool.release(lease);
-      }
+      // Sent, the bitmap here is an empty shell; not sent (the worker had ended), it still holds the pixels.
+      frame.bitmap.close();
+      const left = (this.running.get(lease) ?? 1) - 1;
+      if (left > 0) this.running.set(lease, left);
+      else this.running.delete(lease);
     };
     // Also marks the promise as handled: after `close()` it rejects while nobody listens any more.
     faces.then(settled, settled);
@@ -193,8 +196,7 @@ class BrowserDetector implements BrowserFaceDetector {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    const lease = this.lease;
-    this.lease = undefined;
-    if (lease) this.pool.release(lease);
+    for (const lease of this.running.keys()) this.pool.end(lease);
+    this.running.clear();
   }
 }

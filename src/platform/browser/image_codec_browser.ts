@@ -1,52 +1,138 @@
 /**
- * The image codec of the web build: decoding with `createImageBitmap`
- * (which applies the EXIF orientation), encoding with an OffscreenCanvas at
- * JPEG quality 1, in a worker of its own so that the UI keeps drawing the
- * progress dialog while a 12 MP photo is rewritten.
+ * The image codec of the web build: `createImageBitmap` decodes each photo
+ * once, upright (it applies the EXIF orientation), in a worker of its own
+ * that keeps the bitmap for the photo's life, so that the UI keeps drawing
+ * the progress dialog meanwhile and nothing is decoded twice.
  */
-import type { EyeCropAnchor, ImageCodec } from '../platform';
-import type { DetectionCopies } from './detection_copies';
-import { WorkerClient } from './worker_client';
-import type { CodecWorkerApi } from './worker/worker_api';
+import { ImageInputError } from '../../analysis/face_detector';
+import type { EyeCropAnchor, ImageCodec, PixelRegion, RewrittenPhoto, UprightPhoto } from '../platform';
+import { WorkerClient, type CallBound } from './worker_client';
+import type { Remote } from 'comlink';
+import type { CodecWorkerApi, PhotoFileType, WorkerReply } from './worker/worker_api';
 
 function spawnCodecWorker(): Worker {
   return new Worker(new URL('./worker/codec_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-codec' });
 }
 
+/**
+ * How long a rewrite may take before the worker counts as stuck: a 12 MP
+ * photo decodes in well under a second on a phone; larger files get longer.
+ */
+export function rewriteLimitMs(fileBytes: number): number {
+  return 5_000 + 2_000 * Math.ceil(fileBytes / 1_000_000);
+}
+
+/**
+ * Photos the codec keeps at most: the one on the page and the one replacing
+ * it. A photo its owner forgot to release (a page that went away) goes when
+ * a newer one comes, instead of holding 48 MB for each 12 MP photo.
+ */
+export const MAX_KEPT_PHOTOS = 2;
+
+/** The close-up, the preview and a whole-photo file are cut or encoded from pixels already decoded. */
+export const CODEC_CALL_LIMIT_MS = 10_000;
+
 export interface BrowserImageCodec extends ImageCodec {
-  /** Ends the worker; the next call starts a new one. */
+  /** The whole upright photo as a file, encoded now (sharing, tests): never on the way to an answer. */
+  encodePhoto(photo: UprightPhoto, type: PhotoFileType): Promise<Blob>;
+  /** Ends the worker and every photo it keeps; the next call starts a new one. */
   dispose(): void;
 }
 
 export interface BrowserImageCodecOptions {
   spawn?: () => Worker;
-  /** Where each rewritten photo's detection copy is left for the detector; without it the copies are closed at once. */
-  copies?: DetectionCopies;
+  /** Bound of a rewrite, by the picked file's size. */
+  rewriteLimit?: (fileBytes: number) => number;
+  /** How many photos are kept before the oldest goes (tests that compare several photos keep more). */
+  maxKeptPhotos?: number;
+}
+
+/** A photo kept in one codec worker, known there by `id`. */
+class KeptPhoto implements UprightPhoto {
+  private released = false;
+  private previewing: Promise<Blob> | undefined;
+  /** The last close-up asked for: the intake asks ahead of the eyelid page, which then gets the same one. */
+  private lastCrop: { key: string; crop: Promise<Blob> } | undefined;
+
+  constructor(
+    readonly client: WorkerClient<CodecWorkerApi>,
+    readonly id: number,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  get held(): boolean {
+    return !this.released && this.client.alive;
+  }
+
+  preview(): Promise<Blob> {
+    return (this.previewing ??= this.call((api) => api.preview(this.id), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the preview' }));
+  }
+
+  call<T>(send: (api: Remote<CodecWorkerApi>) => Promise<WorkerReply<T>>, bound: CallBound): Promise<T> {
+    if (!this.held) return Promise.reject(new ImageInputError('undecodable', 'The photo is no longer held (released, or its worker was replaced)'));
+    return this.client.call(send, bound);
+  }
+
+  closeUp(anchor: EyeCropAnchor, cut: () => Promise<Blob>): Promise<Blob> {
+    const key = `${anchor.anchorX},${anchor.anchorY},${anchor.faceHeight}`;
+    if (this.lastCrop?.key !== key || !this.held) this.lastCrop = { key, crop: cut() };
+    return this.lastCrop.crop;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.lastCrop = undefined;
+    this.released = true;
+    this.client.post((api) => api.release(this.id));
+  }
 }
 
 /**
  * One worker for the life of the app, started at the first call. A worker
- * that died (out of memory on an enormous photo) fails its pending calls and
- * is replaced at the next one.
+ * that died or stopped answering fails its pending calls, and the photos it
+ * kept with it; the next rewrite starts a new one.
  */
-export function createBrowserImageCodec({ spawn = spawnCodecWorker, copies }: BrowserImageCodecOptions = {}): BrowserImageCodec {
+export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit = rewriteLimitMs, maxKeptPhotos = MAX_KEPT_PHOTOS }: BrowserImageCodecOptions = {}): BrowserImageCodec {
   let client: WorkerClient<CodecWorkerApi> | undefined;
   const worker = () => {
     if (!client?.alive) client = new WorkerClient<CodecWorkerApi>(spawn, 'undecodable');
     return client;
   };
+  const held: KeptPhoto[] = [];
+  const keep = (photo: KeptPhoto) => {
+    // Photos already let go (camera frames, a replaced photo) no longer count against the cap.
+    held.splice(0, held.length, ...held.filter((old) => old.held));
+    held.push(photo);
+    for (const old of held.splice(0, Math.max(0, held.length - maxKeptPhotos))) old.release();
+  };
+  const kept = (photo: UprightPhoto): KeptPhoto => {
+    if (!(photo instanceof KeptPhoto)) throw new ImageInputError('undecodable', 'The photo was not rewritten by this codec');
+    return photo;
+  };
   return {
-    rewriteUpright: async (picked: Blob) => {
-      const { photo, copy } = await worker().call((api) => api.rewriteUpright(picked));
-      if (copy) {
-        if (copies) copies.put(photo, copy);
-        else copy.bitmap.close();
-      }
-      return photo;
+    rewriteUpright: async (picked: Blob): Promise<RewrittenPhoto> => {
+      const owner = worker();
+      const { id, width, height, frame } = await owner.call((api) => api.rewriteUpright(picked), { limitMs: rewriteLimit(picked.size), what: 'the rewrite' });
+      const photo = new KeptPhoto(owner, id, width, height);
+      keep(photo);
+      return { photo, frame };
     },
-    cropEyeImage: (photo: Blob, anchor: EyeCropAnchor) =>
+    detectionFrame: async (photo: UprightPhoto) =>
+      kept(photo).call((api) => api.detectionFrame(kept(photo).id), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the detection frame' }),
+    cropEyeImage: async (photo: UprightPhoto, anchor: EyeCropAnchor) => {
       // Only the three numbers cross to the worker, not whatever object carries them (a ResultMath).
-      worker().call((api) => api.cropEyeImage(photo, { anchorX: anchor.anchorX, anchorY: anchor.anchorY, faceHeight: anchor.faceHeight })),
+      const { anchorX, anchorY, faceHeight } = anchor;
+      const owner = kept(photo);
+      return owner.closeUp(anchor, () => owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the eye close-up' }));
+    },
+    cutRegion: async (photo: UprightPhoto, rect: PixelRegion) => {
+      const { x, y, width, height } = rect;
+      return kept(photo).call((api) => api.cutRegion(kept(photo).id, { x, y, width, height }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the picture of the eyes' });
+    },
+    // A whole-photo encode takes about a second per megapixel at worst, on top of the usual bound.
+    encodePhoto: async (photo: UprightPhoto, type: PhotoFileType) =>
+      kept(photo).call((api) => api.encodePhoto(kept(photo).id, type), { limitMs: CODEC_CALL_LIMIT_MS + (photo.width * photo.height) / 1_000, what: 'the photo file' }),
     dispose: () => {
       client?.terminate();
       client = undefined;

@@ -1,113 +1,127 @@
 /**
- * The image codec's worker: decoding a 12 MP photo and encoding it at
- * quality 1 takes most of a second, which the UI thread cannot spare.
+ * The image codec's worker. Each picked photo is decoded here once, upright,
+ * and the bitmap stays here until the page releases it: the detection frame,
+ * the screen-size preview and the eye close-up all come from it, with no
+ * second decode and no full-size encode on the way to an answer.
  */
 import { expose, transfer } from 'comlink';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { computeEyeCropRect, isUsableCropRect } from '../../../analysis/eye_crop';
 import type { EyeCropAnchor } from '../../platform';
-import { decodeUpright, encodeJpeg, encodeWholeJpeg, fitToCanvas, readCheckedHeader, reply } from './image_ops';
+import { decodeUpright, encodeImage, readCheckedHeader, reply } from './image_ops';
 // Straight from its module: the package's index would bring Human and tfjs into this worker.
 import { detectionSize } from '../../human/detect_faces';
-import type { CodecWorkerApi, DetectionCopy, UprightPhoto, WorkerReply } from './worker_api';
+import type { CodecWorkerApi, DetectionFrame, KeptPhotoReply, PhotoFileType, WorkerReply } from './worker_api';
+
+/** The preview is made from the detection frame: ~1280 px on the long side, as sharp as a phone screen shows it. */
+const PREVIEW_QUALITY = 0.9;
+
+interface KeptPhoto {
+  bitmap: ImageBitmap;
+  preview: Promise<Blob>;
+}
+
+const kept = new Map<number, KeptPhoto>();
+let nextId = 1;
+
+function keptPhoto(id: number): KeptPhoto {
+  const photo = kept.get(id);
+  if (!photo) throw new ImageInputError('undecodable', 'The photo is no longer held (released, or its worker was replaced)');
+  return photo;
+}
 
 /**
- * The detector's copy of the photo, from the bitmap decoded for the rewrite.
- * `createImageBitmap` of a bitmap keeps an EXIF turn beside the pixels, for
- * the draw to apply: the copy is drawn once more at its own size, so that it
- * is upright whatever reads it (a bitmaprenderer, another worker). A copy
- * that cannot be made is no failure of the rewrite: the detector decodes.
+ * The frame and the preview from one downscale of the decoded bitmap.
+ * `createImageBitmap` of a bitmap keeps an EXIF turn beside the pixels for
+ * the draw to apply: drawing the scaled copy once at its own size puts the
+ * turn into the pixels, so the frame is upright whatever reads it.
  */
-async function detectionCopy(bitmap: ImageBitmap): Promise<DetectionCopy | undefined> {
-  const photo = { width: bitmap.width, height: bitmap.height };
-  const { width, height } = detectionSize(photo);
-  let scaled: ImageBitmap | undefined;
+async function frameAndPreview(bitmap: ImageBitmap, withPreview = true): Promise<{ frame: DetectionFrame; preview?: Promise<Blob> }> {
+  const { width, height } = detectionSize({ width: bitmap.width, height: bitmap.height });
+  const scaled = await createImageBitmap(bitmap, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
   try {
-    scaled = await createImageBitmap(bitmap, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
-    if (!context) return undefined;
+    if (!context) throw new ImageInputError('undecodable', `No 2d context for a ${width}x${height} canvas`);
     context.drawImage(scaled, 0, 0);
-    return { bitmap: canvas.transferToImageBitmap(), photoWidth: photo.width, photoHeight: photo.height };
-  } catch {
-    return undefined;
+    // The encode takes its copy of the pixels now and runs while the frame goes to the detector.
+    const preview = withPreview ? canvas.convertToBlob({ type: 'image/jpeg', quality: PREVIEW_QUALITY }) : undefined;
+    preview?.catch(() => undefined);
+    return { frame: { bitmap: canvas.transferToImageBitmap(), photoWidth: bitmap.width, photoHeight: bitmap.height }, preview };
   } finally {
-    scaled?.close();
+    scaled.close();
   }
 }
 
 /**
- * `createImageBitmap` applies the EXIF orientation to the pixels, and the
- * canvas encoder writes no EXIF at all, so the tag cannot survive to turn
- * the photo a second time.
- *
- * A large photo is encoded in strips by the encoder workers
- * (jpeg_strip_pool.ts), a small one on this thread inside `convertToBlob`.
- * The detection copy starts once the encode has been handed its pixels, so
- * that it runs while the encoder workers work.
+ * `createImageBitmap` applies the EXIF orientation, and nothing this worker
+ * encodes carries EXIF, so the tag cannot turn the photo a second time.
  */
-async function rewriteUpright(picked: Blob): Promise<UprightPhoto> {
+async function rewriteUpright(picked: Blob): Promise<KeptPhotoReply> {
   const declared = await readCheckedHeader(picked);
-  let bitmap = await decodeUpright(picked, declared);
-  const fitted = fitToCanvas(bitmap.width, bitmap.height);
-  const fits = fitted.width === bitmap.width && fitted.height === bitmap.height;
-  // Chromium keeps the EXIF turn beside the decoded pixels and applies it when the bitmap is drawn, so
-  // only a JPEG known to need none may skip the drawing; other formats may carry EXIF this reader ignores.
-  const upright = declared?.format === 'jpeg' && declared.orientation === 1 && bitmap.width === declared.width && bitmap.height === declared.height;
-  if (fits && upright) {
-    // The encoder takes the bitmap itself; the copy is made from a second handle on the same pixels (no copy of them).
-    const source = await createImageBitmap(bitmap).catch(() => undefined);
-    const encoding = encodeWholeJpeg(bitmap);
-    const copying = source ? detectionCopy(source).finally(() => source.close()) : Promise.resolve(undefined);
-    try {
-      return { photo: await encoding, copy: await copying };
-    } catch {
-      (await copying)?.bitmap.close();
-      // Short of memory for this way (decoder and encoder buffers at once): decode again and draw.
-      bitmap = await decodeUpright(picked, declared);
-    }
-  }
+  const bitmap = await decodeUpright(picked, declared);
+  let made: { frame: DetectionFrame; preview?: Promise<Blob> };
   try {
-    const encoding = encodeJpeg(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height });
-    // A photo larger than a canvas comes out smaller than decoded: a copy would stand for the wrong size.
-    const copying = fits ? detectionCopy(bitmap) : Promise.resolve(undefined);
-    try {
-      return { photo: await encoding, copy: await copying };
-    } catch (error) {
-      (await copying)?.bitmap.close();
-      throw error;
-    }
-  } finally {
+    made = await frameAndPreview(bitmap);
+  } catch (error) {
     bitmap.close();
+    if (error instanceof ImageInputError) throw error;
+    throw new ImageInputError('tooLarge', `The ${bitmap.width}x${bitmap.height} photo could not be scaled: ${String(error)}`);
   }
+  const id = nextId++;
+  kept.set(id, { bitmap, preview: made.preview! });
+  return { id, width: bitmap.width, height: bitmap.height, frame: made.frame };
 }
 
-async function cropEyeImage(photo: Blob, anchor: EyeCropAnchor): Promise<Blob> {
-  const declared = await readCheckedHeader(photo);
-  const bitmap = await decodeUpright(photo, declared);
-  try {
-    // The rectangle follows the decoded picture, which is what the detector measured on.
-    const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, bitmap.width, bitmap.height);
-    if (!isUsableCropRect(rect)) {
-      throw new ImageInputError(
-        'tooSmall',
-        `No eye close-up for face height ${anchor.faceHeight} at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height} at (${rect.x}, ${rect.y})`,
-      );
-    }
-    return await encodeJpeg(bitmap, rect);
-  } finally {
-    bitmap.close();
+async function cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<Blob> {
+  const { bitmap } = keptPhoto(id);
+  // The rectangle follows the kept picture, which is what the detector measured on.
+  const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, bitmap.width, bitmap.height);
+  if (!isUsableCropRect(rect)) {
+    throw new ImageInputError(
+      'tooSmall',
+      `No eye close-up for face height ${anchor.faceHeight} at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height} at (${rect.x}, ${rect.y})`,
+    );
   }
+  return encodeImage(bitmap, rect, 'image/jpeg');
 }
 
-/** The copy's pixels move to the page instead of being cloned. */
-function handOver(answer: WorkerReply<UprightPhoto>): WorkerReply<UprightPhoto> {
-  return answer.ok && answer.value.copy ? transfer(answer, [answer.value.copy.bitmap]) : answer;
+function release(id: number): void {
+  kept.get(id)?.bitmap.close();
+  kept.delete(id);
+}
+
+/** A frame's pixels move to the page instead of being cloned. */
+function handOver<T>(answer: WorkerReply<T>, frameOf: (value: T) => DetectionFrame): WorkerReply<T> {
+  return answer.ok ? transfer(answer, [frameOf(answer.value).bitmap]) : answer;
 }
 
 const api: CodecWorkerApi = {
-  rewriteUpright: async (picked) => handOver(await reply(() => rewriteUpright(picked), 'undecodable')),
-  cropEyeImage: (photo, anchor) => reply(() => cropEyeImage(photo, anchor), 'undecodable'),
+  rewriteUpright: async (picked) => handOver(await reply(() => rewriteUpright(picked), 'undecodable'), (value) => value.frame),
+  preview: (id) => reply(() => keptPhoto(id).preview, 'undecodable'),
+  detectionFrame: async (id) =>
+    handOver(
+      await reply(async () => (await frameAndPreview(keptPhoto(id).bitmap, false)).frame, 'undecodable'),
+      (frame) => frame,
+    ),
+  cropEyeImage: (id, anchor) => reply(() => cropEyeImage(id, anchor), 'undecodable'),
+  cutRegion: (id, rect) =>
+    reply(() => {
+      const { bitmap } = keptPhoto(id);
+      // Clamped to the photo: a rectangle partly outside it keeps what lies inside.
+      const x = Math.max(0, Math.floor(rect.x));
+      const y = Math.max(0, Math.floor(rect.y));
+      const width = Math.min(bitmap.width, Math.ceil(rect.x + rect.width)) - x;
+      const height = Math.min(bitmap.height, Math.ceil(rect.y + rect.height)) - y;
+      if (!(width > 0 && height > 0)) throw new ImageInputError('tooSmall', `The rectangle ${rect.width}x${rect.height} at (${rect.x}, ${rect.y}) lies outside the photo`);
+      return encodeImage(bitmap, { x, y, width, height }, 'image/png');
+    }, 'undecodable'),
+  encodePhoto: (id, type: PhotoFileType) =>
+    reply(() => {
+      const { bitmap } = keptPhoto(id);
+      return encodeImage(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height }, type);
+    }, 'undecodable'),
+  release,
 };
 
 expose(api);

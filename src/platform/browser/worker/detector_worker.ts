@@ -1,17 +1,17 @@
 /**
  * The face detector's worker: Human (face box detector and mesh) on the tfjs
- * wasm backend. One worker serves one photo; the models load once per worker.
+ * wasm backend. The worker stays for photo after photo; the models load once.
  */
 // First of all: it marks the start of the script, before the modules below are evaluated.
 import { scriptStartMs } from './worker_clock';
 import { expose } from 'comlink';
 import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
-import { createHumanConfig, detectFaces, detectionSize, keepWasmSingleThreaded, loadedHumanProblem, type PhotoSize, type PixelImage } from '../../human';
+import { createHumanConfig, DEFAULT_PLAN, detectFaces, detectionSize, keepWasmSingleThreaded, loadedHumanProblem, type PhotoSize, type PixelImage } from '../../human';
+import { sampleViews } from '../../human/view_sampler';
 import { loadOnce } from '../load_once';
-import { uprightSize } from './image_header';
-import { decodeUpright, readCheckedHeader, reply } from './image_ops';
-import type { DetectionCopy, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
+import { reply } from './image_ops';
+import type { DetectionFrame, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
 
 /** Where this worker's start went, reported with its first detection. */
 const startTimings: Partial<DetectorStartTimings> = { timeOrigin: performance.timeOrigin, scriptMs: scriptStartMs, humanMs: performance.now() };
@@ -90,60 +90,21 @@ async function startHuman(assets: DetectorAssets): Promise<Human> {
   return human;
 }
 
-/** The codec's copy, when it stands for this photo: same size as the header says, scaled as the detector would scale it. */
-function copyFits(copy: DetectionCopy | undefined, photoSize: PhotoSize, target: PhotoSize): copy is DetectionCopy {
-  return (
-    copy !== undefined &&
-    copy.photoWidth === photoSize.width &&
-    copy.photoHeight === photoSize.height &&
-    copy.bitmap.width === target.width &&
-    copy.bitmap.height === target.height
-  );
-}
-
 /**
- * A copy of the photo at detection size: the models see 256 and 192 pixel
- * crops only, and decoding the full 12 MP photo for them would cost more than
- * the detection itself. The codec's copy, when it came along, saves even that
- * decode; otherwise the size comes from the header so that the photo is
- * decoded once, already scaled.
+ * The frame's pixels as the models read them. The codec made the frame at
+ * `detectionSize` of the photo; one of another size stands for some other photo.
  */
-async function decodeForDetection(photo: Blob, copy: DetectionCopy | undefined): Promise<{ image: PixelImage; photoSize: PhotoSize; copyUsed: boolean }> {
-  const declared = await readCheckedHeader(photo);
-  let bitmap: ImageBitmap;
-  let photoSize: PhotoSize;
-  let copyUsed = false;
-  if (declared) {
-    photoSize = uprightSize(declared);
-    const target = detectionSize(photoSize);
-    const scaled = target.width !== photoSize.width || target.height !== photoSize.height;
-    if (copyFits(copy, photoSize, target)) {
-      bitmap = copy.bitmap;
-      copyUsed = true;
-    } else {
-      bitmap = await decodeUpright(photo, declared, scaled ? { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' } : {});
-    }
-  } else {
-    // A format without a header reader here: the full decode tells the size.
-    const full = await decodeUpright(photo, null);
-    photoSize = { width: full.width, height: full.height };
-    const target = detectionSize(photoSize);
-    try {
-      bitmap = await createImageBitmap(full, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' });
-    } finally {
-      full.close();
-    }
+function framePixels(frame: DetectionFrame): { image: PixelImage; photoSize: PhotoSize } {
+  const photoSize = { width: frame.photoWidth, height: frame.photoHeight };
+  const { width, height } = detectionSize(photoSize);
+  if (frame.bitmap.width !== width || frame.bitmap.height !== height) {
+    throw new ImageInputError('detectorFailed', `A ${frame.bitmap.width}x${frame.bitmap.height} frame for a ${photoSize.width}x${photoSize.height} photo`);
   }
-  try {
-    const { width, height } = detectionSize(photoSize);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
-    context.drawImage(bitmap, 0, 0, width, height);
-    return { image: { data: context.getImageData(0, 0, width, height).data, width, height }, photoSize, copyUsed };
-  } finally {
-    bitmap.close();
-  }
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
+  context.drawImage(frame.bitmap, 0, 0);
+  return { image: { data: context.getImageData(0, 0, width, height).data, width, height }, photoSize };
 }
 
 /** The part of a tfjs GraphModel the warm-up uses; Human types its models loosely. */
@@ -153,44 +114,70 @@ interface WarmableModel {
   execute(input: unknown): unknown;
 }
 
+/** How many views the mesh model sees at once in a detection: the first outline, then each round of the plan. */
+function meshBatchSizes(): number[] {
+  return [...new Set([1, DEFAULT_PLAN.placementViews?.length ?? DEFAULT_PLAN.views.length, DEFAULT_PLAN.views.length].filter((n) => n > 0))];
+}
+
 /**
- * The first inference of a fresh worker costs several times a later one.
- * A worker warmed ahead of the photo runs both models once on a blank input
- * of their own size, so the user's photo gets the fast run. (Human's own
- * warm-up is not used: a failure inside it leaves its promise unsettled.)
+ * The first inference of a fresh worker, and the first at each batch size,
+ * costs several times a later one. A worker warmed ahead of the photo runs
+ * the box model once and the mesh model at every batch size a photo uses,
+ * on blank input, reading the outputs back, and cuts views the way a photo's
+ * are cut, so that the user's photo gets the fast runs. (Human's own warm-up
+ * is not used: a failure inside it leaves its promise unsettled.) One step
+ * per model run, so that a photo arriving meanwhile waits for one step only.
  */
-function warmModels(human: Human): void {
+function warmSteps(human: Human): (() => Promise<void>)[] {
   const tf = human.tf as {
     zeros(shape: number[], dtype?: string): unknown;
+    tensor4d(values: Float32Array, shape: number[], dtype?: string): unknown;
     dispose(tensors: unknown): void;
   };
   const models = human.models.models as Record<string, WarmableModel | null | undefined>;
-  for (const name of ['blazeface', 'facemesh']) {
-    const model = models[name];
-    const inputInfo = model?.inputs[0];
-    if (!model || !inputInfo?.shape) continue;
-    const input = tf.zeros(inputInfo.shape.map((side, axis) => (side > 0 ? side : axis === 0 ? 1 : 64)), inputInfo.dtype ?? 'float32');
+  const run = async (model: WarmableModel, input: unknown) => {
+    const result = model.execute(input);
+    const outputs = (Array.isArray(result) ? result : [result]) as { data(): Promise<unknown> }[];
     try {
-      tf.dispose(model.execute(input));
+      await Promise.all(outputs.map((output) => output.data()));
     } finally {
+      tf.dispose(outputs);
       tf.dispose(input);
     }
+  };
+  const steps: (() => Promise<void>)[] = [];
+  const box = models.blazeface;
+  const boxShape = box?.inputs[0]?.shape;
+  if (box && boxShape) steps.push(() => run(box, tf.zeros(boxShape.map((side) => (side > 0 ? side : 1)), box.inputs[0].dtype ?? 'float32')));
+  const mesh = models.facemesh;
+  const size = mesh?.inputs[0]?.shape?.[2] ?? 0;
+  if (!mesh || !(size > 0)) return steps;
+  const blank = { data: new Uint8ClampedArray(4 * 64 * 64), width: 64, height: 64, channels: 4 };
+  for (const batch of meshBatchSizes()) {
+    const cuts = Array.from({ length: batch }, (_, i) => ({ x0: 8, y0: 8, width: 48, height: 48, mirror: i % 2 === 1, supersampling: 2 }));
+    steps.push(() => run(mesh, tf.tensor4d(sampleViews(blank, cuts, size, size, 255), [batch, size, size, 3], 'float32')));
   }
+  return steps;
 }
 
 function warmUp(assets: DetectorAssets): Promise<void> {
   warming ??= loadHuman(assets).then(
-    (human) =>
-      oneAtATime(async () => {
-        // A photo that came first warms the models itself: a run on zeros would only come on top of it.
-        if (photoArrived) return;
-        try {
-          warmModels(human);
-          startTimings.warmMs = performance.now();
-        } catch {
-          // Only a head start: a detector that really is broken says so at the detection.
-        }
-      }),
+    async (human) => {
+      // Queued all at once, each step before any photo: a photo that comes meanwhile warms the models
+      // itself, and the steps after it only check and pass.
+      const steps = warmSteps(human).map((step) =>
+        oneAtATime(async () => {
+          if (photoArrived) return false;
+          await step();
+          return true;
+        }),
+      );
+      try {
+        if ((await Promise.all(steps)).every(Boolean)) startTimings.warmMs = performance.now();
+      } catch {
+        // Only a head start: a detector that really is broken says so at the detection.
+      }
+    },
     (error: unknown) => {
       warming = undefined;
       throw error;
@@ -210,31 +197,36 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function detect(photo: Blob, assets: DetectorAssets, copy: DetectionCopy | undefined): Promise<Detection> {
+async function detect(frame: DetectionFrame, assets: DetectorAssets): Promise<Detection> {
   const human = await loadHuman(assets);
   const start = performance.now();
-  const { image, photoSize, copyUsed } = await decodeForDetection(photo, copy);
-  const decoded = performance.now();
+  const { image, photoSize } = framePixels(frame);
+  const drawn = performance.now();
   const faces = await detectFaces(human, image, photoSize);
   const ended = performance.now();
   const first = !startReported;
   startReported = true;
   return {
     faces,
-    timings: { decodeMs: decoded - start, detectMs: ended - decoded, copyUsed, beganMs: start, endedMs: ended, ...(first ? { start: startTimings as DetectorStartTimings } : {}) },
+    timings: { decodeMs: drawn - start, detectMs: ended - drawn, beganMs: start, endedMs: ended, ...(first ? { start: startTimings as DetectorStartTimings } : {}) },
   };
 }
 
 const api: DetectorWorkerApi = {
-  load: (assets) => reply(() => warmUp(assets), 'detectorFailed'),
-  // The copy is this call's to close, whatever becomes of it (a failed load, a bad photo, a size that does not match).
-  detect: (photo, assets, copy) =>
+  // Answers once the models are loaded; the warm-up goes on behind, so that a photo sent now waits for one step of it at most.
+  load: (assets) =>
+    reply(async () => {
+      await loadHuman(assets);
+      warmUp(assets).catch(() => undefined);
+    }, 'detectorFailed'),
+  // The frame is this call's to close, whatever becomes of it (a failed load, a frame that does not fit).
+  detect: (frame, assets) =>
     reply(async () => {
       photoArrived = true;
       try {
-        return await oneAtATime(() => detect(photo, assets, copy));
+        return await oneAtATime(() => detect(frame, assets));
       } finally {
-        copy?.bitmap.close();
+        frame.bitmap.close();
       }
     }, 'detectorFailed'),
 };

@@ -5,8 +5,7 @@
 import { ImageInputError } from '../../../analysis/face_detector';
 import { checkPixelBudget, pixelBudget } from '../../pixel_budget';
 import { identifyImage, readImageHeader, type ImageHeader } from './image_header';
-import { encodeInStrips, prepareStrips, suitsStrips } from './jpeg_strip_pool';
-import type { ImageInputReason, WorkerReply } from './worker_api';
+import type { ImageInputReason, PhotoFileType, WorkerReply } from './worker_api';
 
 /**
  * Chromium draws and encodes a canvas of at most 2^28 pixels (16384²);
@@ -92,8 +91,6 @@ export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null>
 
 /** Decodes with the EXIF orientation applied; failures become typed errors. */
 export async function decodeUpright(blob: Blob, declared: ImageHeader | null, options: ImageBitmapOptions = {}): Promise<ImageBitmap> {
-  // A photo this large is most likely encoded next: its encoders start now.
-  if (declared && !options.resizeWidth && !options.resizeHeight) prepareStrips(declared.width, declared.height);
   try {
     return await createImageBitmap(blob, { ...options, imageOrientation: 'from-image' });
   } catch (error) {
@@ -120,23 +117,16 @@ export function fitToCanvas(width: number, height: number, maxPixels = MAX_CANVA
 }
 
 /**
- * Draws `rect` of the source and encodes it as JPEG at quality 1, which
- * Chromium writes as baseline with no chroma subsampling. No scaling unless
- * the rectangle is larger than a canvas can be; then the largest size that
- * can be drawn, same aspect ratio. A large rectangle at its own size is
- * encoded in strips by several workers (jpeg_strip_pool.ts): the same kind
- * of file, baseline 4:4:4 with all quantisation values 1, plus restart
- * markers.
+ * Draws `rect` of the source and encodes it, JPEG at quality 1 (which
+ * Chromium writes as baseline with no chroma subsampling) or PNG. No scaling
+ * unless the rectangle is larger than a canvas can be; then the largest size
+ * that can be drawn, same aspect ratio.
  */
-export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob> {
+export async function encodeImage(source: ImageBitmap, rect: Rect, type: PhotoFileType): Promise<Blob> {
   let size = fitToCanvas(rect.width, rect.height);
-  if (size.width === rect.width && size.height === rect.height) {
-    const striped = await encodeInStripsOrNot(source, rect);
-    if (striped) return striped;
-  }
   for (;;) {
     try {
-      return await drawAndEncode(source, rect, size);
+      return await drawAndEncode(source, rect, size, type);
     } catch (error) {
       const pixels = size.width * size.height;
       if (pixels <= MIN_FALLBACK_PIXELS) {
@@ -148,51 +138,7 @@ export async function encodeJpeg(source: ImageBitmap, rect: Rect): Promise<Blob>
   }
 }
 
-/**
- * The whole bitmap at its own size, handed to the canvas without a copy:
- * no draw and no second 48 MB pixel buffer. Pixels go out as decoded,
- * WITHOUT the EXIF orientation that drawing would apply: only for a photo
- * that needs none. The bitmap is used up, even when this fails. A large
- * one goes in strips like `encodeJpeg`'s (which would apply a turn, but
- * such a photo has none).
- */
-export async function encodeWholeJpeg(bitmap: ImageBitmap): Promise<Blob> {
-  const striped = await encodeInStripsOrNot(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height });
-  if (striped) {
-    bitmap.close();
-    return striped;
-  }
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  try {
-    const context = canvas.getContext('bitmaprenderer');
-    if (!context) throw new Error('no bitmaprenderer context');
-    context.transferFromImageBitmap(bitmap);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
-    if (blob.type !== 'image/jpeg' || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);
-    return blob;
-  } finally {
-    bitmap.close();
-    canvas.width = 0;
-    canvas.height = 0;
-  }
-}
-
-/**
- * A large picture encoded in strips by several workers at once (12 MP:
- * Chromium's encoder alone takes about 0.55 s on one thread), or undefined
- * where that way is not open or failed: then the caller's single encode,
- * which never gives a different kind of file.
- */
-async function encodeInStripsOrNot(source: ImageBitmap, rect: Rect): Promise<Blob | undefined> {
-  if (!suitsStrips(rect)) return undefined;
-  try {
-    return await encodeInStrips(source, rect);
-  } catch {
-    return undefined;
-  }
-}
-
-async function drawAndEncode(source: ImageBitmap, rect: Rect, size: { width: number; height: number }): Promise<Blob> {
+async function drawAndEncode(source: ImageBitmap, rect: Rect, size: { width: number; height: number }, type: PhotoFileType): Promise<Blob> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   try {
     const context = canvas.getContext('2d');
@@ -203,8 +149,8 @@ async function drawAndEncode(source: ImageBitmap, rect: Rect, size: { width: num
     context.imageSmoothingEnabled = scaled;
     if (scaled) context.imageSmoothingQuality = 'high';
     context.drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
-    if (blob.type !== 'image/jpeg' || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);
+    const blob = await canvas.convertToBlob(type === 'image/jpeg' ? { type, quality: 1 } : { type });
+    if (blob.type !== type || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);
     return blob;
   } finally {
     // Frees the pixel buffer now rather than at the next collection: a 12 MP canvas holds 48 MB.

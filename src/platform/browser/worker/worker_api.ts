@@ -4,7 +4,9 @@
  * drags the other's runtime (Human, tfjs, canvases) into its bundle.
  */
 import type { Face, ImageInputError } from '../../../analysis/face_detector';
-import type { EyeCropAnchor } from '../../platform';
+import type { DetectionFrame, EyeCropAnchor } from '../../platform';
+
+export type { DetectionFrame };
 
 export type ImageInputReason = ImageInputError['reason'];
 
@@ -22,23 +24,14 @@ export interface DetectorAssets {
 }
 
 /**
- * The rewritten photo at detection size, made by the codec from the pixels it
- * had decoded anyway, so that the detector need not decode the photo again.
- * Its pixels are upright as they are, with no orientation left to apply when
- * drawn.
+ * What `rewriteUpright` answers in the codec worker: the photo it now keeps
+ * under `id`, its full upright size, and the frame for its detection.
  */
-export interface DetectionCopy {
-  /** The upright photo scaled to `detectionSize` of the photo, with high-quality resampling. */
-  bitmap: ImageBitmap;
-  /** Size of the photo the copy stands for, in its own pixels. */
-  photoWidth: number;
-  photoHeight: number;
-}
-
-/** What `rewriteUpright` answers in the codec worker: the photo, and its detection copy when one could be made. */
-export interface UprightPhoto {
-  photo: Blob;
-  copy?: DetectionCopy;
+export interface KeptPhotoReply {
+  id: number;
+  width: number;
+  height: number;
+  frame: DetectionFrame;
 }
 
 /**
@@ -58,17 +51,15 @@ export interface DetectorStartTimings {
   backendMs: number;
   /** Both models fetched and parsed. */
   modelsMs: number;
-  /** The warm-up inference done (absent when this worker did not warm up). */
+  /** The warm-up inferences done, at every batch size a photo uses (absent when this worker did not warm up). */
   warmMs?: number;
 }
 
 export interface DetectionTimings {
-  /** Reading the photo's size and decoding the downscaled copy (or drawing the copy handed over), ms. */
+  /** Drawing the frame into pixels the models read, ms. */
   decodeMs: number;
-  /** The detection passes over the copy (box detector, mesh views), ms. */
+  /** The detection passes over the frame (box detector, mesh views), ms. */
   detectMs: number;
-  /** The codec's detection copy was used instead of a decode. */
-  copyUsed: boolean;
   /** The worker's start, when this was its first detection. */
   start?: DetectorStartTimings;
   /** When the detection began and ended, ms from the worker's time origin. */
@@ -82,17 +73,22 @@ export interface Detection {
 }
 
 export interface DetectorWorkerApi {
-  /** Loads Human and the models; later calls share the first load (a failed load is retried). */
+  /** Loads Human and the models, then warms them up behind its answer; later calls share the first load (a failed load is retried). */
   load(assets: DetectorAssets): Promise<WorkerReply<void>>;
-  /**
-   * Faces on the upright photo, in its pixels; loads first if needed. `copy`,
-   * when it stands for a photo of this one's size, is used instead of a
-   * decode; either way the worker closes it.
-   */
-  detect(photo: Blob, assets: DetectorAssets, copy?: DetectionCopy): Promise<WorkerReply<Detection>>;
+  /** Faces on the photo the frame stands for, in the photo's pixels; loads first if needed. The worker closes the frame. */
+  detect(frame: DetectionFrame, assets: DetectorAssets): Promise<WorkerReply<Detection>>;
 }
 
+export type PhotoFileType = 'image/jpeg' | 'image/png';
+
 export interface CodecWorkerApi {
-  rewriteUpright(picked: Blob): Promise<WorkerReply<UprightPhoto>>;
-  cropEyeImage(photo: Blob, anchor: EyeCropAnchor): Promise<WorkerReply<Blob>>;
+  /** Decodes, keeps the upright bitmap and starts the screen-size preview; answers once the detection frame is ready. */
+  rewriteUpright(picked: Blob): Promise<WorkerReply<KeptPhotoReply>>;
+  preview(id: number): Promise<WorkerReply<Blob>>;
+  detectionFrame(id: number): Promise<WorkerReply<DetectionFrame>>;
+  cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<WorkerReply<Blob>>;
+  cutRegion(id: number, rect: { x: number; y: number; width: number; height: number }): Promise<WorkerReply<Blob>>;
+  /** The whole kept photo as a file, encoded on request (never on the way to an answer). */
+  encodePhoto(id: number, type: PhotoFileType): Promise<WorkerReply<Blob>>;
+  release(id: number): void;
 }
