@@ -99,7 +99,11 @@ describe('zelmora-analyze on real photos', () => {
     expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(broken)]);
 
     const crop = await sharp(path.join(dir, 'eye-1.jpg')).metadata();
-    expect([crop.format, crop.width, crop.height]).toEqual(['jpeg', Math.trunc(lines[0].measures.faceHeight / 2.5), Math.trunc(lines[0].measures.faceHeight / 4)]);
+    // At least the wide rectangle of the face height; grown where the eye's own outline needs more room.
+    expect(crop.format).toBe('jpeg');
+    expect(crop.width).toBeGreaterThanOrEqual(Math.trunc(lines[0].measures.faceHeight / 2.5));
+    expect(crop.height).toBeGreaterThanOrEqual(Math.trunc(lines[0].measures.faceHeight / 4));
+    expect(crop.width).toBeGreaterThan(crop.height!);
     expect([await sha(good), await sha(broken)]).toEqual(before);
   });
 

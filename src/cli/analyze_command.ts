@@ -265,7 +265,7 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
     if (crop !== undefined && upright && resultMath) {
       const target = cropPath(crop, index, photos.length);
       try {
-        await writeFile(resolveFrom(baseDir, target), await cropEyeImage(upright, resultMath));
+        await writeFile(resolveFrom(baseDir, target), await cropEyeImage(upright, { anchorX: resultMath.anchorX, anchorY: resultMath.anchorY, faceHeight: resultMath.faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye }));
         if (!json) stdout.write(`  eye close-up: ${target}\n`);
       } catch (error) {
         stderr.write(`zelmora-analyze: ${file}: no eye close-up written to ${target}: ${(error as Error).message}\n`);

@@ -10,6 +10,8 @@ export interface EyeCropAnchor {
   anchorX: number;
   anchorY: number;
   faceHeight: number;
+  /** The outline of the eye the anchor belongs to, when the record kept it: the cut then holds all of it with a margin. */
+  eyeOutline?: readonly { x: number; y: number }[];
 }
 
 /**

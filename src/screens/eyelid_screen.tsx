@@ -46,6 +46,8 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
         anchorX: resultMath.anchorX,
         anchorY: resultMath.anchorY,
         faceHeight: resultMath.faceHeight,
+        // The anchor is the left-hand eye's corner: the close-up shows that eye.
+        eyeOutline: resultMath.eyeOutlines?.leftEye,
       });
     } catch (error) {
       crop = Promise.reject(error);

@@ -216,7 +216,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         // Cut while the page builds: the codec hands the page this same close-up when it asks.
         try {
           const { anchorX, anchorY, faceHeight } = resultMath;
-          platform.imageCodec.cropEyeImage(photo, { anchorX, anchorY, faceHeight }).catch(() => undefined);
+          platform.imageCodec.cropEyeImage(photo, { anchorX, anchorY, faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye }).catch(() => undefined);
         } catch {
           // The page asks again and shows what became of it.
         }

@@ -196,7 +196,7 @@ describe('photo intake: outcomes', () => {
 
     expect(analysing()).toBeNull();
     expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
-    expect(cropEyeImage).toHaveBeenCalledWith(home.rewritten[0].photo, { anchorX: 300, anchorY: 520, faceHeight: 400 });
+    expect(cropEyeImage).toHaveBeenCalledWith(home.rewritten[0].photo, expect.objectContaining({ anchorX: 300, anchorY: 520, faceHeight: 400, eyeOutline: expect.any(Array) }));
     expect(detector.closed).toBe(true);
   });
 

@@ -39,7 +39,8 @@ async function recordOf(page: Page, photo: Buffer) {
   if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
   const { analysis, faces } = detection.value;
   if (analysis.kind !== 'success') throw new Error(`not analysed: ${JSON.stringify(analysis)}`);
-  const size = await sharp(await photoBytes(page, 'upright')).metadata();
+  // The photo carries no orientation: its upright size is its stored size.
+  const size = await sharp(photo).metadata();
   return { measures: analysis.measures!, leftEye: faces[faces.length - 1].contours.leftEye!.points, width: size.width!, height: size.height! };
 }
 
@@ -50,7 +51,7 @@ for (const language of ['en', 'es'] as const) {
     test('a landscape photo: the close-up holds the whole eye with a margin, and both answers are on screen', async ({ app, page }) => {
       const photo = await landscapeGraceHopper();
       const { measures, leftEye, width, height } = await recordOf(page, photo);
-      const rect = computeEyeCropRect(measures.anchorX, measures.anchorY, measures.faceHeight, width, height);
+      const rect = computeEyeCropRect(measures.anchorX, measures.anchorY, measures.faceHeight, width, height, leftEye);
       // Both corners (points 0 and 8) a twentieth of the face height from every edge; both lids (4 and 12) inside.
       for (const index of [0, 4, 8, 12]) {
         const margin = index % 8 === 0 ? measures.faceHeight / 20 : 0;

@@ -177,10 +177,17 @@ class BrowserDetector implements BrowserFaceDetector {
     const faces = client
       .call((api) => api.load(assets), { limitMs: loadMs, what: 'loading the face models' })
       .then(() => client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets), { limitMs: detectionMs, what: 'the detection' }))
-      .then((detection) => {
-        this.lastTimings = detection.timings;
-        return detection.faces;
-      });
+      .then(
+        (detection) => {
+          this.lastTimings = detection.timings;
+          return detection.faces;
+        },
+        (error: unknown) => {
+          // A worker whose models failed to load (or that broke) may keep what failed: the next photo gets a fresh one.
+          this.pool.end(lease);
+          throw error;
+        },
+      );
     const settled = () => {
       // Sent, the bitmap here is an empty shell; not sent (the worker had ended), it still holds the pixels.
       frame.bitmap.close();

@@ -75,7 +75,8 @@ class KeptPhoto implements UprightPhoto {
   }
 
   closeUp(anchor: EyeCropAnchor, cut: () => Promise<Blob>): Promise<Blob> {
-    const key = `${anchor.anchorX},${anchor.anchorY},${anchor.faceHeight}`;
+    const outline = anchor.eyeOutline?.map(({ x, y }) => `${x}:${y}`).join(' ') ?? '';
+    const key = `${anchor.anchorX},${anchor.anchorY},${anchor.faceHeight},${outline}`;
     if (this.lastCrop?.key !== key || !this.held) this.lastCrop = { key, crop: cut() };
     return this.lastCrop.crop;
   }
@@ -123,8 +124,9 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
     cropEyeImage: async (photo: UprightPhoto, anchor: EyeCropAnchor) => {
       // Only the three numbers cross to the worker, not whatever object carries them (a ResultMath).
       const { anchorX, anchorY, faceHeight } = anchor;
+      const eyeOutline = anchor.eyeOutline?.map(({ x, y }) => ({ x, y }));
       const owner = kept(photo);
-      return owner.closeUp(anchor, () => owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the eye close-up' }));
+      return owner.closeUp(anchor, () => owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight, eyeOutline }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the eye close-up' }));
     },
     cutRegion: async (photo: UprightPhoto, rect: PixelRegion) => {
       const { x, y, width, height } = rect;

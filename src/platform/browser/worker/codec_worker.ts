@@ -76,7 +76,7 @@ async function rewriteUpright(picked: Blob): Promise<KeptPhotoReply> {
 async function cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<Blob> {
   const { bitmap } = keptPhoto(id);
   // The rectangle follows the kept picture, which is what the detector measured on.
-  const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, bitmap.width, bitmap.height);
+  const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, bitmap.width, bitmap.height, anchor.eyeOutline);
   if (!isUsableCropRect(rect)) {
     throw new ImageInputError(
       'tooSmall',
