@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { computeEyeCropRect } from '../../src/analysis/eye_crop';
 import { expect, test } from './fixtures';
 import { EyelidPages, settle } from './pages/eyelid';
-import { openHarness, photoBytes } from './pages/harness';
+import { openHarness } from './pages/harness';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
 import { SummaryPage } from './pages/summary';
 
