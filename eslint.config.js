@@ -7,20 +7,37 @@ const uiAndPlatform = {
   patterns: [
     { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'The analysis core runs in workers and Node: no React.' },
     { group: ['@mui/*', '@emotion/*'], message: 'The analysis core has no UI toolkit.' },
-    { group: ['**/platform/**', '**/screens/**', '**/components/**', '**/navigation/**'], message: 'The analysis core must not reach the platform or the UI.' },
-    { group: ['sharp', '@vladmandic/*', 'comlink', 'node:*', 'fs', 'path'], message: 'The analysis core is platform-free; adapters live in src/platform.' },
+    {
+      group: ['**/platform/**', '**/screens/**', '**/components/**', '**/navigation/**'],
+      message: 'The analysis core must not reach the platform or the UI.',
+    },
+    {
+      group: ['sharp', '@vladmandic/*', 'comlink', 'node:*', 'fs', 'path'],
+      message: 'The analysis core is platform-free; adapters live in src/platform.',
+    },
   ],
 };
 
 // Adapters know no page: pages are the app's, and reach the adapters through the platform the root provides.
 const adaptersAboveUi = {
   patterns: [
-    { group: ['**/screens', '**/screens/**', '**/components', '**/components/**', '**/app/navigation', '**/app/navigation/**'], message: 'Adapters know no page, component or navigator: take what the app shows as a callback from the root.' },
+    {
+      group: ['**/screens', '**/screens/**', '**/components', '**/components/**', '**/app/navigation', '**/app/navigation/**'],
+      message: 'Adapters know no page, component or navigator: take what the app shows as a callback from the root.',
+    },
   ],
 };
 
-const adapterImplementations = ['**/platform/browser', '**/platform/browser/**', '**/platform/node', '**/platform/node/**', '**/platform/human', '**/platform/human/**'];
-const adapterMessage = 'Pages and components reach adapters through usePlatform(); import only the types of platform/platform and the context of platform/platform_context.';
+const adapterImplementations = [
+  '**/platform/browser',
+  '**/platform/browser/**',
+  '**/platform/node',
+  '**/platform/node/**',
+  '**/platform/human',
+  '**/platform/human/**',
+];
+const adapterMessage =
+  'Pages and components reach adapters through usePlatform(); import only the types of platform/platform and the context of platform/platform_context.';
 const uiBelowPlatform = { patterns: [{ group: adapterImplementations, message: adapterMessage }] };
 const uiBelowPlatformOutsideTests = { patterns: [{ group: [...adapterImplementations, '**/platform/fakes'], message: adapterMessage }] };
 

@@ -36,7 +36,11 @@ const detectorHarness: Plugin = {
   },
   generateBundle(_options, bundle) {
     if (process.env.HARNESS_ONLY && !bundle['index.html']) {
-      this.emitFile({ type: 'asset', fileName: 'index.html', source: '<!doctype html><a href="harness/detector.html">detector harness</a>\n' });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'index.html',
+        source: '<!doctype html><a href="harness/detector.html">detector harness</a>\n',
+      });
     }
   },
 };
@@ -53,7 +57,9 @@ const e2eOut = process.env.E2E_OUT?.replace(/[^\w.-]/g, '_');
  */
 function buildSettings(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  return Object.fromEntries(BUILD_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]));
+  return Object.fromEntries(
+    BUILD_SETTINGS.map((name) => [`import.meta.env.${name}`, env[name] === undefined ? 'undefined' : JSON.stringify(env[name])]),
+  );
 }
 
 const models = modelFilesOf(createHumanConfig({ modelBasePath: '', wasmPath: '' }));

@@ -100,10 +100,12 @@ type TimedReport = DetectionReport & { ms: number; at: number };
 
 /** A figure measured on the wrong path would mislead: the bench stops instead. */
 function expectFrame(report: DetectionReport, fromRewrite: boolean): void {
-  if (report.frameFromRewrite !== fromRewrite) throw new Error(`the detection ${fromRewrite ? 'did not use' : 'used'} the frame the rewrite handed over`);
+  if (report.frameFromRewrite !== fromRewrite)
+    throw new Error(`the detection ${fromRewrite ? 'did not use' : 'used'} the frame the rewrite handed over`);
 }
 
-const ms = (values: number[]) => (values.length === 0 ? 'none' : `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`);
+const ms = (values: number[]) =>
+  values.length === 0 ? 'none' : `median ${median(values).toFixed(0)} ms  (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
 /**
@@ -129,7 +131,10 @@ class MemorySampler {
     session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string; url: string } }) => {
       if (event.targetInfo.type !== 'worker') return;
       const url = event.targetInfo.url;
-      sampler.workers.set(event.sessionId, url.includes('detector_worker') ? 'detector worker' : url.includes('codec_worker') ? 'codec worker' : 'other worker');
+      sampler.workers.set(
+        event.sessionId,
+        url.includes('detector_worker') ? 'detector worker' : url.includes('codec_worker') ? 'codec worker' : 'other worker',
+      );
     });
     session.on('Target.detachedFromTarget', (event: { sessionId: string }) => sampler.workers.delete(event.sessionId));
     session.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
@@ -152,7 +157,10 @@ class MemorySampler {
       setTimeout(() => resolve({}), 1000);
     });
     try {
-      await this.pageSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) });
+      await this.pageSession.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+      });
     } catch {
       return undefined;
     }
@@ -199,8 +207,12 @@ function printCold(cold: TimedReport[]): void {
   console.log(`  after load until the detection began          ${start((t, d) => d.beganMs - t.modelsMs)}`);
   console.log(`  the first detection (frame drawn + passes)     ${start((_, d) => d.endedMs - d.beganMs)}`);
   console.log(`    of which drawing the frame                   ${start((_, d) => d.decodeMs)}`);
-  console.log(`  warm-up inference                             ${start((t, d) => (t.warmMs === undefined ? undefined : t.warmMs - (t.warmMs > d.endedMs ? d.endedMs : t.modelsMs)))}`);
-  console.log(`  detection answered -> page                    ${ms(cold.map((c) => c.at + c.ms - (c.timings!.start!.timeOrigin + c.timings!.endedMs)))}`);
+  console.log(
+    `  warm-up inference                             ${start((t, d) => (t.warmMs === undefined ? undefined : t.warmMs - (t.warmMs > d.endedMs ? d.endedMs : t.modelsMs)))}`,
+  );
+  console.log(
+    `  detection answered -> page                    ${ms(cold.map((c) => c.at + c.ms - (c.timings!.start!.timeOrigin + c.timings!.endedMs)))}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -239,7 +251,9 @@ async function main(): Promise<void> {
     const rewriteUntagged: number[] = [];
     for (let run = 0; run < runs; run++) {
       rewriteTagged.push(unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo'))).ms);
-      rewriteUntagged.push(unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_upright.jpg', 'photo untagged'))).ms);
+      rewriteUntagged.push(
+        unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_upright.jpg', 'photo untagged'))).ms,
+      );
     }
     const warm: DetectionReport[] = [];
     const warmMs: number[] = [];
@@ -267,13 +281,20 @@ async function main(): Promise<void> {
     const { anchorX, anchorY, faceHeight } = analysis.measures;
     const crop: number[] = [];
     for (let run = 0; run < runs; run++) {
-      crop.push(unwrap('crop', await page.evaluate((anchor) => window.zelmoraHarness.crop('photo', anchor, 'crop'), { anchorX, anchorY, faceHeight })).ms);
+      crop.push(
+        unwrap(
+          'crop',
+          await page.evaluate((anchor) => window.zelmoraHarness.crop('photo', anchor, 'crop'), { anchorX, anchorY, faceHeight }),
+        ).ms,
+      );
     }
     await memory.sample();
     memory.stop();
 
     const upright = await sharp(fixtures.get('phone_exif6.jpg')!).metadata();
-    console.log(`\nphoto: ${upright.width}x${upright.height} JPEG q92 tagged orientation 6, ${mb(fixtures.get('phone_exif6.jpg')!.length)}; ${runs} runs each`);
+    console.log(
+      `\nphoto: ${upright.width}x${upright.height} JPEG q92 tagged orientation 6, ${mb(fixtures.get('phone_exif6.jpg')!.length)}; ${runs} runs each`,
+    );
     console.log(`rewrite (decode + frame)        ${ms(rewriteTagged)}`);
     console.log(`rewrite (no tag)                ${ms(rewriteUntagged)}`);
     printCold(cold);
@@ -286,7 +307,9 @@ async function main(): Promise<void> {
     console.log(`crop (${Math.trunc(faceHeight / 2.5)} px eye close-up)    ${ms(crop)}`);
     console.log('peak memory:');
     for (const [label, bytes] of memory.peaks) console.log(`  ${label.padEnd(30)} ${mb(bytes)}`);
-    console.log(`outcome: ${analysis.kind}, settingPercent ${analysis.measures.settingPercent.toFixed(1)}, faceHeight ${faceHeight.toFixed(0)} px`);
+    console.log(
+      `outcome: ${analysis.kind}, settingPercent ${analysis.measures.settingPercent.toFixed(1)}, faceHeight ${faceHeight.toFixed(0)} px`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -83,13 +83,27 @@ async function main() {
   const video = (await ensureFakeCameraVideos(['frontal'])).frontal;
   const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT], { stdio: 'inherit', env: { ...process.env, E2E_OUT: OUT } });
   if (build.status !== 0) throw new Error('vite build failed');
-  const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort'], { stdio: 'ignore', env: { ...process.env, E2E_OUT: OUT }, detached: true });
+  const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort'], {
+    stdio: 'ignore',
+    env: { ...process.env, E2E_OUT: OUT },
+    detached: true,
+  });
   try {
     for (let i = 0; i < 100; i++) {
-      if (await fetch(`http://localhost:${PORT}/`).then((r) => r.ok, () => false)) break;
+      if (
+        await fetch(`http://localhost:${PORT}/`).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break;
       await new Promise((r) => setTimeout(r, 200));
     }
-    const browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+    const browser = await launchChromium([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
     const rates: number[] = [];
     const firsts: number[] = [];
     const works: number[] = [];
@@ -122,7 +136,10 @@ async function main() {
       toPhoto.push(shot.cameraGone! - shot.green!);
       toTutorial.push(shot.tutorial! - shot.green!);
       burstMs.push(shot.burstMs ?? 0);
-      const burst = shot.burstFrames === undefined ? 'no burst' : `${shot.burstFrames} burst frames (${shot.burstLooks} looks combined) ${shot.burstMs!.toFixed(0)} ms of it`;
+      const burst =
+        shot.burstFrames === undefined
+          ? 'no burst'
+          : `${shot.burstFrames} burst frames (${shot.burstLooks} looks combined) ${shot.burstMs!.toFixed(0)} ms of it`;
       console.log(
         `round ${round}: ${rate.toFixed(1)} guidance updates/s (worker ${works.at(-1)!.toFixed(0)} ms a frame), first answer after ${firsts.at(-1)!.toFixed(0)} ms, ` +
           `green to photo ${toPhoto.at(-1)!.toFixed(0)} ms, green to tutorial ${toTutorial.at(-1)!.toFixed(0)} ms, ${burst}`,

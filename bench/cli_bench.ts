@@ -32,19 +32,30 @@ async function repeat(work: () => Promise<unknown>): Promise<number> {
 }
 
 const fixture = await readFile(fixturePhoto('skimage_astronaut.png'));
-const phone = await sharp(fixture).resize(3024, 3024).extend({ left: 504, right: 504, background: '#000' }).jpeg({ quality: 95 }).toBuffer();
+const phone = await sharp(fixture)
+  .resize(3024, 3024)
+  .extend({ left: 504, right: 504, background: '#000' })
+  .jpeg({ quality: 95 })
+  .toBuffer();
 
 console.log(`model load (first call in this process): ${ms(await time(loadNodeHuman))}`);
 const human = await loadNodeHuman();
-console.log(`backend ${human.tf.getBackend()}, wasm SIMD ${String(await human.tf.env().getAsync('WASM_HAS_SIMD_SUPPORT'))}, threads ${String(await human.tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT'))}`);
+console.log(
+  `backend ${human.tf.getBackend()}, wasm SIMD ${String(await human.tf.env().getAsync('WASM_HAS_SIMD_SUPPORT'))}, threads ${String(await human.tf.env().getAsync('WASM_HAS_MULTITHREAD_SUPPORT'))}`,
+);
 
-for (const [name, bytes] of [['fixture 512x512', fixture], ['12 MP 4032x3024', phone]] as const) {
+for (const [name, bytes] of [
+  ['fixture 512x512', fixture],
+  ['12 MP 4032x3024', phone],
+] as const) {
   await detectFacesInPhoto(bytes); // first run compiles the kernels for this size
   const upright = await rewriteUpright(bytes);
   const rewrite = await repeat(() => rewriteUpright(bytes));
   const decode = await repeat(() => decodeForDetection(upright));
   const detect = await repeat(() => detectFacesInPhoto(upright));
-  console.log(`${name}: upright rewrite ${ms(rewrite)}, decode to detector size ${ms(decode)}, detection incl. decode ${ms(detect)} (median of ${REPEAT})`);
+  console.log(
+    `${name}: upright rewrite ${ms(rewrite)}, decode to detector size ${ms(decode)}, detection incl. decode ${ms(detect)} (median of ${REPEAT})`,
+  );
 }
 console.log(`heap after the 12 MP runs: rss ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB`);
 
@@ -52,8 +63,11 @@ const run = promisify(execFile);
 const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-bench-'));
 const photo = path.join(dir, 'astronaut.png');
 await writeFile(photo, fixture);
-const command = async (count: number) => time(() => run(process.execPath, ['bin/analyze.mjs', '--json', ...Array<string>(count).fill(photo)]));
+const command = async (count: number) =>
+  time(() => run(process.execPath, ['bin/analyze.mjs', '--json', ...Array<string>(count).fill(photo)]));
 const one = median([await command(1), await command(1), await command(1)]);
 const six = median([await command(6), await command(6), await command(6)]);
 const perPhoto = (six - one) / 5;
-console.log(`analyze command: ${ms(one)} for one photo, ${ms(six)} for six; ${ms(perPhoto)} a photo, ${ms(one - perPhoto)} start-up (tsx, Human, models)`);
+console.log(
+  `analyze command: ${ms(one)} for one photo, ${ms(six)} for six; ${ms(perPhoto)} a photo, ${ms(one - perPhoto)} start-up (tsx, Human, models)`,
+);

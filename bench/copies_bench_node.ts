@@ -59,22 +59,68 @@ if (process.env.IRIS === '1' && human.config.face.iris) {
   human.config.face.iris.enabled = true;
   await human.load();
 }
-const plan = { ...DEFAULT_PLAN, ...(process.env.STRAIGHTEN ? { straighten: process.env.STRAIGHTEN === '1' } : {}), ...(process.env.PLAN ? JSON.parse(process.env.PLAN) : {}) };
+const plan = {
+  ...DEFAULT_PLAN,
+  ...(process.env.STRAIGHTEN ? { straighten: process.env.STRAIGHTEN === '1' } : {}),
+  ...(process.env.PLAN ? JSON.parse(process.env.PLAN) : {}),
+};
 const evalSet = JSON.parse(await readFile(fixturePhoto('eval_set.json'), 'utf8')) as { file: string; kind: string; frontal?: boolean }[];
-const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : evalSet.filter((e) => e.kind === 'face' && e.frontal !== false).map((e) => fixturePhoto(e.file));
-console.log(`load average ${execSync('uptime').toString().trim().replace(/.*load average: /, '')}`);
+const files =
+  process.argv.slice(2).length > 0
+    ? process.argv.slice(2)
+    : evalSet.filter((e) => e.kind === 'face' && e.frontal !== false).map((e) => fixturePhoto(e.file));
+console.log(
+  `load average ${execSync('uptime')
+    .toString()
+    .trim()
+    .replace(/.*load average: /, '')}`,
+);
 async function copies(b: Buffer): Promise<Record<string, Buffer>> {
   const m = await sharp(b).metadata();
-  const W = m.width!, H = m.height!;
-  const fit = async (w: number, h: number) => { const s = Math.min(w / W, h / H); const rw = Math.round(W * s), rh = Math.round(H * s); return sharp(b).resize(rw, rh, { kernel: 'lanczos3' }).extend({ left: Math.floor((w - rw) / 2), right: Math.ceil((w - rw) / 2), top: Math.floor((h - rh) / 2), bottom: Math.ceil((h - rh) / 2), background: '#000' }).jpeg({ quality: 92 }).toBuffer(); };
-  const cut = (l: number, t: number, r: number, bo: number) => sharp(b).extract({ left: l, top: t, width: W - l - r, height: H - t - bo }).png().toBuffer();
-  const c = Math.round(W * 0.05), d = Math.round(H * 0.05);
+  const W = m.width!,
+    H = m.height!;
+  const fit = async (w: number, h: number) => {
+    const s = Math.min(w / W, h / H);
+    const rw = Math.round(W * s),
+      rh = Math.round(H * s);
+    return sharp(b)
+      .resize(rw, rh, { kernel: 'lanczos3' })
+      .extend({
+        left: Math.floor((w - rw) / 2),
+        right: Math.ceil((w - rw) / 2),
+        top: Math.floor((h - rh) / 2),
+        bottom: Math.ceil((h - rh) / 2),
+        background: '#000',
+      })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+  };
+  const cut = (l: number, t: number, r: number, bo: number) =>
+    sharp(b)
+      .extract({ left: l, top: t, width: W - l - r, height: H - t - bo })
+      .png()
+      .toBuffer();
+  const c = Math.round(W * 0.05),
+    d = Math.round(H * 0.05);
   return {
-    jpeg85: await sharp(b).jpeg({ quality: 85 }).toBuffer(), jpeg95: await sharp(b).jpeg({ quality: 95 }).toBuffer(),
-    half: await sharp(b).resize(Math.round(W / 2)).png().toBuffer(), double: await sharp(b).resize(W * 2).png().toBuffer(),
-    wide: await fit(4032, 3024), tall: await fit(3024, 4032),
-    cutL: await cut(c, 0, 0, 0), cutR: await cut(0, 0, c, 0), cutT: await cut(0, d, 0, 0), cutB: await cut(0, 0, 0, d),
-    dark: await sharp(b).linear(0.8, 0).png().toBuffer(), bright: await sharp(b).linear(1.2, 0).png().toBuffer(),
+    jpeg85: await sharp(b).jpeg({ quality: 85 }).toBuffer(),
+    jpeg95: await sharp(b).jpeg({ quality: 95 }).toBuffer(),
+    half: await sharp(b)
+      .resize(Math.round(W / 2))
+      .png()
+      .toBuffer(),
+    double: await sharp(b)
+      .resize(W * 2)
+      .png()
+      .toBuffer(),
+    wide: await fit(4032, 3024),
+    tall: await fit(3024, 4032),
+    cutL: await cut(c, 0, 0, 0),
+    cutR: await cut(0, 0, c, 0),
+    cutT: await cut(0, d, 0, 0),
+    cutB: await cut(0, 0, 0, d),
+    dark: await sharp(b).linear(0.8, 0).png().toBuffer(),
+    bright: await sharp(b).linear(1.2, 0).png().toBuffer(),
     mirror: await sharp(b).flop().png().toBuffer(),
   };
 }
@@ -88,25 +134,59 @@ async function measure(b: Buffer) {
   if (o.kind !== 'success') return undefined;
   const r = o.resultMath;
   const v = ms[ms.length - 1].viewSpread ?? { turnPercent: 0, roundnessRatio: 0, settingPercent: 0 };
-  return { v: [v.turnPercent, v.roundnessRatio, v.settingPercent], p: [r.getTurnPercentage(), r.getRoundnessPercentage(), r.getClosenessPercentage()], raw: [r.turnPercent, r.roundnessRatio, r.settingPercent], c: [r.getEyeTurnText(), r.getEyeRoundnessText(), r.getEyeClosenessText()], b: [r.getTurnBorderline(), r.getRoundnessBorderline(), r.getClosenessBorderline()] };
+  return {
+    v: [v.turnPercent, v.roundnessRatio, v.settingPercent],
+    p: [r.getTurnPercentage(), r.getRoundnessPercentage(), r.getClosenessPercentage()],
+    raw: [r.turnPercent, r.roundnessRatio, r.settingPercent],
+    c: [r.getEyeTurnText(), r.getEyeRoundnessText(), r.getEyeClosenessText()],
+    b: [r.getTurnBorderline(), r.getRoundnessBorderline(), r.getClosenessBorderline()],
+  };
 }
-const total = [0, 0, 0]; const totalRaw = [0, 0, 0]; let flips = 0; let unmarked = 0; const t0 = performance.now(); let n = 0;
+const total = [0, 0, 0];
+const totalRaw = [0, 0, 0];
+let flips = 0;
+let unmarked = 0;
+const t0 = performance.now();
+let n = 0;
 for (const f of files) {
   const b = await readFile(f);
-  const up = await measure(b); n++;
-  if (!up) { console.log(f, 'upright not a success'); continue; }
-  const worst = [0, 0, 0]; const flipped: string[] = []; const rawDev = [0, 0, 0]; const vs = [0, 0, 0];
+  const up = await measure(b);
+  n++;
+  if (!up) {
+    console.log(f, 'upright not a success');
+    continue;
+  }
+  const worst = [0, 0, 0];
+  const flipped: string[] = [];
+  const rawDev = [0, 0, 0];
+  const vs = [0, 0, 0];
   for (const [name, copy] of Object.entries(await copies(b))) {
-    const m = await measure(copy); n++;
-    if (!m) { flipped.push(name + ':fail'); continue; }
+    const m = await measure(copy);
+    n++;
+    if (!m) {
+      flipped.push(name + ':fail');
+      continue;
+    }
     m.p.forEach((v, i) => (worst[i] = Math.max(worst[i], Math.abs(v - up.p[i]))));
     m.raw.forEach((v, i) => (rawDev[i] = Math.max(rawDev[i], Math.abs(v - up.raw[i]))));
     m.v.forEach((v, i) => (vs[i] = Math.max(vs[i], v)));
-    m.c.forEach((c, i) => { if (c !== up.c[i]) flipped.push(`${name}:${c}${c === up.b[i] ? ' (borderline)' : ' (NOT marked)'}`); if (c !== up.c[i] && c !== up.b[i]) unmarked++; });
+    m.c.forEach((c, i) => {
+      if (c !== up.c[i]) flipped.push(`${name}:${c}${c === up.b[i] ? ' (borderline)' : ' (NOT marked)'}`);
+      if (c !== up.c[i] && c !== up.b[i]) unmarked++;
+    });
   }
-  worst.forEach((w, i) => (total[i] = Math.max(total[i], w))); rawDev.forEach((w, i) => (totalRaw[i] = Math.max(totalRaw[i], w))); flips += flipped.length;
-  console.log(`${f.split('/').pop()}: ${up.p.join('/')} ${up.c.join('/')} borderline ${up.b.map((b) => b ?? '-').join('/')}  worst turn ${worst[0]} round ${worst[1]} close ${worst[2]}  flips ${flipped.join(' ')}\n    raw turn/round/setting ${up.raw.map((x) => x.toFixed(3)).join('/')}  worst raw dev ${rawDev.map((x) => x.toFixed(3)).join('/')}  upright view half-range ${up.v.map((x) => x.toFixed(3)).join('/')}  copies' largest ${vs.map((x) => x.toFixed(3)).join('/')}`);
+  worst.forEach((w, i) => (total[i] = Math.max(total[i], w)));
+  rawDev.forEach((w, i) => (totalRaw[i] = Math.max(totalRaw[i], w)));
+  flips += flipped.length;
+  console.log(
+    `${f.split('/').pop()}: ${up.p.join('/')} ${up.c.join('/')} borderline ${up.b.map((b) => b ?? '-').join('/')}  worst turn ${worst[0]} round ${worst[1]} close ${worst[2]}  flips ${flipped.join(' ')}\n    raw turn/round/setting ${up.raw.map((x) => x.toFixed(3)).join('/')}  worst raw dev ${rawDev.map((x) => x.toFixed(3)).join('/')}  upright view half-range ${up.v.map((x) => x.toFixed(3)).join('/')}  copies' largest ${vs.map((x) => x.toFixed(3)).join('/')}`,
+  );
 }
-console.log(`all faces: worst move in whole percentage points turn ${total[0]} roundness ${total[1]} closeness ${total[2]}; of the raw measures turnPercent ${totalRaw[0].toFixed(3)} roundnessRatio ${totalRaw[1].toFixed(3)} settingPercent ${totalRaw[2].toFixed(3)}; categories differing ${flips}, of which not marked borderline on the upright photo ${unmarked}  ${((performance.now() - t0) / n).toFixed(0)} ms/photo`);
-const span = (pick: (e: FaceEvidence) => number) => `${Math.min(...evidence.map(pick)).toFixed(2)}-${Math.max(...evidence.map(pick)).toFixed(2)}`;
-console.log(`eye evidence over every face found: openness ${span((e) => e.openness)}, eye contrast ${span((e) => e.eyeContrast)}, flatness ${span((e) => e.flatness)}`);
+console.log(
+  `all faces: worst move in whole percentage points turn ${total[0]} roundness ${total[1]} closeness ${total[2]}; of the raw measures turnPercent ${totalRaw[0].toFixed(3)} roundnessRatio ${totalRaw[1].toFixed(3)} settingPercent ${totalRaw[2].toFixed(3)}; categories differing ${flips}, of which not marked borderline on the upright photo ${unmarked}  ${((performance.now() - t0) / n).toFixed(0)} ms/photo`,
+);
+const span = (pick: (e: FaceEvidence) => number) =>
+  `${Math.min(...evidence.map(pick)).toFixed(2)}-${Math.max(...evidence.map(pick)).toFixed(2)}`;
+console.log(
+  `eye evidence over every face found: openness ${span((e) => e.openness)}, eye contrast ${span((e) => e.eyeContrast)}, flatness ${span((e) => e.flatness)}`,
+);

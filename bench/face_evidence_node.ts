@@ -22,7 +22,12 @@ interface EvalEntry {
 const human = await loadNodeHuman();
 const evalSet = JSON.parse(await readFile(fixturePhoto('eval_set.json'), 'utf8')) as EvalEntry[];
 const entries: EvalEntry[] = process.argv.slice(2).length > 0 ? process.argv.slice(2).map((file) => ({ file, kind: '?' })) : evalSet;
-console.log(`load average ${execSync('uptime').toString().trim().replace(/.*load average: /, '')}`);
+console.log(
+  `load average ${execSync('uptime')
+    .toString()
+    .trim()
+    .replace(/.*load average: /, '')}`,
+);
 for (const { file, kind } of entries) {
   const bytes = await rewriteUpright(await readFile(file.includes('/') ? file : fixturePhoto(file)));
   const { image, photoSize } = await decodeForDetection(bytes);

@@ -119,7 +119,9 @@ function serve(photo: Buffer): Promise<Server> {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
       return;
     }
-    const [base, relative] = path.startsWith('/__rival__/face_mesh/') ? [rivalDir, path.slice('/__rival__/face_mesh/'.length)] : [outDir, path];
+    const [base, relative] = path.startsWith('/__rival__/face_mesh/')
+      ? [rivalDir, path.slice('/__rival__/face_mesh/'.length)]
+      : [outDir, path];
     let file = normalize(join(base, relative));
     if (!file.startsWith(base)) {
       response.writeHead(403).end();
@@ -183,7 +185,9 @@ interface Timings {
 
 async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
   await pickFromGallery(page, photo);
-  await page.waitForFunction(() => window.__flowMarks.tutorial !== undefined && window.__flowMarks.closeup !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__flowMarks.tutorial !== undefined && window.__flowMarks.closeup !== undefined, null, {
+    timeout: 60_000,
+  });
   const marks = await page.evaluate(() => window.__flowMarks);
   return { waitMs: marks.tutorial! - marks.picked!, closeupAfterQuestionMs: marks.closeup! - marks.questionPage! };
 }
@@ -264,7 +268,8 @@ async function peakRenderer(session: CDPSession, work: () => Promise<void>): Pro
 
 /** A closed context's renderer takes a moment to go; its memory must not count for the next page. */
 async function untilRenderersGone(session: CDPSession): Promise<void> {
-  for (let waited = 0; waited < 5_000 && (await rendererPids(session)).length > 1; waited += 100) await new Promise((done) => setTimeout(done, 100));
+  for (let waited = 0; waited < 5_000 && (await rendererPids(session)).length > 1; waited += 100)
+    await new Promise((done) => setTimeout(done, 100));
 }
 
 async function memoryRun(browser: Browser, session: CDPSession): Promise<{ app: number; show: number }> {
@@ -305,8 +310,14 @@ async function main(): Promise<void> {
   const session = await browser.newBrowserCDPSession();
   try {
     const { width, height } = await sharp(phonePhoto12mp).metadata();
-    console.log(`app ${outDir}; photo ${width}x${height}, ${(statSync(phonePhoto12mp).size / 1e6).toFixed(1)} MB JPEG upright, and the same pixels tagged EXIF 6; ${runs} runs\n`);
-    type Run = { upright: Awaited<ReturnType<typeof appRun>>; exif6: Awaited<ReturnType<typeof appRun>>; rival: { cold: number; warm: number } };
+    console.log(
+      `app ${outDir}; photo ${width}x${height}, ${(statSync(phonePhoto12mp).size / 1e6).toFixed(1)} MB JPEG upright, and the same pixels tagged EXIF 6; ${runs} runs\n`,
+    );
+    type Run = {
+      upright: Awaited<ReturnType<typeof appRun>>;
+      exif6: Awaited<ReturnType<typeof appRun>>;
+      rival: { cold: number; warm: number };
+    };
     const columns: [string, (r: Run) => number][] = [
       ['upright cold', (r) => r.upright.cold.waitMs],
       ['upright warm', (r) => r.upright.warm.waitMs],
@@ -318,33 +329,66 @@ async function main(): Promise<void> {
       ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
     ];
     const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
-    console.log('wait: photo picked -> first eyelid tutorial; rival: its detection alone; close-up: question page -> close-up painted (the later of the two photos)');
-    row('run', columns.map(([title]) => title));
+    console.log(
+      'wait: photo picked -> first eyelid tutorial; rival: its detection alone; close-up: question page -> close-up painted (the later of the two photos)',
+    );
+    row(
+      'run',
+      columns.map(([title]) => title),
+    );
     const results: Run[] = [];
     for (let run = 1; run <= runs; run++) {
       // Interleaved, so that a change in the machine's load touches all of them alike.
-      const result: Run = { upright: await appRun(browser, phonePhoto12mp), exif6: await appRun(browser, photoExif6), rival: await rivalRun(browser) };
+      const result: Run = {
+        upright: await appRun(browser, phonePhoto12mp),
+        exif6: await appRun(browser, photoExif6),
+        rival: await rivalRun(browser),
+      };
       results.push(result);
-      row(String(run), columns.map(([, pick]) => ms(pick(result))));
+      row(
+        String(run),
+        columns.map(([, pick]) => ms(pick(result))),
+      );
     }
     const med = (pick: (r: Run) => number) => median(results.map(pick));
-    row('med', columns.map(([, pick]) => ms(med(pick))));
-    row('min', columns.map(([, pick]) => ms(Math.min(...results.map(pick)))));
-    row('max', columns.map(([, pick]) => ms(Math.max(...results.map(pick)))));
+    row(
+      'med',
+      columns.map(([, pick]) => ms(med(pick))),
+    );
+    row(
+      'min',
+      columns.map(([, pick]) => ms(Math.min(...results.map(pick)))),
+    );
+    row(
+      'max',
+      columns.map(([, pick]) => ms(Math.max(...results.map(pick)))),
+    );
 
     const rivalCold = med((r) => r.rival.cold);
     const rivalWarm = med((r) => r.rival.warm);
     console.log('\nmedians against the rival (targets: warm <= 0.80, cold <= 0.60)');
     for (const which of ['upright', 'exif6'] as const) {
-      console.log(`  ${which.padEnd(8)} warm ${ratio(med((r) => r[which].warm.waitMs), rivalWarm)}   cold ${ratio(med((r) => r[which].cold.waitMs), rivalCold)}`);
+      console.log(
+        `  ${which.padEnd(8)} warm ${ratio(
+          med((r) => r[which].warm.waitMs),
+          rivalWarm,
+        )}   cold ${ratio(
+          med((r) => r[which].cold.waitMs),
+          rivalCold,
+        )}`,
+      );
     }
-    console.log(`close-up painted after the question page, worst median ${ms(Math.max(med(columns[6][1]), med(columns[7][1])))} (target <= 60 ms)`);
+    console.log(
+      `close-up painted after the question page, worst median ${ms(Math.max(med(columns[6][1]), med(columns[7][1])))} (target <= 60 ms)`,
+    );
 
     const memory: { app: number; show: number }[] = [];
     for (let run = 0; run < Math.min(runs, 3); run++) memory.push(await memoryRun(browser, session));
     const app = median(memory.map((m) => m.app));
     const show = median(memory.map((m) => m.show));
-    console.log(`\nrenderer peak (resident), median of ${memory.length}: one analysis ${mb(app)}, a page that only shows the photo ${mb(show)}: ratio ${ratio(app, show)} (target <= 1.50)`);
+    console.log(
+      `\nrenderer peak (resident), median of ${memory.length}: one analysis ${mb(app)}, a page that only shows the photo ${mb(show)}: ratio ${ratio(app, show)} (target <= 1.50)`,
+    );
     console.log(`  runs: ${memory.map((m) => `${mb(m.app)} / ${mb(m.show)}`).join(', ')}`);
   } finally {
     await browser.close();

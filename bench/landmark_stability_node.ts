@@ -58,17 +58,32 @@ const PHOTOS = fixturePhoto('.') + '/';
 async function variants(): Promise<Record<string, Uint8Array>> {
   const upright = await readFile(PHOTOS + 'skimage_astronaut.png');
   const exif6 = await rewriteUpright(await readFile(PHOTOS + 'astronaut_exif6.jpg'));
-  const phone = await sharp(upright).resize(3024, 3024, { kernel: 'lanczos3' }).extend({ left: 504, right: 504, background: '#000' }).png().toBuffer();
+  const phone = await sharp(upright)
+    .resize(3024, 3024, { kernel: 'lanczos3' })
+    .extend({ left: 504, right: 504, background: '#000' })
+    .png()
+    .toBuffer();
   const jpeg90 = await sharp(upright).jpeg({ quality: 90 }).toBuffer();
   const shifted = await sharp(upright).extend({ left: 7, top: 5, background: '#000' }).png().toBuffer();
   const jpeg97 = await sharp(upright).jpeg({ quality: 97 }).toBuffer();
   const shifted2 = await sharp(upright).extend({ left: 3, top: 11, right: 6, background: '#000' }).png().toBuffer();
-  const phoneTall = await sharp(upright).resize(3024, 3024, { kernel: 'cubic' }).extend({ top: 504, bottom: 504, background: '#000' }).jpeg({ quality: 92 }).toBuffer();
+  const phoneTall = await sharp(upright)
+    .resize(3024, 3024, { kernel: 'cubic' })
+    .extend({ top: 504, bottom: 504, background: '#000' })
+    .jpeg({ quality: 92 })
+    .toBuffer();
   const double = await sharp(upright).resize(1024, 1024).png().toBuffer();
   return { upright, exif6, phone, jpeg90, shifted, jpeg97, shifted2, phoneTall, double };
 }
 
-interface Row { turn: number; setting: number; roundness: number; roll: number; outcome: string; float: [number, number, number] }
+interface Row {
+  turn: number;
+  setting: number;
+  roundness: number;
+  roll: number;
+  outcome: string;
+  float: [number, number, number];
+}
 
 async function measure(human: Human, bytes: Uint8Array, plan: DetectionPlan, longSide?: number): Promise<Row> {
   const { image, photoSize } = await decodeForDetection(bytes, longSide);
@@ -79,7 +94,14 @@ async function measure(human: Human, bytes: Uint8Array, plan: DetectionPlan, lon
   const roll = faces[0]?.headEulerAngleZ ?? NaN;
   if (outcome.kind !== 'success') return { turn: NaN, setting: NaN, roundness: NaN, roll, outcome: outcome.kind, float };
   const r = outcome.resultMath;
-  return { turn: r.turnPercent, setting: r.settingPercent, roundness: r.roundnessRatio, roll, outcome: `${r.getEyeTurnText()}/${r.getEyeRoundnessText()}/${r.getEyeClosenessText()}`, float };
+  return {
+    turn: r.turnPercent,
+    setting: r.settingPercent,
+    roundness: r.roundnessRatio,
+    roll,
+    outcome: `${r.getEyeTurnText()}/${r.getEyeRoundnessText()}/${r.getEyeClosenessText()}`,
+    float,
+  };
 }
 
 /** The measures of the analysis computed on the unrounded points: what the landmarks say before the record rounds them. */
@@ -127,14 +149,22 @@ for (const [name, plan] of Object.entries(PLANS)) {
   };
   console.log(`\n${name} (${plan.views.length} views, ${perPhoto.toFixed(0)} ms a photo with decoding)`);
   for (const [variant, r] of Object.entries(rows)) {
-    console.log(`  ${variant.padEnd(8)} turn ${r.turn.toFixed(3)}  setting ${r.setting.toFixed(2)}  roundness ${r.roundness.toFixed(3)}  roll ${r.roll.toFixed(2)}  ${r.outcome}   unrounded ${r.float.map((v) => v.toFixed(3)).join(' ')}`);
+    console.log(
+      `  ${variant.padEnd(8)} turn ${r.turn.toFixed(3)}  setting ${r.setting.toFixed(2)}  roundness ${r.roundness.toFixed(3)}  roll ${r.roll.toFixed(2)}  ${r.outcome}   unrounded ${r.float.map((v) => v.toFixed(3)).join(' ')}`,
+    );
   }
   const sd = (pick: (r: Row) => number) => {
     const values = Object.values(rows).map(pick);
     const mean = values.reduce((a, b) => a + b, 0) / values.length;
     return (Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / (values.length - 1)) / mean) * 100;
   };
-  console.log(`  relative sd unrounded: turn ${sd((r) => r.float[0]).toFixed(2)}%  setting ${sd((r) => r.float[1]).toFixed(2)}%  roundness ${sd((r) => r.float[2]).toFixed(2)}%   rounded: turn ${sd((r) => r.turn).toFixed(2)}%  setting ${sd((r) => r.setting).toFixed(2)}%  roundness ${sd((r) => r.roundness).toFixed(2)}%`);
-  console.log(`  unrounded worst deviation: turn ${spread((r) => r.float[0]).toFixed(2)}%  setting ${spread((r) => r.float[1]).toFixed(2)}%  roundness ${spread((r) => r.float[2]).toFixed(2)}%`);
-  console.log(`  worst deviation from upright: turn ${spread((r) => r.turn).toFixed(1)}%  setting ${spread((r) => r.setting).toFixed(1)}%  roundness ${spread((r) => r.roundness).toFixed(1)}%`);
+  console.log(
+    `  relative sd unrounded: turn ${sd((r) => r.float[0]).toFixed(2)}%  setting ${sd((r) => r.float[1]).toFixed(2)}%  roundness ${sd((r) => r.float[2]).toFixed(2)}%   rounded: turn ${sd((r) => r.turn).toFixed(2)}%  setting ${sd((r) => r.setting).toFixed(2)}%  roundness ${sd((r) => r.roundness).toFixed(2)}%`,
+  );
+  console.log(
+    `  unrounded worst deviation: turn ${spread((r) => r.float[0]).toFixed(2)}%  setting ${spread((r) => r.float[1]).toFixed(2)}%  roundness ${spread((r) => r.float[2]).toFixed(2)}%`,
+  );
+  console.log(
+    `  worst deviation from upright: turn ${spread((r) => r.turn).toFixed(1)}%  setting ${spread((r) => r.setting).toFixed(1)}%  roundness ${spread((r) => r.roundness).toFixed(1)}%`,
+  );
 }

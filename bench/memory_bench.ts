@@ -97,7 +97,10 @@ async function analyseAndLeave(page: Page, road: Road): Promise<void> {
   const question = page.locator('[data-route="EyelidScreen"]:not([hidden])');
   if (road === 'summary') {
     await question.getByRole('button', { name: 'I have a Crease (Line): Hooded' }).click();
-    await page.locator('[data-route="EyelidScreenTwo"]:not([hidden])').getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ }).click();
+    await page
+      .locator('[data-route="EyelidScreenTwo"]:not([hidden])')
+      .getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ })
+      .click();
     await page.getByTestId('eye-shape-summary').waitFor();
   } else if (road === 'detailed') {
     await question.getByRole('button', { name: 'I have no Crease (No Line): Monolid' }).click();
@@ -192,7 +195,9 @@ async function run(browser: Browser): Promise<Sample[]> {
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
 
   const samples: Sample[] = [];
-  console.log(` #  road                     held blobs          renderer${args.purge ? '  purged' : ''}    JS heap  detector workers  object URLs (outstanding / created)`);
+  console.log(
+    ` #  road                     held blobs          renderer${args.purge ? '  purged' : ''}    JS heap  detector workers  object URLs (outstanding / created)`,
+  );
   for (let index = 0; index < analyses; index++) {
     const road = roads[index % roads.length];
     await analyseAndLeave(page, road);
@@ -222,18 +227,28 @@ async function main(): Promise<void> {
     const blobGrowth = last.blobMb - first.blobMb;
     const rendererGrowth = last.rendererMb - first.rendererMb;
     console.log(`\nheld blobs after the first analysis ${first.blobMb.toFixed(1)} MB, after the last ${last.blobMb.toFixed(1)} MB`);
-    console.log(`  growth ${blobGrowth.toFixed(1)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(blobGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+    console.log(
+      `  growth ${blobGrowth.toFixed(1)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(blobGrowth <= HELD_GROWTH_BUDGET_MB)}`,
+    );
     console.log(`renderer after the first analysis ${first.rendererMb.toFixed(0)} MB, after the last ${last.rendererMb.toFixed(0)} MB`);
-    console.log(`  growth ${rendererGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(rendererGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+    console.log(
+      `  growth ${rendererGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(rendererGrowth <= HELD_GROWTH_BUDGET_MB)}`,
+    );
     if (first.purgedMb !== undefined && last.purgedMb !== undefined) {
       const purgedGrowth = last.purgedMb - first.purgedMb;
-      console.log(`renderer after a memory-pressure purge: after the first ${first.purgedMb.toFixed(0)} MB, after the last ${last.purgedMb.toFixed(0)} MB`);
-      console.log(`  growth ${purgedGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(purgedGrowth <= HELD_GROWTH_BUDGET_MB)}`);
+      console.log(
+        `renderer after a memory-pressure purge: after the first ${first.purgedMb.toFixed(0)} MB, after the last ${last.purgedMb.toFixed(0)} MB`,
+      );
+      console.log(
+        `  growth ${purgedGrowth.toFixed(0)} MB   budget ${HELD_GROWTH_BUDGET_MB} MB: ${verdict(purgedGrowth <= HELD_GROWTH_BUDGET_MB)}`,
+      );
     }
     const mostWorkers = Math.max(...samples.map((s) => Math.max(s.detectorWorkers, s.detectorTargets)));
     console.log(`JS heap after the first analysis ${first.heapMb.toFixed(1)} MB, after the last ${last.heapMb.toFixed(1)} MB`);
     console.log(`  growth ${growth.toFixed(1)} MB   budget ${HEAP_GROWTH_BUDGET_MB} MB: ${verdict(growth <= HEAP_GROWTH_BUDGET_MB)}`);
-    console.log(`detector workers alive, most at any sample: ${mostWorkers}   budget ${DETECTOR_WORKER_BUDGET}: ${verdict(mostWorkers <= DETECTOR_WORKER_BUDGET)}`);
+    console.log(
+      `detector workers alive, most at any sample: ${mostWorkers}   budget ${DETECTOR_WORKER_BUDGET}: ${verdict(mostWorkers <= DETECTOR_WORKER_BUDGET)}`,
+    );
     console.log(
       `object URLs outstanding at the end: ${last.objectUrls.outstanding} of ${last.objectUrls.created} created (the home page's photo holds one): ${verdict(last.objectUrls.outstanding <= 1)}`,
     );

@@ -38,7 +38,12 @@ function eyeCornerLine(m: FaceMeasurement): number {
 }
 
 const photos = process.argv.slice(2).length > 0 ? process.argv.slice(2) : DEFAULT_PHOTOS;
-console.log(`load average ${execSync('uptime').toString().trim().replace(/.*load average: /, '')}`);
+console.log(
+  `load average ${execSync('uptime')
+    .toString()
+    .trim()
+    .replace(/.*load average: /, '')}`,
+);
 const worst = { yaw: 0, roll: 0 };
 for (const name of photos) {
   const bytes = await readFile(name.includes('/') ? name : fixturePhoto(name));
@@ -63,7 +68,9 @@ for (const name of photos) {
   worst.yaw = Math.max(worst.yaw, maxAbs(yawChanges));
   worst.roll = Math.max(worst.roll, maxAbs(rollErrors));
   const list = (values: number[]) => values.map((v) => v.toFixed(2).padStart(6)).join('');
-  console.log(`\n${name}: upright yaw ${upright.yaw.toFixed(2)}, roll ${upright.roll.toFixed(2)}, eye-corner line ${eyeCornerLine(upright).toFixed(2)}`);
+  console.log(
+    `\n${name}: upright yaw ${upright.yaw.toFixed(2)}, roll ${upright.roll.toFixed(2)}, eye-corner line ${eyeCornerLine(upright).toFixed(2)}`,
+  );
   console.log(`  rotation     ${list(ANGLES)}`);
   console.log(`  yaw change   ${list(yawChanges)}   worst ${maxAbs(yawChanges).toFixed(2)}`);
   console.log(`  roll error   ${list(rollErrors)}   worst ${maxAbs(rollErrors).toFixed(2)}`);

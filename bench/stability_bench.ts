@@ -132,7 +132,8 @@ function eyeLineTilt(face: Face): number | undefined {
   return (Math.atan2(l.y - r.y, r.x - l.x) * 180) / Math.PI;
 }
 const fixed = (v: number | undefined, digits = 2) => (v === undefined || !Number.isFinite(v) ? '-' : v.toFixed(digits));
-const signed = (v: number | undefined, digits = 2) => (v === undefined || !Number.isFinite(v) ? '-' : (v >= 0 ? '+' : '') + v.toFixed(digits));
+const signed = (v: number | undefined, digits = 2) =>
+  v === undefined || !Number.isFinite(v) ? '-' : (v >= 0 ? '+' : '') + v.toFixed(digits);
 const sd = (values: number[]) => {
   if (values.length < 2) return 0;
   const mean = values.reduce((a, b) => a + b, 0) / values.length;
@@ -147,7 +148,10 @@ const worse = (current: Worst, value: number, where: string): Worst => (value > 
 
 const summary = {
   points: Object.fromEntries(MEASURES.map((m) => [m.name, { value: 0, where: '-' }])) as Record<Measure['name'], Worst>,
-  flips: Object.fromEntries(MEASURES.map((m) => [m.name, { all: 0, unexplained: 0 }])) as Record<Measure['name'], { all: number; unexplained: number }>,
+  flips: Object.fromEntries(MEASURES.map((m) => [m.name, { all: 0, unexplained: 0 }])) as Record<
+    Measure['name'],
+    { all: number; unexplained: number }
+  >,
   yawDrift: { value: 0, where: '-' } as Worst,
   rollError: { value: 0, where: '-' } as Worst,
   /** The same over every real face, turned ones included: turning the photo must not change how the head is turned either. */
@@ -182,7 +186,9 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   const base = await read(original);
   console.log(`\n== ${entry.file}  ${meta.width}x${meta.height}  ${entry.note}${frontal ? '' : '  [turned: a pose rejection is right]'}`);
   const offEyeLine = base.roll !== undefined && base.eyeLine !== undefined ? base.roll - base.eyeLine : undefined;
-  console.log(`   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)} (eye line ${fixed(base.eyeLine)}, roll off it by ${signed(offEyeLine)})`);
+  console.log(
+    `   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)} (eye line ${fixed(base.eyeLine)}, roll off it by ${signed(offEyeLine)})`,
+  );
   if (offEyeLine !== undefined) summary.rollOffEyeLine = worse(summary.rollOffEyeLine, Math.abs(offEyeLine), entry.file);
   if (frontal) summary.frontalReadings++;
   if (frontal && base.outcome !== 'success') summary.falseRejections.push(`${entry.file} upright: ${base.outcome}`);
@@ -195,12 +201,15 @@ async function benchFace(entry: EvalEntry): Promise<void> {
     if (name.startsWith('exif')) {
       // The copy must be the upright photo again once its tag is applied, or it tests nothing.
       const difference = await pixelDifference(bytes, upright);
-      if (difference > 3) console.log(`   WARNING ${name}: differs from the upright photo by ${difference.toFixed(1)} per channel once turned back`);
+      if (difference > 3)
+        console.log(`   WARNING ${name}: differs from the upright photo by ${difference.toFixed(1)} per channel once turned back`);
     }
     copies.push({ name, reading: await read(bytes) });
   }
 
-  console.log(`   ${'copy'.padEnd(14)} ${'yaw'.padStart(6)} ${'roll'.padStart(6)}  answer (* category differs from upright; ~ the upright range marks that neighbour)`);
+  console.log(
+    `   ${'copy'.padEnd(14)} ${'yaw'.padStart(6)} ${'roll'.padStart(6)}  answer (* category differs from upright; ~ the upright range marks that neighbour)`,
+  );
   for (const { name, reading } of copies) {
     let text = describe(reading);
     if (baseResult && reading.result) {
@@ -214,7 +223,8 @@ async function benchFace(entry: EvalEntry): Promise<void> {
     console.log(`   ${name.padEnd(14)} ${fixed(reading.yaw).padStart(6)} ${fixed(reading.roll).padStart(6)}  ${text}`);
     if (frontal) {
       summary.frontalReadings++;
-      if (reading.outcome !== 'success') summary.falseRejections.push(`${entry.file} ${name}: ${reading.outcome}${reading.message ? ` (${reading.message})` : ''}`);
+      if (reading.outcome !== 'success')
+        summary.falseRejections.push(`${entry.file} ${name}: ${reading.outcome}${reading.message ? ` (${reading.message})` : ''}`);
     }
     if (frontal && base.yaw !== undefined && reading.yaw !== undefined) {
       // A mirror image turns the other way.
@@ -225,7 +235,9 @@ async function benchFace(entry: EvalEntry): Promise<void> {
 
   if (baseResult) {
     const measured = copies.filter((c) => c.reading.result);
-    console.log(`   ${'measure'.padEnd(10)} ${'raw min..max'.padEnd(22)} ${'max-min'.padStart(8)} ${'sd'.padStart(8)}  pct move  flips  unexplained`);
+    console.log(
+      `   ${'measure'.padEnd(10)} ${'raw min..max'.padEnd(22)} ${'max-min'.padStart(8)} ${'sd'.padStart(8)}  pct move  flips  unexplained`,
+    );
     for (const m of MEASURES) {
       const raws = [baseResult, ...measured.map((c) => c.reading.result as ResultMath)].map(m.raw);
       const basePct = m.percentage(baseResult);
@@ -261,7 +273,9 @@ async function benchFace(entry: EvalEntry): Promise<void> {
     const reading = await read(await rotatedCopy(upright, degrees));
     const yawChange = base.yaw !== undefined && reading.yaw !== undefined ? reading.yaw - base.yaw : undefined;
     const rollError = base.roll !== undefined && reading.roll !== undefined ? reading.roll - base.roll - degrees : undefined;
-    console.log(`   ${signed(degrees, 1).padStart(6)} deg  yaw ${signed(yawChange).padStart(6)}  roll error ${signed(rollError).padStart(6)}  ${reading.outcome}${reading.faceCount === 0 ? ' (no face)' : ''}`);
+    console.log(
+      `   ${signed(degrees, 1).padStart(6)} deg  yaw ${signed(yawChange).padStart(6)}  roll error ${signed(rollError).padStart(6)}  ${reading.outcome}${reading.faceCount === 0 ? ' (no face)' : ''}`,
+    );
     const where = `${entry.file} at ${signed(degrees, 1)} deg`;
     if (yawChange !== undefined) summary.yawDriftAll = worse(summary.yawDriftAll, Math.abs(yawChange), where);
     if (rollError !== undefined) summary.rollErrorAll = worse(summary.rollErrorAll, Math.abs(rollError), where);
@@ -276,7 +290,9 @@ async function benchOther(entry: EvalEntry): Promise<void> {
   const reading = await read(await readFile(photoPath(entry)));
   summary.otherEntries++;
   if (reading.outcome === 'success') summary.wronglyMeasured.push(`${entry.file} (${entry.kind})`);
-  console.log(`   ${entry.kind.padEnd(10)} ${entry.file.padEnd(34)} ${reading.outcome.padEnd(13)} ${reading.outcome === 'success' ? describe(reading) : (reading.message ?? '')}  [${entry.note}]`);
+  console.log(
+    `   ${entry.kind.padEnd(10)} ${entry.file.padEnd(34)} ${reading.outcome.padEnd(13)} ${reading.outcome === 'success' ? describe(reading) : (reading.message ?? '')}  [${entry.note}]`,
+  );
 }
 
 function chosenEntries(): EvalEntry[] {
@@ -292,9 +308,14 @@ function chosenEntries(): EvalEntry[] {
 }
 
 const started = performance.now();
-const loadBefore = os.loadavg().map((v) => v.toFixed(2)).join(' ');
+const loadBefore = os
+  .loadavg()
+  .map((v) => v.toFixed(2))
+  .join(' ');
 const entries = chosenEntries();
-console.log(`stability bench${args.quick ? ' (quick)' : ''}: ${COPIES.length} harmless copies and ${ROTATIONS.length} in-plane turns per face; load average ${loadBefore}, ${os.cpus().length} cores`);
+console.log(
+  `stability bench${args.quick ? ' (quick)' : ''}: ${COPIES.length} harmless copies and ${ROTATIONS.length} in-plane turns per face; load average ${loadBefore}, ${os.cpus().length} cores`,
+);
 
 for (const entry of entries.filter((e) => e.kind === 'face')) await benchFace(entry);
 const others = entries.filter((e) => e.kind !== 'face');
@@ -305,19 +326,42 @@ if (others.length) {
 detector.close();
 
 const faceCount = entries.filter(isFrontalFace).length;
-console.log(`\n== summary over ${faceCount} frontal face(s) (turned faces are shown above, not counted here)${summary.rangesGiven ? '' : '; the detector gives no measure spread, so no flip can be explained by a range'}`);
-console.log(`   ${'measure'.padEnd(10)} ${'worst pct move'.padEnd(16)} ${'flips'.padStart(5)} ${'unexplained'.padStart(11)}  where the worst move is`);
+console.log(
+  `\n== summary over ${faceCount} frontal face(s) (turned faces are shown above, not counted here)${summary.rangesGiven ? '' : '; the detector gives no measure spread, so no flip can be explained by a range'}`,
+);
+console.log(
+  `   ${'measure'.padEnd(10)} ${'worst pct move'.padEnd(16)} ${'flips'.padStart(5)} ${'unexplained'.padStart(11)}  where the worst move is`,
+);
 for (const m of MEASURES) {
   const w = summary.points[m.name];
-  console.log(`   ${m.name.padEnd(10)} ${`${w.value} (target ${m.targetPoints})`.padEnd(16)} ${String(summary.flips[m.name].all).padStart(5)} ${String(summary.flips[m.name].unexplained).padStart(11)}  ${w.where}`);
+  console.log(
+    `   ${m.name.padEnd(10)} ${`${w.value} (target ${m.targetPoints})`.padEnd(16)} ${String(summary.flips[m.name].all).padStart(5)} ${String(summary.flips[m.name].unexplained).padStart(11)}  ${w.where}`,
+  );
 }
-console.log(`   worst yaw drift, in-plane turns:  ${summary.yawDrift.value.toFixed(2)} deg (target ${TARGET.yawDegrees})  ${summary.yawDrift.where}`);
-console.log(`   worst roll error, in-plane turns: ${summary.rollError.value.toFixed(2)} deg (target ${TARGET.rollDegrees})  ${summary.rollError.where}`);
-console.log(`   the same over all ${entries.filter((e) => e.kind === 'face').length} real faces, turned ones included: yaw ${summary.yawDriftAll.value.toFixed(2)} deg (${summary.yawDriftAll.where}), roll ${summary.rollErrorAll.value.toFixed(2)} deg (${summary.rollErrorAll.where})`);
-console.log(`   roll against the line through the eyes, upright photos of all real faces: worst ${summary.rollOffEyeLine.value.toFixed(2)} deg (${summary.rollOffEyeLine.where})`);
+console.log(
+  `   worst yaw drift, in-plane turns:  ${summary.yawDrift.value.toFixed(2)} deg (target ${TARGET.yawDegrees})  ${summary.yawDrift.where}`,
+);
+console.log(
+  `   worst roll error, in-plane turns: ${summary.rollError.value.toFixed(2)} deg (target ${TARGET.rollDegrees})  ${summary.rollError.where}`,
+);
+console.log(
+  `   the same over all ${entries.filter((e) => e.kind === 'face').length} real faces, turned ones included: yaw ${summary.yawDriftAll.value.toFixed(2)} deg (${summary.yawDriftAll.where}), roll ${summary.rollErrorAll.value.toFixed(2)} deg (${summary.rollErrorAll.where})`,
+);
+console.log(
+  `   roll against the line through the eyes, upright photos of all real faces: worst ${summary.rollOffEyeLine.value.toFixed(2)} deg (${summary.rollOffEyeLine.where})`,
+);
 console.log(`   worst yaw drift, harmless copies: ${summary.copyYawDrift.value.toFixed(2)} deg  ${summary.copyYawDrift.where}`);
-console.log(`   false rejections of real frontal faces: ${summary.falseRejections.length} of ${summary.frontalReadings} readings (in-plane turns count only when no face is found)`);
+console.log(
+  `   false rejections of real frontal faces: ${summary.falseRejections.length} of ${summary.frontalReadings} readings (in-plane turns count only when no face is found)`,
+);
 for (const line of summary.falseRejections) console.log(`     ${line}`);
-console.log(`   non-faces and hidden eyes measured as a face: ${summary.wronglyMeasured.length} of ${summary.otherEntries}${summary.wronglyMeasured.length ? ': ' + summary.wronglyMeasured.join(', ') : ''}`);
+console.log(
+  `   non-faces and hidden eyes measured as a face: ${summary.wronglyMeasured.length} of ${summary.otherEntries}${summary.wronglyMeasured.length ? ': ' + summary.wronglyMeasured.join(', ') : ''}`,
+);
 const seconds = (performance.now() - started) / 1000;
-console.log(`   ${detections} readings in ${seconds.toFixed(0)} s (${(detectionMs / detections).toFixed(0)} ms a reading, rewrite and detection); load average ${os.loadavg().map((v) => v.toFixed(2)).join(' ')}`);
+console.log(
+  `   ${detections} readings in ${seconds.toFixed(0)} s (${(detectionMs / detections).toFixed(0)} ms a reading, rewrite and detection); load average ${os
+    .loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ')}`,
+);

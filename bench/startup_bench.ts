@@ -56,7 +56,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 /** The chunks index.html makes the browser load before the app runs, following static imports. */
 function initialChunks(): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const queue = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  const queue = [
+    ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+  ].map((m) => m[1]);
   const found = new Set<string>();
   while (queue.length > 0) {
     const file = queue.shift() as string;
@@ -72,9 +75,13 @@ function initialChunks(): string[] {
 
 /** The detector as the idle warm-up fetches it: the worker chunk it starts, the models, the .wasm tfjs picks here. */
 function detectorFiles(initial: readonly string[]): string[] {
-  const chunk = initial.map((file) => readFileSync(join(outDir, file), 'utf8').match(/assets\/detector_worker-[\w-]+\.js/)?.[0]).find(Boolean);
+  const chunk = initial
+    .map((file) => readFileSync(join(outDir, file), 'utf8').match(/assets\/detector_worker-[\w-]+\.js/)?.[0])
+    .find(Boolean);
   if (!chunk) throw new Error('no detector worker chunk is referenced from the initial code');
-  const models = ['models/blazeface.json', 'models/blazeface.bin', 'models/facemesh.json', 'models/facemesh.bin'].filter((f) => existsSync(join(outDir, f)));
+  const models = ['models/blazeface.json', 'models/blazeface.bin', 'models/facemesh.json', 'models/facemesh.bin'].filter((f) =>
+    existsSync(join(outDir, f)),
+  );
   return [chunk, ...models, 'wasm/tfjs-backend-wasm-simd.wasm'];
 }
 
@@ -93,7 +100,13 @@ async function lighthouseRun(url: string, throttlingMethod: Throttling): Promise
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', ...quietFlags],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      throttlingMethod,
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const audits = result.lhr.audits;
     const runtimeError = result.lhr.runtimeError;
@@ -188,8 +201,8 @@ async function main(): Promise<void> {
     printDownloads(await firstVisitDownloads(url), detector);
     if (args['downloads-only']) return;
     const methods: [Throttling, string][] = [
-      ['simulate', 'simulated from an unthrottled load (Lighthouse\'s default)'],
-      ['devtools', 'applied while loading, so the order of events is a slow phone\'s'],
+      ['simulate', "simulated from an unthrottled load (Lighthouse's default)"],
+      ['devtools', "applied while loading, so the order of events is a slow phone's"],
     ];
     for (const [method, how] of methods) {
       const results: PageMetrics[] = [];

@@ -84,7 +84,12 @@ export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8
       let r = 0;
       let g = 0;
       let b = 0;
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
         const i = ((cy * 2 + dy) * width + cx * 2 + dx) * 3;
         r += rgb[i];
         g += rgb[i + 1];
@@ -112,7 +117,12 @@ export async function fakeCameraFrame(video: FakeCameraVideo, index = 0): Promis
     const left = Math.floor((video.width - width) / 2);
     const top = Math.floor((video.height - height) / 2);
     // Its own step: sharp would otherwise resize after extending, whatever the order of the calls.
-    image = sharp(await image.extend({ left, top, right: video.width - width - left, bottom: video.height - height - top, background: '#000000' }).png().toBuffer());
+    image = sharp(
+      await image
+        .extend({ left, top, right: video.width - width - left, bottom: video.height - height - top, background: '#000000' })
+        .png()
+        .toBuffer(),
+    );
   }
   const { data } = await image
     .resize(video.width, video.height, { fit: 'contain', background: '#000000' })
@@ -128,7 +138,8 @@ export async function writeFakeCameraVideo(video: FakeCameraVideo, file: string)
   const header = Buffer.from(`YUV4MPEG2 W${video.width} H${video.height} F${video.fps}:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const frameHeader = Buffer.from('FRAME\n', 'ascii');
   const parts: Uint8Array[] = [header];
-  for (let i = 0; i < video.frames; i++) parts.push(frameHeader, still ?? rgbToI420(await fakeCameraFrame(video, i), video.width, video.height));
+  for (let i = 0; i < video.frames; i++)
+    parts.push(frameHeader, still ?? rgbToI420(await fakeCameraFrame(video, i), video.width, video.height));
   await mkdir(path.dirname(file), { recursive: true });
   // Written aside and renamed, so that parallel test workers never read half a file.
   const partial = `${file}.${process.pid}.part`;
@@ -137,7 +148,9 @@ export async function writeFakeCameraVideo(video: FakeCameraVideo, file: string)
 }
 
 /** Makes the named videos that are missing and returns their paths. */
-export async function ensureFakeCameraVideos(names: readonly FakeCameraName[] = Object.keys(FAKE_CAMERA_VIDEOS) as FakeCameraName[]): Promise<Record<FakeCameraName, string>> {
+export async function ensureFakeCameraVideos(
+  names: readonly FakeCameraName[] = Object.keys(FAKE_CAMERA_VIDEOS) as FakeCameraName[],
+): Promise<Record<FakeCameraName, string>> {
   const paths = {} as Record<FakeCameraName, string>;
   for (const name of names) {
     const file = fakeCameraPath(name);

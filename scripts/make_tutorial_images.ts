@@ -174,7 +174,9 @@ async function main(): Promise<void> {
   for (const [type, file] of Object.entries(TUTORIAL_FILES) as [LidType, string][]) {
     const target = path.join(outDir, file);
     // Quality 88 keeps the soft gradients free of banding at about 30 KB a picture.
-    await sharp(Buffer.from(tutorialSvg(type))).jpeg({ quality: 88, mozjpeg: true }).toFile(target);
+    await sharp(Buffer.from(tutorialSvg(type)))
+      .jpeg({ quality: 88, mozjpeg: true })
+      .toFile(target);
     console.log(`wrote ${path.relative(root, target)}`);
   }
 }

@@ -35,8 +35,28 @@ const languages = [
 const settle = (page: Page) => page.waitForTimeout(500);
 
 const words = {
-  en: { gallery: 'Gallery', take: 'Take a Picture', crease: /^I have a Crease/, hooded: /^Skin\/Brow Bone/, detailed: 'Detailed Results', straighten: 'Straighten it', exit: 'Exit Zelmora', share: 'Share', withPicture: 'Include the picture of my eyes' },
-  es: { gallery: 'Galería', take: 'Tomar una foto', crease: /^Tengo un pliegue/, hooded: /^La piel\/hueso/, detailed: 'Resultados detallados', straighten: 'Enderezarla', exit: 'Exit Zelmora', share: 'Compartir', withPicture: 'Incluir la imagen de mis ojos' },
+  en: {
+    gallery: 'Gallery',
+    take: 'Take a Picture',
+    crease: /^I have a Crease/,
+    hooded: /^Skin\/Brow Bone/,
+    detailed: 'Detailed Results',
+    straighten: 'Straighten it',
+    exit: 'Exit Zelmora',
+    share: 'Share',
+    withPicture: 'Include the picture of my eyes',
+  },
+  es: {
+    gallery: 'Galería',
+    take: 'Tomar una foto',
+    crease: /^Tengo un pliegue/,
+    hooded: /^La piel\/hueso/,
+    detailed: 'Resultados detallados',
+    straighten: 'Enderezarla',
+    exit: 'Exit Zelmora',
+    share: 'Compartir',
+    withPicture: 'Incluir la imagen de mis ojos',
+  },
 };
 
 interface Shot {
@@ -55,7 +75,12 @@ async function shoot({ page, prefix }: Shot, name: string): Promise<void> {
     [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], input[type="checkbox"]')]
       .filter((element) => !element.closest('[hidden]') && element.getClientRects().length > 0)
       // A control inside a label is tapped through the whole label.
-      .map((element) => ({ text: (element.getAttribute('aria-label') ?? element.closest('label')?.textContent ?? element.textContent ?? '').trim().slice(0, 40), box: (element.closest('label') ?? element).getBoundingClientRect() }))
+      .map((element) => ({
+        text: (element.getAttribute('aria-label') ?? element.closest('label')?.textContent ?? element.textContent ?? '')
+          .trim()
+          .slice(0, 40),
+        box: (element.closest('label') ?? element).getBoundingClientRect(),
+      }))
       .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
       .map(({ text, box }) => `${text} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
@@ -67,7 +92,8 @@ async function shoot({ page, prefix }: Shot, name: string): Promise<void> {
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const element of document.querySelectorAll<HTMLElement>('[data-route]:not([hidden]) *')) {
-      if (element.scrollHeight > element.clientHeight + 4 && getComputedStyle(element).overflowY === 'auto') element.scrollTop = element.scrollHeight;
+      if (element.scrollHeight > element.clientHeight + 4 && getComputedStyle(element).overflowY === 'auto')
+        element.scrollTop = element.scrollHeight;
     }
   });
 }
@@ -79,8 +105,20 @@ async function pick(page: Page, language: 'en' | 'es', file: string | { name: st
   await (await chooser).setFiles(file);
 }
 
-async function openApp(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number], extra: { clock?: boolean; stall?: boolean } = {}) {
-  const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: language.locale, serviceWorkers: 'block' });
+async function openApp(
+  browser: Browser,
+  size: (typeof sizes)[number],
+  language: (typeof languages)[number],
+  extra: { clock?: boolean; stall?: boolean } = {},
+) {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: language.locale,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('zelmora.demoAd', JSON.stringify({ delayMs: 0, outcome: 'fail' })));
   if (extra.stall) await page.route('**/models/**', () => undefined);
@@ -98,7 +136,10 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
   {
     const { context, page } = await openApp(browser, size, language);
     const shot = { page, prefix };
-    const landscape = await sharp(fixturePhoto('mpl_grace_hopper.jpg')).extend({ left: 244, right: 244, background: '#7a7a7a' }).jpeg().toBuffer();
+    const landscape = await sharp(fixturePhoto('mpl_grace_hopper.jpg'))
+      .extend({ left: 244, right: 244, background: '#7a7a7a' })
+      .jpeg()
+      .toBuffer();
     await pick(page, language.code, { name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: landscape });
     const tutorial = page.getByRole('dialog');
     await tutorial.waitFor();
@@ -141,7 +182,8 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
       ['eyeLidShape', '13-eyelid'],
     ] as const) {
       await page.locator(`[data-route]:not([hidden]) [data-card="${card}"]`).click();
-      if (card !== 'eyeLidShape') await page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"][data-state="ready"]').waitFor();
+      if (card !== 'eyeLidShape')
+        await page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"][data-state="ready"]').waitFor();
       await page.waitForTimeout(2300);
       await shoot(shot, name);
       await scrollToEnd(page);
@@ -187,7 +229,11 @@ buildApp({
   outDir: buildDir,
   rebuild: values.rebuild,
   what: 'the app for screenshots',
-  env: { VITE_ADS: 'demo', VITE_DONATION_URL: 'https://donate.zelmora.invalid/coffee', VITE_REVIEW_URL: 'https://review.zelmora.invalid/write' },
+  env: {
+    VITE_ADS: 'demo',
+    VITE_DONATION_URL: 'https://donate.zelmora.invalid/coffee',
+    VITE_REVIEW_URL: 'https://review.zelmora.invalid/write',
+  },
 });
 const server = await serveBuild(buildDir, port);
 const browser = await launchChromium();

@@ -95,7 +95,13 @@ export function licenceNotices(root: string): string {
     apacheTerms(packages),
   ];
   for (const p of packages) {
-    parts.push('', rule, `${p.name} ${p.version} (${p.license})`, rule, p.text ?? `Licensed under ${p.license}; the package carries no licence file.`);
+    parts.push(
+      '',
+      rule,
+      `${p.name} ${p.version} (${p.license})`,
+      rule,
+      p.text ?? `Licensed under ${p.license}; the package carries no licence file.`,
+    );
   }
   return parts.join('\n') + '\n';
 }

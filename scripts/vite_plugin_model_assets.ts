@@ -70,7 +70,8 @@ export function collectAssetFiles(options: ModelAssetsOptions, modelDir = humanM
     files.set(`${MODEL_FOLDER}/${model}`, json);
     const manifest = JSON.parse(readFileSync(json, 'utf8')) as { weightsManifest?: { paths: string[] }[] };
     for (const group of manifest.weightsManifest ?? []) {
-      for (const shard of group.paths) files.set(`${MODEL_FOLDER}/${path.posix.join(path.posix.dirname(model), shard)}`, path.join(path.dirname(json), shard));
+      for (const shard of group.paths)
+        files.set(`${MODEL_FOLDER}/${path.posix.join(path.posix.dirname(model), shard)}`, path.join(path.dirname(json), shard));
     }
   }
   for (const wasm of WASM_FILES) files.set(`${WASM_FOLDER}/${wasm}`, path.join(wasmDir, wasm));

@@ -26,10 +26,7 @@ export function Zelmora({ platform }: { platform: Platform }) {
   const [locale, setLocale] = useState(() => resolveLocale(preferredLocales.languages()));
 
   // While running, the first preferred language alone decides; pages holding their texts keep theirs.
-  useEffect(
-    () => preferredLocales.onChange(() => setLocale(resolveLocaleOnChange(preferredLocales.languages()))),
-    [preferredLocales],
-  );
+  useEffect(() => preferredLocales.onChange(() => setLocale(resolveLocaleOnChange(preferredLocales.languages()))), [preferredLocales]);
 
   // The task switcher shows the same name in every language.
   useEffect(() => {

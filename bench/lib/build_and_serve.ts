@@ -31,7 +31,11 @@ export function buildApp({ outDir, rebuild, env, readyFile = 'index.html', what 
     return;
   }
   console.log(`building ${what}...`);
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
 }
 
 const mimeTypes: Record<string, string> = {

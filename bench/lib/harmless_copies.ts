@@ -61,7 +61,9 @@ async function cut(upright: Buffer, edge: 'left' | 'right' | 'top' | 'bottom', f
   const { width, height } = await sharp(upright).metadata();
   const dx = edge === 'left' || edge === 'right' ? Math.round(width * fraction) : 0;
   const dy = edge === 'top' || edge === 'bottom' ? Math.round(height * fraction) : 0;
-  return png(sharp(upright).extract({ left: edge === 'left' ? dx : 0, top: edge === 'top' ? dy : 0, width: width - dx, height: height - dy }));
+  return png(
+    sharp(upright).extract({ left: edge === 'left' ? dx : 0, top: edge === 'top' ? dy : 0, width: width - dx, height: height - dy }),
+  );
 }
 
 async function scaled(upright: Buffer, factor: number): Promise<Buffer> {
@@ -71,8 +73,19 @@ async function scaled(upright: Buffer, factor: number): Promise<Buffer> {
 
 /** Every copy's name, in the order they are made and printed. */
 export const HARMLESS_COPY_NAMES = [
-  'jpeg85', 'jpeg95', 'scale0.5', 'scale2', 'pad4032x3024', 'pad3024x4032',
-  'cutLeft5%', 'cutRight5%', 'cutTop5%', 'cutBottom5%', 'darker20%', 'brighter20%', 'mirror',
+  'jpeg85',
+  'jpeg95',
+  'scale0.5',
+  'scale2',
+  'pad4032x3024',
+  'pad3024x4032',
+  'cutLeft5%',
+  'cutRight5%',
+  'cutTop5%',
+  'cutBottom5%',
+  'darker20%',
+  'brighter20%',
+  'mirror',
   ...EXIF_ORIENTATIONS.map((o) => `exif${o}`),
 ] as const;
 
@@ -131,7 +144,9 @@ export function rotatedCopy(upright: Buffer, degreesCounterClockwise: number): P
  * way a viewer does, is the upright photo again.
  */
 export async function pixelDifference(a: Buffer, b: Buffer): Promise<number> {
-  const [ra, rb] = await Promise.all([a, b].map((x) => sharp(x).rotate().removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true })));
+  const [ra, rb] = await Promise.all(
+    [a, b].map((x) => sharp(x).rotate().removeAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true })),
+  );
   if (ra.info.width !== rb.info.width || ra.info.height !== rb.info.height) return Infinity;
   let sum = 0;
   for (let i = 0; i < ra.data.length; i++) sum += Math.abs(ra.data[i] - rb.data[i]);

@@ -13,18 +13,23 @@ describe('combineMeasures', () => {
   it.each([
     [
       'an odd frame moves no median, and widens the range to reach it',
-      [look(1.0, 75, 3.0, [0.1, 0.5, 0.02]), look(1.2, 76, 3.1, [0.1, 0.5, 0.02]), look(0.9, 74, 2.9, [0.1, 0.5, 0.02]), look(3.0, 90, 4.0, [0.1, 0.5, 0.02])],
+      [
+        look(1.0, 75, 3.0, [0.1, 0.5, 0.02]),
+        look(1.2, 76, 3.1, [0.1, 0.5, 0.02]),
+        look(0.9, 74, 2.9, [0.1, 0.5, 0.02]),
+        look(3.0, 90, 4.0, [0.1, 0.5, 0.02]),
+      ],
       { turnPercent: 1.1, settingPercent: 75.5, roundnessRatio: 3.05 },
       { turnPercent: 1.9, settingPercent: 14.5, roundnessRatio: 0.95 },
     ],
     [
-      'looks that agree better than the views keep the views\' spread',
+      "looks that agree better than the views keep the views' spread",
       [look(1.0, 75, 3.0, [0.4, 2, 0.1]), look(1.1, 75.5, 3.02, [0.3, 1, 0.2]), look(0.95, 74.8, 3.01, [0.5, 3, 0.3])],
       { turnPercent: 1.0, settingPercent: 75, roundnessRatio: 3.01 },
       { turnPercent: 0.4, settingPercent: 2, roundnessRatio: 0.2 },
     ],
     [
-      'without the views\' spread the range comes from the looks alone',
+      "without the views' spread the range comes from the looks alone",
       [look(-0.5, 60, 2.5), look(0.5, 62, 2.7), look(0.1, 61, 2.6)],
       { turnPercent: 0.1, settingPercent: 61, roundnessRatio: 2.6 },
       { turnPercent: 0.6, settingPercent: 1, roundnessRatio: 0.1 },

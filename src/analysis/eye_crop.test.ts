@@ -29,17 +29,58 @@ describe('computeEyeCropRect', () => {
 
   // A 600 px face: margin 30 around the outline.
   it.each([
-    ['an eye inside the anchor rule changes nothing', [{ x: 300, y: 520 }, { x: 420, y: 500 }, { x: 360, y: 530 }], { x: 240, y: 420, width: 240, height: 150 }],
-    ['a long eye widens it to its far corner', [{ x: 300, y: 520 }, { x: 500, y: 520 }], { x: 240, y: 420, width: 291, height: 150 }],
-    ['a low lower lid deepens it', [{ x: 300, y: 520 }, { x: 400, y: 590 }], { x: 240, y: 420, width: 240, height: 201 }],
-    ['a corner left of the anchor widens it to the left', [{ x: 200, y: 520 }, { x: 400, y: 520 }], { x: 170, y: 420, width: 310, height: 150 }],
-    ['a point that is not a number is ignored', [{ x: 300, y: 520 }, { x: NaN, y: 9999 }], { x: 240, y: 420, width: 240, height: 150 }],
+    [
+      'an eye inside the anchor rule changes nothing',
+      [
+        { x: 300, y: 520 },
+        { x: 420, y: 500 },
+        { x: 360, y: 530 },
+      ],
+      { x: 240, y: 420, width: 240, height: 150 },
+    ],
+    [
+      'a long eye widens it to its far corner',
+      [
+        { x: 300, y: 520 },
+        { x: 500, y: 520 },
+      ],
+      { x: 240, y: 420, width: 291, height: 150 },
+    ],
+    [
+      'a low lower lid deepens it',
+      [
+        { x: 300, y: 520 },
+        { x: 400, y: 590 },
+      ],
+      { x: 240, y: 420, width: 240, height: 201 },
+    ],
+    [
+      'a corner left of the anchor widens it to the left',
+      [
+        { x: 200, y: 520 },
+        { x: 400, y: 520 },
+      ],
+      { x: 170, y: 420, width: 310, height: 150 },
+    ],
+    [
+      'a point that is not a number is ignored',
+      [
+        { x: 300, y: 520 },
+        { x: NaN, y: 9999 },
+      ],
+      { x: 240, y: 420, width: 240, height: 150 },
+    ],
   ])('%s', (_name, outline, rect) => {
     expect(computeEyeCropRect(300, 520, 600, 1920, 1080, outline)).toEqual(rect);
   });
 
   it('an outline past the image edge is still cut at the edge', () => {
-    expect(computeEyeCropRect(300, 520, 600, 1080, 560, [{ x: 300, y: 520 }, { x: 400, y: 555 }])).toEqual({ x: 240, y: 420, width: 240, height: 140 });
+    expect(
+      computeEyeCropRect(300, 520, 600, 1080, 560, [
+        { x: 300, y: 520 },
+        { x: 400, y: 555 },
+      ]),
+    ).toEqual({ x: 240, y: 420, width: 240, height: 140 });
   });
 
   it.each([

@@ -5,7 +5,15 @@
  */
 import type { Point } from './face_detector';
 import { ResultMath } from '../services/result_math';
-import { eyeMeasures, meanEyeTurn, roundnessRatioOf, settingPercentOf, turnPercentOf, type EyeMeasures, type EyePoint } from './eye_measures';
+import {
+  eyeMeasures,
+  meanEyeTurn,
+  roundnessRatioOf,
+  settingPercentOf,
+  turnPercentOf,
+  type EyeMeasures,
+  type EyePoint,
+} from './eye_measures';
 
 /** A landmark in photo pixels, x then y, not rounded. */
 export type SubPixelPoint = readonly [number, number];
@@ -43,7 +51,11 @@ function measuredOutlines(x: readonly number[], y: readonly number[]): [EyePoint
  * photo whose landmarks give 2.741 and 2.749 (both 34%) were rounded to
  * 2.714 (33%) and 2.771 (34%).
  */
-export function roundEyeContours(leftEye: readonly SubPixelPoint[], rightEye: readonly SubPixelPoint[], faceHeight?: number): { left: Point[]; right: Point[] } {
+export function roundEyeContours(
+  leftEye: readonly SubPixelPoint[],
+  rightEye: readonly SubPixelPoint[],
+  faceHeight?: number,
+): { left: Point[]; right: Point[] } {
   const left = leftEye.map(toPoint);
   const right = rightEye.map(toPoint);
   const MEASURED = [0, 4, 8, 12];
@@ -102,7 +114,9 @@ function shownPercentages(faceHeight: number) {
     return {
       categories: [record.getEyeTurnText(), record.getEyeRoundnessText(), record.getEyeClosenessText()],
       // An infinite measure (a zero height) has no percentage: as far off as it gets.
-      percentages: [record.getTurnPercentage(), record.getRoundnessPercentage(), record.getClosenessPercentage()].map((v) => (Number.isFinite(v) ? v : 1e9)),
+      percentages: [record.getTurnPercentage(), record.getRoundnessPercentage(), record.getClosenessPercentage()].map((v) =>
+        Number.isFinite(v) ? v : 1e9,
+      ),
     };
   };
 }

@@ -128,7 +128,10 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
 
   const anchor = leftEye.points[0];
   const resultMath = new ResultMath(turnPercent, roundnessRatio, settingPercent, anchor.x, anchor.y, faceHeight);
-  if (measureSpread && [measureSpread.turnPercent, measureSpread.settingPercent, measureSpread.roundnessRatio].every((v) => Number.isFinite(v) && v >= 0)) {
+  if (
+    measureSpread &&
+    [measureSpread.turnPercent, measureSpread.settingPercent, measureSpread.roundnessRatio].every((v) => Number.isFinite(v) && v >= 0)
+  ) {
     resultMath.measureSpread = { ...measureSpread };
   }
   // Copies, so the record's pictures never change with the detector's objects.

@@ -15,7 +15,7 @@ describe('poseGuidance', () => {
     ['frontal, lit, at a good distance', frame([face(0.5, -3.4)]), 'holdStill'],
     ['4.004 degrees rounds to 4.0 and still passes', frame([face(4.004, -4.004)]), 'holdStill'],
     ['4.005 degrees of turn rounds to 4.01', frame([face(4.005, 0)]), 'turnRight'],
-    ['face turned to the frame\'s left', frame([face(-7, 0)]), 'turnLeft'],
+    ["face turned to the frame's left", frame([face(-7, 0)]), 'turnLeft'],
     ['tilted clockwise', frame([face(0, -13.3)]), 'straighten'],
     ['tilted counter-clockwise', frame([face(0, 4.5)]), 'straighten'],
     ['turned and tilted: the turn first, as the analysis', frame([face(8, 9)]), 'turnRight'],
@@ -53,7 +53,10 @@ describe('meanLuma', () => {
   const halves = {
     width: 4,
     height: 2,
-    data: new Uint8ClampedArray([0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255, 255, 255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255, 255, 255, 255, 255, 255]),
+    data: new Uint8ClampedArray([
+      0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255, 255, 255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255, 255, 255, 255, 255,
+      255,
+    ]),
   };
 
   it.each([

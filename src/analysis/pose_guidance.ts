@@ -59,15 +59,7 @@ export interface GuidanceFrame {
 }
 
 export type GuidanceHint =
-  | 'noFace'
-  | 'oneFaceOnly'
-  | 'moreLight'
-  | 'moveCloser'
-  | 'moveFurther'
-  | 'turnLeft'
-  | 'turnRight'
-  | 'straighten'
-  | 'holdStill';
+  'noFace' | 'oneFaceOnly' | 'moreLight' | 'moveCloser' | 'moveFurther' | 'turnLeft' | 'turnRight' | 'straighten' | 'holdStill';
 
 export interface Guidance {
   hint: GuidanceHint;

@@ -21,7 +21,10 @@ export const homeRouteName = 'homeScreen';
 // Only this page needs these texts, so they live with it rather than in the catalogue.
 const noAnalysisTexts = {
   en: { message: 'There is no analysis to show yet. Take a picture on the home page first.', home: 'Go to the home page' },
-  es: { message: 'Todavía no hay ningún análisis que mostrar. Primero toma una foto en la página de inicio.', home: 'Ir a la página de inicio' },
+  es: {
+    message: 'Todavía no hay ningún análisis que mostrar. Primero toma una foto en la página de inicio.',
+    home: 'Ir a la página de inicio',
+  },
 } as const;
 
 /** Stands in for a page that needs an analysis record when it was opened by name, without one. */
@@ -57,4 +60,3 @@ export const routes: RoutesTable = {
   aboutScreen: { kind: 'AboutScreen', build: () => <AboutScreen /> },
   helpScreen: { kind: 'HelpScreen', build: () => <HelpScreen /> },
 };
-

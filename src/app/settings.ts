@@ -7,8 +7,6 @@
  * shell's environment never reaches the bundle.
  */
 
-
-
 /** The setting as an https address, or undefined. Anything else is refused with a console warning, never opened. */
 export function httpsSetting(name: string, value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
@@ -33,7 +31,9 @@ export const reviewUrl: string | undefined = httpsSetting('VITE_REVIEW_URL', imp
  * a build without its own unit can never show (or bill) a real advertisement.
  */
 export const adUnitId: string =
-  typeof import.meta.env.VITE_AD_UNIT_ID === 'string' && import.meta.env.VITE_AD_UNIT_ID !== '' ? import.meta.env.VITE_AD_UNIT_ID : 'ca-app-pub-3940256099942544/1033173712';
+  typeof import.meta.env.VITE_AD_UNIT_ID === 'string' && import.meta.env.VITE_AD_UNIT_ID !== ''
+    ? import.meta.env.VITE_AD_UNIT_ID
+    : 'ca-app-pub-3940256099942544/1033173712';
 
 /** Which ads adapter the build links: "demo" for tests and demonstrations, anything else means none. */
 export const adsSetting: string = typeof import.meta.env.VITE_ADS === 'string' ? import.meta.env.VITE_ADS : 'none';

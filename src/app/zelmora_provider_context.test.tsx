@@ -49,8 +49,16 @@ describe('useZelmoraProvider', () => {
       seen.push(useZelmoraProvider());
       return null;
     }
-    render(<ZelmoraProviderScope><Reader /></ZelmoraProviderScope>);
-    render(<ZelmoraProviderScope><Reader /></ZelmoraProviderScope>);
+    render(
+      <ZelmoraProviderScope>
+        <Reader />
+      </ZelmoraProviderScope>,
+    );
+    render(
+      <ZelmoraProviderScope>
+        <Reader />
+      </ZelmoraProviderScope>,
+    );
     expect(seen[0]).not.toBe(seen[seen.length - 1]);
   });
 });

@@ -45,6 +45,10 @@ export function useZelmoraProvider(options?: { listen?: boolean }): ZelmoraProvi
     },
     [provider, listen],
   );
-  useSyncExternalStore(subscribe, () => version.current, () => version.current);
+  useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
   return provider;
 }

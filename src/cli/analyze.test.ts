@@ -14,7 +14,10 @@ const run = promisify(execFile);
 const BIN = fileURLToPath(new URL('../../bin/analyze.mjs', import.meta.url));
 const PHOTOS = fileURLToPath(new URL('../../tests/fixtures/photos', import.meta.url));
 
-async function analyzeCommand(args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<{ code: number; stdout: string; stderr: string }> {
+async function analyzeCommand(
+  args: string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
     const { stdout, stderr } = await run(process.execPath, [BIN, ...args], { timeout: 90_000, ...options });
     return { code: 0, stdout, stderr };
@@ -40,7 +43,10 @@ function bmpFile(width: number, height: number): Buffer {
   return bytes;
 }
 
-const sha = async (file: string) => createHash('sha256').update(await readFile(file)).digest('hex');
+const sha = async (file: string) =>
+  createHash('sha256')
+    .update(await readFile(file))
+    .digest('hex');
 
 describe('command line', () => {
   it.each([
@@ -50,12 +56,17 @@ describe('command line', () => {
     expect(parseArguments(argv)).toEqual({ kind: 'run', options });
   });
 
-  it.each([[[]], [['--eyelid', 'round', 'a.jpg']], [['--lang', 'fr', 'a.jpg']], [['--crop']], [['--crop=', 'a.jpg']], [['--verbose', 'a.jpg']], [['--eyelid', '--json', 'a.jpg']]])(
-    '%j is a usage error',
-    (argv) => {
-      expect(parseArguments(argv).kind).toBe('usageError');
-    },
-  );
+  it.each([
+    [[]],
+    [['--eyelid', 'round', 'a.jpg']],
+    [['--lang', 'fr', 'a.jpg']],
+    [['--crop']],
+    [['--crop=', 'a.jpg']],
+    [['--verbose', 'a.jpg']],
+    [['--eyelid', '--json', 'a.jpg']],
+  ])('%j is a usage error', (argv) => {
+    expect(parseArguments(argv).kind).toBe('usageError');
+  });
 
   it.each([[['-h']], [['a.jpg', '--help']], [['--verbose', '--help']]])('%j asks for help', (argv) => {
     expect(parseArguments(argv)).toEqual({ kind: 'help' });
@@ -68,7 +79,11 @@ describe('command line', () => {
   });
 
   it('numbers the close-ups of several photos', () => {
-    expect([cropPath('eye.jpg', 0, 1), cropPath('out/eye.jpg', 1, 3), cropPath('eye', 0, 2)]).toEqual(['eye.jpg', 'out/eye-2.jpg', 'eye-1.jpg']);
+    expect([cropPath('eye.jpg', 0, 1), cropPath('out/eye.jpg', 1, 3), cropPath('eye', 0, 2)]).toEqual([
+      'eye.jpg',
+      'out/eye-2.jpg',
+      'eye-1.jpg',
+    ]);
   });
 });
 
@@ -81,10 +96,21 @@ describe('zelmora-analyze on real photos', () => {
     await writeFile(broken, (await readFile(good)).subarray(0, 4000));
     const before = [await sha(good), await sha(broken)];
 
-    const { code, stdout, stderr } = await analyzeCommand(['--json', '--eyelid', 'hooded', '--crop', path.join(dir, 'eye.jpg'), good, broken]);
+    const { code, stdout, stderr } = await analyzeCommand([
+      '--json',
+      '--eyelid',
+      'hooded',
+      '--crop',
+      path.join(dir, 'eye.jpg'),
+      good,
+      broken,
+    ]);
 
     expect(code).toBe(EXIT_PHOTO_ERROR);
-    const lines = stdout.trim().split('\n').map((line) => JSON.parse(line));
+    const lines = stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatchObject({
       file: good,
@@ -124,7 +150,11 @@ describe('zelmora-analyze on real photos', () => {
   });
 
   it.each([
-    ['a named pipe', async (dir: string) => (execFileSync('mkfifo', [path.join(dir, 'pipe.jpg')]), path.join(dir, 'pipe.jpg')), /named pipe/],
+    [
+      'a named pipe',
+      async (dir: string) => (execFileSync('mkfifo', [path.join(dir, 'pipe.jpg')]), path.join(dir, 'pipe.jpg')),
+      /named pipe/,
+    ],
     ['/dev/zero', () => Promise.resolve('/dev/zero'), /character device/],
     ['a directory', async (dir: string) => (await mkdir(path.join(dir, 'photos.jpg')), path.join(dir, 'photos.jpg')), /directory/],
   ])('turns away %s as a photo at once, with one line, writing nothing', async (_, makeInput, why) => {
@@ -163,7 +193,14 @@ describe('zelmora-analyze on real photos', () => {
   });
 
   it('prints the outcome as text in the chosen language', async () => {
-    const { code, stdout } = await analyzeCommand(['--lang', 'es', '--eyelid', 'monolid', path.join(PHOTOS, 'skimage_astronaut.png'), path.join(PHOTOS, 'libwebp_test.webp')]);
+    const { code, stdout } = await analyzeCommand([
+      '--lang',
+      'es',
+      '--eyelid',
+      'monolid',
+      path.join(PHOTOS, 'skimage_astronaut.png'),
+      path.join(PHOTOS, 'libwebp_test.webp'),
+    ]);
     expect(code).toBe(0);
     expect(stdout).toContain('Levantado');
     expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantado\n\s*-Redondo/);

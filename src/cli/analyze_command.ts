@@ -78,14 +78,16 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
     parsed = parseArgs({ args: [...argv], options: OPTIONS, allowPositionals: true, strict: true });
   } catch (error) {
     // Node's messages run over several lines with advice on quoting; the first says what is wrong.
-    if (argv.slice(0, argv.includes('--') ? argv.indexOf('--') : undefined).some((a) => a === '-h' || a === '--help')) return { kind: 'help' };
+    if (argv.slice(0, argv.includes('--') ? argv.indexOf('--') : undefined).some((a) => a === '-h' || a === '--help'))
+      return { kind: 'help' };
     return { kind: 'usageError', message: (error as Error).message.split('\n')[0] };
   }
   const { values, positionals } = parsed;
   if (values.help) return { kind: 'help' };
   const options: AnalyzeOptions = { photos: positionals, lang: 'en', json: values.json ?? false };
   if (values.eyelid !== undefined) {
-    if (!Object.hasOwn(EYELID_ANSWERS, values.eyelid)) return { kind: 'usageError', message: `--eyelid takes monolid, hooded or double-lid, not ${values.eyelid}` };
+    if (!Object.hasOwn(EYELID_ANSWERS, values.eyelid))
+      return { kind: 'usageError', message: `--eyelid takes monolid, hooded or double-lid, not ${values.eyelid}` };
     options.eyelid = EYELID_ANSWERS[values.eyelid];
   }
   if (values.lang !== undefined) {
@@ -155,13 +157,24 @@ export async function analyzePhoto(
     const bytes = await readPhotoFile(resolveFrom(baseDir, file));
     const upright = await rewriteUpright(bytes);
     const faces = await detector.processImage(upright);
-    report.faces = faces.map((f) => ({ boundingBox: f.boundingBox, headEulerAngleY: f.headEulerAngleY, headEulerAngleZ: f.headEulerAngleZ }));
+    report.faces = faces.map((f) => ({
+      boundingBox: f.boundingBox,
+      headEulerAngleY: f.headEulerAngleY,
+      headEulerAngleZ: f.headEulerAngleZ,
+    }));
     const outcome = processFaces(faces);
     report.outcome = outcome.kind;
     if (outcome.kind === 'poseRejected') report.message = outcome.message;
     if (outcome.kind !== 'success') return { report, upright };
     const r = outcome.resultMath;
-    report.measures = { turnPercent: r.turnPercent, settingPercent: r.settingPercent, roundnessRatio: r.roundnessRatio, anchorX: r.anchorX, anchorY: r.anchorY, faceHeight: r.faceHeight };
+    report.measures = {
+      turnPercent: r.turnPercent,
+      settingPercent: r.settingPercent,
+      roundnessRatio: r.roundnessRatio,
+      anchorX: r.anchorX,
+      anchorY: r.anchorY,
+      faceHeight: r.faceHeight,
+    };
     report.percentages = { turn: r.getTurnPercentage(), roundness: r.getRoundnessPercentage(), closeness: r.getClosenessPercentage() };
     report.categories = { turn: r.getEyeTurnText(), roundness: r.getEyeRoundnessText(), closeness: r.getEyeClosenessText() };
     const turnRange = r.getTurnRange();
@@ -191,14 +204,21 @@ export async function analyzePhoto(
 
 /** A category text in the chosen language: the English text is the message key in lower camel case. */
 function translateCategory(words: ResultScreensTranslations, category: string): string {
-  const key = category.split(' ').map((w, i) => (i === 0 ? w.toLowerCase() : w[0].toUpperCase() + w.slice(1).toLowerCase())).join('');
+  const key = category
+    .split(' ')
+    .map((w, i) => (i === 0 ? w.toLowerCase() : w[0].toUpperCase() + w.slice(1).toLowerCase()))
+    .join('');
   const text = words.lookup(key);
   return typeof text === 'string' ? text : category;
 }
 
 function formatText(report: PhotoReport, words: ResultScreensTranslations): string {
   const lines = [report.file];
-  const indent = (text: string, by = '  ') => text.replace(/\n$/, '').split('\n').map((l) => (l ? by + l : ''));
+  const indent = (text: string, by = '  ') =>
+    text
+      .replace(/\n$/, '')
+      .split('\n')
+      .map((l) => (l ? by + l : ''));
   switch (report.outcome) {
     case 'error':
       return '';
@@ -265,7 +285,15 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
     if (crop !== undefined && upright && resultMath) {
       const target = cropPath(crop, index, photos.length);
       try {
-        await writeFile(resolveFrom(baseDir, target), await cropEyeImage(upright, { anchorX: resultMath.anchorX, anchorY: resultMath.anchorY, faceHeight: resultMath.faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye }));
+        await writeFile(
+          resolveFrom(baseDir, target),
+          await cropEyeImage(upright, {
+            anchorX: resultMath.anchorX,
+            anchorY: resultMath.anchorY,
+            faceHeight: resultMath.faceHeight,
+            eyeOutline: resultMath.eyeOutlines?.leftEye,
+          }),
+        );
         if (!json) stdout.write(`  eye close-up: ${target}\n`);
       } catch (error) {
         stderr.write(`zelmora-analyze: ${file}: no eye close-up written to ${target}: ${(error as Error).message}\n`);

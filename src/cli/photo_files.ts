@@ -60,7 +60,8 @@ export async function readPhotoFile(file: string, maxBytes = MAX_PHOTO_BYTES): P
       const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
       if (bytesRead === 0) break;
       length += bytesRead;
-      if (length === buffer.length) throw new ImageInputError('tooLarge', `The file grew while it was read; at most ${maxBytes} bytes are read`);
+      if (length === buffer.length)
+        throw new ImageInputError('tooLarge', `The file grew while it was read; at most ${maxBytes} bytes are read`);
     }
     return buffer.subarray(0, length);
   } catch (error) {

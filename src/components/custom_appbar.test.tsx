@@ -24,7 +24,11 @@ describe('Buy me a coffee', () => {
   ])('with the donation address %j asks the launcher %i time(s), and a failing launch stays unseen', async (address, calls) => {
     settings.donationUrl = address;
     const launch = vi.fn(() => Promise.reject(new Error('no browser')));
-    _select(_choices(new Translations(), bothAddresses)[3], createFakePlatform({ urlLauncher: { launch } }), new NavigatorController().global);
+    _select(
+      _choices(new Translations(), bothAddresses)[3],
+      createFakePlatform({ urlLauncher: { launch } }),
+      new NavigatorController().global,
+    );
     expect(launch).toHaveBeenCalledTimes(calls);
     if (calls) expect(launch).toHaveBeenCalledWith(address);
     await Promise.resolve();

@@ -130,11 +130,23 @@ export function CustomAppBar({ title }: { title: string }) {
           component="h1"
           // Long titles ("Zelmora - Forma del párpado", "Results - Eye Roundness") wrap onto a second
           // line at phone widths instead of being cut off.
-          sx={{ flexGrow: 1, minWidth: 0, color: '#ffffff', lineHeight: 1.2, overflowWrap: 'anywhere', fontSize: { xs: '1.1rem', sm: '1.25rem' } }}
+          sx={{
+            flexGrow: 1,
+            minWidth: 0,
+            color: '#ffffff',
+            lineHeight: 1.2,
+            overflowWrap: 'anywhere',
+            fontSize: { xs: '1.1rem', sm: '1.25rem' },
+          }}
         >
           {title}
         </Typography>
-        <IconButton color="inherit" aria-label={labels.home} sx={iconTarget} onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}>
+        <IconButton
+          color="inherit"
+          aria-label={labels.home}
+          sx={iconTarget}
+          onClick={() => navigatorKey.current?.popUntilNamed('homeScreen')}
+        >
           <HomeIcon />
         </IconButton>
         <IconButton

@@ -46,7 +46,6 @@ async function tapOutside() {
   const containers = document.querySelectorAll<HTMLElement>('.MuiDialog-container');
   const container = containers[containers.length - 1];
   await userEvent.click(container);
-
 }
 
 const tipsTitle = { en: 'Maximize Your Results', es: 'Maximiza tus resultados' };
@@ -116,7 +115,9 @@ describe('photo tips dialog', () => {
     const { navigator } = renderApp({ locale: 'es' });
     open(() => PictureInfoDialog.showPictureInfoDialog(navigator));
     const dialog = screen.getByRole('dialog', { name: tipsTitle.es });
-    const lines = within(dialog).getAllByText((_content, element) => element?.tagName === 'P' && element.textContent?.startsWith('• ') === true);
+    const lines = within(dialog).getAllByText(
+      (_content, element) => element?.tagName === 'P' && element.textContent?.startsWith('• ') === true,
+    );
     expect(lines.map((line) => line.textContent)).toEqual([
       '• Ilumina: Asegúrate de que tu rostro esté bien iluminado, evita sombras.',
       '• Mira al frente: Mira directamente a la cámara.',
@@ -192,28 +193,53 @@ describe('image source dialog', () => {
 describe('rotation and review dialogs', () => {
   it.each([
     ['en', { axis: 'roll', degrees: -7.6 }, 'We detected some rotation in the image', /tilted about 8 degrees clockwise/, 'Straighten it'],
-    ['en', { axis: 'roll', degrees: 5.01 }, 'We detected some rotation in the image', /tilted about 6 degrees anticlockwise/, 'Straighten it'],
+    [
+      'en',
+      { axis: 'roll', degrees: 5.01 },
+      'We detected some rotation in the image',
+      /tilted about 6 degrees anticlockwise/,
+      'Straighten it',
+    ],
     ['es', { axis: 'roll', degrees: 12.5 }, 'Detectamos una rotación en la imagen', /unos 13 grados en sentido contrario/, 'Enderezarla'],
-    ['en', { axis: 'yaw', degrees: 38.3 }, 'We detected some rotation in the image', /turned about 38 degrees towards the right/, 'Retake with the camera'],
-    ['es', { axis: 'yaw', degrees: -7 }, 'Detectamos una rotación en la imagen', /girada unos 7 grados hacia la izquierda/, 'Repetir con la cámara'],
-  ] as const)('%s, %j: whole degrees and the direction in words; its remedy closes it, then runs once', async (locale, rejection, title, text, remedy) => {
-    const { navigator } = renderApp({ locale });
-    const onStraighten = vi.fn();
-    const onRetake = vi.fn();
-    const returned = open(() => showRotationErrorDialog(navigator, rejection, { onStraighten, onRetake }));
-    expect(returned).toBeUndefined();
-    const dialog = screen.getByRole('dialog', { name: title });
-    expect(within(dialog).getByText(text)).toBeTruthy();
-    // Only the remedy that fits the angle is offered.
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual([remedy, locale === 'es' ? 'Cerrar' : 'Close']);
-    const button = within(dialog).getByRole('button', { name: remedy });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    const [ran, idle] = rejection.axis === 'roll' ? [onStraighten, onRetake] : [onRetake, onStraighten];
-    expect(ran).toHaveBeenCalledTimes(1);
-    expect(idle).not.toHaveBeenCalled();
-  });
+    [
+      'en',
+      { axis: 'yaw', degrees: 38.3 },
+      'We detected some rotation in the image',
+      /turned about 38 degrees towards the right/,
+      'Retake with the camera',
+    ],
+    [
+      'es',
+      { axis: 'yaw', degrees: -7 },
+      'Detectamos una rotación en la imagen',
+      /girada unos 7 grados hacia la izquierda/,
+      'Repetir con la cámara',
+    ],
+  ] as const)(
+    '%s, %j: whole degrees and the direction in words; its remedy closes it, then runs once',
+    async (locale, rejection, title, text, remedy) => {
+      const { navigator } = renderApp({ locale });
+      const onStraighten = vi.fn();
+      const onRetake = vi.fn();
+      const returned = open(() => showRotationErrorDialog(navigator, rejection, { onStraighten, onRetake }));
+      expect(returned).toBeUndefined();
+      const dialog = screen.getByRole('dialog', { name: title });
+      expect(within(dialog).getByText(text)).toBeTruthy();
+      // Only the remedy that fits the angle is offered.
+      expect(
+        within(dialog)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual([remedy, locale === 'es' ? 'Cerrar' : 'Close']);
+      const button = within(dialog).getByRole('button', { name: remedy });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      const [ran, idle] = rejection.axis === 'roll' ? [onStraighten, onRetake] : [onRetake, onStraighten];
+      expect(ran).toHaveBeenCalledTimes(1);
+      expect(idle).not.toHaveBeenCalled();
+    },
+  );
 
   it('"Close" closes the rotation dialog and runs nothing', async () => {
     const { navigator } = renderApp();

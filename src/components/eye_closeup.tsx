@@ -103,7 +103,15 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
       <Box
         data-testid="eye-closeup"
         data-state="pending"
-        sx={{ width: '100%', aspectRatio: PLACEHOLDER_ASPECT, maxHeight: CLOSEUP_MAX_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.06)' }}
+        sx={{
+          width: '100%',
+          aspectRatio: PLACEHOLDER_ASPECT,
+          maxHeight: CLOSEUP_MAX_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: 'rgba(255, 255, 255, 0.06)',
+        }}
       >
         <CircularProgress aria-label={texts.preparing} sx={{ color: '#ffffff' }} />
       </Box>

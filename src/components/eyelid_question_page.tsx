@@ -66,7 +66,11 @@ export function EyelidQuestionPage({ translations, eyeCrop, answers, onHowToTell
           <Box>
             <EyeCloseup eyeCrop={eyeCrop} translations={translations} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 0.5 }}>
-              <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, textDecoration: 'underline' }} startIcon={<HelpOutlineIcon />} onClick={onHowToTell}>
+              <Button
+                sx={{ ...defaultFlatButtonStyle, minHeight: 44, textDecoration: 'underline' }}
+                startIcon={<HelpOutlineIcon />}
+                onClick={onHowToTell}
+              >
                 {texts.howToTell}
               </Button>
             </Box>

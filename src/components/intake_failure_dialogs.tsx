@@ -54,7 +54,11 @@ function RefusedContent({ refusal }: { refusal: PhotoRefusal }) {
   return refusal.kind === 'tooLarge' ? (
     <FailureContent title={words.photoTooLargeTitle} lines={[words.photoTooLargeContent]} button="Ok" />
   ) : (
-    <FailureContent title={words.unsupportedFormatTitle} lines={[words.formatNotSupported.replace('{format}', refusal.format), words.unsupportedFormatHint]} button="Ok" />
+    <FailureContent
+      title={words.unsupportedFormatTitle}
+      lines={[words.formatNotSupported.replace('{format}', refusal.format), words.unsupportedFormatHint]}
+      button="Ok"
+    />
   );
 }
 
@@ -72,7 +76,11 @@ export const IntakeFailureDialogs = {
   /** The analyser failed; resolves true when the user chose "Try again", false when they dismissed it. */
   async showAppFailure(navigator: NavigatorState): Promise<boolean> {
     let again = false;
-    await navigator.showDialog(() => <AppFailureContent onTryAgain={() => (again = true)} />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID, paperSx });
+    await navigator.showDialog(() => <AppFailureContent onTryAgain={() => (again = true)} />, {
+      barrierDismissible: true,
+      ariaLabelledBy: TITLE_ID,
+      paperSx,
+    });
     return again;
   },
 };

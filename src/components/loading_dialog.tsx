@@ -54,7 +54,10 @@ function LoadingContent({ preparation }: { preparation: AnalyserPreparation }) {
         {words.analyzing.analyzing}
       </Typography>
       {/* Kept in the page while empty (only hidden), so that the first figure is announced as it appears. */}
-      <Typography role="status" sx={{ color: '#000000', fontSize: '0.95rem', textAlign: 'center', display: fraction === undefined ? 'none' : 'block' }}>
+      <Typography
+        role="status"
+        sx={{ color: '#000000', fontSize: '0.95rem', textAlign: 'center', display: fraction === undefined ? 'none' : 'block' }}
+      >
         {fraction === undefined ? '' : `${words.intakeMessages.preparingAnalyser} ${Math.floor(fraction * 100)} %`}
       </Typography>
     </Box>

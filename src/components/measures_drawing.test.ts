@@ -13,7 +13,14 @@ describe('the cut around both eyes', () => {
   it.each([
     // span 200: a quarter (50) to each side, 60 above, 44 below
     ['inside the photo', eye(100, 180, 300), eye(220, 300, 300), 1000, 1000, { x: 50, y: 230, width: 300, height: 124 }],
-    ['at the left and top edges it stops at the photo', eye(20, 100, 40), eye(140, 220, 40), 1000, 1000, { x: 0, y: 0, width: 270, height: 94 }],
+    [
+      'at the left and top edges it stops at the photo',
+      eye(20, 100, 40),
+      eye(140, 220, 40),
+      1000,
+      1000,
+      { x: 0, y: 0, width: 270, height: 94 },
+    ],
     ['at the right edge too', eye(800, 880, 300), eye(920, 1000, 300), 1000, 1000, { x: 750, y: 230, width: 250, height: 124 }],
   ])('%s', (_name, leftEye, rightEye, width, height, rect) => {
     expect(eyesRect({ leftEye, rightEye }, width, height)).toEqual(rect);

@@ -21,7 +21,8 @@ export const measureColours = {
 
 /** The outlines are usable for a picture: two eyes with both corners and both lid points. */
 export function hasDrawableOutlines(outlines: EyeOutlines | undefined): outlines is EyeOutlines {
-  const usable = (points: readonly OutlinePoint[]) => points.length >= 13 && points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
+  const usable = (points: readonly OutlinePoint[]) =>
+    points.length >= 13 && points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
   return outlines !== undefined && usable(outlines.leftEye) && usable(outlines.rightEye);
 }
 

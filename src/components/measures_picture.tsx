@@ -26,7 +26,15 @@ import { canvasToBlob } from './photo_canvas';
 
 type PictureState =
   | { status: 'pending' }
-  | { status: 'ready'; url: string; width: number; height: number; cut: { width: number; height: number }; outlinePoints: number; blob: Blob }
+  | {
+      status: 'ready';
+      url: string;
+      width: number;
+      height: number;
+      cut: { width: number; height: number };
+      outlinePoints: number;
+      blob: Blob;
+    }
   | { status: 'failed' };
 
 export interface ReadyPicture {
@@ -36,7 +44,12 @@ export interface ReadyPicture {
 }
 
 /** Makes the picture for the page's life; `onReady` hears of it so the page can share it. */
-function useMeasuresPicture(photo: UprightPhoto | undefined, resultMath: ResultMath, measure: DrawnMeasure, onReady?: (picture: ReadyPicture) => void) {
+function useMeasuresPicture(
+  photo: UprightPhoto | undefined,
+  resultMath: ResultMath,
+  measure: DrawnMeasure,
+  onReady?: (picture: ReadyPicture) => void,
+) {
   const { imageCodec } = usePlatform();
   const drawable = photo !== undefined && hasDrawableOutlines(resultMath.eyeOutlines);
   const [state, setState] = useState<PictureState>({ status: 'pending' });
@@ -49,7 +62,15 @@ function useMeasuresPicture(photo: UprightPhoto | undefined, resultMath: ResultM
         const blob = await canvasToBlob(canvas, 'image/jpeg', 0.92);
         if (!live) return;
         url = URL.createObjectURL(blob);
-        setState({ status: 'ready', url, width: canvas.width, height: canvas.height, cut: { width: rect.width, height: rect.height }, outlinePoints, blob });
+        setState({
+          status: 'ready',
+          url,
+          width: canvas.width,
+          height: canvas.height,
+          cut: { width: rect.width, height: rect.height },
+          outlinePoints,
+          blob,
+        });
         onReady?.({ blob, width: canvas.width, height: canvas.height });
       })
       .catch((error: unknown) => {
@@ -78,7 +99,16 @@ function FullScreenPicture({ url, texts }: { url: string; texts: ViewTexts }) {
       <IconButton
         aria-label={texts.pictureClose}
         onClick={() => navigator.pop()}
-        sx={{ position: 'absolute', top: 8, right: 8, width: 48, height: 48, color: '#ffffff', backgroundColor: 'rgba(0, 0, 0, 0.55)', '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' } }}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          right: 8,
+          width: 48,
+          height: 48,
+          color: '#ffffff',
+          backgroundColor: 'rgba(0, 0, 0, 0.55)',
+          '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+        }}
       >
         <CloseIcon />
       </IconButton>
@@ -115,7 +145,19 @@ export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady
   }
   if (state.status === 'pending') {
     return (
-      <Box data-testid="measures-picture" data-state="pending" sx={{ width: '100%', aspectRatio: '5 / 2', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255, 255, 255, 0.06)', borderRadius: '16px' }}>
+      <Box
+        data-testid="measures-picture"
+        data-state="pending"
+        sx={{
+          width: '100%',
+          aspectRatio: '5 / 2',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: 'rgba(255, 255, 255, 0.06)',
+          borderRadius: '16px',
+        }}
+      >
         <CircularProgress aria-label={texts.picture} sx={{ color: '#ffffff' }} />
       </Box>
     );
@@ -134,8 +176,24 @@ export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady
       onClick={() => showFullScreenPicture(navigator, state.url, texts)}
       sx={{ position: 'relative', display: 'block', width: '100%', borderRadius: '16px', overflow: 'hidden' }}
     >
-      <img src={state.url} alt={texts.picture} style={{ width: '100%', height: 'auto', maxHeight: '40dvh', objectFit: 'contain', display: 'block', backgroundColor: '#000000' }} />
-      <ZoomInIcon aria-hidden sx={{ position: 'absolute', right: 8, bottom: 8, color: '#ffffff', backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: '50%', p: 0.5, fontSize: 32 }} />
+      <img
+        src={state.url}
+        alt={texts.picture}
+        style={{ width: '100%', height: 'auto', maxHeight: '40dvh', objectFit: 'contain', display: 'block', backgroundColor: '#000000' }}
+      />
+      <ZoomInIcon
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          right: 8,
+          bottom: 8,
+          color: '#ffffff',
+          backgroundColor: 'rgba(0, 0, 0, 0.55)',
+          borderRadius: '50%',
+          p: 0.5,
+          fontSize: 32,
+        }}
+      />
     </ButtonBase>
   );
 }

@@ -17,9 +17,7 @@ export function ReadingPage({ appBar, children, button }: { appBar: ReactNode; c
         <Box data-testid="reading-text" tabIndex={0} sx={{ flex: button ? 5 : 1, minHeight: 0, overflowY: 'auto' }}>
           {children}
         </Box>
-        {button && (
-          <Box sx={{ flex: 1, minHeight: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{button}</Box>
-        )}
+        {button && <Box sx={{ flex: 1, minHeight: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{button}</Box>}
       </Box>
     </Box>
   );

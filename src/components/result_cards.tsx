@@ -31,10 +31,7 @@ import {
 // keys; an unknown word falls back to the middle of the scale (or, for the
 // eyelid, to nothing) rather than showing a raw key to the user.
 
-export function _getEyeTurnTranslation(
-  resultMath: Pick<ResultMath, 'getEyeTurnText'>,
-  translations: ResultScreensTranslations,
-): string {
+export function _getEyeTurnTranslation(resultMath: Pick<ResultMath, 'getEyeTurnText'>, translations: ResultScreensTranslations): string {
   switch (resultMath.getEyeTurnText()) {
     case 'Upturned':
       return translations.upturned;
@@ -91,10 +88,7 @@ export function _getEyeClosenessTranslation(
   }
 }
 
-export function _getEyelidTranslation(
-  resultMath: Pick<ResultMath, 'eyelidShape'>,
-  translations: ResultScreensTranslations,
-): string {
+export function _getEyelidTranslation(resultMath: Pick<ResultMath, 'eyelidShape'>, translations: ResultScreensTranslations): string {
   switch (resultMath.eyelidShape) {
     case 'Hooded':
       return translations.hooded;
@@ -129,10 +123,18 @@ export const turnBorderlineNote = (resultMath: ResultMath, translations: ResultS
   borderlineNote(resultMath.getTurnBorderline(), (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations);
 
 export const roundnessBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
-  borderlineNote(resultMath.getRoundnessBorderline(), (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations), translations);
+  borderlineNote(
+    resultMath.getRoundnessBorderline(),
+    (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations),
+    translations,
+  );
 
 export const closenessBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
-  borderlineNote(resultMath.getClosenessBorderline(), (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations), translations);
+  borderlineNote(
+    resultMath.getClosenessBorderline(),
+    (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations),
+    translations,
+  );
 
 // The card.
 
@@ -180,7 +182,11 @@ function ResultCard({ name, label, category, note, scale, onTap }: ResultCardPro
         </Box>
       </Box>
       {note && (
-        <Box component="span" data-borderline sx={{ display: 'block', fontSize: '0.95rem', fontStyle: 'italic', color: 'rgba(255, 255, 255, 0.85)', mt: -1 }}>
+        <Box
+          component="span"
+          data-borderline
+          sx={{ display: 'block', fontSize: '0.95rem', fontStyle: 'italic', color: 'rgba(255, 255, 255, 0.85)', mt: -1 }}
+        >
           {note}
         </Box>
       )}
@@ -200,11 +206,7 @@ function ResultCard({ name, label, category, note, scale, onTap }: ResultCardPro
 // Card builders. `onTap` is what the page does with a tap: the detailed page
 // opens the measure's own page, the measure's page does nothing.
 
-export type ResultCardBuilder = (
-  resultMath: ResultMath,
-  translations: ResultScreensTranslations,
-  onTap: () => void,
-) => ReactElement;
+export type ResultCardBuilder = (resultMath: ResultMath, translations: ResultScreensTranslations, onTap: () => void) => ReactElement;
 
 export const eyeTurnResultCard: ResultCardBuilder = (resultMath, translations, onTap) => (
   <ResultCard

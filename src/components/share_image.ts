@@ -26,7 +26,14 @@ export interface ShareContent {
   picture?: Blob;
 }
 
-const colours = { page: '#212121', card: '#673ab7', text: '#ffffff', soft: 'rgba(255, 255, 255, 0.8)', barTrack: 'rgba(255, 255, 255, 0.25)', bar: '#ff7043' };
+const colours = {
+  page: '#212121',
+  card: '#673ab7',
+  text: '#ffffff',
+  soft: 'rgba(255, 255, 255, 0.8)',
+  barTrack: 'rgba(255, 255, 255, 0.25)',
+  bar: '#ff7043',
+};
 const font = (size: number, weight = 400) => `${weight} ${size}px Roboto, "Helvetica Neue", Arial, sans-serif`;
 
 /** Breaks a text into lines that fit `width` at the context's font; words longer than a line stand alone. */

@@ -60,7 +60,5 @@ const visuallyHidden = {
 
 /** Resolves once the dialog has closed, by a choice or by being dismissed. */
 export function showImageDialog(navigator: NavigatorState): Promise<void> {
-  return navigator
-    .showDialog(() => <ImageSourceContent />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID })
-    .then(() => undefined);
+  return navigator.showDialog(() => <ImageSourceContent />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID }).then(() => undefined);
 }

@@ -47,7 +47,5 @@ function ReviewContent() {
 
 /** Resolves once the prompt has closed. */
 export function showReviewDialog(navigator: NavigatorState): Promise<void> {
-  return navigator
-    .showDialog(() => <ReviewContent />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID })
-    .then(() => undefined);
+  return navigator.showDialog(() => <ReviewContent />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID }).then(() => undefined);
 }

@@ -188,7 +188,10 @@ const harness = {
   async startDetection(name: string): Promise<number> {
     const id = nextDetection++;
     const detector = factory.create(faceDetectorOptions);
-    const entry: { detector: BrowserFaceDetector; state: 'pending' | 'resolved' | 'rejected'; error?: HarnessError } = { detector, state: 'pending' };
+    const entry: { detector: BrowserFaceDetector; state: 'pending' | 'resolved' | 'rejected'; error?: HarnessError } = {
+      detector,
+      state: 'pending',
+    };
     pending.set(id, entry);
     const { photo: kept, frame } = await frameFor(name);
     detector.processImage({ photo: kept, frame }).then(

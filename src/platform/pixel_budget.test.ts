@@ -18,7 +18,9 @@ describe('pixelBudget', () => {
   });
 
   it('refuses a photo over the budget from its declared size, and lets a phone photo through', () => {
-    expect(() => checkPixelBudget('PNG', 19999, 19999, pixelBudget())).toThrow(expect.objectContaining({ reason: 'tooLarge' }) as ImageInputError);
+    expect(() => checkPixelBudget('PNG', 19999, 19999, pixelBudget())).toThrow(
+      expect.objectContaining({ reason: 'tooLarge' }) as ImageInputError,
+    );
     expect(() => checkPixelBudget('JPEG', 4032, 3024, pixelBudget(0.5))).not.toThrow();
     expect(() => checkPixelBudget('JPEG', 8000, 6000, pixelBudget(1))).toThrow(ImageInputError);
   });

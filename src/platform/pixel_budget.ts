@@ -34,6 +34,9 @@ export function pixelBudget(deviceMemoryGb?: number): number {
 /** Throws a `tooLarge` error for a photo declaring more than `budget` pixels. */
 export function checkPixelBudget(format: string, width: number, height: number, budget: number): void {
   if (width * height > budget) {
-    throw new ImageInputError('tooLarge', `The ${format} image declares ${width}x${height} pixels; at most ${(budget / 1e6).toFixed(0)} megapixels can be analysed here`);
+    throw new ImageInputError(
+      'tooLarge',
+      `The ${format} image declares ${width}x${height} pixels; at most ${(budget / 1e6).toFixed(0)} megapixels can be analysed here`,
+    );
   }
 }

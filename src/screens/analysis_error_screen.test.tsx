@@ -43,7 +43,9 @@ it('in Spanish shows Spanish texts, no way back into the app, and "Exit Zelmora"
   expect(within(bar).getByRole('heading').textContent).toBe('Error de análisis');
   expect(within(bar).queryByRole('button')).toBeNull();
   expect(screen.getByRole('heading', { name: 'Hubo un error al analizar la imagen...' })).toBeTruthy();
-  expect(screen.getByText(/^Cierra y reinicia la aplicación/).textContent).toMatch(/^\nCierra y reinicia la aplicación, luego intenta con otra foto\n/);
+  expect(screen.getByText(/^Cierra y reinicia la aplicación/).textContent).toMatch(
+    /^\nCierra y reinicia la aplicación, luego intenta con otra foto\n/,
+  );
 
   const buttons = screen.getAllByRole('button');
   expect(buttons.map((button) => button.textContent)).toEqual(['Exit Zelmora']);

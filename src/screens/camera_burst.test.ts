@@ -33,7 +33,10 @@ const codec = {
   rewriteUpright: async (picked: Blob): Promise<RewrittenPhoto> => {
     const label = await picked.text();
     const photo = { width: 640, height: 480, preview: async () => picked, release: () => void released.push(label) };
-    return { photo, frame: { label, bitmap: { close: () => {} }, photoWidth: 640, photoHeight: 480 } as unknown as RewrittenPhoto['frame'] };
+    return {
+      photo,
+      frame: { label, bitmap: { close: () => {} }, photoWidth: 640, photoHeight: 480 } as unknown as RewrittenPhoto['frame'],
+    };
   },
 };
 
@@ -67,7 +70,7 @@ function photoOutcome(): Extract<FaceAnalysisOutcome, { kind: 'success' }> {
 }
 
 describe('measureBurst', () => {
-  it('combines the photo with the frames that pass, keeping the photo\'s eye position for the close-up', async () => {
+  it("combines the photo with the frames that pass, keeping the photo's eye position for the close-up", async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { factory, closed } = detectorsFor({
       a: [face(8, { dx: 30 })],

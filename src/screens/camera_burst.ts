@@ -120,7 +120,14 @@ export async function measureBurst(
   if (samples.length === 1) return outcome;
 
   const combined = combineMeasures(samples);
-  const record = new ResultMath(combined.turnPercent, combined.roundnessRatio, combined.settingPercent, photo.anchorX, photo.anchorY, photo.faceHeight);
+  const record = new ResultMath(
+    combined.turnPercent,
+    combined.roundnessRatio,
+    combined.settingPercent,
+    photo.anchorX,
+    photo.anchorY,
+    photo.faceHeight,
+  );
   record.measureSpread = combined.measureSpread;
   const report: BurstReport = { frames: frames.length, samples, ...combined, ms: now() - started };
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent<BurstReport>('zelmora-burst', { detail: report }));

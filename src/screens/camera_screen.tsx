@@ -135,7 +135,10 @@ export function CameraScreen() {
   }, [session, isCurrent, visible]);
 
   const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getState ?? (() => initialCameraSessionState));
-  const degrees = useMemo(() => new Intl.NumberFormat(languageCode, { minimumFractionDigits: 1, maximumFractionDigits: 1 }), [languageCode]);
+  const degrees = useMemo(
+    () => new Intl.NumberFormat(languageCode, { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
+    [languageCode],
+  );
   const green = state.phase === 'live' && state.guidance?.green === true;
   const live = state.phase === 'live';
   const angle = (value: number | null | undefined) => (value === null || value === undefined ? '–' : `${degrees.format(value)}°`);
@@ -224,10 +227,19 @@ export function CameraScreen() {
               {t.tiltLabel} {angle(live ? state.guidance?.roll : null)}
             </span>
           </Box>
-          <Typography role="status" aria-live="polite" data-testid="camera-hint" sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}>
+          <Typography
+            role="status"
+            aria-live="polite"
+            data-testid="camera-hint"
+            sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}
+          >
             {statusText(t, state)}
           </Typography>
-          <Typography aria-live="polite" data-testid="camera-notice" sx={{ ...(state.notice && state.notice !== 'cameraLost' ? pill(PILL) : {}), textAlign: 'center' }}>
+          <Typography
+            aria-live="polite"
+            data-testid="camera-notice"
+            sx={{ ...(state.notice && state.notice !== 'cameraLost' ? pill(PILL) : {}), textAlign: 'center' }}
+          >
             {noticeText(t, state)}
           </Typography>
         </Box>

@@ -5,5 +5,13 @@ import { SingleMeasurePage } from '../components/single_measure_page';
 import type { ResultMath } from '../services/result_math';
 
 export function ClosenessScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
-  return <SingleMeasurePage resultMath={resultMath} title={(t) => t.eyeClosenessResultsTitle} card={eyeClosenessResultCard} measure="closeness" {...extras} />;
+  return (
+    <SingleMeasurePage
+      resultMath={resultMath}
+      title={(t) => t.eyeClosenessResultsTitle}
+      card={eyeClosenessResultCard}
+      measure="closeness"
+      {...extras}
+    />
+  );
 }

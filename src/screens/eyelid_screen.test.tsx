@@ -237,7 +237,13 @@ describe('EyelidScreen without a close-up', () => {
   it.each([
     ['en', 'the photo cannot be cut', () => Promise.reject(new Error('undecodable'))],
     ['es', 'the photo cannot be cut', () => Promise.reject(new Error('undecodable'))],
-    ['en', 'the codec throws at once', () => { throw new Error('no codec'); }],
+    [
+      'en',
+      'the codec throws at once',
+      () => {
+        throw new Error('no codec');
+      },
+    ],
     ['en', 'the close-up will not display', async () => jpeg()],
   ] as const)('%s: says so when %s, and both questions still work', async (locale, how, cropEyeImage) => {
     const { resultMath, t } = openEyelidPage({ locale, cropEyeImage });

@@ -36,7 +36,9 @@ export function EyelidScreenTwo({ resultMath, eyeCrop, photo, onNewPhoto }: Eyel
     // Taken before the pop: this page's own navigator does nothing once the page is gone.
     const global = navigatorKey.current ?? navigator;
     navigator.popUntilFirst();
-    void global.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'SimpleResultScreen' });
+    void global.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, {
+      kind: 'SimpleResultScreen',
+    });
   };
 
   return (

@@ -193,7 +193,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     } else if (reason === 'tooLarge') {
       void IntakeFailureDialogs.showPhotoRefused(navigator, { kind: 'tooLarge' });
     } else if (reason === 'unsupportedFormat') {
-      void IntakeFailureDialogs.showPhotoRefused(navigator, { kind: 'unsupportedFormat', format: (error as ImageInputError).format ?? '?' });
+      void IntakeFailureDialogs.showPhotoRefused(navigator, {
+        kind: 'unsupportedFormat',
+        format: (error as ImageInputError).format ?? '?',
+      });
     } else {
       void NoFaceFoundErrorDialog.showErrorDialog(navigator);
     }
@@ -216,7 +219,9 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         // Cut while the page builds: the codec hands the page this same close-up when it asks.
         try {
           const { anchorX, anchorY, faceHeight } = resultMath;
-          platform.imageCodec.cropEyeImage(photo, { anchorX, anchorY, faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye }).catch(() => undefined);
+          platform.imageCodec
+            .cropEyeImage(photo, { anchorX, anchorY, faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye })
+            .catch(() => undefined);
         } catch {
           // The page asks again and shows what became of it.
         }
@@ -225,7 +230,9 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           navigator.popUntilFirst();
           void takePicture();
         };
-        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, { kind: 'EyelidScreen' });
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, {
+          kind: 'EyelidScreen',
+        });
         return;
       }
       case 'noUsableFace':
@@ -311,7 +318,9 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     } catch (error) {
       frame.bitmap.close();
       // No detector at all is the app's failure, never the photo's.
-      throw error instanceof ImageInputError ? error : new ImageInputError('detectorFailed', `No face detector could be made: ${String(error)}`);
+      throw error instanceof ImageInputError
+        ? error
+        : new ImageInputError('detectorFailed', `No face detector could be made: ${String(error)}`);
     }
     try {
       const factory = platform.faceDetectorFactory;
@@ -327,7 +336,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       const outcome = _processFaces(answer.faces);
       const burst = photoBurst;
       photoBurst = [];
-      _handleOutcome(burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec) : outcome, photo);
+      _handleOutcome(
+        burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec) : outcome,
+        photo,
+      );
     } finally {
       // After the limit, and after a normal answer too: a detection still running must never answer.
       closeDetector(detector);

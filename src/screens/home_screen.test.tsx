@@ -196,7 +196,10 @@ describe('photo intake: outcomes', () => {
 
     expect(analysing()).toBeNull();
     expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
-    expect(cropEyeImage).toHaveBeenCalledWith(home.rewritten[0].photo, expect.objectContaining({ anchorX: 300, anchorY: 520, faceHeight: 400, eyeOutline: expect.any(Array) }));
+    expect(cropEyeImage).toHaveBeenCalledWith(
+      home.rewritten[0].photo,
+      expect.objectContaining({ anchorX: 300, anchorY: 520, faceHeight: 400, eyeOutline: expect.any(Array) }),
+    );
     expect(detector.closed).toBe(true);
   });
 
@@ -352,7 +355,10 @@ describe('photo intake: no new photo', () => {
 describe('photo intake: failures', () => {
   type Home = ReturnType<typeof renderHome>;
   const failures: [string, { beforePick?: (home: Home) => void; whileAnalysing?: (home: Home) => void }][] = [
-    ['the codec cannot decode the photo', { beforePick: (home) => home.rewriteNext(() => Promise.reject(new ImageInputError('undecodable', 'not an image'))) }],
+    [
+      'the codec cannot decode the photo',
+      { beforePick: (home) => home.rewriteNext(() => Promise.reject(new ImageInputError('undecodable', 'not an image'))) },
+    ],
     // An answer the analysis pass cannot walk: it throws inside the pass.
     ['the detector answers with nonsense', { whileAnalysing: (home) => home.detectors.last().answer.resolve(null as unknown as Face[]) }],
   ];
@@ -372,8 +378,18 @@ describe('photo intake: failures', () => {
   });
 
   it.each([
-    ['a photo over the pixel budget', new ImageInputError('tooLarge', 'too many pixels'), 'Photo too large', 'This photo has more pixels than this device can safely analyse'],
-    ['a HEIC the browser cannot decode', new ImageInputError('unsupportedFormat', 'no decoder', 'HEIC'), 'Photo not supported', 'This format is not supported: HEIC'],
+    [
+      'a photo over the pixel budget',
+      new ImageInputError('tooLarge', 'too many pixels'),
+      'Photo too large',
+      'This photo has more pixels than this device can safely analyse',
+    ],
+    [
+      'a HEIC the browser cannot decode',
+      new ImageInputError('unsupportedFormat', 'no decoder', 'HEIC'),
+      'Photo not supported',
+      'This format is not supported: HEIC',
+    ],
   ])('%s: its own dialog, not the photo tips', async (_case, error, title, text) => {
     const home = renderHome();
     home.rewriteNext(() => Promise.reject(error));
@@ -481,7 +497,7 @@ describe('photo intake: the 30-second limit', () => {
     expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
   });
 
-  it('a first visit shows how far the analyser\'s files are, and the limit starts once they are in', async () => {
+  it("a first visit shows how far the analyser's files are, and the limit starts once they are in", async () => {
     let report!: (fraction: number) => void;
     const ready = deferred<void>();
     const home = renderHome({

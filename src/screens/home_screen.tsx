@@ -118,7 +118,9 @@ export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, 
         sx={{ position: 'absolute', inset: 0, borderRadius: '30px' }}
       />
       {hasPhoto ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
           {shownUrl && (
             <Box
               component="img"

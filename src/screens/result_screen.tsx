@@ -44,10 +44,14 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
     void navigator.pushUnlessOnTop('TurnScreen', () => <TurnScreen resultMath={resultMath} {...extras} />, { kind: 'TurnScreen' });
   };
   const openRoundness = () => {
-    void navigator.pushUnlessOnTop('RoundnessScreen', () => <RoundnessScreen resultMath={resultMath} {...extras} />, { kind: 'RoundnessScreen' });
+    void navigator.pushUnlessOnTop('RoundnessScreen', () => <RoundnessScreen resultMath={resultMath} {...extras} />, {
+      kind: 'RoundnessScreen',
+    });
   };
   const openCloseness = () => {
-    void navigator.pushUnlessOnTop('ClosenessScreen', () => <ClosenessScreen resultMath={resultMath} {...extras} />, { kind: 'ClosenessScreen' });
+    void navigator.pushUnlessOnTop('ClosenessScreen', () => <ClosenessScreen resultMath={resultMath} {...extras} />, {
+      kind: 'ClosenessScreen',
+    });
   };
   const openEyelid = () => {
     void navigator.push(() => <EyelidResultScreen resultMath={resultMath} {...extras} />, { kind: 'EyelidResultScreen' });

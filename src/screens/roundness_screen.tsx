@@ -5,5 +5,13 @@ import { SingleMeasurePage } from '../components/single_measure_page';
 import type { ResultMath } from '../services/result_math';
 
 export function RoundnessScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
-  return <SingleMeasurePage resultMath={resultMath} title={(t) => t.eyeRoundnessResultsTitle} card={eyeRoundnessResultCard} measure="roundness" {...extras} />;
+  return (
+    <SingleMeasurePage
+      resultMath={resultMath}
+      title={(t) => t.eyeRoundnessResultsTitle}
+      card={eyeRoundnessResultCard}
+      measure="roundness"
+      {...extras}
+    />
+  );
 }

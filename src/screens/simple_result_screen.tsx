@@ -156,7 +156,17 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
       <Box
         component="main"
         // Its children keep their own height and the column scrolls; none is squeezed to fit.
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 3, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          py: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          '& > *': { flexShrink: 0 },
+        }}
       >
         <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
           {translations.yourZelmora}
@@ -180,7 +190,13 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
         <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
         {picture && (
           <FormControlLabel
-            control={<Switch checked={withPicture} onChange={(event) => setWithPicture(event.target.checked)} sx={{ '& .Mui-checked': { color: accent } }} />}
+            control={
+              <Switch
+                checked={withPicture}
+                onChange={(event) => setWithPicture(event.target.checked)}
+                sx={{ '& .Mui-checked': { color: accent } }}
+              />
+            }
             label={texts.shareWithPicture}
             sx={{ color: '#ffffff', minHeight: 44, mx: 0 }}
           />

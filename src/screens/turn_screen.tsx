@@ -5,5 +5,7 @@ import { SingleMeasurePage } from '../components/single_measure_page';
 import type { ResultMath } from '../services/result_math';
 
 export function TurnScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
-  return <SingleMeasurePage resultMath={resultMath} title={(t) => t.eyeTurnResultsTitle} card={eyeTurnResultCard} measure="turn" {...extras} />;
+  return (
+    <SingleMeasurePage resultMath={resultMath} title={(t) => t.eyeTurnResultsTitle} card={eyeTurnResultCard} measure="turn" {...extras} />
+  );
 }

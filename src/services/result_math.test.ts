@@ -67,11 +67,7 @@ describe('ResultMath scoring', () => {
       percentage,
       percentage,
     ]);
-    expect([record.getEyeTurnText(), record.getEyeRoundnessText(), record.getEyeClosenessText()]).toEqual([
-      turn,
-      roundness,
-      closeness,
-    ]);
+    expect([record.getEyeTurnText(), record.getEyeRoundnessText(), record.getEyeClosenessText()]).toEqual([turn, roundness, closeness]);
   });
 
   it('keeps the constructor values in public fields, eyelidShape unset, and recomputes after a change', () => {
@@ -108,10 +104,34 @@ describe('ResultMath ranges and borderline notes', () => {
 
   // turn: (t + 1) x 20; roundness: r x 12.5; closeness: (s - 50) x 100 / 55
   it.each([
-    ['turn reaching up', record(1.1, 3.6, 75.3, { turnPercent: 0.25, roundnessRatio: 0.01, settingPercent: 0.1 }), 'turn', { low: 37, high: 47 }, 'Slightly Upturned'],
-    ['turn just inside', record(1.1, 3.6, 75.3, { turnPercent: 0.05, roundnessRatio: 0.01, settingPercent: 0.1 }), 'turn', { low: 40, high: 43 }, undefined],
-    ['roundness reaching down', record(1.1, 2.9, 75.3, { turnPercent: 0.05, roundnessRatio: 0.15, settingPercent: 0.1 }), 'roundness', { low: 34, high: 38 }, 'Round'],
-    ['closeness reaching up', record(1.1, 3.6, 82.5, { turnPercent: 0.05, roundnessRatio: 0.01, settingPercent: 1.2 }), 'closeness', { low: 56, high: 61 }, 'Close Set'],
+    [
+      'turn reaching up',
+      record(1.1, 3.6, 75.3, { turnPercent: 0.25, roundnessRatio: 0.01, settingPercent: 0.1 }),
+      'turn',
+      { low: 37, high: 47 },
+      'Slightly Upturned',
+    ],
+    [
+      'turn just inside',
+      record(1.1, 3.6, 75.3, { turnPercent: 0.05, roundnessRatio: 0.01, settingPercent: 0.1 }),
+      'turn',
+      { low: 40, high: 43 },
+      undefined,
+    ],
+    [
+      'roundness reaching down',
+      record(1.1, 2.9, 75.3, { turnPercent: 0.05, roundnessRatio: 0.15, settingPercent: 0.1 }),
+      'roundness',
+      { low: 34, high: 38 },
+      'Round',
+    ],
+    [
+      'closeness reaching up',
+      record(1.1, 3.6, 82.5, { turnPercent: 0.05, roundnessRatio: 0.01, settingPercent: 1.2 }),
+      'closeness',
+      { low: 56, high: 61 },
+      'Close Set',
+    ],
   ] as const)('%s', (_name, r, measure, range, note) => {
     const get = {
       turn: [r.getTurnRange(), r.getTurnBorderline()],

@@ -30,14 +30,7 @@ export class ResultMath {
    */
   eyeOutlines: EyeOutlines | undefined = undefined;
 
-  constructor(
-    turnPercent: number,
-    roundnessRatio: number,
-    settingPercent: number,
-    anchorX: number,
-    anchorY: number,
-    faceHeight: number,
-  ) {
+  constructor(turnPercent: number, roundnessRatio: number, settingPercent: number, anchorX: number, anchorY: number, faceHeight: number) {
     this.turnPercent = turnPercent;
     this.roundnessRatio = roundnessRatio;
     this.settingPercent = settingPercent;
@@ -120,27 +113,27 @@ export interface PercentRange {
 }
 
 function turnCategory(percentage: number): string {
-    if (percentage <= 30) return 'Downturned';
-    if (percentage <= 35) return 'Slightly Downturned';
-    if (percentage <= 45) return 'Not Turned';
-    if (percentage <= 50) return 'Slightly Upturned';
-    return 'Upturned';
+  if (percentage <= 30) return 'Downturned';
+  if (percentage <= 35) return 'Slightly Downturned';
+  if (percentage <= 45) return 'Not Turned';
+  if (percentage <= 50) return 'Slightly Upturned';
+  return 'Upturned';
 }
 
 function roundnessCategory(percentage: number): string {
-    if (percentage <= 35) return 'Round';
-    if (percentage <= 40) return 'Slightly Round';
-    if (percentage <= 50) return 'Average';
-    if (percentage <= 55) return 'Slightly Almond';
-    return 'Almond';
+  if (percentage <= 35) return 'Round';
+  if (percentage <= 40) return 'Slightly Round';
+  if (percentage <= 50) return 'Average';
+  if (percentage <= 55) return 'Slightly Almond';
+  return 'Almond';
 }
 
 function closenessCategory(percentage: number): string {
-    if (percentage <= 40) return 'Wide Set';
-    if (percentage <= 45) return 'Slightly Wide Set';
-    if (percentage <= 55) return 'Average';
-    if (percentage <= 60) return 'Slightly Close Set';
-    return 'Close Set';
+  if (percentage <= 40) return 'Wide Set';
+  if (percentage <= 45) return 'Slightly Wide Set';
+  if (percentage <= 55) return 'Average';
+  if (percentage <= 60) return 'Slightly Close Set';
+  return 'Close Set';
 }
 
 function percentRange(measure: number, halfWidth: number, lowEnd: number, span: number): PercentRange {

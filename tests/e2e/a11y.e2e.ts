@@ -36,7 +36,11 @@ async function scan(page: Page, what: string): Promise<void> {
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const blocking = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(blocking.map((v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`).join(' | ')}`)).toEqual([]);
+  expect(
+    blocking.map(
+      (v) => `${what}: ${v.id} (${v.impact}) ${v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`).join(' | ')}`,
+    ),
+  ).toEqual([]);
 }
 
 /** The astronaut tilted well past the 5 degrees the analysis accepts. */
@@ -140,7 +144,21 @@ async function tabTo(page: Page, target: Locator, { limit = 25, backwards = fals
 
 const tabRound = ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab'];
 // A menu is walked with the arrows; Tab closes it and moves on, as menus do everywhere.
-const arrowRound = ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp'];
+const arrowRound = [
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowUp',
+  'ArrowUp',
+  'ArrowUp',
+  'ArrowUp',
+  'ArrowUp',
+  'ArrowUp',
+  'ArrowUp',
+];
 
 /** Walks round the open dialog or menu with `keys` and checks that the focus never leaves it. */
 async function expectFocusHeldBy(page: Page, dialog: Locator, keys: readonly string[]): Promise<void> {
@@ -248,7 +266,9 @@ async function controlNames(page: Page): Promise<string[]> {
     nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
   };
   await session.detach();
-  return nodes.filter((node) => !node.ignored && ['button', 'menuitem'].includes(node.role?.value ?? '')).map((node) => node.name?.value ?? '');
+  return nodes
+    .filter((node) => !node.ignored && ['button', 'menuitem'].includes(node.role?.value ?? ''))
+    .map((node) => node.name?.value ?? '');
 }
 
 /** The same walk in each language: home, menu, first and second question, summary, detailed page. */
@@ -294,7 +314,10 @@ test.describe('button names', () => {
     const languageFree = new Set(['Ok', 'Zelmora']);
     for (const [step, names] of Object.entries(spanish)) {
       expect(names.length, `${step}: controls found`).toBeGreaterThan(0);
-      expect(names.filter((name) => name.trim() === ''), `${step}: controls without a name`).toEqual([]);
+      expect(
+        names.filter((name) => name.trim() === ''),
+        `${step}: controls without a name`,
+      ).toEqual([]);
       expect(names, `${step}: the same controls in both languages`).toHaveLength(english[step].length);
       const untranslated = names.filter((name, index) => name === english[step][index] && !languageFree.has(name));
       expect(untranslated, `${step}: names left in English`).toEqual([]);

@@ -22,7 +22,9 @@ const jpeg = (buffer: Buffer, name = 'photo.jpg'): ChosenFile => ({ name, mimeTy
 
 /** A real JPEG whose frame header claims another size; the pixels after it are those of a 16 × 16 picture. */
 async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
-  const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#a0a0a0' } }).jpeg().toBuffer();
+  const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#a0a0a0' } })
+    .jpeg()
+    .toBuffer();
   const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
   if (frame < 0) throw new Error('no baseline frame header');
   bytes.writeUInt16BE(height, frame + 5);
@@ -91,36 +93,66 @@ const cases: Case[] = [
       return jpeg(whole.subarray(0, Math.floor(whole.length / 2)));
     },
   },
-  { name: 'a text file named .jpg', outcome: 'noFace', file: async () => jpeg(Buffer.from('Shopping list:\n- eggs\n- milk\n'), 'list.jpg') },
+  {
+    name: 'a text file named .jpg',
+    outcome: 'noFace',
+    file: async () => jpeg(Buffer.from('Shopping list:\n- eggs\n- milk\n'), 'list.jpg'),
+  },
   {
     name: 'a 1 × 1 PNG',
     outcome: 'noFace',
-    file: async () => ({ name: 'dot.png', mimeType: 'image/png', buffer: await sharp({ create: { width: 1, height: 1, channels: 3, background: '#ffffff' } }).png().toBuffer() }),
+    file: async () => ({
+      name: 'dot.png',
+      mimeType: 'image/png',
+      buffer: await sharp({ create: { width: 1, height: 1, channels: 3, background: '#ffffff' } })
+        .png()
+        .toBuffer(),
+    }),
   },
-  { name: 'a JPEG declaring 30000 × 30000 pixels', outcome: 'tooLarge', file: async () => jpeg(await jpegDeclaring(30000, 30000), 'huge.jpg') },
+  {
+    name: 'a JPEG declaring 30000 × 30000 pixels',
+    outcome: 'tooLarge',
+    file: async () => jpeg(await jpegDeclaring(30000, 30000), 'huge.jpg'),
+  },
   {
     name: 'an animated GIF whose first frame is the portrait',
     outcome: 'analysed',
     file: async () => {
       const portrait = await sharp(astronaut).png().toBuffer();
-      const grey = await sharp({ create: { width: 512, height: 512, channels: 3, background: '#808080' } }).png().toBuffer();
-      const buffer = await sharp([portrait, grey], { join: { animated: true } }).gif({ delay: [400, 400], loop: 0 }).toBuffer();
+      const grey = await sharp({ create: { width: 512, height: 512, channels: 3, background: '#808080' } })
+        .png()
+        .toBuffer();
+      const buffer = await sharp([portrait, grey], { join: { animated: true } })
+        .gif({ delay: [400, 400], loop: 0 })
+        .toBuffer();
       return { name: 'moving.gif', mimeType: 'image/gif', buffer };
     },
   },
-  { name: 'a CMYK JPEG', outcome: 'analysed', file: async () => jpeg(await sharp(astronaut).toColourspace('cmyk').jpeg({ quality: 92 }).toBuffer(), 'print.jpg') },
+  {
+    name: 'a CMYK JPEG',
+    outcome: 'analysed',
+    file: async () => jpeg(await sharp(astronaut).toColourspace('cmyk').jpeg({ quality: 92 }).toBuffer(), 'print.jpg'),
+  },
   {
     name: 'a 16-bit PNG',
     outcome: 'analysed',
     file: async () => ({ name: 'deep.png', mimeType: 'image/png', buffer: await sharp(astronaut).toColourspace('rgb16').png().toBuffer() }),
   },
-  { name: 'a BMP of the portrait, which browsers decode', outcome: 'analysed', file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }) },
+  {
+    name: 'a BMP of the portrait, which browsers decode',
+    outcome: 'analysed',
+    file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }),
+  },
   {
     name: 'a TIFF of the portrait, which Chromium cannot decode',
     outcome: 'unsupported',
     file: async () => ({ name: 'scan.tif', mimeType: 'image/tiff', buffer: await sharp(astronaut).tiff().toBuffer() }),
   },
-  { name: 'a HEIC photo, which Chromium cannot decode', outcome: 'unsupported', file: async () => ({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicFile() }) },
+  {
+    name: 'a HEIC photo, which Chromium cannot decode',
+    outcome: 'unsupported',
+    file: async () => ({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicFile() }),
+  },
   {
     name: 'a 48-megapixel JPEG (8000 × 6000)',
     outcome: 'analysed',
@@ -186,7 +218,10 @@ test.describe('bad photos', () => {
     });
   }
 
-  test('a real 280 MP photo, under the browser\'s own decode limit, is refused from its header, and the page carries on', async ({ app, page }) => {
+  test("a real 280 MP photo, under the browser's own decode limit, is refused from its header, and the page carries on", async ({
+    app,
+    page,
+  }) => {
     // 17000 × 16500: over the pixel budget a phone is allowed; decoding it took half a minute and gigabytes.
     const path = test.info().outputPath('oversized.jpg');
     const plain = sharp({ create: { width: 17000, height: 16500, channels: 3, background: '#7a7a7a' }, limitInputPixels: false });
@@ -208,10 +243,15 @@ test.describe('a codec worker that ends in the middle of a rewrite', () => {
   // The service worker would serve the real worker script, out of the route's reach.
   test.use({ serviceWorkers: 'block' });
 
-  test('"Analysing..." closes with the no-face message at the rewrite\'s time bound, and the next photo gets a working codec', async ({ app, page }) => {
+  test('"Analysing..." closes with the no-face message at the rewrite\'s time bound, and the next photo gets a working codec', async ({
+    app,
+    page,
+  }) => {
     // Its script swapped for one that ends itself at the first message: the rewrite is sent and never answered.
     const codecScript = /\/assets\/codec_worker-[\w-]+\.js$/;
-    await page.route(codecScript, (route) => route.fulfill({ contentType: 'text/javascript', body: 'self.addEventListener("message", () => self.close());' }));
+    await page.route(codecScript, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'self.addEventListener("message", () => self.close());' }),
+    );
     await page.clock.install();
     const intake = new PhotoIntake(page);
     await app.open();

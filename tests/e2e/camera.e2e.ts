@@ -73,7 +73,10 @@ for (const still of ['camera still photo', 'video frame'] as const) {
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d')!;
       context.drawImage(small, 0, 0);
-      return { natural: [full.width, full.height], grey: Array.from(context.getImageData(0, 0, width, height).data.filter((_, i) => i % 4 === 1)) };
+      return {
+        natural: [full.width, full.height],
+        grey: Array.from(context.getImageData(0, 0, width, height).data.filter((_, i) => i % 4 === 1)),
+      };
     }, size);
     expect(photo.natural).toEqual([640, 480]);
     const filmed = await sharp(await fakeCameraFrame(FAKE_CAMERA_VIDEOS.frontal), { raw: { width: 640, height: 480, channels: 3 } })
@@ -84,7 +87,8 @@ for (const still of ['camera still photo', 'video frame'] as const) {
     const distance = (mirror: boolean) => {
       let sum = 0;
       for (let y = 0; y < size.height; y++) {
-        for (let x = 0; x < size.width; x++) sum += Math.abs(photo.grey[y * size.width + (mirror ? size.width - 1 - x : x)] - filmed[y * size.width + x]);
+        for (let x = 0; x < size.width; x++)
+          sum += Math.abs(photo.grey[y * size.width + (mirror ? size.width - 1 - x : x)] - filmed[y * size.width + x]);
       }
       return sum / (size.width * size.height);
     };

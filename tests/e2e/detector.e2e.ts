@@ -16,7 +16,6 @@ import { openHarness, photoBytes } from './pages/harness';
 const PHOTOS = new URL('../fixtures/photos/', import.meta.url);
 const fixture = (name: string) => readFileSync(new URL(name, PHOTOS));
 
-
 /** The detector workers started so far, in order, each with a promise of its end. */
 function watchDetectorWorkers(page: Page): { workers: Worker[]; ended: Map<Worker, Promise<void>> } {
   const workers: Worker[] = [];
@@ -68,7 +67,11 @@ async function meanDifference(a: Buffer | Sharp, b: Buffer | Sharp): Promise<num
   return sum / ra.data.length;
 }
 
-function expectSameMeasures(browser: AnalysisSummary, node: AnalysisSummary, tolerance: { percent: number; ratio: number; pixels: number }) {
+function expectSameMeasures(
+  browser: AnalysisSummary,
+  node: AnalysisSummary,
+  tolerance: { percent: number; ratio: number; pixels: number },
+) {
   expect(browser.kind).toBe('success');
   expect(node.kind).toBe('success');
   const b = browser.measures!;
@@ -89,7 +92,12 @@ async function nodeAnalysis(jpeg: Buffer): Promise<AnalysisSummary> {
 }
 
 test.describe('face detector worker', () => {
-  test('the astronaut portrait is analysed as under Node, with everything loaded from the app itself', async ({ page, baseURL, consoleLines, pageErrors }) => {
+  test('the astronaut portrait is analysed as under Node, with everything loaded from the app itself', async ({
+    page,
+    baseURL,
+    consoleLines,
+    pageErrors,
+  }) => {
     const requests: string[] = [];
     page.context().on('request', (request) => requests.push(request.url()));
     const detectors = watchDetectorWorkers(page);
@@ -151,7 +159,10 @@ test.describe('face detector worker', () => {
   });
 
   test('after close() a pending detection never answers and its worker is gone', async ({ page, pageErrors }) => {
-    const large = await sharp(fixture('skimage_astronaut.png')).resize(4032, 3024, { fit: 'fill' }).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer();
+    const large = await sharp(fixture('skimage_astronaut.png'))
+      .resize(4032, 3024, { fit: 'fill' })
+      .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+      .toBuffer();
     const detectors = watchDetectorWorkers(page);
     await openHarness(page, { 'large.jpg': large });
     expect((await page.evaluate(() => window.zelmoraHarness.rewrite('large.jpg', 'large'))).ok).toBe(true);
@@ -196,7 +207,12 @@ test.describe('detection frame from the rewrite', () => {
     test.slow();
     const astronaut = fixture('skimage_astronaut.png');
     // Phone-sized and stored sideways: the frame is scaled down, and the turn must be in its pixels.
-    const sideways = await sharp(astronaut).resize(2048, 2048).rotate(270).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer();
+    const sideways = await sharp(astronaut)
+      .resize(2048, 2048)
+      .rotate(270)
+      .jpeg({ quality: 92 })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
     const photos = { 'astronaut.png': astronaut, 'astronaut_exif6.jpg': fixture('astronaut_exif6.jpg'), 'sideways 2048.jpg': sideways };
     await openHarness(page, photos);
     for (const name of Object.keys(photos)) {
@@ -233,18 +249,28 @@ test.describe('detection frame from the rewrite', () => {
       const frame = await page.evaluate(() => window.zelmoraHarness.frameOf('upright'));
       if (!frame) throw new Error(`${name}: no detection frame`);
       const reference = sharp(bytes).rotate();
-      const { width, height } = await reference.clone().toBuffer({ resolveWithObject: true }).then((r) => r.info);
+      const { width, height } = await reference
+        .clone()
+        .toBuffer({ resolveWithObject: true })
+        .then((r) => r.info);
       expect({ width: rewritten.value.width, height: rewritten.value.height }, name).toEqual({ width, height });
       expect({ photoWidth: frame.photoWidth, photoHeight: frame.photoHeight }, name).toEqual({ photoWidth: width, photoHeight: height });
       expect({ width: frame.width, height: frame.height }, name).toEqual(detectionSize({ width, height }));
-      expect(await meanDifference(Buffer.from(frame.pngBase64, 'base64'), reference.resize(frame.width, frame.height, { fit: 'fill' })), name).toBeLessThan(3);
+      expect(
+        await meanDifference(Buffer.from(frame.pngBase64, 'base64'), reference.resize(frame.width, frame.height, { fit: 'fill' })),
+        name,
+      ).toBeLessThan(3);
     }
   });
 });
 
 /** A small JPEG whose frame header claims another size: the decoder must never be asked to allocate it. */
 async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
-  const bytes = Buffer.from(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } }).jpeg().toBuffer());
+  const bytes = Buffer.from(
+    await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } })
+      .jpeg()
+      .toBuffer(),
+  );
   const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
   bytes.writeUInt16BE(height, frame + 5);
   bytes.writeUInt16BE(width, frame + 7);
@@ -254,7 +280,9 @@ async function jpegDeclaring(width: number, height: number): Promise<Buffer> {
 test.describe('bad input', () => {
   test('is refused with a typed error by the codec; what it decodes goes on to the detector', async ({ page, pageErrors }) => {
     const jpeg = await sharp(fixture('skimage_astronaut.png')).jpeg({ quality: 90 }).toBuffer();
-    const onePixel = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#c08040' } }).png().toBuffer();
+    const onePixel = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#c08040' } })
+      .png()
+      .toBuffer();
     // name, bytes, the codec's answer
     const cases: { name: string; bytes: Buffer; rewrite: string }[] = [
       { name: 'zero bytes', bytes: Buffer.alloc(0), rewrite: 'undecodable' },
@@ -280,7 +308,9 @@ test.describe('bad input', () => {
 
   test('a real photo over the pixel budget is refused by the codec from its header', async ({ page }) => {
     // 272 MP: under the browser's own decode limit, over what a phone is allowed to decode.
-    const huge = await sharp({ create: { width: 17000, height: 16000, channels: 3, background: '#4080c0' }, limitInputPixels: false }).jpeg().toBuffer();
+    const huge = await sharp({ create: { width: 17000, height: 16000, channels: 3, background: '#4080c0' }, limitInputPixels: false })
+      .jpeg()
+      .toBuffer();
     await openHarness(page, { 'huge.jpg': huge });
     const rewrite = await page.evaluate(() => window.zelmoraHarness.rewrite('huge.jpg', 'huge rewritten'));
     expect(rewrite).toMatchObject({ ok: false, error: { typed: true, reason: 'tooLarge' } });
@@ -311,7 +341,9 @@ test.describe('image codec worker', () => {
       const rewritten = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, 'upright'), name);
       expect(rewritten, name).toMatchObject({ ok: true, value: { width: reference.info.width, height: reference.info.height } });
       // The kept pixels, read out losslessly.
-      expect(await page.evaluate(() => window.zelmoraHarness.encodePhoto('upright', 'image/png', 'kept.png')), name).toMatchObject({ ok: true });
+      expect(await page.evaluate(() => window.zelmoraHarness.encodePhoto('upright', 'image/png', 'kept.png')), name).toMatchObject({
+        ok: true,
+      });
       const kept = await photoBytes(page, 'kept.png');
       const meta = await sharp(kept).metadata();
       expect({ width: meta.width, height: meta.height, exif: meta.exif, orientation: meta.orientation }, name).toEqual({
@@ -322,7 +354,10 @@ test.describe('image codec worker', () => {
       });
       expect(await meanDifference(kept, reference.data), name).toBeLessThan(1.5);
       // What the page shows: a JPEG without EXIF, upright too.
-      expect(await page.evaluate(() => window.zelmoraHarness.preview('upright', 'preview')), name).toMatchObject({ ok: true, value: { type: 'image/jpeg' } });
+      expect(await page.evaluate(() => window.zelmoraHarness.preview('upright', 'preview')), name).toMatchObject({
+        ok: true,
+        value: { type: 'image/jpeg' },
+      });
       const preview = await photoBytes(page, 'preview');
       expect(jpegFrame(preview).hasExif, name).toBe(false);
       const shown = await sharp(preview).metadata();
@@ -344,14 +379,24 @@ test.describe('image codec worker', () => {
           raw[i + 2] = (x ^ y) & 0xff;
         }
       }
-      return sharp(raw, { raw: { width, height, channels: 3 } }).png().toBuffer();
+      return sharp(raw, { raw: { width, height, channels: 3 } })
+        .png()
+        .toBuffer();
     };
     const portrait = await gradient(1080, 1920);
     // Stored sideways with tag 6, as a phone writes it: the rectangle is in the upright pixels.
-    const sideways = await sharp(portrait).rotate(270).jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).withMetadata({ orientation: 6 }).toBuffer();
+    const sideways = await sharp(portrait)
+      .rotate(270)
+      .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
     const photos = { portrait, landscape: await gradient(1920, 1080), 'portrait, tag 6': sideways };
     // photo, anchor, expected rectangle (null: no close-up possible)
-    const cases: [keyof typeof photos, { anchorX: number; anchorY: number; faceHeight: number }, { x: number; y: number; width: number; height: number } | null][] = [
+    const cases: [
+      keyof typeof photos,
+      { anchorX: number; anchorY: number; faceHeight: number },
+      { x: number; y: number; width: number; height: number } | null,
+    ][] = [
       ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
       ['landscape', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
       ['portrait', { anchorX: 30, anchorY: 50, faceHeight: 600 }, { x: 0, y: 0, width: 240, height: 150 }],
@@ -360,7 +405,8 @@ test.describe('image codec worker', () => {
       ['portrait, tag 6', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
     ];
     await openHarness(page, photos);
-    for (const name of Object.keys(photos)) expect((await page.evaluate((n) => window.zelmoraHarness.rewrite(n, n), name)).ok, name).toBe(true);
+    for (const name of Object.keys(photos))
+      expect((await page.evaluate((n) => window.zelmoraHarness.rewrite(n, n), name)).ok, name).toBe(true);
     for (const [photo, anchor, rect] of cases) {
       const label = `${photo} ${JSON.stringify(anchor)}`;
       const result = await page.evaluate(([p, a]) => window.zelmoraHarness.crop(p, a, 'crop'), [photo, anchor] as const);
@@ -370,12 +416,26 @@ test.describe('image codec worker', () => {
       }
       expect(result.ok, label).toBe(true);
       const out = await photoBytes(page, 'crop');
-      expect(jpegFrame(out), label).toMatchObject({ marker: 0xc0, width: rect.width, height: rect.height, sampling: [0x11, 0x11, 0x11], hasExif: false });
-      expect(await meanDifference(out, sharp(photos[photo]).rotate().extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height })), label).toBeLessThan(2);
+      expect(jpegFrame(out), label).toMatchObject({
+        marker: 0xc0,
+        width: rect.width,
+        height: rect.height,
+        sampling: [0x11, 0x11, 0x11],
+        hasExif: false,
+      });
+      expect(
+        await meanDifference(
+          out,
+          sharp(photos[photo]).rotate().extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height }),
+        ),
+        label,
+      ).toBeLessThan(2);
     }
     // A released photo has nothing left to cut.
     await page.evaluate(() => window.zelmoraHarness.release('portrait'));
-    const released = await page.evaluate(() => window.zelmoraHarness.crop('portrait', { anchorX: 300, anchorY: 520, faceHeight: 600 }, 'crop'));
+    const released = await page.evaluate(() =>
+      window.zelmoraHarness.crop('portrait', { anchorX: 300, anchorY: 520, faceHeight: 600 }, 'crop'),
+    );
     expect(released).toMatchObject({ ok: false, error: { typed: true, reason: 'undecodable' } });
   });
 });

@@ -41,7 +41,12 @@ async function recordOf(page: Page, photo: Buffer) {
   if (analysis.kind !== 'success') throw new Error(`not analysed: ${JSON.stringify(analysis)}`);
   // The photo carries no orientation: its upright size is its stored size.
   const size = await sharp(photo).metadata();
-  return { measures: analysis.measures!, leftEye: faces[faces.length - 1].contours.leftEye!.points, width: size.width!, height: size.height! };
+  return {
+    measures: analysis.measures!,
+    leftEye: faces[faces.length - 1].contours.leftEye!.points,
+    width: size.width!,
+    height: size.height!,
+  };
 }
 
 for (const language of ['en', 'es'] as const) {
@@ -88,7 +93,11 @@ for (const language of ['en', 'es'] as const) {
       await app.open();
       await intake.pickFromGallery({ name: 'tilted.jpg', mimeType: 'image/jpeg', buffer: await tiltedAstronaut() });
       await expect(intake.dialogs.rotation).toBeVisible();
-      await expect(intake.dialogs.rotation).toContainText(language === 'en' ? /tilted about (9|1[0-4]) degrees clockwise/ : /inclinada unos (9|1[0-4]) grados en el sentido de las agujas del reloj/);
+      await expect(intake.dialogs.rotation).toContainText(
+        language === 'en'
+          ? /tilted about (9|1[0-4]) degrees clockwise/
+          : /inclinada unos (9|1[0-4]) grados en el sentido de las agujas del reloj/,
+      );
       await intake.dialogs.rotation.getByRole('button', { name: language === 'en' ? 'Straighten it' : 'Enderezarla' }).click();
       await expect(eyelid.tutorial.dialog).toBeVisible({ timeout: 30_000 });
       await expect(intake.dialogs.rotation).toHaveCount(0);

@@ -45,7 +45,10 @@ async function monolidCategories(page: Page, language: 'en' | 'es' = 'en'): Prom
 }
 
 test.describe('a good photo', () => {
-  test('astronaut: "Analysing...", the tutorial, Monolid to the details, Hooded to the summary, every card, back home', async ({ app, page }) => {
+  test('astronaut: "Analysing...", the tutorial, Monolid to the details, Hooded to the summary, every card, back home', async ({
+    app,
+    page,
+  }) => {
     const intake = new PhotoIntake(page);
     const eyelid = new EyelidPages(page);
     const results = new ResultsPage(page);

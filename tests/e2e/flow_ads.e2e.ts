@@ -32,7 +32,11 @@ async function openSummary(page: Page, open: () => Promise<void>, ad: DemoAdSett
   return summary;
 }
 
-test('loaded in 3 s: shown at the 10-second mark, not before, above the detailed page the user went on to', async ({ app, page, consoleLines }) => {
+test('loaded in 3 s: shown at the 10-second mark, not before, above the detailed page the user went on to', async ({
+  app,
+  page,
+  consoleLines,
+}) => {
   const summary = await openSummary(page, () => app.open(), { delayMs: 3000, outcome: 'load' });
   await summary.openDetailedResults();
   const results = new ResultsPage(page);

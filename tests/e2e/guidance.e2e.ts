@@ -143,7 +143,11 @@ test.describe('in English', () => {
       // Contrast is judged on the settled colours, not halfway through a fade-in.
       await page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
       const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-      expect(results.violations.map((violation) => `${what}: ${violation.id} ${violation.nodes.map((node) => `${node.target} ${node.failureSummary}`).join(' ')}`)).toEqual([]);
+      expect(
+        results.violations.map(
+          (violation) => `${what}: ${violation.id} ${violation.nodes.map((node) => `${node.target} ${node.failureSummary}`).join(' ')}`,
+        ),
+      ).toEqual([]);
     };
     const menu = new OptionsMenu(app);
     await app.open();
@@ -204,7 +208,9 @@ test.describe('with a Spanish device', () => {
     await app.open();
     await new HomePage(page).tipsButton.click();
     await expect(dialogs.tips.getByRole('heading')).toHaveText('Maximiza tus resultados');
-    await expect(dialogs.tipsList.locator('p').first()).toHaveText('• Ilumina: Asegúrate de que tu rostro esté bien iluminado, evita sombras.');
+    await expect(dialogs.tipsList.locator('p').first()).toHaveText(
+      '• Ilumina: Asegúrate de que tu rostro esté bien iluminado, evita sombras.',
+    );
     await expect(dialogs.tips.getByRole('button')).toHaveText(['Ok']);
   });
 });

@@ -16,14 +16,18 @@ test.afterEach(({ pageErrors }) => {
 
 /** A small real PNG whose header then claims `width` x `height`: 1.6 GB of pixels to a decoder that believed it. */
 async function pngDeclaring(width: number, height: number): Promise<ChosenFile> {
-  const bytes = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } }).png().toBuffer();
+  const bytes = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } })
+    .png()
+    .toBuffer();
   bytes.writeUInt32BE(width, 16);
   bytes.writeUInt32BE(height, 20);
   return { name: 'bomb.png', mimeType: 'image/png', buffer: bytes };
 }
 
 async function jpegDeclaring(width: number, height: number): Promise<ChosenFile> {
-  const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#a0a0a0' } }).jpeg().toBuffer();
+  const bytes = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#a0a0a0' } })
+    .jpeg()
+    .toBuffer();
   const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
   bytes.writeUInt16BE(height, frame + 5);
   bytes.writeUInt16BE(width, frame + 7);
@@ -37,7 +41,10 @@ test.describe('decode bombs', () => {
   ] as const) {
     test.describe(language, () => {
       test.use({ locale: language });
-      test(`${name} is refused from its header with a message in the user's language, and a good photo works right after`, async ({ app, page }) => {
+      test(`${name} is refused from its header with a message in the user's language, and a good photo works right after`, async ({
+        app,
+        page,
+      }) => {
         const intake = new PhotoIntake(page);
         await app.open();
         const file = await make();
@@ -47,7 +54,9 @@ test.describe('decode bombs', () => {
         // Printed, not asserted: a shared machine's timings are no test.
         console.log(`${name}: refused ${Date.now() - started} ms after the file was chosen`);
         await expect(intake.dialogs.photoRefused).toContainText(
-          language === 'en-US' ? 'This photo has more pixels than this device can safely analyse' : 'Esta foto tiene más píxeles de los que este dispositivo puede analizar',
+          language === 'en-US'
+            ? 'This photo has more pixels than this device can safely analyse'
+            : 'Esta foto tiene más píxeles de los que este dispositivo puede analizar',
         );
         await expect(intake.dialogs.progress).toHaveCount(0);
         await expect(intake.home.logoBox).toBeVisible();
@@ -94,7 +103,12 @@ test.describe('a first visit on a slow link', () => {
     const session = await page.context().newCDPSession(page);
     await session.send('Network.enable');
     // About 3 Mbit/s: the detector's 2 MB take several seconds.
-    await session.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 400_000, uploadThroughput: 100_000 });
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: 400_000,
+      uploadThroughput: 100_000,
+    });
     const intake = new PhotoIntake(page);
     await app.open();
     await intake.pickFromGallery(photoPath('skimage_astronaut.png'));

@@ -83,7 +83,12 @@ test.describe('installable', () => {
       const { width = 0, height = 0, format } = await image.metadata();
       expect(format, icon.src).toBe('png');
       expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
-      const { data } = await image.clone().extract({ left: 0, top: 0, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { data } = await image
+        .clone()
+        .extract({ left: 0, top: 0, width: 1, height: 1 })
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       icons.set(`${icon.purpose ?? 'any'} ${icon.sizes}`, { width, height, corner: [...data] });
     }
     for (const size of ['192x192', '512x512']) {
@@ -95,7 +100,9 @@ test.describe('installable', () => {
     // Chromium's own verdict on installability, once the service worker is in place.
     await waitForServiceWorker(page);
     const session = await page.context().newCDPSession(page);
-    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     // A test browser's profile is always an incognito one, which no site can be installed from.
     expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   });
@@ -113,7 +120,14 @@ test.describe('offline after the first visit', () => {
 
     await context.setOffline(true);
     // The network really is gone: what the service worker does not hold cannot be fetched.
-    expect(await page.evaluate(() => fetch('/not-precached.txt').then(() => 'reached', () => 'offline'))).toBe('offline');
+    expect(
+      await page.evaluate(() =>
+        fetch('/not-precached.txt').then(
+          () => 'reached',
+          () => 'offline',
+        ),
+      ),
+    ).toBe('offline');
     await page.reload();
     await expect(intake.home.takePictureButton).toBeVisible();
 
@@ -126,7 +140,10 @@ test.describe('offline after the first visit', () => {
 /** The chunks the page's HTML loads before anything runs: its module scripts, module preloads and their static imports. */
 function initialChunks(html: string): string[] {
   const found = new Set<string>();
-  const queue = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g), ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  const queue = [
+    ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g),
+  ].map((m) => m[1]);
   while (queue.length > 0) {
     const file = queue.shift() as string;
     if (found.has(file)) continue;
@@ -148,7 +165,9 @@ test.describe('start-up', () => {
       const code = readFileSync(path.join(buildDir, file), 'utf8');
       expect(code, `${file} carries tfjs`).not.toContain('tfjs-backend-wasm');
     }
-    const detectorChunk = initial.map((file) => readFileSync(path.join(buildDir, file), 'utf8').match(/assets\/detector_worker-[\w-]+\.js/)?.[0]).find(Boolean);
+    const detectorChunk = initial
+      .map((file) => readFileSync(path.join(buildDir, file), 'utf8').match(/assets\/detector_worker-[\w-]+\.js/)?.[0])
+      .find(Boolean);
     expect(detectorChunk, 'the initial code starts the detector worker from its own chunk').toBeTruthy();
     expect(readFileSync(path.join(buildDir, detectorChunk ?? ''), 'utf8')).toContain('tfjs-backend-wasm');
   });
@@ -174,15 +193,23 @@ test.describe('start-up', () => {
     });
     await app.open();
     // No tap, no photo: the page starts it on its own.
-    await page.waitForFunction(() => (window as unknown as { __startMarks: { detectorStarted?: number } }).__startMarks.detectorStarted !== undefined);
-    const marks = await page.evaluate(() => (window as unknown as { __startMarks: { homeDrawn?: number; detectorStarted?: number } }).__startMarks);
+    await page.waitForFunction(
+      () => (window as unknown as { __startMarks: { detectorStarted?: number } }).__startMarks.detectorStarted !== undefined,
+    );
+    const marks = await page.evaluate(
+      () => (window as unknown as { __startMarks: { homeDrawn?: number; detectorStarted?: number } }).__startMarks,
+    );
     expect(marks.homeDrawn).toBeGreaterThan(0);
     expect(marks.detectorStarted).toBeGreaterThanOrEqual(marks.homeDrawn ?? Infinity);
   });
 });
 
 test.describe('first-visit downloads', () => {
-  test('the detector\'s files come over the network once, shared by the worker and the precache, and no non-SIMD binary', async ({ app, page, context }) => {
+  test("the detector's files come over the network once, shared by the worker and the precache, and no non-SIMD binary", async ({
+    app,
+    page,
+    context,
+  }) => {
     const bodies = new Map<string, number>();
     context.on('requestfinished', (request) => {
       void (async () => {
@@ -195,16 +222,26 @@ test.describe('first-visit downloads', () => {
     });
     await app.open();
     await waitForServiceWorker(page);
-    const detectorFiles = ['/models/blazeface.json', '/models/blazeface.bin', '/models/facemesh.json', '/models/facemesh.bin', '/wasm/tfjs-backend-wasm-simd.wasm'];
+    const detectorFiles = [
+      '/models/blazeface.json',
+      '/models/blazeface.bin',
+      '/models/facemesh.json',
+      '/models/facemesh.bin',
+      '/wasm/tfjs-backend-wasm-simd.wasm',
+    ];
     // Both have asked by now: the precache is complete, and the idle warm-up has loaded the models.
     await expect.poll(() => detectorFiles.every((file) => bodies.has(file))).toBe(true);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname + new URL(request.url).search);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname + new URL(request.url).search);
       return urls;
     });
     expect(cached).toEqual(expect.arrayContaining(detectorFiles));
-    expect(Object.fromEntries(detectorFiles.map((file) => [file, bodies.get(file)]))).toEqual(Object.fromEntries(detectorFiles.map((file) => [file, 1])));
+    expect(Object.fromEntries(detectorFiles.map((file) => [file, bodies.get(file)]))).toEqual(
+      Object.fromEntries(detectorFiles.map((file) => [file, 1])),
+    );
     expect(bodies.has('/wasm/tfjs-backend-wasm.wasm')).toBe(false);
     expect(cached.some((url) => url.includes('tfjs-backend-wasm.wasm'))).toBe(false);
   });
@@ -227,7 +264,7 @@ function foreignRequests(urls: readonly string[], origin: string): string[] {
 }
 
 test.describe('privacy and security', () => {
-  test('the built page runs no inline script and carries the app\'s policy, also as the preview\'s header', async ({ app, page }) => {
+  test("the built page runs no inline script and carries the app's policy, also as the preview's header", async ({ app, page }) => {
     const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);
@@ -265,7 +302,10 @@ test.describe('privacy and security', () => {
     await results.openMeasure('eyeCloseness');
 
     const origin = new URL(page.url()).origin;
-    expect(requests.some((url) => url.includes('/models/')), 'the model requests were seen').toBe(true);
+    expect(
+      requests.some((url) => url.includes('/models/')),
+      'the model requests were seen',
+    ).toBe(true);
     expect(foreignRequests(requests, origin)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
     // A photo in a log line would be a data: URL or a long run of base64.
@@ -301,14 +341,17 @@ test.describe('privacy and security', () => {
 });
 
 test.describe('build hygiene', () => {
-  test('the bundle carries only the named build settings, never the rest of the build shell\'s VITE_ variables', () => {
+  test("the bundle carries only the named build settings, never the rest of the build shell's VITE_ variables", () => {
     const scripts = readdirSync(path.join(buildDir, 'assets')).filter((file) => file.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
     // The browser tests' build shell sets this one (playwright.config.ts); the app never reads it.
-    for (const file of scripts) expect(readFileSync(path.join(buildDir, 'assets', file), 'utf8'), file).not.toContain('VITE_CONFIG_NATIVE_IGNORE_WARNING');
+    for (const file of scripts)
+      expect(readFileSync(path.join(buildDir, 'assets', file), 'utf8'), file).not.toContain('VITE_CONFIG_NATIVE_IGNORE_WARNING');
   });
 
-  test('the build serves the third-party licences, the face models\' licence and every dependency of the app among them', async ({ page }) => {
+  test("the build serves the third-party licences, the face models' licence and every dependency of the app among them", async ({
+    page,
+  }) => {
     const response = await page.request.get('/third-party-licenses.txt');
     expect(response.ok()).toBe(true);
     const text = await response.text();
@@ -316,7 +359,8 @@ test.describe('build hygiene', () => {
     expect(text).toContain('Apache License');
     expect(text).toContain('END OF TERMS AND CONDITIONS');
     const app = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
-    for (const name of Object.keys(app.dependencies)) expect(text, name).toMatch(new RegExp(`^${name.replace(/[/.]/g, '\\$&')} \\S+ \\(`, 'm'));
+    for (const name of Object.keys(app.dependencies))
+      expect(text, name).toMatch(new RegExp(`^${name.replace(/[/.]/g, '\\$&')} \\S+ \\(`, 'm'));
     expect(text).toMatch(/^workbox-precaching \S+ \(MIT\)/m);
   });
 });

@@ -105,7 +105,9 @@ for (const language of ['en', 'es'] as const) {
       await summary.detailedResultsButton.click();
       const results = new ResultsPage(page);
       await results.expectDetailedPage(language);
-      await expect(results.card('eyeLidShape')).toHaveText(language === 'en' ? 'Eye-Lid Shape: Double Lid' : 'Forma del párpado: Doble pliegue');
+      await expect(results.card('eyeLidShape')).toHaveText(
+        language === 'en' ? 'Eye-Lid Shape: Double Lid' : 'Forma del párpado: Doble pliegue',
+      );
 
       for (const [card, measure] of [
         ['eyeTurn', 'turn'],

@@ -72,7 +72,13 @@ test.describe('an update while the app is open', () => {
     await buildVersion('two', path.join(folder, 'two'));
     await deploy(path.join(folder, 'one'), path.join(folder, 'served'));
     const port = await freePort();
-    server = await preview({ configFile: config, cacheDir, logLevel: 'error', build: { outDir: path.join(folder, 'served') }, preview: { port, strictPort: true } });
+    server = await preview({
+      configFile: config,
+      cacheDir,
+      logLevel: 'error',
+      build: { outDir: path.join(folder, 'served') },
+      preview: { port, strictPort: true },
+    });
     origin = `http://localhost:${port}`;
   });
 
@@ -81,13 +87,23 @@ test.describe('an update while the app is open', () => {
     if (folder) await rm(folder, { recursive: true, force: true });
   });
 
-  test('the open page, gone offline after the new version arrived, still analyses photos with its own version', async ({ app, page, context, pageErrors }) => {
+  test('the open page, gone offline after the new version arrived, still analyses photos with its own version', async ({
+    app,
+    page,
+    context,
+    pageErrors,
+  }) => {
     const intake = new PhotoIntake(page);
     const eyelid = new EyelidPages(page);
     await app.open(`${origin}/`);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
-    const oldScripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+    const oldScripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
 
     await deploy(path.join(folder, 'two'), path.join(folder, 'served'));
     // What the browser does on its own at the next navigation or after a day, asked for now.
@@ -97,12 +113,19 @@ test.describe('an update while the app is open', () => {
     });
     // The new worker has installed its precache: waiting for the old page to go, or (the fault) already in charge.
     await expect
-      .poll(() => page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.installing ? 'installing' : registration?.waiting ? 'waiting' : 'none';
-      }), { timeout: 60_000 })
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.installing ? 'installing' : registration?.waiting ? 'waiting' : 'none';
+          }),
+        { timeout: 60_000 },
+      )
       .not.toBe('installing');
-    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), 'the new worker waits').toBe(true);
+    expect(
+      await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      'the new worker waits',
+    ).toBe(true);
 
     await context.setOffline(true);
     for (const photo of ['skimage_astronaut.png', 'astronaut_exif6.jpg']) {
@@ -113,7 +136,12 @@ test.describe('an update while the app is open', () => {
       await expect(intake.home.takePictureButton).toBeVisible();
     }
     // Still the version the page started with: nothing of the new one was loaded under it.
-    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
     expect(scripts.filter((s) => !oldScripts.includes(s)).length).toBeGreaterThan(0);
     expect(await page.evaluate(() => (globalThis as { zelmoraVersion?: string }).zelmoraVersion)).toBe('one');
     expect(pageErrors.map(String)).toEqual([]);

@@ -168,11 +168,11 @@ export class CameraPageTranslations extends CameraBundleBase {
   }
 
   get fallbackDenied(): string {
-    return 'Zelmora may not use the camera, so your phone\'s camera app will take the photo instead.';
+    return "Zelmora may not use the camera, so your phone's camera app will take the photo instead.";
   }
 
   get fallbackUnavailable(): string {
-    return 'The camera cannot be used here, so your phone\'s camera app will take the photo instead.';
+    return "The camera cannot be used here, so your phone's camera app will take the photo instead.";
   }
 
   get fallbackContinue(): string {

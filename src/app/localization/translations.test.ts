@@ -130,8 +130,16 @@ describe('catalogue structure', () => {
   it('has the documented key counts, 89 texts of which 85 are translated', () => {
     const counts = Object.fromEntries(pairs.map(([group, en]) => [group || 'root', en.keys.length]));
     expect(counts).toEqual({
-      root: 11, home: 2, optionsMenu: 5, tipsModal: 11, aboutPage: 5,
-      eyelidScreen: 18, resultScreens: 28, help: 3, analyzing: 6, intakeMessages: 9,
+      root: 11,
+      home: 2,
+      optionsMenu: 5,
+      tipsModal: 11,
+      aboutPage: 5,
+      eyelidScreen: 18,
+      resultScreens: 28,
+      help: 3,
+      analyzing: 6,
+      intakeMessages: 9,
     });
     const texts = pairs.flatMap(([group, en]) =>
       en.keys.filter((k) => typeof read(new en(), k) === 'string').map((k) => (group ? `${group}.${k}` : k)),
@@ -194,14 +202,22 @@ describe('exact texts', () => {
     [en.resultScreens.eyeLidShape, 'Eye-Lid Shape: '],
     [es.resultScreens.slightlyHooded, 'Ligeramente Párpado caído'],
     [es.optionsMenu.buyMeACoffee, 'Cómprame un café'],
-    [en.analyzing.analyzingError,
-      '\nClose and restart the app, then try another picture\n\n\nPlease:-\n\n- Make sure the picture is in good lighting (not too dark or light)\n\n- The lighting is even, no shadows or glare\n\n- Your face is not obscured by your hair\n\n- Your face is not obscured in any other way, remove hats, glasses, etc'],
-    [es.analyzing.analyzingError,
-      '\nCierra y reinicia la aplicación, luego intenta con otra foto\n\n\nPor favor:-\n\n- Asegúrate de que la foto esté bien iluminada (no demasiado oscura o clara)\n\n- La iluminación es uniforme, sin sombras ni reflejos\n\n- Tu rostro no está cubierto por tu cabello\n\n- Tu rostro no está cubierto de ninguna otra manera, quítate sombreros, gafas, etc.'],
-    [en.eyelidScreen.hoodedImageDescription,
-      '\u2022 Sometimes, the brow bone can partially cover the eyelid.\n\n\u2022 The inner corner of the eye still shows a visible crease, this is considered a hooded eyelid.'],
-    [es.eyelidScreen.hoodedDoubleLidImageDescription,
-      '\u2022 Después de completar el tutorial, mira tu ojo. ¿Tiene un pliegue o doblez, como el que se muestra arriba?'],
+    [
+      en.analyzing.analyzingError,
+      '\nClose and restart the app, then try another picture\n\n\nPlease:-\n\n- Make sure the picture is in good lighting (not too dark or light)\n\n- The lighting is even, no shadows or glare\n\n- Your face is not obscured by your hair\n\n- Your face is not obscured in any other way, remove hats, glasses, etc',
+    ],
+    [
+      es.analyzing.analyzingError,
+      '\nCierra y reinicia la aplicación, luego intenta con otra foto\n\n\nPor favor:-\n\n- Asegúrate de que la foto esté bien iluminada (no demasiado oscura o clara)\n\n- La iluminación es uniforme, sin sombras ni reflejos\n\n- Tu rostro no está cubierto por tu cabello\n\n- Tu rostro no está cubierto de ninguna otra manera, quítate sombreros, gafas, etc.',
+    ],
+    [
+      en.eyelidScreen.hoodedImageDescription,
+      '\u2022 Sometimes, the brow bone can partially cover the eyelid.\n\n\u2022 The inner corner of the eye still shows a visible crease, this is considered a hooded eyelid.',
+    ],
+    [
+      es.eyelidScreen.hoodedDoubleLidImageDescription,
+      '\u2022 Después de completar el tutorial, mira tu ojo. ¿Tiene un pliegue o doblez, como el que se muestra arriba?',
+    ],
   ])('%j', (actual, expected) => {
     expect(actual).toBe(expected);
   });

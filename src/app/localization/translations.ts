@@ -86,7 +86,19 @@ export class OptionsMenuTranslations extends BundleBase {
 
 /** Photo tips dialog title and the five tips of its list. */
 export class TipsModalTranslations extends BundleBase {
-  static readonly keys: readonly BundleKey<TipsModalTranslations>[] = ['title', 'itemOneTitle', 'itemOneContent', 'itemTwoTitle', 'itemTwoContent', 'itemThreeTitle', 'itemThreeContent', 'itemFourTitle', 'itemFourContent', 'itemFiveTitle', 'itemFiveContent'];
+  static readonly keys: readonly BundleKey<TipsModalTranslations>[] = [
+    'title',
+    'itemOneTitle',
+    'itemOneContent',
+    'itemTwoTitle',
+    'itemTwoContent',
+    'itemThreeTitle',
+    'itemThreeContent',
+    'itemFourTitle',
+    'itemFourContent',
+    'itemFiveTitle',
+    'itemFiveContent',
+  ];
 
   get title(): string {
     return 'Maximize Your Results';
@@ -160,7 +172,26 @@ export class AboutPageTranslations extends BundleBase {
 
 /** Eyelid tutorial and the two eyelid questions. Texts ending in ": " are followed on the page by the name of an eyelid type. */
 export class EyelidScreenTranslations extends BundleBase {
-  static readonly keys: readonly BundleKey<EyelidScreenTranslations>[] = ['title', 'description', 'hoodedDoubleLidImageTitle', 'hoodedDoubleLidImageDescription', 'nextCta', 'hoodedImageTitle', 'hoodedImageDescription', 'monolidImageTitle', 'monolidImageDescription', 'finishCta', 'pageTitle', 'creaseButton', 'noCreaseButton', 'monolid', 'hooded', 'partiallyHoodedButton', 'doubleLid', 'doubleLidButton'];
+  static readonly keys: readonly BundleKey<EyelidScreenTranslations>[] = [
+    'title',
+    'description',
+    'hoodedDoubleLidImageTitle',
+    'hoodedDoubleLidImageDescription',
+    'nextCta',
+    'hoodedImageTitle',
+    'hoodedImageDescription',
+    'monolidImageTitle',
+    'monolidImageDescription',
+    'finishCta',
+    'pageTitle',
+    'creaseButton',
+    'noCreaseButton',
+    'monolid',
+    'hooded',
+    'partiallyHoodedButton',
+    'doubleLid',
+    'doubleLidButton',
+  ];
 
   get title(): string {
     return 'Eyelid Shape Tutorial';
@@ -237,7 +268,36 @@ export class EyelidScreenTranslations extends BundleBase {
 
 /** Summary, detailed and single-measure result pages. The English texts of the category keys are the very words the scoring and the eyelid answers produce, so a page finds the key of a category by its English text. */
 export class ResultScreensTranslations extends BundleBase {
-  static readonly keys: readonly BundleKey<ResultScreensTranslations>[] = ['title', 'yourZelmora', 'monolid', 'downturned', 'slightlyDownturned', 'upturned', 'slightlyUpturned', 'notTurned', 'round', 'slightlyRound', 'almond', 'slightlyAlmond', 'average', 'hooded', 'slightlyHooded', 'wideSet', 'slightlyWideSet', 'closeSet', 'slightlyCloseSet', 'detailedResults', 'eyeTurn', 'eyeRoundness', 'eyeCloseness', 'eyeLidShape', 'eyeTurnResultsTitle', 'eyeRoundnessResultsTitle', 'eyeClosenessResultsTitle', 'eyeLidShapeResultsTitle'];
+  static readonly keys: readonly BundleKey<ResultScreensTranslations>[] = [
+    'title',
+    'yourZelmora',
+    'monolid',
+    'downturned',
+    'slightlyDownturned',
+    'upturned',
+    'slightlyUpturned',
+    'notTurned',
+    'round',
+    'slightlyRound',
+    'almond',
+    'slightlyAlmond',
+    'average',
+    'hooded',
+    'slightlyHooded',
+    'wideSet',
+    'slightlyWideSet',
+    'closeSet',
+    'slightlyCloseSet',
+    'detailedResults',
+    'eyeTurn',
+    'eyeRoundness',
+    'eyeCloseness',
+    'eyeLidShape',
+    'eyeTurnResultsTitle',
+    'eyeRoundnessResultsTitle',
+    'eyeClosenessResultsTitle',
+    'eyeLidShapeResultsTitle',
+  ];
 
   get title(): string {
     return 'Results';
@@ -371,7 +431,14 @@ export class HelpTranslations extends BundleBase {
 
 /** Progress dialog, no-face dialog and the analysis error page. */
 export class AnalyzingTranslations extends BundleBase {
-  static readonly keys: readonly BundleKey<AnalyzingTranslations>[] = ['analyzing', 'analyzingError', 'analyzingErrorTitle', 'analyzingErrorPageTitle', 'analyzingErrorModalTitle', 'analyzingErrorModalContent'];
+  static readonly keys: readonly BundleKey<AnalyzingTranslations>[] = [
+    'analyzing',
+    'analyzingError',
+    'analyzingErrorTitle',
+    'analyzingErrorPageTitle',
+    'analyzingErrorModalTitle',
+    'analyzingErrorModalContent',
+  ];
 
   get analyzing(): string {
     return 'Analysing...';
@@ -457,7 +524,19 @@ export class IntakeMessagesTranslations extends BundleBase {
 
 /** English root: eight groups and the two choices of the image source dialog. Each group accessor makes a fresh group of this language. */
 export class Translations extends BundleBase {
-  static readonly keys: readonly BundleKey<Translations>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeMessages'];
+  static readonly keys: readonly BundleKey<Translations>[] = [
+    'home',
+    'optionsMenu',
+    'tipsModal',
+    'gallery',
+    'camera',
+    'aboutPage',
+    'eyelidScreen',
+    'resultScreens',
+    'help',
+    'analyzing',
+    'intakeMessages',
+  ];
 
   get home(): HomeTranslations {
     return new HomeTranslations();

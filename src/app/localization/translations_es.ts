@@ -28,7 +28,13 @@ export class HomeTranslations_es extends HomeTranslations {
 }
 
 export class OptionsMenuTranslations_es extends OptionsMenuTranslations {
-  static override readonly keys: readonly BundleKey<OptionsMenuTranslations_es>[] = ['about', 'help', 'restart', 'buyMeACoffee', 'feedback'];
+  static override readonly keys: readonly BundleKey<OptionsMenuTranslations_es>[] = [
+    'about',
+    'help',
+    'restart',
+    'buyMeACoffee',
+    'feedback',
+  ];
 
   override get about(): string {
     return 'Acerca de';
@@ -52,7 +58,19 @@ export class OptionsMenuTranslations_es extends OptionsMenuTranslations {
 }
 
 export class TipsModalTranslations_es extends TipsModalTranslations {
-  static override readonly keys: readonly BundleKey<TipsModalTranslations_es>[] = ['title', 'itemOneTitle', 'itemOneContent', 'itemTwoTitle', 'itemTwoContent', 'itemThreeTitle', 'itemThreeContent', 'itemFourTitle', 'itemFourContent', 'itemFiveTitle', 'itemFiveContent'];
+  static override readonly keys: readonly BundleKey<TipsModalTranslations_es>[] = [
+    'title',
+    'itemOneTitle',
+    'itemOneContent',
+    'itemTwoTitle',
+    'itemTwoContent',
+    'itemThreeTitle',
+    'itemThreeContent',
+    'itemFourTitle',
+    'itemFourContent',
+    'itemFiveTitle',
+    'itemFiveContent',
+  ];
 
   override get title(): string {
     return 'Maximiza tus resultados';
@@ -100,7 +118,13 @@ export class TipsModalTranslations_es extends TipsModalTranslations {
 }
 
 export class AboutPageTranslations_es extends AboutPageTranslations {
-  static override readonly keys: readonly BundleKey<AboutPageTranslations_es>[] = ['title', 'nextCta', 'content', 'contentPageTwo', 'closeButton'];
+  static override readonly keys: readonly BundleKey<AboutPageTranslations_es>[] = [
+    'title',
+    'nextCta',
+    'content',
+    'contentPageTwo',
+    'closeButton',
+  ];
 
   override get title(): string {
     return 'Acerca de';
@@ -124,7 +148,26 @@ export class AboutPageTranslations_es extends AboutPageTranslations {
 }
 
 export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
-  static override readonly keys: readonly BundleKey<EyelidScreenTranslations_es>[] = ['title', 'description', 'hoodedDoubleLidImageTitle', 'hoodedDoubleLidImageDescription', 'nextCta', 'hoodedImageTitle', 'hoodedImageDescription', 'monolidImageTitle', 'monolidImageDescription', 'finishCta', 'pageTitle', 'creaseButton', 'noCreaseButton', 'monolid', 'hooded', 'partiallyHoodedButton', 'doubleLid', 'doubleLidButton'];
+  static override readonly keys: readonly BundleKey<EyelidScreenTranslations_es>[] = [
+    'title',
+    'description',
+    'hoodedDoubleLidImageTitle',
+    'hoodedDoubleLidImageDescription',
+    'nextCta',
+    'hoodedImageTitle',
+    'hoodedImageDescription',
+    'monolidImageTitle',
+    'monolidImageDescription',
+    'finishCta',
+    'pageTitle',
+    'creaseButton',
+    'noCreaseButton',
+    'monolid',
+    'hooded',
+    'partiallyHoodedButton',
+    'doubleLid',
+    'doubleLidButton',
+  ];
 
   override get title(): string {
     return 'Tutorial de forma del párpado';
@@ -201,7 +244,32 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
 
 /** The single-measure page titles (`eyeTurnResultsTitle`, `eyeRoundnessResultsTitle`, `eyeClosenessResultsTitle`, `eyeLidShapeResultsTitle`) have no Spanish text and stay English. */
 export class ResultScreensTranslations_es extends ResultScreensTranslations {
-  static override readonly keys: readonly BundleKey<ResultScreensTranslations_es>[] = ['title', 'yourZelmora', 'monolid', 'downturned', 'slightlyDownturned', 'upturned', 'slightlyUpturned', 'notTurned', 'round', 'slightlyRound', 'almond', 'slightlyAlmond', 'average', 'hooded', 'slightlyHooded', 'wideSet', 'slightlyWideSet', 'closeSet', 'slightlyCloseSet', 'detailedResults', 'eyeTurn', 'eyeRoundness', 'eyeCloseness', 'eyeLidShape'];
+  static override readonly keys: readonly BundleKey<ResultScreensTranslations_es>[] = [
+    'title',
+    'yourZelmora',
+    'monolid',
+    'downturned',
+    'slightlyDownturned',
+    'upturned',
+    'slightlyUpturned',
+    'notTurned',
+    'round',
+    'slightlyRound',
+    'almond',
+    'slightlyAlmond',
+    'average',
+    'hooded',
+    'slightlyHooded',
+    'wideSet',
+    'slightlyWideSet',
+    'closeSet',
+    'slightlyCloseSet',
+    'detailedResults',
+    'eyeTurn',
+    'eyeRoundness',
+    'eyeCloseness',
+    'eyeLidShape',
+  ];
 
   override get title(): string {
     return 'Resultados';
@@ -317,7 +385,14 @@ export class HelpTranslations_es extends HelpTranslations {
 }
 
 export class AnalyzingTranslations_es extends AnalyzingTranslations {
-  static override readonly keys: readonly BundleKey<AnalyzingTranslations_es>[] = ['analyzing', 'analyzingError', 'analyzingErrorTitle', 'analyzingErrorPageTitle', 'analyzingErrorModalTitle', 'analyzingErrorModalContent'];
+  static override readonly keys: readonly BundleKey<AnalyzingTranslations_es>[] = [
+    'analyzing',
+    'analyzingError',
+    'analyzingErrorTitle',
+    'analyzingErrorPageTitle',
+    'analyzingErrorModalTitle',
+    'analyzingErrorModalContent',
+  ];
 
   override get analyzing(): string {
     return 'Analizando...';
@@ -396,7 +471,19 @@ export class IntakeMessagesTranslations_es extends IntakeMessagesTranslations {
 
 /** Spanish root: hands out the Spanish groups. */
 export class Translations_es extends Translations {
-  static override readonly keys: readonly BundleKey<Translations_es>[] = ['home', 'optionsMenu', 'tipsModal', 'gallery', 'camera', 'aboutPage', 'eyelidScreen', 'resultScreens', 'help', 'analyzing', 'intakeMessages'];
+  static override readonly keys: readonly BundleKey<Translations_es>[] = [
+    'home',
+    'optionsMenu',
+    'tipsModal',
+    'gallery',
+    'camera',
+    'aboutPage',
+    'eyelidScreen',
+    'resultScreens',
+    'help',
+    'analyzing',
+    'intakeMessages',
+  ];
 
   override get home(): HomeTranslations {
     return new HomeTranslations_es();

@@ -5,7 +5,10 @@ import type { ViewTexts } from './translations_views';
 /** Each text, with made-up values for the ones that take them. */
 function allTexts(texts: ViewTexts): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(texts).map(([key, value]) => [key, typeof value === 'function' ? (value as (...args: unknown[]) => string)(7, 'X') : value]),
+    Object.entries(texts).map(([key, value]) => [
+      key,
+      typeof value === 'function' ? (value as (...args: unknown[]) => string)(7, 'X') : value,
+    ]),
   );
 }
 

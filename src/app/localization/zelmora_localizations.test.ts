@@ -108,7 +108,10 @@ describe('ZelmoraLocalizationsDelegate', () => {
 describe('ZelmoraLocalizations', () => {
   it('supports English then Spanish, language only', () => {
     expect(ZelmoraLocalizations.supportedLocales).toEqual([{ languageCode: 'en' }, { languageCode: 'es' }]);
-    expect([...ZelmoraLocalizations._translations]).toEqual([['en', Translations], ['es', Translations_es]]);
+    expect([...ZelmoraLocalizations._translations]).toEqual([
+      ['en', Translations],
+      ['es', Translations_es],
+    ]);
   });
 
   it('of gives the root bundle of the scope, and fails clearly without one', () => {

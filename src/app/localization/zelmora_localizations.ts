@@ -107,11 +107,7 @@ export function parseLocaleTag(tag: string): Locale {
     const [language = '', ...rest] = normalised.split('-');
     const script = rest[0] !== undefined && scriptPattern.test(rest[0]) ? rest.shift() : undefined;
     const region = rest[0] !== undefined && regionPattern.test(rest[0]) ? rest[0] : undefined;
-    return withParts(
-      language.toLowerCase(),
-      script && script[0].toUpperCase() + script.slice(1).toLowerCase(),
-      region?.toUpperCase(),
-    );
+    return withParts(language.toLowerCase(), script && script[0].toUpperCase() + script.slice(1).toLowerCase(), region?.toUpperCase());
   }
 }
 

@@ -102,16 +102,36 @@ function RouteStack({ controller }: { controller: NavigatorController }) {
         const isCurrent = index === routes.length - 1;
         const canGoBack = index > 0;
         return route.type === 'page' ? (
-          <PageRoute key={route.id} controller={controller} entry={route} visible={index === topPage} isCurrent={isCurrent} canGoBack={canGoBack} />
+          <PageRoute
+            key={route.id}
+            controller={controller}
+            entry={route}
+            visible={index === topPage}
+            isCurrent={isCurrent}
+            canGoBack={canGoBack}
+          />
         ) : (
-          <DialogRoute key={route.id} controller={controller} entry={route} open={index > topPage} isCurrent={isCurrent} canGoBack={canGoBack} />
+          <DialogRoute
+            key={route.id}
+            controller={controller}
+            entry={route}
+            open={index > topPage}
+            isCurrent={isCurrent}
+            canGoBack={canGoBack}
+          />
         );
       })}
     </>
   );
 }
 
-function RouteScope({ controller, entry, isCurrent, canGoBack, children }: RouteProps<PageRouteEntry | DialogRouteEntry> & { children: ReactNode }) {
+function RouteScope({
+  controller,
+  entry,
+  isCurrent,
+  canGoBack,
+  children,
+}: RouteProps<PageRouteEntry | DialogRouteEntry> & { children: ReactNode }) {
   const navigator = useMemo(() => controller.forRoute(entry.id), [controller, entry.id]);
   const status = useMemo<CurrentRoute>(
     () => ({ name: entry.name, kind: entry.kind, isCurrent, canGoBack }),
@@ -131,7 +151,13 @@ interface RouteProps<E> {
   canGoBack: boolean;
 }
 
-const PageRoute = memo(function PageRoute({ controller, entry, visible, isCurrent, canGoBack }: RouteProps<PageRouteEntry> & { visible: boolean }) {
+const PageRoute = memo(function PageRoute({
+  controller,
+  entry,
+  visible,
+  isCurrent,
+  canGoBack,
+}: RouteProps<PageRouteEntry> & { visible: boolean }) {
   // Built once: the page's own state and hooks decide what it shows from then on.
   const content = useMemo(() => entry.builder(), [entry]);
   const wrapper = useRef<HTMLDivElement>(null);
@@ -168,7 +194,13 @@ const PageRoute = memo(function PageRoute({ controller, entry, visible, isCurren
   );
 });
 
-const DialogRoute = memo(function DialogRoute({ controller, entry, open, isCurrent, canGoBack }: RouteProps<DialogRouteEntry> & { open: boolean }) {
+const DialogRoute = memo(function DialogRoute({
+  controller,
+  entry,
+  open,
+  isCurrent,
+  canGoBack,
+}: RouteProps<DialogRouteEntry> & { open: boolean }) {
   const content = useMemo(() => entry.builder(), [entry]);
   const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy } = entry.dialog;
   const refusesBack = dialogRefusesBack(entry.dialog);

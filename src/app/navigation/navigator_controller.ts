@@ -196,8 +196,7 @@ export class NavigatorController {
         // Without such a route we stop at the first one rather than empty the stack.
         this.removeTop(this.routes.length - 1 - Math.max(0, index), undefined);
       },
-      showDialog: <T>(builder: () => ReactNode, options: DialogOptions) =>
-        alive() ? this.showDialog<T>(builder, options) : skipped<T>(),
+      showDialog: <T>(builder: () => ReactNode, options: DialogOptions) => (alive() ? this.showDialog<T>(builder, options) : skipped<T>()),
       isDialogOpen: (key: DialogKey) => this.routes.some((route) => route.type === 'dialog' && route.dialog.key?.id === key.id),
       canPop: () => this.routes.length > 1,
       get depth() {

@@ -79,7 +79,14 @@ describe('portrait request', () => {
 
   it.each([
     ['a refused lock', { lock: () => Promise.reject(new DOMException('not allowed', 'NotSupportedError')) }],
-    ['a lock that throws at once', { lock: () => { throw new TypeError('no'); } }],
+    [
+      'a lock that throws at once',
+      {
+        lock: () => {
+          throw new TypeError('no');
+        },
+      },
+    ],
     ['no lock at all', {}],
     ['no orientation object', undefined],
   ])('ignores %s', async (_case, orientation) => {

@@ -56,7 +56,10 @@ describe('the detection frame on its way to the detector worker', () => {
   });
 
   it.each([
-    ['asked for options the worker does not implement', (s: ReturnType<typeof setUp>, p: RewrittenPhoto) => s.factory.create(unsupported).processImage(p)],
+    [
+      'asked for options the worker does not implement',
+      (s: ReturnType<typeof setUp>, p: RewrittenPhoto) => s.factory.create(unsupported).processImage(p),
+    ],
     [
       'closed',
       (s: ReturnType<typeof setUp>, p: RewrittenPhoto) => {
@@ -97,20 +100,25 @@ describe('the detector worker', () => {
   it.each([
     ['the load', 'load'],
     ['the detection', 'detect'],
-  ])('that gives no answer to %s is ended at its time bound, the detection rejects, and the next photo gets a new worker', async (_, stuck) => {
-    vi.useFakeTimers();
-    let hang = true;
-    const { workers, factory, alive } = setUp((method) => (method === stuck && hang ? 'never' : ok(method === 'detect' ? detection : undefined)));
-    const photo = rewritten();
-    const pending = factory.create(faceDetectorOptions).processImage(photo);
-    const outcome = expect(pending).rejects.toMatchObject({ reason: 'detectorFailed', message: expect.stringContaining('no answer') });
-    await vi.advanceTimersByTimeAsync(6_000);
-    await outcome;
-    expect(workers[0].terminated).toBe(true);
-    expect(photo.close).toHaveBeenCalled();
-    hang = false;
-    await vi.advanceTimersByTimeAsync(0);
-    await expect(factory.create(faceDetectorOptions).processImage(rewritten())).resolves.toEqual([]);
-    expect(alive()).toHaveLength(1);
-  });
+  ])(
+    'that gives no answer to %s is ended at its time bound, the detection rejects, and the next photo gets a new worker',
+    async (_, stuck) => {
+      vi.useFakeTimers();
+      let hang = true;
+      const { workers, factory, alive } = setUp((method) =>
+        method === stuck && hang ? 'never' : ok(method === 'detect' ? detection : undefined),
+      );
+      const photo = rewritten();
+      const pending = factory.create(faceDetectorOptions).processImage(photo);
+      const outcome = expect(pending).rejects.toMatchObject({ reason: 'detectorFailed', message: expect.stringContaining('no answer') });
+      await vi.advanceTimersByTimeAsync(6_000);
+      await outcome;
+      expect(workers[0].terminated).toBe(true);
+      expect(photo.close).toHaveBeenCalled();
+      hang = false;
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(factory.create(faceDetectorOptions).processImage(rewritten())).resolves.toEqual([]);
+      expect(alive()).toHaveLength(1);
+    },
+  );
 });

@@ -176,7 +176,9 @@ class BrowserDetector implements BrowserFaceDetector {
     // The load is shared with the warm-up; its bound is apart, so that a slow first download is not taken for a hung detection.
     const faces = client
       .call((api) => api.load(assets), { limitMs: loadMs, what: 'loading the face models' })
-      .then(() => client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets), { limitMs: detectionMs, what: 'the detection' }))
+      .then(() =>
+        client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets), { limitMs: detectionMs, what: 'the detection' }),
+      )
       .then(
         (detection) => {
           this.lastTimings = detection.timings;

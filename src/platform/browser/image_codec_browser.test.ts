@@ -51,21 +51,28 @@ describe('the image codec on the page', () => {
   it.each([
     ['the rewrite', 'rewriteUpright'],
     ['the close-up', 'cropEyeImage'],
-  ])('a worker that gives no answer to %s is ended at the bound; its photos go with it, and the next rewrite starts a new one', async (_, stuck) => {
-    vi.useFakeTimers();
-    let hang = true;
-    const { codec, workers } = setUp((method) => (method === stuck && hang ? 'never' : ok(new Blob(['jpeg']))));
-    const earlier = stuck === 'cropEyeImage' ? (await codec.rewriteUpright(new Blob(['photo']))).photo : undefined;
-    const pending = stuck === 'cropEyeImage' ? codec.cropEyeImage(earlier!, anchor) : codec.rewriteUpright(new Blob(['photo']));
-    const outcome = expect(pending).rejects.toMatchObject({ name: 'ImageInputError', reason: 'undecodable', message: expect.stringContaining('no answer') });
-    await vi.advanceTimersByTimeAsync(15_000);
-    await outcome;
-    expect(workers[0].terminated).toBe(true);
-    if (earlier) await expect(earlier.preview()).rejects.toMatchObject({ reason: 'undecodable' });
+  ])(
+    'a worker that gives no answer to %s is ended at the bound; its photos go with it, and the next rewrite starts a new one',
+    async (_, stuck) => {
+      vi.useFakeTimers();
+      let hang = true;
+      const { codec, workers } = setUp((method) => (method === stuck && hang ? 'never' : ok(new Blob(['jpeg']))));
+      const earlier = stuck === 'cropEyeImage' ? (await codec.rewriteUpright(new Blob(['photo']))).photo : undefined;
+      const pending = stuck === 'cropEyeImage' ? codec.cropEyeImage(earlier!, anchor) : codec.rewriteUpright(new Blob(['photo']));
+      const outcome = expect(pending).rejects.toMatchObject({
+        name: 'ImageInputError',
+        reason: 'undecodable',
+        message: expect.stringContaining('no answer'),
+      });
+      await vi.advanceTimersByTimeAsync(15_000);
+      await outcome;
+      expect(workers[0].terminated).toBe(true);
+      if (earlier) await expect(earlier.preview()).rejects.toMatchObject({ reason: 'undecodable' });
 
-    hang = false;
-    const { photo } = await codec.rewriteUpright(new Blob(['photo']));
-    await expect(codec.cropEyeImage(photo, anchor)).resolves.toBeInstanceOf(Blob);
-    expect(workers).toHaveLength(2);
-  });
+      hang = false;
+      const { photo } = await codec.rewriteUpright(new Blob(['photo']));
+      await expect(codec.cropEyeImage(photo, anchor)).resolves.toBeInstanceOf(Blob);
+      expect(workers).toHaveLength(2);
+    },
+  );
 });

@@ -70,7 +70,8 @@ class KeptPhoto implements UprightPhoto {
   }
 
   call<T>(send: (api: Remote<CodecWorkerApi>) => Promise<WorkerReply<T>>, bound: CallBound): Promise<T> {
-    if (!this.held) return Promise.reject(new ImageInputError('undecodable', 'The photo is no longer held (released, or its worker was replaced)'));
+    if (!this.held)
+      return Promise.reject(new ImageInputError('undecodable', 'The photo is no longer held (released, or its worker was replaced)'));
     return this.client.call(send, bound);
   }
 
@@ -94,7 +95,11 @@ class KeptPhoto implements UprightPhoto {
  * that died or stopped answering fails its pending calls, and the photos it
  * kept with it; the next rewrite starts a new one.
  */
-export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit = rewriteLimitMs, maxKeptPhotos = MAX_KEPT_PHOTOS }: BrowserImageCodecOptions = {}): BrowserImageCodec {
+export function createBrowserImageCodec({
+  spawn = spawnCodecWorker,
+  rewriteLimit = rewriteLimitMs,
+  maxKeptPhotos = MAX_KEPT_PHOTOS,
+}: BrowserImageCodecOptions = {}): BrowserImageCodec {
   let client: WorkerClient<CodecWorkerApi> | undefined;
   const worker = () => {
     if (!client?.alive) client = new WorkerClient<CodecWorkerApi>(spawn, 'undecodable');
@@ -114,7 +119,10 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
   return {
     rewriteUpright: async (picked: Blob): Promise<RewrittenPhoto> => {
       const owner = worker();
-      const { id, width, height, frame } = await owner.call((api) => api.rewriteUpright(picked), { limitMs: rewriteLimit(picked.size), what: 'the rewrite' });
+      const { id, width, height, frame } = await owner.call((api) => api.rewriteUpright(picked), {
+        limitMs: rewriteLimit(picked.size),
+        what: 'the rewrite',
+      });
       const photo = new KeptPhoto(owner, id, width, height);
       keep(photo);
       return { photo, frame };
@@ -126,15 +134,26 @@ export function createBrowserImageCodec({ spawn = spawnCodecWorker, rewriteLimit
       const { anchorX, anchorY, faceHeight } = anchor;
       const eyeOutline = anchor.eyeOutline?.map(({ x, y }) => ({ x, y }));
       const owner = kept(photo);
-      return owner.closeUp(anchor, () => owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight, eyeOutline }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the eye close-up' }));
+      return owner.closeUp(anchor, () =>
+        owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight, eyeOutline }), {
+          limitMs: CODEC_CALL_LIMIT_MS,
+          what: 'the eye close-up',
+        }),
+      );
     },
     cutRegion: async (photo: UprightPhoto, rect: PixelRegion) => {
       const { x, y, width, height } = rect;
-      return kept(photo).call((api) => api.cutRegion(kept(photo).id, { x, y, width, height }), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the picture of the eyes' });
+      return kept(photo).call((api) => api.cutRegion(kept(photo).id, { x, y, width, height }), {
+        limitMs: CODEC_CALL_LIMIT_MS,
+        what: 'the picture of the eyes',
+      });
     },
     // A whole-photo encode takes about a second per megapixel at worst, on top of the usual bound.
     encodePhoto: async (photo: UprightPhoto, type: PhotoFileType) =>
-      kept(photo).call((api) => api.encodePhoto(kept(photo).id, type), { limitMs: CODEC_CALL_LIMIT_MS + (photo.width * photo.height) / 1_000, what: 'the photo file' }),
+      kept(photo).call((api) => api.encodePhoto(kept(photo).id, type), {
+        limitMs: CODEC_CALL_LIMIT_MS + (photo.width * photo.height) / 1_000,
+        what: 'the photo file',
+      }),
     dispose: () => {
       client?.terminate();
       client = undefined;

@@ -5,7 +5,14 @@
  */
 import type { Human } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
-import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
+import {
+  DEFAULT_PLAN,
+  MEASURE_SPREAD_FLOOR,
+  MIN_DETECTOR_SCORE,
+  MIN_MESH_SCORE,
+  type DetectionPlan,
+  type FaceView,
+} from './detection_plan';
 import { faceEvidence, showsOpenEyes } from './face_evidence';
 import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
@@ -51,13 +58,23 @@ export function detectionSize(photo: PhotoSize, longSide = DETECTION_LONG_SIDE):
  * which is `photoSize`. A face whose eyes are closed, hidden or painted
  * (`showsOpenEyes`) is left out: there are no eyes of a person to measure. Human must be configured with `createHumanConfig` and loaded.
  */
-export async function detectFaces(human: Human, image: PixelImage, photoSize: PhotoSize, plan: DetectionPlan = DEFAULT_PLAN): Promise<Face[]> {
+export async function detectFaces(
+  human: Human,
+  image: PixelImage,
+  photoSize: PhotoSize,
+  plan: DetectionPlan = DEFAULT_PLAN,
+): Promise<Face[]> {
   const measurements = (await measureFaces(human, image, photoSize, plan)).filter((m) => !m.evidence || showsOpenEyes(m.evidence));
   return measurements.map((m) => toFace(m, plan.views.length > 0 ? MEASURE_SPREAD_FLOOR : undefined));
 }
 
 /** As `detectFaces`, before rounding: what the benchmarks compare. */
-export async function measureFaces(human: Human, image: PixelImage, photoSize: PhotoSize, plan: DetectionPlan = DEFAULT_PLAN): Promise<FaceMeasurement[]> {
+export async function measureFaces(
+  human: Human,
+  image: PixelImage,
+  photoSize: PhotoSize,
+  plan: DetectionPlan = DEFAULT_PLAN,
+): Promise<FaceMeasurement[]> {
   const { width, height } = image;
   const pixels = width * height;
   const channels = pixels > 0 ? image.data.length / pixels : 0;
@@ -72,8 +89,16 @@ export async function measureFaces(human: Human, image: PixelImage, photoSize: P
     const face = views.length > 0 ? averageMeasurements(views) : base;
     const scaled = scaleMeasurement(face, photoSize.width / width, photoSize.height / height);
     // The spread is taken in the photo's pixels, where the analysis measures.
-    const viewSpread = views.length > 1 ? viewSpreadOf(views.map((v) => scaleMeasurement(v, photoSize.width / width, photoSize.height / height))) : undefined;
-    result.push({ ...scaled, scores: { box: base.scores?.box, mesh: face.scores?.mesh }, evidence: faceEvidence(source, face), ...(viewSpread ? { viewSpread } : {}) });
+    const viewSpread =
+      views.length > 1
+        ? viewSpreadOf(views.map((v) => scaleMeasurement(v, photoSize.width / width, photoSize.height / height)))
+        : undefined;
+    result.push({
+      ...scaled,
+      scores: { box: base.scores?.box, mesh: face.scores?.mesh },
+      evidence: faceEvidence(source, face),
+      ...(viewSpread ? { viewSpread } : {}),
+    });
   }
   return result;
 }
@@ -87,13 +112,18 @@ async function firstOutlines(human: Human, pixels: SourcePixels, plan: Detection
   if (plan.firstPass === 'human') {
     return (await detectWithHuman(human, pixels))
       .filter((face) => face.boxScore >= MIN_DETECTOR_SCORE && face.faceScore >= MIN_MESH_SCORE)
-      .map((face) => ({ ...placeMesh(face.points, headAngles(face.spatial), IN_FRAME), scores: { box: face.boxScore, mesh: face.faceScore } }));
+      .map((face) => ({
+        ...placeMesh(face.points, headAngles(face.spatial), IN_FRAME),
+        scores: { box: face.boxScore, mesh: face.faceScore },
+      }));
   }
   const out: FaceMeasurement[] = [];
   for (const box of await findFaceBoxes(human, pixels)) {
     if (box.score < MIN_DETECTOR_SCORE) continue;
     // The mesh on Human's own crop around the box: the first outline, and the mesh model's verdict on the face.
-    const [base] = await measureMeshViews(human, pixels, { cx: box.cx, cy: box.cy, faceSize: box.side, angle: 0 }, [{ mirror: false, scale: 1, dx: 0, dy: 0 }]);
+    const [base] = await measureMeshViews(human, pixels, { cx: box.cx, cy: box.cy, faceSize: box.side, angle: 0 }, [
+      { mirror: false, scale: 1, dx: 0, dy: 0 },
+    ]);
     if (base) out.push({ ...base, scores: { box: box.score, mesh: base.scores?.mesh } });
   }
   return out;
@@ -201,7 +231,12 @@ const MAX_SUPERSAMPLING = 4;
  * points come back as the model gives them, in fractions of a crop pixel,
  * where Human would have truncated them to whole pixels of its input.
  */
-async function measureMeshViews(human: Human, pixels: SourcePixels, face: ViewPlacement, views: readonly FaceView[]): Promise<FaceMeasurement[]> {
+async function measureMeshViews(
+  human: Human,
+  pixels: SourcePixels,
+  face: ViewPlacement,
+  views: readonly FaceView[],
+): Promise<FaceMeasurement[]> {
   const size = meshInputSize(human);
   const radians = (face.angle * Math.PI) / 180;
   const placed = views.map((view) => {
@@ -218,7 +253,15 @@ async function measureMeshViews(human: Human, pixels: SourcePixels, face: ViewPl
   const supersampling = (side: number) => Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / size)));
   const crops = sampleViews(
     pixels,
-    placed.map(({ view, side, x0, y0 }) => ({ x0, y0, width: side, height: side, mirror: view.mirror, supersampling: supersampling(side), angle: face.angle })),
+    placed.map(({ view, side, x0, y0 }) => ({
+      x0,
+      y0,
+      width: side,
+      height: side,
+      mirror: view.mirror,
+      supersampling: supersampling(side),
+      angle: face.angle,
+    })),
     size,
     size,
     255,
@@ -234,7 +277,10 @@ async function measureMeshViews(human: Human, pixels: SourcePixels, face: ViewPl
       points.push([coords[base + k], coords[base + k + 1]]);
       spatial.push([coords[base + k], coords[base + k + 1], coords[base + k + 2]]);
     }
-    out.push({ ...placeMesh(points, headAngles(spatial), { cx, cy, step: side / size, size, angle: face.angle, mirrored: view.mirror }), scores: { mesh: scores[i] } });
+    out.push({
+      ...placeMesh(points, headAngles(spatial), { cx, cy, step: side / size, size, angle: face.angle, mirrored: view.mirror }),
+      scores: { mesh: scores[i] },
+    });
   });
   return out;
 }

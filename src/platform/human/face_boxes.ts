@@ -13,7 +13,12 @@ import { sampleViews, type SourcePixels } from './view_sampler';
 
 export const BOX_INPUT_SIZE = 256;
 
-const { maxFaces: MAX_FACES, iouThreshold: IOU_THRESHOLD, minCandidateScore: MIN_CANDIDATE_SCORE, meshCrop: MESH_CROP_ENLARGEMENT } = HUMAN_FACE_SETTINGS;
+const {
+  maxFaces: MAX_FACES,
+  iouThreshold: IOU_THRESHOLD,
+  minCandidateScore: MIN_CANDIDATE_SCORE,
+  meshCrop: MESH_CROP_ENLARGEMENT,
+} = HUMAN_FACE_SETTINGS;
 
 export interface FaceBox {
   /** The detector's confidence, 0..1. */
@@ -26,7 +31,13 @@ export interface FaceBox {
 
 /** The detector input: the whole source drawn into 256 x 256 (aspect not kept, as Human does), values mapped to -1..1. */
 export function boxDetectorInput(source: SourcePixels): Float32Array {
-  const input = sampleViews(source, [{ x0: 0, y0: 0, width: source.width, height: source.height, mirror: false, supersampling: 1 }], BOX_INPUT_SIZE, BOX_INPUT_SIZE, 127.5);
+  const input = sampleViews(
+    source,
+    [{ x0: 0, y0: 0, width: source.width, height: source.height, mirror: false, supersampling: 1 }],
+    BOX_INPUT_SIZE,
+    BOX_INPUT_SIZE,
+    127.5,
+  );
   for (let i = 0; i < input.length; i++) input[i] -= 1;
   return input;
 }
@@ -83,7 +94,12 @@ export function decodeFaceBoxes(rows: ArrayLike<number>, sourceWidth: number, so
   return kept.map((k) => {
     const width = (k.x2 - k.x1) * sx;
     const height = (k.y2 - k.y1) * sy;
-    return { score: k.score, cx: ((k.x1 + k.x2) / 2) * sx, cy: ((k.y1 + k.y2) / 2) * sy, side: MESH_CROP_ENLARGEMENT * Math.max(width, height) };
+    return {
+      score: k.score,
+      cx: ((k.x1 + k.x2) / 2) * sx,
+      cy: ((k.y1 + k.y2) / 2) * sy,
+      side: MESH_CROP_ENLARGEMENT * Math.max(width, height),
+    };
   });
 }
 

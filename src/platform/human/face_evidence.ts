@@ -84,7 +84,8 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     const values: number[] = [];
     for (let k = 1; k < 8; k++) {
       const [upper, lower] = [eye[k], eye[16 - k]];
-      for (let t = 0.2; t <= 0.8 + 1e-9; t += 0.15) values.push(luma(upper[0] + (lower[0] - upper[0]) * t, upper[1] + (lower[1] - upper[1]) * t));
+      for (let t = 0.2; t <= 0.8 + 1e-9; t += 0.15)
+        values.push(luma(upper[0] + (lower[0] - upper[0]) * t, upper[1] + (lower[1] - upper[1]) * t));
     }
     return standardDeviation(values);
   };

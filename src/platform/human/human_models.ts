@@ -82,7 +82,11 @@ export const MESH_VALUES = 468 * 3;
  * values 0..1), in one batch: for each crop 468 x, y, z (x and y in crop
  * pixels, as fractions of a pixel) and the model's score that it is a face.
  */
-export async function runMesh(human: Human, crops: Float32Array, count: number): Promise<{ coords: ArrayLike<number>; scores: ArrayLike<number> }> {
+export async function runMesh(
+  human: Human,
+  crops: Float32Array,
+  count: number,
+): Promise<{ coords: ArrayLike<number>; scores: ArrayLike<number> }> {
   const model = modelOf(human, 'facemesh');
   const size = meshInputSize(human);
   if (!model) throw new ImageInputError('detectorFailed', 'The face mesh model is not loaded');

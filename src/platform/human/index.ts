@@ -22,15 +22,15 @@
  * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels).
  */
 export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
+export { detectFaces, measureFaces, detectionSize, DETECTION_LONG_SIDE, type PhotoSize, type PixelImage } from './detect_faces';
 export {
-  detectFaces,
-  measureFaces,
-  detectionSize,
-  DETECTION_LONG_SIDE,
-  type PhotoSize,
-  type PixelImage,
-} from './detect_faces';
-export { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
+  DEFAULT_PLAN,
+  MEASURE_SPREAD_FLOOR,
+  MIN_DETECTOR_SCORE,
+  MIN_MESH_SCORE,
+  type DetectionPlan,
+  type FaceView,
+} from './detection_plan';
 export {
   eyesFromMesh,
   eulerFromHuman,

@@ -62,7 +62,9 @@ describe('eye outlines from the mesh', () => {
       box: { left: width - 460, top: 200, right: width - 150, bottom: 520 },
       yaw: -2,
       roll: 3,
-      ...eyesFromMesh(meshWithEyes(...([original.leftEye, original.rightEye].map((e) => e.map(flip)).reverse() as [MeshPoint[], MeshPoint[]]))),
+      ...eyesFromMesh(
+        meshWithEyes(...([original.leftEye, original.rightEye].map((e) => e.map(flip)).reverse() as [MeshPoint[], MeshPoint[]])),
+      ),
     };
     const back = unmirrorMeasurement(seenMirrored, width);
     expect(back.yaw).toBe(2);
@@ -80,7 +82,13 @@ describe('eye outlines from the mesh', () => {
 
 describe('the face record', () => {
   it('makes a face record with 16 integer points per eye and the angles as measured', () => {
-    const face = toFace({ box: { left: 1.5, top: 2.5, right: 300.25, bottom: 320.75 }, yaw: 1.25, roll: -2.5, leftEye: ellipseEye(100.5, 80.45, 9.52, 3.9), rightEye: ellipseEye(141.48, 80.55, 9.49, 4.1) });
+    const face = toFace({
+      box: { left: 1.5, top: 2.5, right: 300.25, bottom: 320.75 },
+      yaw: 1.25,
+      roll: -2.5,
+      leftEye: ellipseEye(100.5, 80.45, 9.52, 3.9),
+      rightEye: ellipseEye(141.48, 80.55, 9.49, 4.1),
+    });
     expect(face.boundingBox).toEqual({ left: 1.5, top: 2.5, right: 300.25, bottom: 320.75 });
     expect([face.headEulerAngleY, face.headEulerAngleZ]).toEqual([1.25, -2.5]);
     expect(face.contours.leftEye?.points).toHaveLength(16);
@@ -97,8 +105,14 @@ describe('head angles from the mesh', () => {
    */
   function head(yaw: number, roll: number): [number, number, number][] {
     const face: Record<number, [number, number, number]> = {
-      10: [0, -60, -10], 152: [0, 70, -5], 234: [-55, 0, 20], 454: [55, 0, 20],
-      33: [-40, -15, 0], 133: [-12, -15, 5], 362: [12, -15, 5], 263: [40, -15, 0],
+      10: [0, -60, -10],
+      152: [0, 70, -5],
+      234: [-55, 0, 20],
+      454: [55, 0, 20],
+      33: [-40, -15, 0],
+      133: [-12, -15, 5],
+      362: [12, -15, 5],
+      263: [40, -15, 0],
     };
     const [a, r] = [(yaw * Math.PI) / 180, (roll * Math.PI) / 180];
     const mesh: [number, number, number][] = Array.from({ length: 468 }, () => [96, 96, 0]);

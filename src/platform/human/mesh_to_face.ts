@@ -91,7 +91,7 @@ export function eyeLineRoll(points: readonly (readonly number[])[]): number {
 export function headAngles(points: readonly (readonly [number, number, number])[]): { yaw: number; roll: number } {
   const roll = eyeLineRoll(points);
   // Our roll is counter-clockwise as seen, with y pointing down: turning by +roll levels the eye line.
-  const angle = (roll / RADIANS_TO_DEGREES);
+  const angle = roll / RADIANS_TO_DEGREES;
   const [c, s] = [Math.cos(angle), Math.sin(angle)];
   const level = points.map(([x, y, z]): [number, number, number] => [x * c - y * s, x * s + y * c, z]);
   return { yaw: -humanHeadAngle(level).yaw * RADIANS_TO_DEGREES, roll };
@@ -210,7 +210,11 @@ export function averageMeasurements(measurements: readonly FaceMeasurement[]): F
     },
     yaw: mean((m) => m.yaw),
     // Around the circle: views of a face upside down read +179 and -179, not 0 on average.
-    roll: Math.atan2(mean((m) => Math.sin(m.roll / RADIANS_TO_DEGREES)), mean((m) => Math.cos(m.roll / RADIANS_TO_DEGREES))) * RADIANS_TO_DEGREES,
+    roll:
+      Math.atan2(
+        mean((m) => Math.sin(m.roll / RADIANS_TO_DEGREES)),
+        mean((m) => Math.cos(m.roll / RADIANS_TO_DEGREES)),
+      ) * RADIANS_TO_DEGREES,
     leftEye: meanEye((m) => m.leftEye),
     rightEye: meanEye((m) => m.rightEye),
     scores: lowestScores(measurements),
@@ -230,14 +234,22 @@ function lowestScores(measurements: readonly FaceMeasurement[]): FaceMeasurement
 export function rawMeasures(m: FaceMeasurement): MeasureSpread {
   const asPoints = (eye: readonly MeshPoint[]) => eye.map(([x, y]) => ({ x, y }));
   const measures = eyeMeasures(asPoints(m.leftEye), asPoints(m.rightEye));
-  return { turnPercent: turnPercentOf(measures, m.box.bottom - m.box.top), settingPercent: settingPercentOf(measures), roundnessRatio: roundnessRatioOf(measures) };
+  return {
+    turnPercent: turnPercentOf(measures, m.box.bottom - m.box.top),
+    settingPercent: settingPercentOf(measures),
+    roundnessRatio: roundnessRatioOf(measures),
+  };
 }
 
 /** How far the views of one face disagree: half the range of each raw measure over them. */
 export function viewSpreadOf(views: readonly FaceMeasurement[]): MeasureSpread {
   const values = views.map(rawMeasures);
   const half = (pick: (v: MeasureSpread) => number) => (Math.max(...values.map(pick)) - Math.min(...values.map(pick))) / 2;
-  return { turnPercent: half((v) => v.turnPercent), settingPercent: half((v) => v.settingPercent), roundnessRatio: half((v) => v.roundnessRatio) };
+  return {
+    turnPercent: half((v) => v.turnPercent),
+    settingPercent: half((v) => v.settingPercent),
+    roundnessRatio: half((v) => v.roundnessRatio),
+  };
 }
 
 /**

@@ -3,7 +3,14 @@ import type { Tensor } from '@vladmandic/human';
 import { loadNodeHuman } from '../node/human_node';
 import { sampleViews, type ViewCut } from './view_sampler';
 
-const square = (x0: number, y0: number, side: number, mirror: boolean, supersampling: number): ViewCut => ({ x0, y0, width: side, height: side, mirror, supersampling });
+const square = (x0: number, y0: number, side: number, mirror: boolean, supersampling: number): ViewCut => ({
+  x0,
+  y0,
+  width: side,
+  height: side,
+  mirror,
+  supersampling,
+});
 
 /** A width x height RGB frame whose channels are three different linear ramps. */
 function rampFrame(width: number, height: number, channels = 3): Float32Array {
@@ -50,7 +57,7 @@ describe('sampleViews', () => {
   it.each([
     ['turned 12 degrees, 3 x 3 samples a pixel', 12, false, 3],
     ['turned -7 degrees, mirrored', -7, true, 2],
-  ])('puts each pixel of a turned cut at the centre of its area, along the cut\'s own axes: %s', (_, angle, mirror, supersampling) => {
+  ])("puts each pixel of a turned cut at the centre of its area, along the cut's own axes: %s", (_, angle, mirror, supersampling) => {
     const size = 8;
     const [width, height] = [40, 30];
     const cut: ViewCut = { ...square(12.25, 8.5, 14, mirror, supersampling), angle };
@@ -98,7 +105,16 @@ describe('sampleViews', () => {
     const human = await loadNodeHuman();
     const tf = human.tf as {
       tensor4d(values: Float32Array, shape: number[]): Tensor;
-      image: { cropAndResize(image: Tensor, boxes: number[][], boxInd: number[], size: [number, number], method: 'bilinear', extrapolation: number): Tensor };
+      image: {
+        cropAndResize(
+          image: Tensor,
+          boxes: number[][],
+          boxInd: number[],
+          size: [number, number],
+          method: 'bilinear',
+          extrapolation: number,
+        ): Tensor;
+      };
       avgPool(x: Tensor, filter: [number, number], strides: [number, number], pad: 'valid'): Tensor;
       dispose(t: Tensor | Tensor[]): void;
     };
@@ -108,7 +124,10 @@ describe('sampleViews', () => {
     const cut = square(40.3, 27.6, 30.5, true, k);
     const fine = size * k;
     const step = cut.width / fine;
-    const box = (origin: number, extent: number) => [(origin + step / 2 - 0.5) / (extent - 1), (origin + cut.width - step / 2 - 0.5) / (extent - 1)];
+    const box = (origin: number, extent: number) => [
+      (origin + step / 2 - 0.5) / (extent - 1),
+      (origin + cut.width - step / 2 - 0.5) / (extent - 1),
+    ];
     const [x1, x2] = box(cut.x0, width);
     const [y1, y2] = box(cut.y0, height);
     const frame = tf.tensor4d(rgb, [1, height, width, 3]);

@@ -45,13 +45,26 @@ export interface ViewCut {
  * sampling and block averaging are both separable, so each output pixel is
  * a few taps across and a few down, not k x k x 4 reads.
  */
-export function sampleViews(source: SourcePixels, cuts: readonly ViewCut[], outWidth: number, outHeight = outWidth, scale = 1): Float32Array {
+export function sampleViews(
+  source: SourcePixels,
+  cuts: readonly ViewCut[],
+  outWidth: number,
+  outHeight = outWidth,
+  scale = 1,
+): Float32Array {
   const perCut = outWidth * outHeight * 3;
   const out = new Float32Array(cuts.length * perCut);
   cuts.forEach((cut, v) => {
     // A view and its mirror image cover the same pixels: the second is the first read backwards.
     const twin = cuts.findIndex(
-      (c, u) => u < v && c.x0 === cut.x0 && c.y0 === cut.y0 && c.width === cut.width && c.height === cut.height && c.supersampling === cut.supersampling && (c.angle ?? 0) === (cut.angle ?? 0),
+      (c, u) =>
+        u < v &&
+        c.x0 === cut.x0 &&
+        c.y0 === cut.y0 &&
+        c.width === cut.width &&
+        c.height === cut.height &&
+        c.supersampling === cut.supersampling &&
+        (c.angle ?? 0) === (cut.angle ?? 0),
     );
     if (twin < 0 && (cut.angle ?? 0) !== 0) sampleTurnedCut(source, cut, outWidth, outHeight, scale, out, v * perCut);
     else if (twin < 0) sampleCut(source, cut, outWidth, outHeight, scale, out, v * perCut);
@@ -95,7 +108,15 @@ function axisTaps(origin: number, length: number, outSize: number, k: number, ex
   return { first, count, weights, span };
 }
 
-function sampleCut(source: SourcePixels, cut: ViewCut, outWidth: number, outHeight: number, scale: number, out: Float32Array, offset: number): void {
+function sampleCut(
+  source: SourcePixels,
+  cut: ViewCut,
+  outWidth: number,
+  outHeight: number,
+  scale: number,
+  out: Float32Array,
+  offset: number,
+): void {
   const { data, width, height, channels } = source;
   const k = Math.max(1, Math.floor(cut.supersampling));
   const xs = axisTaps(cut.x0, cut.width, outWidth, k, width);
@@ -119,7 +140,8 @@ function sampleCut(source: SourcePixels, cut: ViewCut, outWidth: number, outHeig
   // A cut that shrinks the source with few samples a pixel reads only some of the rows in its range.
   const used = new Uint8Array(rowHi - rowLo + 1);
   for (let r = 0; r < outHeight; r++) {
-    for (let t = 0, y = ys.first[r]; t < ys.count[r]; t++, y++) if (y >= rowLo && y <= rowHi && ys.weights[r * ys.span + t] !== 0) used[y - rowLo] = 1;
+    for (let t = 0, y = ys.first[r]; t < ys.count[r]; t++, y++)
+      if (y >= rowLo && y <= rowHi && ys.weights[r * ys.span + t] !== 0) used[y - rowLo] = 1;
   }
   for (let y = rowLo; y <= rowHi; y++) {
     if (!used[y - rowLo]) continue;
@@ -183,7 +205,15 @@ function copyCut(out: Float32Array, from: number, to: number, outWidth: number, 
  * grid at (u + 0.5) * width / (outWidth * k) from the rectangle's edge,
  * measured along its own axes) and 0 beyond the outermost pixel centres.
  */
-function sampleTurnedCut(source: SourcePixels, cut: ViewCut, outWidth: number, outHeight: number, scale: number, out: Float32Array, offset: number): void {
+function sampleTurnedCut(
+  source: SourcePixels,
+  cut: ViewCut,
+  outWidth: number,
+  outHeight: number,
+  scale: number,
+  out: Float32Array,
+  offset: number,
+): void {
   const { data, width, height, channels } = source;
   const k = Math.max(1, Math.floor(cut.supersampling));
   const radians = ((cut.angle ?? 0) * Math.PI) / 180;

@@ -91,8 +91,11 @@ describe('copies of the portrait that should measure the same', () => {
   // neighbour that the portrait's range already reaches (its borderline note).
   it.each([
     ['the EXIF-6 copy, rewritten', () => readFile(PHOTOS + 'astronaut_exif6.jpg')],
-    ['a 4032x3024 padded upscale', () => sharp(astronaut).resize(3024, 3024).extend({ left: 504, right: 504, background: '#000' }).png().toBuffer()],
-  ])('%s measures inside the portrait\'s ranges', async (_, bytes) => {
+    [
+      'a 4032x3024 padded upscale',
+      () => sharp(astronaut).resize(3024, 3024).extend({ left: 504, right: 504, background: '#000' }).png().toBuffer(),
+    ],
+  ])("%s measures inside the portrait's ranges", async (_, bytes) => {
     const reference = success(upright.outcome);
     const copy = success((await analyse(await bytes())).outcome);
     const borderline = [reference.getTurnBorderline(), reference.getRoundnessBorderline(), reference.getClosenessBorderline()];
@@ -113,7 +116,8 @@ describe('head angles', () => {
   ] as const)('the portrait turned %d degrees counter-clockwise: %s, the roll following the turn', async (degrees, kind) => {
     const { faces, outcome } = await analyse(await rotateCounterClockwise(astronaut, degrees));
     expect(outcome.kind).toBe(kind);
-    if (outcome.kind === 'poseRejected') expect(outcome.message).toMatch(/^Rotation is -?\d+\.\d+ degrees\.\n\nYour head or the image is tilted too much/);
+    if (outcome.kind === 'poseRejected')
+      expect(outcome.message).toMatch(/^Rotation is -?\d+\.\d+ degrees\.\n\nYour head or the image is tilted too much/);
     expect(faces).toHaveLength(1);
     const change = faces[0].headEulerAngleZ! - upright.faces[0].headEulerAngleZ!;
     expect(Math.abs(change - degrees)).toBeLessThanOrEqual(1.5);
@@ -140,7 +144,10 @@ describe('head angles', () => {
   it('a face turned towards the right of the photo has a positive yaw, and mirrored a negative one', async () => {
     // The cameraman looks towards the right edge of the photo, his nose past the middle of his face.
     const camera = await readFile(PHOTOS + 'skimage_camera.png');
-    for (const [bytes, sign] of [[camera, 1], [await sharp(camera).flop().png().toBuffer(), -1]] as const) {
+    for (const [bytes, sign] of [
+      [camera, 1],
+      [await sharp(camera).flop().png().toBuffer(), -1],
+    ] as const) {
       const { faces } = await analyse(bytes);
       expect(faces).toHaveLength(1);
       expect(Math.sign(faces[0].headEulerAngleY!)).toBe(sign);

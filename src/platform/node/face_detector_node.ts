@@ -37,8 +37,12 @@ export function createNodeFaceDetector(): FaceDetector<Uint8Array | string> {
       // Once closed, an answer still on its way is dropped: the caller has given up on it.
       return new Promise<Face[]>((resolve, reject) => {
         detectFacesInPhoto(input).then(
-          (faces) => { if (!closed) resolve(faces); },
-          (error: unknown) => { if (!closed) reject(error); },
+          (faces) => {
+            if (!closed) resolve(faces);
+          },
+          (error: unknown) => {
+            if (!closed) reject(error);
+          },
         );
       });
     },

@@ -32,7 +32,7 @@ function parseJpeg(bytes: Uint8Array): JpegFrame {
     if (marker === 0xda) break; // start of scan: the headers are over
     if (marker === 0xe1 && String.fromCharCode(...body.subarray(0, 4)) === 'Exif') frame.hasExif = true;
     if (marker === 0xdb) {
-      for (let j = 0; j < body.length; ) {
+      for (let j = 0; j < body.length;) {
         const precision16 = body[j] >> 4 === 1;
         const count = 64 * (precision16 ? 2 : 1);
         const table = body.subarray(j + 1, j + 1 + count);
@@ -83,7 +83,11 @@ describe('rewriteUpright', () => {
     const jpeg = parseJpeg(output);
     expect(jpeg.sofMarker).toBe(0xc0);
     expect([jpeg.width, jpeg.height]).toEqual([width, height]);
-    expect(jpeg.sampling).toEqual([[1, 1], [1, 1], [1, 1]]);
+    expect(jpeg.sampling).toEqual([
+      [1, 1],
+      [1, 1],
+      [1, 1],
+    ]);
     expect(new Set(jpeg.quantisation)).toEqual(new Set([1]));
     expect(jpeg.hasExif).toBe(false);
     expect((await sharp(output).metadata()).orientation).toBeUndefined();
@@ -116,8 +120,11 @@ describe('cropEyeImage', () => {
     expect(computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, width, height)).toEqual({ x, y, width: w, height: h });
     // A gradient photo: every pixel tells where it came from.
     const raw = Buffer.alloc(width * height * 3);
-    for (let py = 0; py < height; py++) for (let px = 0; px < width; px++) raw.set([px % 256, py % 256, ((px >> 8) << 4) | (py >> 8)], (py * width + px) * 3);
-    const photo = await sharp(raw, { raw: { width, height, channels: 3 } }).png().toBuffer();
+    for (let py = 0; py < height; py++)
+      for (let px = 0; px < width; px++) raw.set([px % 256, py % 256, ((px >> 8) << 4) | (py >> 8)], (py * width + px) * 3);
+    const photo = await sharp(raw, { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer();
     const crop = await cropEyeImage(photo, anchor);
     const jpeg = parseJpeg(crop);
     expect([jpeg.sofMarker, jpeg.width, jpeg.height]).toEqual([0xc0, w, h]);
@@ -129,7 +136,12 @@ describe('cropEyeImage', () => {
     const anchor = { anchorX: 195, anchorY: 100, faceHeight: 104 };
     const fromTagged = await cropEyeImage(await readFile(PHOTOS + 'astronaut_exif6.jpg'), anchor);
     const fromUpright = await cropEyeImage(await readFile(PHOTOS + 'skimage_astronaut.png'), anchor);
-    const wrongTurn = await cropEyeImage(await sharp(await readFile(PHOTOS + 'skimage_astronaut.png')).rotate(90).toBuffer(), anchor);
+    const wrongTurn = await cropEyeImage(
+      await sharp(await readFile(PHOTOS + 'skimage_astronaut.png'))
+        .rotate(90)
+        .toBuffer(),
+      anchor,
+    );
     const difference = await meanDifference(fromTagged, fromUpright);
     expect(difference).toBeLessThan(6);
     expect(await meanDifference(fromTagged, wrongTurn)).toBeGreaterThan(4 * difference);
@@ -165,7 +177,11 @@ function heicStart(width: number, height: number): Buffer {
   const size = Buffer.alloc(12);
   size.writeUInt32BE(width, 4);
   size.writeUInt32BE(height, 8);
-  return Buffer.concat([box('ftyp', Buffer.from('heic'), Buffer.alloc(4), Buffer.from('mif1heic')), box('meta', Buffer.alloc(4), box('iprp', box('ipco', box('ispe', size)))), box('mdat', Buffer.alloc(64))]);
+  return Buffer.concat([
+    box('ftyp', Buffer.from('heic'), Buffer.alloc(4), Buffer.from('mif1heic')),
+    box('meta', Buffer.alloc(4), box('iprp', box('ipco', box('ispe', size)))),
+    box('mdat', Buffer.alloc(64)),
+  ]);
 }
 
 describe('bad input', () => {
@@ -173,7 +189,9 @@ describe('bad input', () => {
   const inputs: Record<string, () => Promise<Uint8Array>> = {};
   beforeAll(async () => {
     good = await readFile(PHOTOS + 'mpl_grace_hopper.jpg');
-    const header = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } }).png().toBuffer();
+    const header = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } })
+      .png()
+      .toBuffer();
     const forged = Buffer.from(header);
     forged.writeUInt32BE(30000, 16); // IHDR width
     forged.writeUInt32BE(30000, 20); // IHDR height
@@ -188,7 +206,10 @@ describe('bad input', () => {
       'not an image': async () => new TextEncoder().encode('This is a letter, not a photo.'),
       'a truncated JPEG': async () => good.subarray(0, Math.floor(good.length / 2)),
       'zero bytes': async () => new Uint8Array(0),
-      'a 1x1 image': () => sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer(),
+      'a 1x1 image': () =>
+        sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+          .png()
+          .toBuffer(),
       'a 30000x30000 header': async () => forged,
     });
   });
@@ -217,7 +238,8 @@ describe('bad input', () => {
       );
       expect(error, operation).toBeInstanceOf(ImageInputError);
       expect((error as ImageInputError).reason, operation).toBe(reason);
-      if (reason === 'unsupportedFormat') expect((error as ImageInputError).message, operation).toBe(`This format is not supported: ${name.slice(2)}`);
+      if (reason === 'unsupportedFormat')
+        expect((error as ImageInputError).message, operation).toBe(`This format is not supported: ${name.slice(2)}`);
     }
   });
 

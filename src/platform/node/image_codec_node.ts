@@ -103,9 +103,19 @@ export async function rewriteUpright(bytes: Uint8Array): Promise<Buffer> {
 /** The eye close-up around the crop anchor, cut from the upright photo and encoded like the rewrite. */
 export async function cropEyeImage(bytes: Uint8Array, anchor: EyeCropAnchor): Promise<Buffer> {
   const image = await openImage(bytes);
-  const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, image.size.width, image.size.height, anchor.eyeOutline);
+  const rect = computeEyeCropRect(
+    anchor.anchorX,
+    anchor.anchorY,
+    anchor.faceHeight,
+    image.size.width,
+    image.size.height,
+    anchor.eyeOutline,
+  );
   if (!isUsableCropRect(rect)) {
-    throw new ImageInputError('tooSmall', `No eye close-up for a face ${anchor.faceHeight} px high at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height}`);
+    throw new ImageInputError(
+      'tooSmall',
+      `No eye close-up for a face ${anchor.faceHeight} px high at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height}`,
+    );
   }
   return run(async () => {
     // Decoded whole, not just down to the rectangle: a truncated file must fail here as it fails the rewrite,

@@ -46,7 +46,16 @@ export function englishCategory(spanish: string, kind: 'turn' | 'roundness' | 'c
 }
 
 const words: Record<Language, Record<string, string>> = {
-  en: { monolid: 'Monolid', downturned: 'Downturned', upturned: 'Upturned', round: 'Round', almond: 'Almond', hooded: 'Hooded', wideSet: 'Wide Set', closeSet: 'Close Set' },
+  en: {
+    monolid: 'Monolid',
+    downturned: 'Downturned',
+    upturned: 'Upturned',
+    round: 'Round',
+    almond: 'Almond',
+    hooded: 'Hooded',
+    wideSet: 'Wide Set',
+    closeSet: 'Close Set',
+  },
   es: {
     monolid: 'Párpado sin pliegue',
     downturned: 'Caído',

@@ -50,9 +50,7 @@ export class EyelidTutorial {
 
   /** The open page's picture has been fetched and decoded (not a broken image). */
   async expectPictureLoaded(): Promise<void> {
-    await expect
-      .poll(() => this.picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
-      .toBe(true);
+    await expect.poll(() => this.picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   }
 
   /** Next, Next, Finish, checking on the way that each page shows its own picture. */
@@ -119,7 +117,9 @@ export class EyelidPages {
   }
 
   get noCreaseButton(): Locator {
-    return this.first.getByRole('button', { name: /^(I have no Crease \(No Line\): Monolid|No tengo pliegue \(Sin línea\): Párpado sin pliegue)$/ });
+    return this.first.getByRole('button', {
+      name: /^(I have no Crease \(No Line\): Monolid|No tengo pliegue \(Sin línea\): Párpado sin pliegue)$/,
+    });
   }
 
   get hoodedButton(): Locator {

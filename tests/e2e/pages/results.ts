@@ -60,7 +60,9 @@ export class ResultsPage {
   async category(name: ResultCardName): Promise<string> {
     const text = await this.card(name).innerText();
     const firstLine = text.split('\n')[0];
-    const label = Object.values(cardLabels).map((labels) => labels[name]).find((l) => firstLine.startsWith(l));
+    const label = Object.values(cardLabels)
+      .map((labels) => labels[name])
+      .find((l) => firstLine.startsWith(l));
     return label ? firstLine.slice(label.length) : firstLine;
   }
 
@@ -90,11 +92,14 @@ export class ResultsPage {
     const count = await bars.count();
     for (let index = 0; index < count; index++) {
       await expect
-        .poll(() =>
-          bars.nth(index).evaluate((bar) => {
-            const fill = bar.querySelector('[data-testid="percent-bar-fill"]') as HTMLElement;
-            return Math.abs(fill.getBoundingClientRect().width / bar.getBoundingClientRect().width - Number(bar.getAttribute('data-fill')));
-          }),
+        .poll(
+          () =>
+            bars.nth(index).evaluate((bar) => {
+              const fill = bar.querySelector('[data-testid="percent-bar-fill"]') as HTMLElement;
+              return Math.abs(
+                fill.getBoundingClientRect().width / bar.getBoundingClientRect().width - Number(bar.getAttribute('data-fill')),
+              );
+            }),
           { timeout: barFillMs + 3000 },
         )
         .toBeLessThan(0.01);

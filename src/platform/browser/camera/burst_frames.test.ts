@@ -5,7 +5,12 @@ const jpeg = (label: string) => new Blob([label], { type: 'image/jpeg' });
 
 describe('BurstFrames', () => {
   it('gives the photo the frames that are in, and leaves out one that does not come', async () => {
-    const grabs = [async () => jpeg('first'), async () => null, () => new Promise<Blob>(() => {}), async () => Promise.reject(new Error('no frame'))];
+    const grabs = [
+      async () => jpeg('first'),
+      async () => null,
+      () => new Promise<Blob>(() => {}),
+      async () => Promise.reject(new Error('no frame')),
+    ];
     const burst = new BurstFrames(() => grabs.shift()!(), 4, 1000);
     for (const now of [0, 250, 500]) {
       burst.update(true, now);

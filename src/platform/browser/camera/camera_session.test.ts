@@ -54,14 +54,16 @@ interface Harness {
  * (or with `openFails[i]` for the i-th call), the detector answers every
  * frame with `reading()`, and each answer moves the clock by `stepMs`.
  */
-function harness(options: {
-  reading?: () => PoseReading[];
-  openFails?: (Error | undefined)[];
-  stepMs?: number;
-  detectorFails?: boolean;
-  capture?: CameraSessionOptions['capture'];
-  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
-} = {}): Harness {
+function harness(
+  options: {
+    reading?: () => PoseReading[];
+    openFails?: (Error | undefined)[];
+    stepMs?: number;
+    detectorFails?: boolean;
+    capture?: CameraSessionOptions['capture'];
+    getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  } = {},
+): Harness {
   const tracks: FakeTrack[] = [];
   const requests: MediaStreamConstraints[] = [];
   const photos: File[] = [];
@@ -97,7 +99,12 @@ function harness(options: {
       detector.closed = true;
     },
   };
-  const video = { videoWidth: 640, videoHeight: 480, srcObject: null as unknown, play: () => Promise.resolve() } as unknown as HTMLVideoElement;
+  const video = {
+    videoWidth: 640,
+    videoHeight: 480,
+    srcObject: null as unknown,
+    play: () => Promise.resolve(),
+  } as unknown as HTMLVideoElement;
   const frameTimes = new WeakMap<Blob, number>();
   const session = new BrowserCameraSession({
     devices: { getUserMedia },
@@ -166,7 +173,10 @@ describe('CameraSession', () => {
     const h = harness();
     h.session.start();
     await settle(2);
-    expect(h.requests[0]).toEqual({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 4032 }, height: { ideal: 3024 } } });
+    expect(h.requests[0]).toEqual({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 4032 }, height: { ideal: 3024 } },
+    });
     h.session.dispose();
   });
 
@@ -226,7 +236,10 @@ describe('CameraSession', () => {
     await settle(4);
     h.session.switchCamera();
     await settle(4);
-    expect(h.requests.map((r) => ((r.video as MediaTrackConstraints).facingMode as { ideal: string }).ideal)).toEqual(['environment', 'user']);
+    expect(h.requests.map((r) => ((r.video as MediaTrackConstraints).facingMode as { ideal: string }).ideal)).toEqual([
+      'environment',
+      'user',
+    ]);
     expect(h.tracks.map((t) => t.readyState)).toEqual(['ended', 'live']);
     expect(h.session.getState()).toMatchObject({ phase: 'live', facing: 'user', mirrored: true });
     h.session.dispose();
@@ -287,7 +300,10 @@ describe('CameraSession', () => {
   });
 
   it('a failed shot keeps the camera and says so', async () => {
-    const capture = vi.fn().mockRejectedValueOnce(new Error('no frame')).mockResolvedValue(new File([], 'photo.jpg', { type: 'image/jpeg' }));
+    const capture = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no frame'))
+      .mockResolvedValue(new File([], 'photo.jpg', { type: 'image/jpeg' }));
     const h = harness({ reading: () => [tilted], capture });
     h.session.start();
     await settle(4);

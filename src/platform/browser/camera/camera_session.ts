@@ -271,9 +271,10 @@ export class BrowserCameraSession implements CameraSession {
     const video = this.video;
     if (!video) return;
     if (video.srcObject !== this.stream) video.srcObject = this.stream;
-    if (this.stream) video.play().catch(() => {
-      // Muted inline video may autoplay everywhere; a refusal only delays the first frame.
-    });
+    if (this.stream)
+      video.play().catch(() => {
+        // Muted inline video may autoplay everywhere; a refusal only delays the first frame.
+      });
   }
 
   /** One frame in flight at most: the next is grabbed only when the previous answer is in. */
@@ -310,7 +311,12 @@ export class BrowserCameraSession implements CameraSession {
         return;
       }
       if (!current()) return;
-      const guidance = poseGuidance({ faces: reading.faces, luma: reading.luma, frameWidth: grab.frameSize.width, frameHeight: grab.frameSize.height });
+      const guidance = poseGuidance({
+        faces: reading.faces,
+        luma: reading.luma,
+        frameWidth: grab.frameSize.width,
+        frameHeight: grab.frameSize.height,
+      });
       this.set({ guidance, readings: this.state.readings + 1, workMs: reading.workMs });
       const now = (this.options.now ?? performance.now.bind(performance))();
       const due = this.hold.update(guidance.green, now);

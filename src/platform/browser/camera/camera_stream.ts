@@ -32,7 +32,10 @@ export function cameraConstraints(facing: Facing): MediaStreamConstraints {
 }
 
 export function classifyCameraError(error: unknown): CameraFailure {
-  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  const name =
+    error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+      ? String((error as { name: unknown }).name)
+      : '';
   switch (name) {
     case 'NotAllowedError':
     case 'PermissionDeniedError':

@@ -47,7 +47,6 @@ console.log = (...args: unknown[]) => {
   if (args[1] !== 'Human:') consoleLog(...args);
 };
 
-
 async function startHuman(assets: DetectorAssets): Promise<Human> {
   const human = new Human(guidanceConfig(assets));
   keepWasmSingleThreaded(human);
@@ -98,7 +97,12 @@ async function read(frame: ImageBitmap, frameSize: FrameSize, assets: DetectorAs
     const subject = subjectFace(faces);
     const sx = image.width / frameSize.width;
     const sy = image.height / frameSize.height;
-    const box = subject && { left: subject.box.left * sx, top: subject.box.top * sy, right: subject.box.right * sx, bottom: subject.box.bottom * sy };
+    const box = subject && {
+      left: subject.box.left * sx,
+      top: subject.box.top * sy,
+      right: subject.box.right * sx,
+      bottom: subject.box.bottom * sy,
+    };
     const luma = meanLuma(image, box ?? undefined);
     return { faces, luma, workMs: performance.now() - start };
   } finally {

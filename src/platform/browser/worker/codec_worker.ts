@@ -100,10 +100,7 @@ const api: CodecWorkerApi = {
   rewriteUpright: async (picked) => handOver(await reply(() => rewriteUpright(picked), 'undecodable'), (value) => value.frame),
   preview: (id) => reply(() => keptPhoto(id).preview, 'undecodable'),
   detectionFrame: async (id) =>
-    handOver(
-      await reply(async () => (await frameAndPreview(keptPhoto(id).bitmap, false)).frame, 'undecodable'),
-      (frame) => frame,
-    ),
+    handOver(await reply(async () => (await frameAndPreview(keptPhoto(id).bitmap, false)).frame, 'undecodable'), (frame) => frame),
   cropEyeImage: (id, anchor) => reply(() => cropEyeImage(id, anchor), 'undecodable'),
   cutRegion: (id, rect) =>
     reply(() => {
@@ -113,7 +110,11 @@ const api: CodecWorkerApi = {
       const y = Math.max(0, Math.floor(rect.y));
       const width = Math.min(bitmap.width, Math.ceil(rect.x + rect.width)) - x;
       const height = Math.min(bitmap.height, Math.ceil(rect.y + rect.height)) - y;
-      if (!(width > 0 && height > 0)) throw new ImageInputError('tooSmall', `The rectangle ${rect.width}x${rect.height} at (${rect.x}, ${rect.y}) lies outside the photo`);
+      if (!(width > 0 && height > 0))
+        throw new ImageInputError(
+          'tooSmall',
+          `The rectangle ${rect.width}x${rect.height} at (${rect.x}, ${rect.y}) lies outside the photo`,
+        );
       return encodeImage(bitmap, { x, y, width, height }, 'image/png');
     }, 'undecodable'),
   encodePhoto: (id, type: PhotoFileType) =>

@@ -7,14 +7,27 @@ import { scriptStartMs } from './worker_clock';
 import { expose } from 'comlink';
 import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
-import { createHumanConfig, DEFAULT_PLAN, detectFaces, detectionSize, keepWasmSingleThreaded, loadedHumanProblem, type PhotoSize, type PixelImage } from '../../human';
+import {
+  createHumanConfig,
+  DEFAULT_PLAN,
+  detectFaces,
+  detectionSize,
+  keepWasmSingleThreaded,
+  loadedHumanProblem,
+  type PhotoSize,
+  type PixelImage,
+} from '../../human';
 import { sampleViews } from '../../human/view_sampler';
 import { loadOnce } from '../load_once';
 import { reply } from './image_ops';
 import type { DetectionFrame, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
 
 /** Where this worker's start went, reported with its first detection. */
-const startTimings: Partial<DetectorStartTimings> = { timeOrigin: performance.timeOrigin, scriptMs: scriptStartMs, humanMs: performance.now() };
+const startTimings: Partial<DetectorStartTimings> = {
+  timeOrigin: performance.timeOrigin,
+  scriptMs: scriptStartMs,
+  humanMs: performance.now(),
+};
 let startReported = false;
 
 /**
@@ -61,7 +74,8 @@ if (detectorBytes > 0) {
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await nativeFetch(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (response.ok && /\/(models|wasm)\//.test(new URL(url, location.href).pathname)) void countArrival(response.clone()).catch(() => undefined);
+    if (response.ok && /\/(models|wasm)\//.test(new URL(url, location.href).pathname))
+      void countArrival(response.clone()).catch(() => undefined);
     return response;
   };
 }
@@ -72,7 +86,10 @@ const loadHuman = loadOnce(startHuman);
 
 async function startHuman(assets: DetectorAssets): Promise<Human> {
   const failed = (why: string) =>
-    new ImageInputError('detectorFailed', `${why} (models ${assets.modelBasePath}, wasm ${assets.wasmPath})${humanLines.length ? `; Human said: ${humanLines.join(' | ')}` : ''}`);
+    new ImageInputError(
+      'detectorFailed',
+      `${why} (models ${assets.modelBasePath}, wasm ${assets.wasmPath})${humanLines.length ? `; Human said: ${humanLines.join(' | ')}` : ''}`,
+    );
   let human: Human;
   try {
     startTimings.loadMs = performance.now();
@@ -98,7 +115,10 @@ function framePixels(frame: DetectionFrame): { image: PixelImage; photoSize: Pho
   const photoSize = { width: frame.photoWidth, height: frame.photoHeight };
   const { width, height } = detectionSize(photoSize);
   if (frame.bitmap.width !== width || frame.bitmap.height !== height) {
-    throw new ImageInputError('detectorFailed', `A ${frame.bitmap.width}x${frame.bitmap.height} frame for a ${photoSize.width}x${photoSize.height} photo`);
+    throw new ImageInputError(
+      'detectorFailed',
+      `A ${frame.bitmap.width}x${frame.bitmap.height} frame for a ${photoSize.width}x${photoSize.height} photo`,
+    );
   }
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -116,7 +136,9 @@ interface WarmableModel {
 
 /** How many views the mesh model sees at once in a detection: the first outline, then each round of the plan. */
 function meshBatchSizes(): number[] {
-  return [...new Set([1, DEFAULT_PLAN.placementViews?.length ?? DEFAULT_PLAN.views.length, DEFAULT_PLAN.views.length].filter((n) => n > 0))];
+  return [
+    ...new Set([1, DEFAULT_PLAN.placementViews?.length ?? DEFAULT_PLAN.views.length, DEFAULT_PLAN.views.length].filter((n) => n > 0)),
+  ];
 }
 
 /**
@@ -148,7 +170,16 @@ function warmSteps(human: Human): (() => Promise<void>)[] {
   const steps: (() => Promise<void>)[] = [];
   const box = models.blazeface;
   const boxShape = box?.inputs[0]?.shape;
-  if (box && boxShape) steps.push(() => run(box, tf.zeros(boxShape.map((side) => (side > 0 ? side : 1)), box.inputs[0].dtype ?? 'float32')));
+  if (box && boxShape)
+    steps.push(() =>
+      run(
+        box,
+        tf.zeros(
+          boxShape.map((side) => (side > 0 ? side : 1)),
+          box.inputs[0].dtype ?? 'float32',
+        ),
+      ),
+    );
   const mesh = models.facemesh;
   const size = mesh?.inputs[0]?.shape?.[2] ?? 0;
   if (!mesh || !(size > 0)) return steps;
@@ -208,7 +239,13 @@ async function detect(frame: DetectionFrame, assets: DetectorAssets): Promise<De
   startReported = true;
   return {
     faces,
-    timings: { decodeMs: drawn - start, detectMs: ended - drawn, beganMs: start, endedMs: ended, ...(first ? { start: startTimings as DetectorStartTimings } : {}) },
+    timings: {
+      decodeMs: drawn - start,
+      detectMs: ended - drawn,
+      beganMs: start,
+      endedMs: ended,
+      ...(first ? { start: startTimings as DetectorStartTimings } : {}),
+    },
   };
 }
 

@@ -21,14 +21,23 @@ function bmp(width: number, height: number, os2 = false): Uint8Array {
   return new Uint8Array(bytes);
 }
 
-const gray = (width: number, height: number, channels: 3 | 4 = 3) => sharp({ create: { width, height, channels, background: { r: 90, g: 90, b: 90, alpha: 0.5 } } });
+const gray = (width: number, height: number, channels: 3 | 4 = 3) =>
+  sharp({ create: { width, height, channels, background: { r: 90, g: 90, b: 90, alpha: 0.5 } } });
 
 describe('readImageHeader', () => {
   it.each<[string, () => Promise<Uint8Array> | Uint8Array, Omit<ImageHeader, 'orientation'> & { orientation?: number }]>([
-    ['JPEG with EXIF orientation 6', () => fixture('exiforient_Portrait_6.jpg'), { format: 'jpeg', width: 600, height: 450, orientation: 6 }],
+    [
+      'JPEG with EXIF orientation 6',
+      () => fixture('exiforient_Portrait_6.jpg'),
+      { format: 'jpeg', width: 600, height: 450, orientation: 6 },
+    ],
     ['JPEG without EXIF', () => fixture('mpl_grace_hopper.jpg'), { format: 'jpeg', width: 512, height: 600 }],
     ['progressive JPEG', async () => gray(300, 200).jpeg({ progressive: true }).toBuffer(), { format: 'jpeg', width: 300, height: 200 }],
-    ['JPEG with orientation 3 written by sharp', async () => gray(64, 32).jpeg().withMetadata({ orientation: 3 }).toBuffer(), { format: 'jpeg', width: 64, height: 32, orientation: 3 }],
+    [
+      'JPEG with orientation 3 written by sharp',
+      async () => gray(64, 32).jpeg().withMetadata({ orientation: 3 }).toBuffer(),
+      { format: 'jpeg', width: 64, height: 32, orientation: 3 },
+    ],
     ['PNG', () => fixture('skimage_astronaut.png'), { format: 'png', width: 512, height: 512 }],
     ['lossy WebP (VP8)', () => fixture('libwebp_test.webp'), { format: 'webp', width: 128, height: 128 }],
     ['lossless WebP (VP8L)', async () => gray(301, 7).webp({ lossless: true }).toBuffer(), { format: 'webp', width: 301, height: 7 }],
@@ -122,11 +131,20 @@ describe('identifyImage', () => {
     return box('ispe', body);
   };
   const heif = (brands: string, ...properties: Buffer[]) =>
-    new Uint8Array(Buffer.concat([box('ftyp', Buffer.from(brands.slice(0, 4)), Buffer.alloc(4), Buffer.from(brands)), box('meta', Buffer.alloc(4), box('iprp', box('ipco', ...properties)))]));
+    new Uint8Array(
+      Buffer.concat([
+        box('ftyp', Buffer.from(brands.slice(0, 4)), Buffer.alloc(4), Buffer.from(brands)),
+        box('meta', Buffer.alloc(4), box('iprp', box('ipco', ...properties))),
+      ]),
+    );
 
   it.each<[string, () => Promise<Uint8Array> | Uint8Array, object | undefined]>([
     ['a TIFF', async () => new Uint8Array(await gray(33, 21).tiff().toBuffer()), { name: 'TIFF', width: 33, height: 21 }],
-    ['a HEIC with a grid and a thumbnail', () => heif('heicmif1', ispe(512, 512), ispe(4032, 3024), ispe(320, 240)), { name: 'HEIC', width: 4032, height: 3024 }],
+    [
+      'a HEIC with a grid and a thumbnail',
+      () => heif('heicmif1', ispe(512, 512), ispe(4032, 3024), ispe(320, 240)),
+      { name: 'HEIC', width: 4032, height: 3024 },
+    ],
     ['an AVIF', () => heif('avifmif1miaf', ispe(19999, 19999)), { name: 'AVIF', width: 19999, height: 19999 }],
     ['a HEIF without a size', () => heif('mif1heic'), { name: 'HEIC' }],
     ['a BMP', () => bmp(640, 480), { name: 'BMP', width: 640, height: 480 }],

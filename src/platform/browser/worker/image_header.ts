@@ -142,8 +142,12 @@ function readWebp(bytes: Uint8Array): HeaderResult {
     return { kind: 'header', header: { format: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1, orientation: 1 } };
   }
   if (chunk === 'VP8 ') {
-    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return { kind: 'invalid', message: 'WebP key frame start code missing' };
-    return { kind: 'header', header: { format: 'webp', width: u16le(bytes, 26) & 0x3fff, height: u16le(bytes, 28) & 0x3fff, orientation: 1 } };
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a)
+      return { kind: 'invalid', message: 'WebP key frame start code missing' };
+    return {
+      kind: 'header',
+      header: { format: 'webp', width: u16le(bytes, 26) & 0x3fff, height: u16le(bytes, 28) & 0x3fff, orientation: 1 },
+    };
   }
   return { kind: 'invalid', message: `WebP with first chunk "${chunk}"` };
 }
@@ -156,8 +160,12 @@ function readGif(bytes: Uint8Array): HeaderResult {
 function readBmp(bytes: Uint8Array): HeaderResult {
   if (bytes.length < 26) return { kind: 'needMore' };
   // The old OS/2 header stores 16-bit sides; every later one 32-bit, a negative height marking rows stored top-down.
-  if (i32le(bytes, 14) === 12) return { kind: 'header', header: { format: 'bmp', width: u16le(bytes, 18), height: u16le(bytes, 20), orientation: 1 } };
-  return { kind: 'header', header: { format: 'bmp', width: Math.abs(i32le(bytes, 18)), height: Math.abs(i32le(bytes, 22)), orientation: 1 } };
+  if (i32le(bytes, 14) === 12)
+    return { kind: 'header', header: { format: 'bmp', width: u16le(bytes, 18), height: u16le(bytes, 20), orientation: 1 } };
+  return {
+    kind: 'header',
+    header: { format: 'bmp', width: Math.abs(i32le(bytes, 18)), height: Math.abs(i32le(bytes, 22)), orientation: 1 },
+  };
 }
 
 /** A format named for the user, and the size it declares where that could be read. */
@@ -223,7 +231,11 @@ function isoMediaImage(bytes: Uint8Array): IdentifiedImage | undefined {
   const boxEnd = Math.min(bytes.length, u32be(bytes, 0));
   const brands = [ascii(bytes, 8, 4)];
   for (let at = 16; at + 4 <= boxEnd; at += 4) brands.push(ascii(bytes, at, 4));
-  const name = brands.some((b) => AVIF_BRANDS.has(b)) ? 'AVIF' : brands.some((b) => HEIC_BRANDS.has(b) || b === 'mif1' || b === 'msf1') ? 'HEIC' : undefined;
+  const name = brands.some((b) => AVIF_BRANDS.has(b))
+    ? 'AVIF'
+    : brands.some((b) => HEIC_BRANDS.has(b) || b === 'mif1' || b === 'msf1')
+      ? 'HEIC'
+      : undefined;
   if (!name) return undefined;
   let width: number | undefined;
   let height: number | undefined;

@@ -45,7 +45,8 @@ export async function reply<T>(work: () => Promise<T>, fallbackReason: ImageInpu
   try {
     return { ok: true, value: await work() };
   } catch (error) {
-    if (error instanceof ImageInputError) return { ok: false, reason: error.reason, message: error.message, ...(error.format ? { format: error.format } : {}) };
+    if (error instanceof ImageInputError)
+      return { ok: false, reason: error.reason, message: error.message, ...(error.format ? { format: error.format } : {}) };
     return { ok: false, reason: fallbackReason, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }
 }
@@ -73,7 +74,8 @@ export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null>
     case 'unknown': {
       // Decoded by the browser without our header reader; still held to the budget where its size can be read.
       const other = identifyImage(probe);
-      if (other?.width !== undefined && other.height !== undefined) checkPixelBudget(other.name, other.width, other.height, devicePixelBudget());
+      if (other?.width !== undefined && other.height !== undefined)
+        checkPixelBudget(other.name, other.width, other.height, devicePixelBudget());
       return null;
     }
     case 'needMore':
@@ -82,7 +84,8 @@ export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null>
       throw new ImageInputError('undecodable', `The image is damaged: ${result.message}`);
     case 'header': {
       const { width, height, format } = result.header;
-      if (width === 0 || height === 0) throw new ImageInputError('undecodable', `The ${format} image declares a size of ${width}x${height}`);
+      if (width === 0 || height === 0)
+        throw new ImageInputError('undecodable', `The ${format} image declares a size of ${width}x${height}`);
       checkPixelBudget(format, width, height, devicePixelBudget());
       return result.header;
     }
