@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
+import { viewTextsFor, type ViewTexts } from '../app/localization/translations_views';
 import type { PercentRange, ResultMath } from '../services/result_math';
 import { Translations, type IntakeMessagesTranslations, type ResultScreensTranslations } from '../app/localization/translations';
 import { Translations_es } from '../app/localization/translations_es';
@@ -212,7 +213,7 @@ function translateCategory(words: ResultScreensTranslations, category: string): 
   return typeof text === 'string' ? text : category;
 }
 
-function formatText(report: PhotoReport, words: ResultScreensTranslations): string {
+function formatText(report: PhotoReport, words: ResultScreensTranslations, views: ViewTexts): string {
   const lines = [report.file];
   const indent = (text: string, by = '  ') =>
     text
@@ -231,11 +232,19 @@ function formatText(report: PhotoReport, words: ResultScreensTranslations): stri
     case 'success': {
       const { measures: m, percentages: p, categories: c } = report;
       if (!m || !p || !c) break;
-      const row = (label: string, percent: number, category: string, measure: string) =>
-        `  ${label.trim().padEnd(18)} ${String(percent).padStart(4)}%  ${translateCategory(words, category).padEnd(22)} ${measure}`;
-      lines.push(row(words.eyeTurn, p.turn, c.turn, `turnPercent ${m.turnPercent.toFixed(3)}`));
-      lines.push(row(words.eyeRoundness, p.roundness, c.roundness, `roundnessRatio ${m.roundnessRatio.toFixed(3)}`));
-      lines.push(row(words.eyeCloseness, p.closeness, c.closeness, `settingPercent ${m.settingPercent.toFixed(3)}`));
+      const row = (label: string, which: 'turn' | 'roundness' | 'closeness', measure: string) => {
+        const range = report.ranges?.[which];
+        const neighbour = report.borderline?.[which];
+        // The range and the borderline note as the cards give them, after the measure.
+        const extra = [range ? `${range.low}-${range.high}%` : '', neighbour ? views.closeTo(translateCategory(words, neighbour)) : '']
+          .filter(Boolean)
+          .join(', ');
+        const line = `  ${label.trim().padEnd(18)} ${String(p[which]).padStart(4)}%  ${translateCategory(words, c[which]).padEnd(22)} ${measure}`;
+        return extra ? `${line}  (${extra})` : line;
+      };
+      lines.push(row(words.eyeTurn, 'turn', `turnPercent ${m.turnPercent.toFixed(3)}`));
+      lines.push(row(words.eyeRoundness, 'roundness', `roundnessRatio ${m.roundnessRatio.toFixed(3)}`));
+      lines.push(row(words.eyeCloseness, 'closeness', `settingPercent ${m.settingPercent.toFixed(3)}`));
       if (report.summary !== undefined) lines.push(`  ${words.yourZelmora}`, ...indent(report.summary, '    '));
     }
   }
@@ -281,7 +290,7 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
       stderr.write(`zelmora-analyze: ${file}: ${(report.message ?? 'error').replace(/\s*\n\s*/g, ' ')}\n`);
       exitCode = EXIT_PHOTO_ERROR;
     }
-    stdout.write(json ? JSON.stringify(report) + '\n' : formatText(report, words));
+    stdout.write(json ? JSON.stringify(report) + '\n' : formatText(report, words, viewTextsFor(lang)));
     if (crop !== undefined && upright && resultMath) {
       const target = cropPath(crop, index, photos.length);
       try {
