@@ -26,6 +26,8 @@ export { detectFaces, measureFaces, detectionSize, DETECTION_LONG_SIDE, type Pho
 export {
   DEFAULT_PLAN,
   MEASURE_SPREAD_FLOOR,
+  MEASURE_SPREAD_FLOOR_WIDTH,
+  measureSpreadFloor,
   MIN_DETECTOR_SCORE,
   MIN_MESH_SCORE,
   type DetectionPlan,
@@ -48,4 +50,13 @@ export {
   type FaceMeasurement,
   type MeshPoint,
 } from './mesh_to_face';
-export { faceEvidence, showsOpenEyes, MAX_FLATNESS, MIN_EYE_CONTRAST, MIN_EYE_OPENNESS, type FaceEvidence } from './face_evidence';
+export {
+  faceEvidence,
+  showsOpenEyes,
+  MAX_DRAWING_COLOUR,
+  MAX_FLATNESS,
+  MIN_DRAWING_STROKES,
+  MIN_EYE_CONTRAST,
+  MIN_EYE_OPENNESS,
+  type FaceEvidence,
+} from './face_evidence';
