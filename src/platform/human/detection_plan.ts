@@ -99,11 +99,12 @@ export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingP
  * stayed within the floor above. The turn's reference is where its floor
  * covers both small faces' moves with some room (1.27 at 71 px); a plain
  * 1/width law through the same points would double the turn's range on the
- * 180-260 px faces, whose copies never needed it. Roundness needs 95 px;
- * the setting, whose copies all stayed within its floor, grows below the
- * smallest face that floor was measured on.
+ * 180-260 px faces, whose copies never needed it, and still widens the 92 px
+ * face's turn to 0.76 where its copies moved 0.11. Roundness needs 95 px.
+ * The setting of every copy, down to 35 px faces, stayed within its floor
+ * (1.63 at most), so it does not grow.
  */
-export const MEASURE_SPREAD_FLOOR_WIDTH: MeasureSpread = { turnPercent: 160, settingPercent: 92, roundnessRatio: 95 };
+export const MEASURE_SPREAD_FLOOR_WIDTH: MeasureSpread = { turnPercent: 160, settingPercent: 0, roundnessRatio: 95 };
 
 /** The floor for a face `frameFaceWidth` pixels wide where the mesh looked at it (`MEASURE_SPREAD_FLOOR` when unknown). */
 export function measureSpreadFloor(frameFaceWidth?: number): MeasureSpread {

@@ -48,15 +48,17 @@ export const MIN_EYE_CONTRAST = 0.08;
 export const MAX_FLATNESS = 0.5;
 /**
  * A drawing or engraving: colourless and made of strokes. The pencil
- * portrait read strokes 34, the engraving 52; the greyscale and sepia photos
- * (colour 0-3.3), with all their harmless copies, 17 at most; colour photos
- * go up to 42 (a grainy old portrait brightened 20%), so strokes alone do
- * not tell, and a colour photo (colour 15 or more across the set) is never
- * taken for a drawing. A phone's photo of a drawing on tinted paper is
- * colourless only as far as the paper is.
+ * portrait read strokes 34, the engraving 52, and their 20 harmless copies
+ * each (bench/stability_bench.ts's) 26-53, lowest 20% darker and enlarged;
+ * the greyscale and sepia photos (colour 0-3.3), with all their copies, 17
+ * at most, so the gate sits between the two. Colour photos go up to 42 (a
+ * grainy old portrait brightened 20%), so strokes alone do not tell, and a
+ * colour photo (colour 15 or more across the set) is never taken for a
+ * drawing. A phone's photo of a drawing on tinted paper is colourless only
+ * as far as the paper is.
  */
 export const MAX_DRAWING_COLOUR = 8;
-export const MIN_DRAWING_STROKES = 25;
+export const MIN_DRAWING_STROKES = 21;
 
 /**
  * Samples across the face, per side: at most 48, and no closer than 1.5
