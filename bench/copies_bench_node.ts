@@ -43,6 +43,14 @@
  * stays the mesh's own. The plan itself, for comparison: 23 / 4 / 4 (7),
  * 5 / 2 / 4 without the two faces under 100 px.
  * Load average 10-16 during these runs.
+ *
+ * The floor's growth on small faces (measureSpreadFloor) comes from the
+ * "k needed" line: the move of each copy that the upright photo's views do
+ * not cover, times the face's width in detection pixels. Only the two faces
+ * under 100 px needed more than the floor: turn 44.5 (69 px) and 84.2
+ * (71 px), both at half size; roundness and setting never (load average 2.4).
+ * A wider range cannot explain those two: the copies land two categories
+ * away (20 -> 43, 45 -> 33), past the neighbour the note names.
  */
 import { execSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
@@ -174,7 +182,6 @@ for (const f of files) {
     m.raw.forEach((v, i) => (rawDev[i] = Math.max(rawDev[i], Math.abs(v - up.raw[i]))));
     m.raw.forEach((v, i) => {
       const move = Math.abs(v - up.raw[i]);
-      if (process.env.DUMP) console.log(`      ${name} w ${m.w.toFixed(0)} move ${i} ${move.toFixed(3)} view ${up.v[i].toFixed(3)}`);
       if (move > up.v[i]) needK[i] = Math.max(needK[i], move * up.w);
     });
     m.v.forEach((v, i) => (vs[i] = Math.max(vs[i], v)));
