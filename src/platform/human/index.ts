@@ -13,7 +13,8 @@
  * the analysis expects them (16 integer points, left eye at smaller x), angles
  * in degrees with the phone detectors' signs, and a `measureSpread` from the
  * disagreement of the mesh views each face is looked at in (`DEFAULT_PLAN`).
- * A face without a person's two open eyes is left out (face_evidence.ts).
+ * A face without a person's two open eyes (closed, hidden, painted or drawn)
+ * is left out (face_evidence.ts).
  * Bad pixels or a failing detector reject with `ImageInputError`.
  *
  * Modules: detection_plan.ts (what is looked at, the gates), human_models.ts
