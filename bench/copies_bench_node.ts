@@ -43,11 +43,19 @@
  * stays the mesh's own. The plan itself, for comparison: 23 / 4 / 4 (7),
  * 5 / 2 / 4 without the two faces under 100 px.
  * Load average 10-16 during these runs.
+ *
+ * The floor's growth on small faces (measureSpreadFloor) comes from the
+ * "k needed" line: the move of each copy that the upright photo's views do
+ * not cover, times the face's width in detection pixels. Only the two faces
+ * under 100 px needed more than the floor: turn 44.5 (69 px) and 84.2
+ * (71 px), both at half size; roundness and setting never (load average 2.4).
+ * A wider range cannot explain those two: the copies land two categories
+ * away (20 -> 43, 45 -> 33), past the neighbour the note names.
  */
 import { execSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { DEFAULT_PLAN, measureFaces, showsOpenEyes, toFace, MEASURE_SPREAD_FLOOR, type FaceEvidence } from '../src/platform/human';
+import { DEFAULT_PLAN, measureFaces, showsOpenEyes, toFace, measureSpreadFloor, type FaceEvidence } from '../src/platform/human';
 import { loadNodeHuman } from '../src/platform/node/human_node';
 import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
 import { processFaces } from '../src/analysis/face_analysis';
@@ -130,11 +138,12 @@ async function measure(b: Buffer) {
   const found = await measureFaces(human, image, photoSize, plan);
   for (const m of found) evidence.push(m.evidence!);
   const ms = found.filter((m) => showsOpenEyes(m.evidence!));
-  const o = processFaces(ms.map((m) => toFace(m, MEASURE_SPREAD_FLOOR)));
+  const o = processFaces(ms.map((m) => toFace(m, measureSpreadFloor(m.frameFaceWidth))));
   if (o.kind !== 'success') return undefined;
   const r = o.resultMath;
   const v = ms[ms.length - 1].viewSpread ?? { turnPercent: 0, roundnessRatio: 0, settingPercent: 0 };
   return {
+    w: ms[ms.length - 1].frameFaceWidth ?? 0,
     v: [v.turnPercent, v.roundnessRatio, v.settingPercent],
     p: [r.getTurnPercentage(), r.getRoundnessPercentage(), r.getClosenessPercentage()],
     raw: [r.turnPercent, r.roundnessRatio, r.settingPercent],
@@ -160,6 +169,8 @@ for (const f of files) {
   const flipped: string[] = [];
   const rawDev = [0, 0, 0];
   const vs = [0, 0, 0];
+  // The floor k / width (width in detection pixels) this face needs so that the upright photo's range covers every copy's move.
+  const needK = [0, 0, 0];
   for (const [name, copy] of Object.entries(await copies(b))) {
     const m = await measure(copy);
     n++;
@@ -169,6 +180,10 @@ for (const f of files) {
     }
     m.p.forEach((v, i) => (worst[i] = Math.max(worst[i], Math.abs(v - up.p[i]))));
     m.raw.forEach((v, i) => (rawDev[i] = Math.max(rawDev[i], Math.abs(v - up.raw[i]))));
+    m.raw.forEach((v, i) => {
+      const move = Math.abs(v - up.raw[i]);
+      if (move > up.v[i]) needK[i] = Math.max(needK[i], move * up.w);
+    });
     m.v.forEach((v, i) => (vs[i] = Math.max(vs[i], v)));
     m.c.forEach((c, i) => {
       if (c !== up.c[i]) flipped.push(`${name}:${c}${c === up.b[i] ? ' (borderline)' : ' (NOT marked)'}`);
@@ -179,7 +194,7 @@ for (const f of files) {
   rawDev.forEach((w, i) => (totalRaw[i] = Math.max(totalRaw[i], w)));
   flips += flipped.length;
   console.log(
-    `${f.split('/').pop()}: ${up.p.join('/')} ${up.c.join('/')} borderline ${up.b.map((b) => b ?? '-').join('/')}  worst turn ${worst[0]} round ${worst[1]} close ${worst[2]}  flips ${flipped.join(' ')}\n    raw turn/round/setting ${up.raw.map((x) => x.toFixed(3)).join('/')}  worst raw dev ${rawDev.map((x) => x.toFixed(3)).join('/')}  upright view half-range ${up.v.map((x) => x.toFixed(3)).join('/')}  copies' largest ${vs.map((x) => x.toFixed(3)).join('/')}`,
+    `${f.split('/').pop()}: ${up.p.join('/')} ${up.c.join('/')} borderline ${up.b.map((b) => b ?? '-').join('/')}  worst turn ${worst[0]} round ${worst[1]} close ${worst[2]}  flips ${flipped.join(' ')}\n    raw turn/round/setting ${up.raw.map((x) => x.toFixed(3)).join('/')}  worst raw dev ${rawDev.map((x) => x.toFixed(3)).join('/')}  upright view half-range ${up.v.map((x) => x.toFixed(3)).join('/')}  copies' largest ${vs.map((x) => x.toFixed(3)).join('/')}\n    face ${up.w.toFixed(0)} px in the detection copy; k needed turn/round/setting ${needK.map((x) => x.toFixed(1)).join('/')}`,
   );
 }
 console.log(

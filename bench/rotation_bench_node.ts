@@ -8,6 +8,12 @@
  *
  * STRAIGHTEN=1 or STRAIGHTEN=0 overrides the plan's choice of turning the
  * views by the face's roll, to compare the two.
+ *
+ * Tried on the eight frontal faces for the yaw of the 85 px one (worst
+ * change 0.51 degrees with the mean of the six views' yaw): their median
+ * 0.64, the mean without the highest and lowest 0.62, the head's cross axis
+ * from four pairs of cheek and jaw points instead of one 0.50 (the others
+ * within 0.01 of before): noise of the small face, not a lever.
  */
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';

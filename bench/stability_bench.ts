@@ -164,6 +164,8 @@ const summary = {
   wronglyMeasured: [] as string[],
   otherEntries: 0,
   rangesGiven: false,
+  /** Upright frontal photos whose range marks a neighbouring category, per measure: a range that marks everything tells nothing. */
+  borderlineUpright: Object.fromEntries(MEASURES.map((m) => [m.name, 0])) as Record<Measure['name'], number>,
 };
 
 function describe(reading: Reading): string {
@@ -194,6 +196,9 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   if (frontal && base.outcome !== 'success') summary.falseRejections.push(`${entry.file} upright: ${base.outcome}`);
   const baseResult = base.result;
   if (frontal && baseResult && MEASURES.every((m) => m.hasRange(baseResult))) summary.rangesGiven = true;
+  if (frontal && baseResult) for (const m of MEASURES) if (m.borderline(baseResult)) summary.borderlineUpright[m.name]++;
+  if (baseResult)
+    console.log(`   borderline on the upright photo: ${MEASURES.map((m) => `${m.name} ${m.borderline(baseResult) ?? '-'}`).join(', ')}`);
 
   const copies: { name: string; reading: Reading }[] = [];
   for (const name of COPIES) {
@@ -330,12 +335,12 @@ console.log(
   `\n== summary over ${faceCount} frontal face(s) (turned faces are shown above, not counted here)${summary.rangesGiven ? '' : '; the detector gives no measure spread, so no flip can be explained by a range'}`,
 );
 console.log(
-  `   ${'measure'.padEnd(10)} ${'worst pct move'.padEnd(16)} ${'flips'.padStart(5)} ${'unexplained'.padStart(11)}  where the worst move is`,
+  `   ${'measure'.padEnd(10)} ${'worst pct move'.padEnd(16)} ${'flips'.padStart(5)} ${'unexplained'.padStart(11)} ${'borderline'.padStart(10)}  where the worst move is`,
 );
 for (const m of MEASURES) {
   const w = summary.points[m.name];
   console.log(
-    `   ${m.name.padEnd(10)} ${`${w.value} (target ${m.targetPoints})`.padEnd(16)} ${String(summary.flips[m.name].all).padStart(5)} ${String(summary.flips[m.name].unexplained).padStart(11)}  ${w.where}`,
+    `   ${m.name.padEnd(10)} ${`${w.value} (target ${m.targetPoints})`.padEnd(16)} ${String(summary.flips[m.name].all).padStart(5)} ${String(summary.flips[m.name].unexplained).padStart(11)} ${`${summary.borderlineUpright[m.name]}/${faceCount}`.padStart(10)}  ${w.where}`,
   );
 }
 console.log(

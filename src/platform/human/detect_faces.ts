@@ -5,14 +5,7 @@
  */
 import type { Human } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
-import {
-  DEFAULT_PLAN,
-  MEASURE_SPREAD_FLOOR,
-  MIN_DETECTOR_SCORE,
-  MIN_MESH_SCORE,
-  type DetectionPlan,
-  type FaceView,
-} from './detection_plan';
+import { DEFAULT_PLAN, measureSpreadFloor, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 import { faceEvidence, showsOpenEyes } from './face_evidence';
 import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
@@ -65,7 +58,7 @@ export async function detectFaces(
   plan: DetectionPlan = DEFAULT_PLAN,
 ): Promise<Face[]> {
   const measurements = (await measureFaces(human, image, photoSize, plan)).filter((m) => !m.evidence || showsOpenEyes(m.evidence));
-  return measurements.map((m) => toFace(m, plan.views.length > 0 ? MEASURE_SPREAD_FLOOR : undefined));
+  return measurements.map((m) => toFace(m, plan.views.length > 0 ? measureSpreadFloor(m.frameFaceWidth) : undefined));
 }
 
 /** As `detectFaces`, before rounding: what the benchmarks compare. */
@@ -97,6 +90,7 @@ export async function measureFaces(
       ...scaled,
       scores: { box: base.scores?.box, mesh: face.scores?.mesh },
       evidence: faceEvidence(source, face),
+      frameFaceWidth: face.box.right - face.box.left,
       ...(viewSpread ? { viewSpread } : {}),
     });
   }

@@ -80,12 +80,36 @@ export const DEFAULT_PLAN: DetectionPlan = {
 
 /**
  * The least uncertainty a measure of the default plan is given, whatever
- * its views agree on: the largest move of the face record's raw measure
- * between a photo and any of its 13 harmless copies, over the six frontal
- * faces of the evaluation set that are 92-520 px wide: turnPercent 0.245,
- * roundnessRatio 0.168, settingPercent 2.174 (bench/copies_bench_node.ts).
- * The two faces of 80-85 px moved more, at half size (40 px) up to 1.19 /
- * 0.30 / 1.6: there neither this floor nor the views' disagreement covers
- * the record's whole pixels.
+ * its views agree on, on a face at least `MEASURE_SPREAD_FLOOR_WIDTH` wide:
+ * the largest move of the face record's raw measure between a photo and any
+ * of its 13 harmless copies, over the six frontal faces of the evaluation
+ * set that are 92-520 px wide: turnPercent 0.245, roundnessRatio 0.168,
+ * settingPercent 2.174 (bench/copies_bench_node.ts).
  */
 export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingPercent: 2.2, roundnessRatio: 0.17 };
+
+/**
+ * Below these widths (of the face in the pixels the mesh looks at) a
+ * measure's floor grows as the square of how much smaller the face is.
+ * The mesh's points are a pixel or so off whatever the face's size, and the
+ * record keeps whole pixels, so a small face moves more, and its half-size
+ * copy (the face at half as many pixels, seen through a mesh input upsampled
+ * four times) most: the turn of the 71 px face moved 1.19 there, of the
+ * 69 px one 0.65, roundness 0.30 and 0.27, where faces of 92 px and more
+ * stayed within the floor above. The turn's reference is where its floor
+ * covers both small faces' moves with some room (1.27 at 71 px); a plain
+ * 1/width law through the same points would double the turn's range on the
+ * 180-260 px faces, whose copies never needed it, and still widens the 92 px
+ * face's turn to 0.76 where its copies moved 0.11. Roundness needs 95 px.
+ * The setting of every copy, down to 35 px faces, stayed within its floor
+ * (1.63 at most), so it does not grow.
+ */
+export const MEASURE_SPREAD_FLOOR_WIDTH: MeasureSpread = { turnPercent: 160, settingPercent: 0, roundnessRatio: 95 };
+
+/** The floor for a face `frameFaceWidth` pixels wide where the mesh looked at it (`MEASURE_SPREAD_FLOOR` when unknown). */
+export function measureSpreadFloor(frameFaceWidth?: number): MeasureSpread {
+  if (frameFaceWidth === undefined || !(frameFaceWidth > 0)) return MEASURE_SPREAD_FLOOR;
+  const grown = (measure: keyof MeasureSpread) =>
+    MEASURE_SPREAD_FLOOR[measure] * Math.max(1, (MEASURE_SPREAD_FLOOR_WIDTH[measure] / frameFaceWidth) ** 2);
+  return { turnPercent: grown('turnPercent'), settingPercent: grown('settingPercent'), roundnessRatio: grown('roundnessRatio') };
+}

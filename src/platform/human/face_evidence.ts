@@ -14,6 +14,14 @@ export interface FaceEvidence {
   eyeContrast: number;
   /** Share of neighbouring samples across the face that are equally bright: flat paint. */
   flatness: number;
+  /** Mean difference of the colour channels across the face, in levels of 255: none on a greyscale print or scan. */
+  colour: number;
+  /**
+   * Mean absolute Laplacian of the brightness between neighbouring pixels
+   * across the face, times the face's width in hundreds of pixels: pencil
+   * strokes and engraved lines, where skin in a photo is smooth.
+   */
+  strokes: number;
 }
 
 /**
@@ -38,6 +46,19 @@ export interface FaceEvidence {
 export const MIN_EYE_OPENNESS = 0.1;
 export const MIN_EYE_CONTRAST = 0.08;
 export const MAX_FLATNESS = 0.5;
+/**
+ * A drawing or engraving: colourless and made of strokes. The pencil
+ * portrait read strokes 34, the engraving 52, and their 20 harmless copies
+ * each (bench/stability_bench.ts's) 26-53, lowest 20% darker and enlarged;
+ * the greyscale and sepia photos (colour 0-3.3), with all their copies, 17
+ * at most, so the gate sits between the two. Colour photos go up to 42 (a
+ * grainy old portrait brightened 20%), so strokes alone do not tell, and a
+ * colour photo (colour 15 or more across the set) is never taken for a
+ * drawing. A phone's photo of a drawing on tinted paper is colourless only
+ * as far as the paper is.
+ */
+export const MAX_DRAWING_COLOUR = 8;
+export const MIN_DRAWING_STROKES = 21;
 
 /**
  * Samples across the face, per side: at most 48, and no closer than 1.5
@@ -45,6 +66,8 @@ export const MAX_FLATNESS = 0.5;
  */
 const MAX_FACE_GRID = 48;
 const MIN_SAMPLE_SPACING = 1.5;
+/** Pixels per side whose Laplacian is taken: every pixel of a face up to this wide, a grid on larger ones. */
+const MAX_STROKE_GRID = 160;
 const CLIPPED_DARK = 2;
 const CLIPPED_BRIGHT = 253;
 
@@ -89,17 +112,37 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     }
     return standardDeviation(values);
   };
+  // Laplacian and colour on a grid of pixels across the same middle of the face, each with its own neighbours.
+  const channel = (x: number, y: number, c: number) =>
+    data[(Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))) * channels + c];
+  const [x0, x1] = [Math.round(left + 0.2 * (right - left)), Math.round(left + 0.8 * (right - left))];
+  const [y0, y1] = [Math.round(top + 0.3 * (bottom - top)), Math.round(top + 0.9 * (bottom - top))];
+  const [stepX, stepY] = [Math.max(1, Math.floor((x1 - x0) / MAX_STROKE_GRID)), Math.max(1, Math.floor((y1 - y0) / MAX_STROKE_GRID))];
+  let laplacian = 0;
+  let colour = 0;
+  let samples = 0;
+  for (let y = y0; y < y1; y += stepY) {
+    for (let x = x0; x < x1; x += stepX) {
+      laplacian += Math.abs(4 * luma(x, y) - luma(x + 1, y) - luma(x - 1, y) - luma(x, y + 1) - luma(x, y - 1));
+      const [r, g, b] = [channel(x, y, 0), channel(x, y, 1), channel(x, y, 2)];
+      colour += Math.max(r, g, b) - Math.min(r, g, b);
+      samples++;
+    }
+  }
   const openness = (eye: readonly MeshPoint[]) => (eye[12][1] - eye[4][1]) / (eye[8][0] - eye[0][0]);
   return {
     openness: Math.min(openness(face.leftEye), openness(face.rightEye)),
     eyeContrast: faceSpread > 0 ? Math.min(eyeSpread(face.leftEye), eyeSpread(face.rightEye)) / faceSpread : 0,
     flatness: pairs > 0 ? flat / pairs : 0,
+    colour: samples > 0 ? colour / samples : 0,
+    strokes: samples > 0 ? ((laplacian / samples) * (right - left)) / 100 : 0,
   };
 }
 
-/** A person's two open eyes, not closed, hidden or painted. */
+/** A person's two open eyes, not closed, hidden, painted or drawn. */
 export function showsOpenEyes(evidence: FaceEvidence): boolean {
-  return evidence.openness >= MIN_EYE_OPENNESS && evidence.eyeContrast >= MIN_EYE_CONTRAST && evidence.flatness <= MAX_FLATNESS;
+  const drawn = evidence.colour < MAX_DRAWING_COLOUR && evidence.strokes >= MIN_DRAWING_STROKES;
+  return evidence.openness >= MIN_EYE_OPENNESS && evidence.eyeContrast >= MIN_EYE_CONTRAST && evidence.flatness <= MAX_FLATNESS && !drawn;
 }
 
 function standardDeviation(values: readonly number[]): number {

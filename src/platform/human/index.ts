@@ -13,7 +13,8 @@
  * the analysis expects them (16 integer points, left eye at smaller x), angles
  * in degrees with the phone detectors' signs, and a `measureSpread` from the
  * disagreement of the mesh views each face is looked at in (`DEFAULT_PLAN`).
- * A face without a person's two open eyes is left out (face_evidence.ts).
+ * A face without a person's two open eyes (closed, hidden, painted or drawn)
+ * is left out (face_evidence.ts).
  * Bad pixels or a failing detector reject with `ImageInputError`.
  *
  * Modules: detection_plan.ts (what is looked at, the gates), human_models.ts
@@ -26,6 +27,8 @@ export { detectFaces, measureFaces, detectionSize, DETECTION_LONG_SIDE, type Pho
 export {
   DEFAULT_PLAN,
   MEASURE_SPREAD_FLOOR,
+  MEASURE_SPREAD_FLOOR_WIDTH,
+  measureSpreadFloor,
   MIN_DETECTOR_SCORE,
   MIN_MESH_SCORE,
   type DetectionPlan,
@@ -48,4 +51,13 @@ export {
   type FaceMeasurement,
   type MeshPoint,
 } from './mesh_to_face';
-export { faceEvidence, showsOpenEyes, MAX_FLATNESS, MIN_EYE_CONTRAST, MIN_EYE_OPENNESS, type FaceEvidence } from './face_evidence';
+export {
+  faceEvidence,
+  showsOpenEyes,
+  MAX_DRAWING_COLOUR,
+  MAX_FLATNESS,
+  MIN_DRAWING_STROKES,
+  MIN_EYE_CONTRAST,
+  MIN_EYE_OPENNESS,
+  type FaceEvidence,
+} from './face_evidence';

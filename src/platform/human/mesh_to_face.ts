@@ -44,6 +44,8 @@ export interface FaceMeasurement {
   evidence?: FaceEvidence;
   /** Half the range of each raw measure over the views that were averaged into this one. */
   viewSpread?: MeasureSpread;
+  /** Width of the face in the pixels the mesh looked at (the detection copy): what its landmark noise scales with. */
+  frameFaceWidth?: number;
   /** The models' confidence in this face: the box detector's score and the mesh model's (the lowest of its views). */
   scores?: { box?: number; mesh?: number };
 }

@@ -85,6 +85,21 @@ describe('the astronaut portrait', () => {
   });
 });
 
+describe('a small face', () => {
+  it("on a face of 69 px and its half-size copy, each range holds the other photo's measure", async () => {
+    const todd = await readFile(PHOTOS + 'petsc_todd.jpg');
+    const [full, half] = await Promise.all([analyse(todd), analyse(await sharp(todd).resize(90).png().toBuffer())]);
+    const [a, b] = [success(full.outcome), success(half.outcome)];
+    const [spreadA, spreadB] = [full.faces[0].measureSpread!, half.faces[0].measureSpread!];
+    for (const key of ['turnPercent', 'settingPercent', 'roundnessRatio'] as const) {
+      const move = Math.abs(a[key] - b[key]);
+      expect(move).toBeLessThanOrEqual(Math.min(spreadA[key], spreadB[key]));
+    }
+    // The smaller face is the less certain one.
+    expect(spreadB.turnPercent).toBeGreaterThan(spreadA.turnPercent);
+  });
+});
+
 describe('copies of the portrait that should measure the same', () => {
   // The eyes of this 512 px portrait are ~7 px high and the record holds whole pixels: the copy
   // measures must stay inside the portrait's own ranges, and a category may change only to the
@@ -170,13 +185,18 @@ describe('photos without a usable face', () => {
   });
 
   it.each([
-    ['skimage_camera.png', ['poseRejected', 'noUsableFace']],
+    // Greyscale photos of real, turned heads: a pose rejection, not taken for drawings.
+    ['skimage_camera.png', ['poseRejected']],
+    ['petsc_sean.jpg', ['poseRejected']],
     ['libwebp_test.webp', ['noUsableFace']],
     ['exiforient_Portrait_6.jpg', ['noUsableFace']],
     // Not a person's eyes: animals, and a drawn face that the models score like a real one.
     ['darknet_dog.jpg', ['noUsableFace']],
     ['pexels_cat_portrait.jpg', ['noUsableFace']],
     ['readablecv_cartoon.jpg', ['noUsableFace']],
+    // Pencil and engraved portraits, which the pose test alone would reject for their tilt and turn.
+    ['komacv_bronte_drawing.jpg', ['noUsableFace']],
+    ['gramps_alimehemet_engraving.jpg', ['noUsableFace']],
   ])('%s gives %j', async (file, kinds) => {
     const { outcome } = await analyse(await readFile(PHOTOS + file));
     expect(kinds).toContain(outcome.kind);
