@@ -8,6 +8,7 @@
  * in the page's language and the answers stay usable.
  */
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -71,7 +72,10 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
       (blob) => {
         if (!live) return;
         url = URL.createObjectURL(blob);
-        setView({ crop: eyeCrop, status: 'ready', url });
+        const ready: View = { crop: eyeCrop, status: 'ready', url };
+        // Rendered now, not at React's next turn: the page's first frames are when the tutorial
+        // mounts, and a close-up queued behind that would wait for the whole dialog.
+        flushSync(() => setView(ready));
       },
       () => {
         if (live) setView({ crop: eyeCrop, status: 'failed' });
