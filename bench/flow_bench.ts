@@ -18,7 +18,9 @@
  *   (the photo again, after `reset()`: a new photo gets no face carried
  *   over from the last one, which would skip its face detector);
  * - memory: the renderer's peak resident size over one analysis of the
- *   upright photo, against a page that only decodes and shows that photo.
+ *   upright photo, against a page that only decodes and shows that photo;
+ *   and the app's size before the photo (the detector warm), which the
+ *   analysis's peak cannot go below.
  *
  *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other]
  *
@@ -266,18 +268,35 @@ async function peakRenderer(session: CDPSession, work: () => Promise<void>): Pro
   return peak;
 }
 
+/** The largest renderer's resident size now. */
+async function rendererNow(session: CDPSession): Promise<number> {
+  let largest = 0;
+  for (const id of await rendererPids(session)) {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
+      if (rss) largest = Math.max(largest, Number(rss[1]) * 1024);
+    } catch {
+      // A process ended between the list and the read.
+    }
+  }
+  return largest;
+}
+
 /** A closed context's renderer takes a moment to go; its memory must not count for the next page. */
 async function untilRenderersGone(session: CDPSession): Promise<void> {
   for (let waited = 0; waited < 5_000 && (await rendererPids(session)).length > 1; waited += 100)
     await new Promise((done) => setTimeout(done, 100));
 }
 
-async function memoryRun(browser: Browser, session: CDPSession): Promise<{ app: number; show: number }> {
+async function memoryRun(browser: Browser, session: CDPSession): Promise<{ app: number; appIdle: number; show: number }> {
   await untilRenderersGone(session);
   const context = await appContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
+  // The detector warms up once the home page is idle: what the app holds before any photo.
+  await page.waitForTimeout(2_000);
+  const appIdle = await rendererNow(session);
   const app = await peakRenderer(session, async () => {
     await analyseOnePhoto(page, phonePhoto12mp);
     await page.waitForTimeout(500);
@@ -294,7 +313,7 @@ async function memoryRun(browser: Browser, session: CDPSession): Promise<{ app: 
     await showPageTab.waitForTimeout(500);
   });
   await showContext.close();
-  return { app, show };
+  return { app, appIdle, show };
 }
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
@@ -382,14 +401,18 @@ async function main(): Promise<void> {
       `close-up painted after the question page, worst median ${ms(Math.max(med(columns[6][1]), med(columns[7][1])))} (target <= 60 ms)`,
     );
 
-    const memory: { app: number; show: number }[] = [];
+    const memory: { app: number; appIdle: number; show: number }[] = [];
     for (let run = 0; run < Math.min(runs, 3); run++) memory.push(await memoryRun(browser, session));
     const app = median(memory.map((m) => m.app));
     const show = median(memory.map((m) => m.show));
     console.log(
       `\nrenderer peak (resident), median of ${memory.length}: one analysis ${mb(app)}, a page that only shows the photo ${mb(show)}: ratio ${ratio(app, show)} (target <= 1.50)`,
     );
-    console.log(`  runs: ${memory.map((m) => `${mb(m.app)} / ${mb(m.show)}`).join(', ')}`);
+    const appIdle = median(memory.map((m) => m.appIdle));
+    console.log(`  the app before the photo (home page, detector warm): ${mb(appIdle)}, ratio ${ratio(appIdle, show)}`);
+    console.log(
+      `  runs (analysis / before the photo / show): ${memory.map((m) => `${mb(m.app)} / ${mb(m.appIdle)} / ${mb(m.show)}`).join(', ')}`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -8,6 +8,7 @@
  * in the page's language and the answers stay usable.
  */
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -48,6 +49,52 @@ const PLACEHOLDER_ASPECT = '8 / 5';
 /** At most this much of the screen's height, so the answers under it stay in view. */
 export const CLOSEUP_MAX_HEIGHT = '45dvh';
 
+/**
+ * Close-ups loaded and decoded ahead of their page (`prepareCloseup`), by
+ * the promise the page is given: a viewer that finds its close-up here
+ * shows it in its first render, and the picture is complete in the page's
+ * first frame. The URL is shared by the viewers that show it and revoked
+ * once none does.
+ */
+const prepared = new WeakMap<Promise<Blob>, { url: string; users: number }>();
+
+/**
+ * Loads and decodes the close-up `crop` will give, for the page about to
+ * show it; settles (never rejects) once it is ready or cannot be.
+ */
+export async function prepareCloseup(crop: Promise<Blob>): Promise<void> {
+  if (prepared.has(crop)) return;
+  try {
+    const url = URL.createObjectURL(await crop);
+    const picture = new Image();
+    picture.src = url;
+    // Kept even when the decode fails: the shown <img> then reports the failure.
+    prepared.set(crop, { url, users: 0 });
+    await picture.decode();
+  } catch {
+    // The viewer shows what became of it.
+  }
+}
+
+/** The prepared URL of `crop`, if any, counted as in use while this viewer is mounted. */
+function usePrepared(crop: Promise<Blob> | null): string | undefined {
+  const entry = crop ? prepared.get(crop) : undefined;
+  useEffect(() => {
+    if (!entry || !crop) return;
+    entry.users++;
+    return () => {
+      entry.users--;
+      // Later, so that a viewer mounted again right away (React's development double run) keeps it.
+      setTimeout(() => {
+        if (entry.users > 0 || prepared.get(crop) !== entry) return;
+        prepared.delete(crop);
+        URL.revokeObjectURL(entry.url);
+      }, 1_000);
+    };
+  }, [entry, crop]);
+  return entry?.url;
+}
+
 type View =
   | { crop: Promise<Blob> | null; status: 'pending' }
   | { crop: Promise<Blob>; status: 'ready'; url: string }
@@ -61,17 +108,21 @@ export interface EyeCloseupProps {
 
 export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
   const texts = eyeCloseupTexts(translations);
+  const preparedUrl = usePrepared(eyeCrop);
   const [view, setView] = useState<View>({ crop: eyeCrop, status: 'pending' });
 
   useEffect(() => {
-    if (!eyeCrop) return;
+    if (!eyeCrop || preparedUrl) return;
     let live = true;
     let url: string | null = null;
     eyeCrop.then(
       (blob) => {
         if (!live) return;
         url = URL.createObjectURL(blob);
-        setView({ crop: eyeCrop, status: 'ready', url });
+        const ready: View = { crop: eyeCrop, status: 'ready', url };
+        // Rendered now, not at React's next turn: the page's first frames are when the tutorial
+        // mounts, and a close-up queued behind that would wait for the whole dialog.
+        flushSync(() => setView(ready));
       },
       () => {
         if (live) setView({ crop: eyeCrop, status: 'failed' });
@@ -83,10 +134,18 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [eyeCrop]);
+  }, [eyeCrop, preparedUrl]);
 
-  // A view made for another close-up than the one given now counts as pending.
-  const current: View = view.crop === eyeCrop ? view : { crop: eyeCrop, status: 'pending' };
+  // A view made for another close-up than the one given now counts as pending; a prepared one is
+  // ready from the first render (unless its <img> failed).
+  const current: View =
+    view.crop === eyeCrop && view.status === 'failed'
+      ? view
+      : eyeCrop && preparedUrl
+        ? { crop: eyeCrop, status: 'ready', url: preparedUrl }
+        : view.crop === eyeCrop
+          ? view
+          : { crop: eyeCrop, status: 'pending' };
 
   if (current.status === 'failed') {
     return (

@@ -37,7 +37,6 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
   // The close-up depends only on the photo and the record, so it is cut once
   // per page, off the UI thread, and every later build shows the same bytes.
   const eyeCropRef = useRef<Promise<Blob> | null>(null);
-  const [eyeCrop, setEyeCrop] = useState<Promise<Blob> | null>(null);
 
   const cropImage = (): Promise<Blob> => {
     let crop: Promise<Blob>;
@@ -61,14 +60,12 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
 
   const showTutorial = () => showEyelidTutorial(navigator, translations);
 
-  const started = useRef(false);
+  // Asked in the first render: the intake asked the codec for this close-up as it pushed the page,
+  // so the viewer gets the same one, usually already cut, and shows it in the page's first frames.
+  const [eyeCrop] = useState(currentCrop);
+
   const tutorialShown = useRef(false);
   useEffect(() => {
-    // The ref keeps React's development double run of effects from cutting twice.
-    if (!started.current) {
-      started.current = true;
-      setEyeCrop(currentCrop());
-    }
     if (tutorialShown.current) return;
     // Opened once the page's first frame is up, so the tutorial rises over the page.
     const frame = requestAnimationFrame(() => {

@@ -25,6 +25,7 @@ import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
 import { measureBurst } from './camera_burst';
 import { EyelidScreen } from './eyelid_screen';
+import { prepareCloseup } from '../components/eye_closeup';
 
 /**
  * What the home page keeps while it lives. Held outside React state: the
@@ -50,6 +51,9 @@ export interface HomeFields {
  * came, and once they are in, from then.
  */
 export const detectionTimeLimitMs = 30_000;
+
+/** How long the eyelid page waits for its close-up before it opens without it (the cut takes 5-30 ms). */
+const closeUpWaitMs = 150;
 
 export interface HomeIntakeDeps {
   fields: HomeFields;
@@ -207,23 +211,26 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
 
   const _processFaces = (faces: readonly Face[]): FaceAnalysisOutcome => processFaces(faces);
 
-  const _handleOutcome = (outcome: FaceAnalysisOutcome, photo: UprightPhoto) => {
+  const _handleOutcome = async (outcome: FaceAnalysisOutcome, photo: UprightPhoto) => {
     switch (outcome.kind) {
       case 'success': {
         fields.analysisResult = outcome.resultMath;
+        const resultMath = outcome.resultMath;
+        // Cut before the page opens, so that it opens with its close-up: the codec hands the page this
+        // same close-up when it asks. A cut that takes longer than a moment does not hold the page up.
+        let cut: Promise<unknown> = Promise.resolve();
+        try {
+          const { anchorX, anchorY, faceHeight } = resultMath;
+          cut = prepareCloseup(
+            platform.imageCodec.cropEyeImage(photo, { anchorX, anchorY, faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye }),
+          );
+        } catch {
+          // The page asks again and shows what became of it.
+        }
+        await Promise.race([cut, new Promise((done) => setTimeout(done, closeUpWaitMs))]);
         if (fields.progressDialogOpen) {
           _closeProgressDialog();
           fields.progressDialogOpen = false;
-        }
-        const resultMath = outcome.resultMath;
-        // Cut while the page builds: the codec hands the page this same close-up when it asks.
-        try {
-          const { anchorX, anchorY, faceHeight } = resultMath;
-          platform.imageCodec
-            .cropEyeImage(photo, { anchorX, anchorY, faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye })
-            .catch(() => undefined);
-        } catch {
-          // The page asks again and shows what became of it.
         }
         // The result pages' "New photo": back to this page, and the source dialog over it.
         const onNewPhoto = () => {
@@ -336,7 +343,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       const outcome = _processFaces(answer.faces);
       const burst = photoBurst;
       photoBurst = [];
-      _handleOutcome(
+      await _handleOutcome(
         burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec) : outcome,
         photo,
       );

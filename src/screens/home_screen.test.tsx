@@ -203,6 +203,17 @@ describe('photo intake: outcomes', () => {
     expect(detector.closed).toBe(true);
   });
 
+  it('a close-up that never comes does not hold the eyelid page up: it opens over "Analysing..." gone, the close-up pending', async () => {
+    const home = renderHome({ overrides: { imageCodec: { cropEyeImage: () => new Promise<Blob>(() => {}) } } });
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+
+    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    expect(analysing()).toBeNull();
+    expect(screen.getByTestId('eye-closeup').dataset.state).toBe('pending');
+    expect(home.detectors.last().closed).toBe(true);
+  });
+
   it('no usable face: closes "Analysing..." and opens the no-face dialog; its "Ok" leads to the tips', async () => {
     const home = renderHome();
     await takePicture();

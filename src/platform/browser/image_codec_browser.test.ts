@@ -48,6 +48,16 @@ describe('the image codec on the page', () => {
     expect(workers[0].calls('cropEyeImage').map((c) => c.args[0])).toEqual([4]);
   });
 
+  it('answers the same close-up asked twice (the intake ahead of the page, then the page) with the very same promise, cut once', async () => {
+    const { codec, workers } = setUp(() => ok(new Blob(['jpeg'])));
+    const { photo } = await codec.rewriteUpright(new Blob(['photo']));
+    const ahead = codec.cropEyeImage(photo, { ...anchor });
+    expect(codec.cropEyeImage(photo, { ...anchor })).toBe(ahead);
+    await expect(ahead).resolves.toBeInstanceOf(Blob);
+    expect(codec.cropEyeImage(photo, { ...anchor, faceHeight: 210 })).not.toBe(ahead);
+    await vi.waitFor(() => expect(workers[0].calls('cropEyeImage')).toHaveLength(2));
+  });
+
   it.each([
     ['the rewrite', 'rewriteUpright'],
     ['the close-up', 'cropEyeImage'],

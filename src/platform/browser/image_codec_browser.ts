@@ -129,11 +129,17 @@ export function createBrowserImageCodec({
     },
     detectionFrame: async (photo: UprightPhoto) =>
       kept(photo).call((api) => api.detectionFrame(kept(photo).id), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the detection frame' }),
-    cropEyeImage: async (photo: UprightPhoto, anchor: EyeCropAnchor) => {
+    // Not async: the same close-up asked twice is the very same promise, which the page knows it by.
+    cropEyeImage: (photo: UprightPhoto, anchor: EyeCropAnchor) => {
       // Only the three numbers cross to the worker, not whatever object carries them (a ResultMath).
       const { anchorX, anchorY, faceHeight } = anchor;
       const eyeOutline = anchor.eyeOutline?.map(({ x, y }) => ({ x, y }));
-      const owner = kept(photo);
+      let owner: KeptPhoto;
+      try {
+        owner = kept(photo);
+      } catch (error) {
+        return Promise.reject(error);
+      }
       return owner.closeUp(anchor, () =>
         owner.call((api) => api.cropEyeImage(owner.id, { anchorX, anchorY, faceHeight, eyeOutline }), {
           limitMs: CODEC_CALL_LIMIT_MS,
