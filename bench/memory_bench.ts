@@ -21,9 +21,12 @@
  *   own target list); budget: at most one;
  * - object URLs created and not revoked (URL.createObjectURL and
  *   revokeObjectURL counted by an init script); the home page's photo
- *   accounts for one.
+ *   accounts for one;
+ * - with --census, the page's live Blobs, <img> elements (the megapixels
+ *   they show, and those no longer in the document), ImageBitmaps and
+ *   canvases, found in the heap (CDP Runtime.queryObjects).
  *
- *   npx tsx bench/memory_bench.ts [--analyses 50] [--purge] [--rebuild] [--port 4314] [--app-dir dist-other]
+ *   npx tsx bench/memory_bench.ts [--analyses 50] [--purge] [--census] [--rebuild] [--port 4314] [--app-dir dist-other]
  *
  * The build goes to dist-bench-memory and is reused unless --rebuild;
  * --app-dir measures another build (an earlier version's) as it is.
@@ -45,6 +48,7 @@ const { values: args } = parseArgs({
     port: { type: 'string', default: '4314' },
     'app-dir': { type: 'string' },
     purge: { type: 'boolean', default: false },
+    census: { type: 'boolean', default: false },
   },
 });
 const outDir = resolve(root, args['app-dir'] ?? 'dist-bench-memory');
@@ -85,6 +89,9 @@ declare global {
   }
 }
 
+/** A tap while a page is still sliding in can land on the page leaving. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
 type Road = 'summary' | 'detailed' | 'home from the tutorial';
 const roads: Road[] = ['summary', 'detailed', 'home from the tutorial'];
 
@@ -96,18 +103,50 @@ async function analyseAndLeave(page: Page, road: Road): Promise<void> {
   await tutorial.waitFor({ state: 'detached' });
   const question = page.locator('[data-route="EyelidScreen"]:not([hidden])');
   if (road === 'summary') {
+    await settle(page);
     await question.getByRole('button', { name: 'I have a Crease (Line): Hooded' }).click();
-    await page
-      .locator('[data-route="EyelidScreenTwo"]:not([hidden])')
-      .getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ })
-      .click();
+    const second = page.locator('[data-route="EyelidScreenTwo"]:not([hidden])');
+    await second.waitFor();
+    await settle(page);
+    await second.getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ }).click();
     await page.getByTestId('eye-shape-summary').waitFor();
   } else if (road === 'detailed') {
+    await settle(page);
     await question.getByRole('button', { name: 'I have no Crease (No Line): Monolid' }).click();
     await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').waitFor();
   }
+  await settle(page);
   await page.locator('[data-route]:not([hidden])').getByRole('banner').getByRole('button', { name: 'Home' }).click();
   await page.locator('[data-route="homeScreen"]:not([hidden])').getByRole('button', { name: 'Take a Picture' }).waitFor();
+}
+
+/** Live objects of the page's heap by kind, with what they stand for (--census). */
+const censusKinds: Record<string, string> = {
+  Blob: `function () { return this.length + ' (' + (this.reduce((a, b) => a + b.size, 0) / 1048576).toFixed(1) + ' MB)'; }`,
+  HTMLImageElement: `function () {
+    const out = this.filter((image) => !image.isConnected);
+    const mp = (list) => (list.reduce((a, i) => a + i.naturalWidth * i.naturalHeight, 0) / 1e6).toFixed(1);
+    return this.length + ' (' + mp(this) + ' MP, detached ' + out.length + ' of ' + mp(out) + ' MP)';
+  }`,
+  ImageBitmap: `function () { return this.length + ' (' + this.filter((b) => b.width > 0).length + ' open)'; }`,
+  HTMLCanvasElement: `function () { return this.length + ' (' + (this.reduce((a, c) => a + c.width * c.height, 0) / 1e6).toFixed(1) + ' MP)'; }`,
+};
+
+async function census(session: CDPSession): Promise<string> {
+  const parts: string[] = [];
+  for (const [kind, describe] of Object.entries(censusKinds)) {
+    const { result: prototype } = await session.send('Runtime.evaluate', { expression: `${kind}.prototype`, objectGroup: 'census' });
+    const { objects } = await session.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup: 'census' });
+    const { result } = await session.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: describe,
+      returnByValue: true,
+      objectGroup: 'census',
+    });
+    parts.push(`${kind} ${String(result.value)}`);
+  }
+  await session.send('Runtime.releaseObjectGroup', { objectGroup: 'census' });
+  return parts.join(', ');
 }
 
 interface Sample {
@@ -121,6 +160,8 @@ interface Sample {
   detectorWorkers: number;
   detectorTargets: number;
   objectUrls: { created: number; outstanding: number };
+  /** Live objects by kind (--census). */
+  census?: string;
 }
 
 /** The blobs the browser keeps for this context, as its own internals page lists them. */
@@ -176,6 +217,7 @@ async function sample(analysis: number, page: Page, session: CDPSession, browser
     detectorWorkers: page.workers().filter((worker) => worker.url().includes('detector_worker')).length,
     detectorTargets: targetInfos.filter((target) => target.type === 'worker' && target.url.includes('detector_worker')).length,
     objectUrls: await page.evaluate(() => window.__objectUrls()),
+    census: args.census ? await census(session) : undefined,
   };
 }
 
@@ -207,6 +249,7 @@ async function run(browser: Browser): Promise<Sample[]> {
     console.log(
       `${String(index + 1).padStart(2)}  ${road.padEnd(24)} ${taken.blobMb.toFixed(1).padStart(6)} MB (${String(taken.blobCount).padStart(3)})  ${taken.rendererMb.toFixed(0).padStart(5)} MB${taken.purgedMb === undefined ? '' : ` ${taken.purgedMb.toFixed(0).padStart(5)} MB`}  ${taken.heapMb.toFixed(1).padStart(6)} MB  ${String(taken.detectorWorkers).padStart(2)} (targets ${taken.detectorTargets})      ${taken.objectUrls.outstanding} / ${taken.objectUrls.created}`,
     );
+    if (taken.census) console.log(`    live: ${taken.census}`);
   }
   await context.close();
   return samples;
