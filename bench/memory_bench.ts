@@ -189,7 +189,7 @@ async function allocators(browserSession: CDPSession): Promise<Record<string, nu
       v8: size(dumps, 'v8') / 2 ** 20,
       discardable: size(dumps, 'discardable') / 2 ** 20,
       nodes: size(dumps, 'blink_objects/Node', 'object_count'),
-      devtoolsResponses: countOf(/^blink_gc\/main\/blink::NetworkResourcesData::ResourceData/),
+      devtoolsResponses: countOf(/^blink_objects\/blink_gc\/main\/blink::NetworkResourcesData::ResourceData/),
     };
   }
   return most;
