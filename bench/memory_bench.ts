@@ -21,9 +21,19 @@
  *   own target list); budget: at most one;
  * - object URLs created and not revoked (URL.createObjectURL and
  *   revokeObjectURL counted by an init script); the home page's photo
- *   accounts for one.
+ *   accounts for one;
+ * - with --census, the page's live Blobs, <img> elements (the megapixels
+ *   they show, and those no longer in the document), ImageBitmaps and
+ *   canvases, found in the heap (CDP Runtime.queryObjects);
+ * - with --allocators, the renderer's memory by allocator from a
+ *   memory-infra dump (read after the purge with --purge). The buffer
+ *   partition grows ~0.4 MB per analysis with DevTools' copy of each
+ *   response the page loaded (the preview, the close-up, the picture of the
+ *   measures): Playwright's network listening keeps them, and a second
+ *   listener doubles that growth, so that part of the renderer's growth is
+ *   the bench's own.
  *
- *   npx tsx bench/memory_bench.ts [--analyses 50] [--purge] [--rebuild] [--port 4314] [--app-dir dist-other]
+ *   npx tsx bench/memory_bench.ts [--analyses 50] [--purge] [--census] [--allocators] [--rebuild] [--port 4314] [--app-dir dist-other]
  *
  * The build goes to dist-bench-memory and is reused unless --rebuild;
  * --app-dir measures another build (an earlier version's) as it is.
@@ -45,6 +55,8 @@ const { values: args } = parseArgs({
     port: { type: 'string', default: '4314' },
     'app-dir': { type: 'string' },
     purge: { type: 'boolean', default: false },
+    census: { type: 'boolean', default: false },
+    allocators: { type: 'boolean', default: false },
   },
 });
 const outDir = resolve(root, args['app-dir'] ?? 'dist-bench-memory');
@@ -85,6 +97,9 @@ declare global {
   }
 }
 
+/** A tap while a page is still sliding in can land on the page leaving. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
 type Road = 'summary' | 'detailed' | 'home from the tutorial';
 const roads: Road[] = ['summary', 'detailed', 'home from the tutorial'];
 
@@ -96,18 +111,105 @@ async function analyseAndLeave(page: Page, road: Road): Promise<void> {
   await tutorial.waitFor({ state: 'detached' });
   const question = page.locator('[data-route="EyelidScreen"]:not([hidden])');
   if (road === 'summary') {
+    await settle(page);
     await question.getByRole('button', { name: 'I have a Crease (Line): Hooded' }).click();
-    await page
-      .locator('[data-route="EyelidScreenTwo"]:not([hidden])')
-      .getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ })
-      .click();
+    const second = page.locator('[data-route="EyelidScreenTwo"]:not([hidden])');
+    await second.waitFor();
+    await settle(page);
+    await second.getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ }).click();
     await page.getByTestId('eye-shape-summary').waitFor();
   } else if (road === 'detailed') {
+    await settle(page);
     await question.getByRole('button', { name: 'I have no Crease (No Line): Monolid' }).click();
     await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').waitFor();
   }
+  await settle(page);
   await page.locator('[data-route]:not([hidden])').getByRole('banner').getByRole('button', { name: 'Home' }).click();
   await page.locator('[data-route="homeScreen"]:not([hidden])').getByRole('button', { name: 'Take a Picture' }).waitFor();
+}
+
+/** Live objects of the page's heap by kind, with what they stand for (--census). */
+const censusKinds: Record<string, string> = {
+  // File.prototype is among the objects whose prototype is Blob's, and has no size of its own to read.
+  Blob: `function () {
+    let count = 0, bytes = 0;
+    for (const blob of this) {
+      try { bytes += blob.size; count += 1; } catch {}
+    }
+    return count + ' (' + (bytes / 1048576).toFixed(1) + ' MB)';
+  }`,
+  HTMLImageElement: `function () {
+    const out = this.filter((image) => !image.isConnected);
+    const mp = (list) => (list.reduce((a, i) => a + i.naturalWidth * i.naturalHeight, 0) / 1e6).toFixed(1);
+    return this.length + ' (' + mp(this) + ' MP, detached ' + out.length + ' of ' + mp(out) + ' MP)';
+  }`,
+  ImageBitmap: `function () { return this.length + ' (' + this.filter((b) => b.width > 0).length + ' open)'; }`,
+  HTMLCanvasElement: `function () { return this.length + ' (' + (this.reduce((a, c) => a + c.width * c.height, 0) / 1e6).toFixed(1) + ' MP)'; }`,
+};
+
+/**
+ * The renderer's own account of its memory (a memory-infra dump), MB, for
+ * the allocators worth watching: the buffer partition holds, besides the
+ * page's own buffers, DevTools' copy of every response the page loaded
+ * (NetworkResourcesData), kept because Playwright listens to the network,
+ * which a user's browser does not do.
+ */
+async function allocators(browserSession: CDPSession): Promise<Record<string, number>> {
+  const events: { ph: string; args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }[] = [];
+  const collect = (event: { value: object[] }) => {
+    events.push(...(event.value as typeof events));
+  };
+  browserSession.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => browserSession.once('Tracing.tracingComplete', resolve));
+  await browserSession.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+  } as never);
+  await browserSession.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' } as never);
+  await browserSession.send('Tracing.end');
+  await complete;
+  browserSession.off('Tracing.dataCollected', collect);
+  const size = (dumps: Record<string, { attrs?: Record<string, { value: string }> }>, name: string, attr = 'size') =>
+    parseInt(dumps[name]?.attrs?.[attr]?.value ?? '0', 16);
+  let most: Record<string, number> = {};
+  let mostMalloc = 0;
+  for (const event of events) {
+    const dumps = event.args?.dumps?.allocators;
+    // The app's renderer: a compositor and a Blink heap (the browser process has a compositor too), the most malloc.
+    if (event.ph !== 'v' || !dumps?.cc || !dumps.blink_gc || size(dumps, 'malloc') < mostMalloc) continue;
+    mostMalloc = size(dumps, 'malloc');
+    const countOf = (pattern: RegExp) =>
+      Object.entries(dumps)
+        .filter(([name]) => pattern.test(name))
+        .reduce((sum, [name]) => sum + size(dumps, name, 'object_count'), 0);
+    most = {
+      malloc: mostMalloc / 2 ** 20,
+      buffer: size(dumps, 'partition_alloc/partitions/buffer') / 2 ** 20,
+      arrayBuffer: size(dumps, 'partition_alloc/partitions/array_buffer') / 2 ** 20,
+      blinkGc: size(dumps, 'blink_gc') / 2 ** 20,
+      v8: size(dumps, 'v8') / 2 ** 20,
+      discardable: size(dumps, 'discardable') / 2 ** 20,
+      nodes: size(dumps, 'blink_objects/Node', 'object_count'),
+      devtoolsResponses: countOf(/^blink_objects\/blink_gc\/main\/blink::NetworkResourcesData::ResourceData/),
+    };
+  }
+  return most;
+}
+
+async function census(session: CDPSession): Promise<string> {
+  const parts: string[] = [];
+  for (const [kind, describe] of Object.entries(censusKinds)) {
+    const { result: prototype } = await session.send('Runtime.evaluate', { expression: `${kind}.prototype`, objectGroup: 'census' });
+    const { objects } = await session.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId!, objectGroup: 'census' });
+    const { result } = await session.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration: describe,
+      returnByValue: true,
+      objectGroup: 'census',
+    });
+    parts.push(`${kind} ${String(result.value)}`);
+  }
+  await session.send('Runtime.releaseObjectGroup', { objectGroup: 'census' });
+  return parts.join(', ');
 }
 
 interface Sample {
@@ -121,6 +223,10 @@ interface Sample {
   detectorWorkers: number;
   detectorTargets: number;
   objectUrls: { created: number; outstanding: number };
+  /** Live objects by kind (--census). */
+  census?: string;
+  /** The renderer's allocators (--allocators), MB, and a few object counts. */
+  allocators?: Record<string, number>;
 }
 
 /** The blobs the browser keeps for this context, as its own internals page lists them. */
@@ -176,6 +282,8 @@ async function sample(analysis: number, page: Page, session: CDPSession, browser
     detectorWorkers: page.workers().filter((worker) => worker.url().includes('detector_worker')).length,
     detectorTargets: targetInfos.filter((target) => target.type === 'worker' && target.url.includes('detector_worker')).length,
     objectUrls: await page.evaluate(() => window.__objectUrls()),
+    census: args.census ? await census(session) : undefined,
+    allocators: args.allocators ? await allocators(browserSession) : undefined,
   };
 }
 
@@ -207,6 +315,13 @@ async function run(browser: Browser): Promise<Sample[]> {
     console.log(
       `${String(index + 1).padStart(2)}  ${road.padEnd(24)} ${taken.blobMb.toFixed(1).padStart(6)} MB (${String(taken.blobCount).padStart(3)})  ${taken.rendererMb.toFixed(0).padStart(5)} MB${taken.purgedMb === undefined ? '' : ` ${taken.purgedMb.toFixed(0).padStart(5)} MB`}  ${taken.heapMb.toFixed(1).padStart(6)} MB  ${String(taken.detectorWorkers).padStart(2)} (targets ${taken.detectorTargets})      ${taken.objectUrls.outstanding} / ${taken.objectUrls.created}`,
     );
+    if (taken.census) console.log(`    live: ${taken.census}`);
+    if (taken.allocators) {
+      const a = taken.allocators;
+      console.log(
+        `    allocators: malloc ${a.malloc.toFixed(1)}, buffers ${a.buffer.toFixed(1)} (DevTools' copies of ${a.devtoolsResponses} responses among them), array buffers ${a.arrayBuffer.toFixed(1)}, Oilpan ${a.blinkGc.toFixed(1)}, V8 ${a.v8.toFixed(1)}, discardable ${a.discardable.toFixed(1)} MB; ${a.nodes} DOM nodes`,
+      );
+    }
   }
   await context.close();
   return samples;

@@ -98,6 +98,15 @@ async function toBase64(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
+/** A frame read through a bitmaprenderer, left open. */
+async function reportFrame(frame: DetectionFrame): Promise<FrameReport> {
+  const { width, height } = frame.bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(await createImageBitmap(frame.bitmap));
+  const png = await canvas.convertToBlob({ type: 'image/png' });
+  return { photoWidth: frame.photoWidth, photoHeight: frame.photoHeight, width, height, pngBase64: await toBase64(png) };
+}
+
 function summarise(faces: Face[]): AnalysisSummary {
   const outcome = processFaces(faces);
   if (outcome.kind === 'poseRejected') return { kind: outcome.kind, message: outcome.message };
@@ -130,13 +139,18 @@ const harness = {
   /** The frame the rewrite of `name` handed over, left in place for the detector; null once a detection took it. */
   async frameOf(name: string): Promise<FrameReport | null> {
     const { frame } = upright(name);
-    if (!frame) return null;
-    const { width, height } = frame.bitmap;
-    const canvas = new OffscreenCanvas(width, height);
-    canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(await createImageBitmap(frame.bitmap));
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    return { photoWidth: frame.photoWidth, photoHeight: frame.photoHeight, width, height, pngBase64: await toBase64(png) };
+    return frame ? reportFrame(frame) : null;
   },
+  /** The frame of photo `from` made alone, as for a camera frame: nothing kept; the frame is closed once read. */
+  frameOnly: (from: string) =>
+    settle(async () => {
+      const frame = await codec.frameOnly(photo(from));
+      try {
+        return await reportFrame(frame);
+      } finally {
+        frame.bitmap.close();
+      }
+    }),
   /** Rewrites photo `from`; the kept photo (and its frame) go by the name `to`, an earlier one of that name is released. */
   rewrite: (from: string, to: string) =>
     settle(async () => {

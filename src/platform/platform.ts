@@ -50,6 +50,12 @@ export interface RewrittenPhoto {
 export interface ImageCodec {
   /** Decode once (format from the data), upright, kept at full size; answers as soon as the detection frame is ready. */
   rewriteUpright(picked: Blob): Promise<RewrittenPhoto>;
+  /**
+   * The detection frame of a picture that is measured but never shown or cut
+   * (the camera's frames): nothing is kept, and where the format allows it the
+   * decode is no larger than the frame.
+   */
+  frameOnly?(picked: Blob): Promise<DetectionFrame>;
   /** Another detection frame of a kept photo, for a second analysis of it. */
   detectionFrame(photo: UprightPhoto): Promise<DetectionFrame>;
   /** The eye close-up, cut at full resolution from the kept photo: the eye rectangle of the anchor, baseline JPEG, 4:4:4. */

@@ -40,6 +40,13 @@ const codec = {
   },
 };
 
+/** A codec with a frame-only path: a frame that went through a kept photo would be lost. */
+const frameOnlyCodec = {
+  rewriteUpright: (): Promise<RewrittenPhoto> => Promise.reject(new Error('A camera frame needs no kept photo')),
+  frameOnly: async (picked: Blob): Promise<RewrittenPhoto['frame']> =>
+    ({ label: await picked.text(), bitmap: { close: () => {} }, photoWidth: 640, photoHeight: 480 }) as unknown as RewrittenPhoto['frame'],
+};
+
 /** Detectors that answer each frame with `answers[label]`: faces, an error, or never. */
 function detectorsFor(answers: Record<string, Face[] | Error | 'never'>) {
   const closed: boolean[] = [];
@@ -70,30 +77,36 @@ function photoOutcome(): Extract<FaceAnalysisOutcome, { kind: 'success' }> {
 }
 
 describe('measureBurst', () => {
-  it("combines the photo with the frames that pass, keeping the photo's eye position for the close-up", async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { factory, closed } = detectorsFor({
-      a: [face(8, { dx: 30 })],
-      b: [face(2, { dx: -20 })],
-      turned: [face(0, { yaw: 12 })],
-      none: [],
-      broken: new Error('worker gone'),
-    });
-    released.length = 0;
-    const outcome = await measureBurst(photoOutcome(), ['a', 'turned', 'b', 'none', 'broken'].map(frame), factory, codec);
-    expect(outcome.kind).toBe('success');
-    // No frame stays kept by the codec: only the photo's pixels may be.
-    expect(released).toEqual(['a', 'turned', 'b', 'none', 'broken']);
-    const record = (outcome as Extract<FaceAnalysisOutcome, { kind: 'success' }>).resultMath;
-    // Turns 1.0 (photo), 2.0 and 0.5: the median, and the farthest look from it.
-    expect(record.turnPercent).toBe(1);
-    expect(record.measureSpread?.turnPercent).toBe(1);
-    // The other measures agree in every look: the photo's views decide their range.
-    expect(record.measureSpread?.settingPercent).toBe(0.5);
-    expect([record.anchorX, record.anchorY, record.faceHeight]).toEqual([300, 516, 400]);
-    // One detector for all the frames, closed once they are in.
-    expect(closed).toEqual([true]);
-  });
+  it.each([
+    ['one kept photo per frame, let go at once', codec, ['a', 'turned', 'b', 'none', 'broken']],
+    ['a frame-only path, nothing kept', frameOnlyCodec, []],
+  ])(
+    "combines the photo with the frames that pass, keeping the photo's eye position for the close-up (%s)",
+    async (_, frameCodec, lettingGo) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { factory, closed } = detectorsFor({
+        a: [face(8, { dx: 30 })],
+        b: [face(2, { dx: -20 })],
+        turned: [face(0, { yaw: 12 })],
+        none: [],
+        broken: new Error('worker gone'),
+      });
+      released.length = 0;
+      const outcome = await measureBurst(photoOutcome(), ['a', 'turned', 'b', 'none', 'broken'].map(frame), factory, frameCodec);
+      expect(outcome.kind).toBe('success');
+      // No frame stays kept by the codec: only the photo's pixels may be.
+      expect(released).toEqual(lettingGo);
+      const record = (outcome as Extract<FaceAnalysisOutcome, { kind: 'success' }>).resultMath;
+      // Turns 1.0 (photo), 2.0 and 0.5: the median, and the farthest look from it.
+      expect(record.turnPercent).toBe(1);
+      expect(record.measureSpread?.turnPercent).toBe(1);
+      // The other measures agree in every look: the photo's views decide their range.
+      expect(record.measureSpread?.settingPercent).toBe(0.5);
+      expect([record.anchorX, record.anchorY, record.faceHeight]).toEqual([300, 516, 400]);
+      // One detector for all the frames, closed once they are in.
+      expect(closed).toEqual([true]);
+    },
+  );
 
   it('leaves a photo without a result as it is, and asks no detector', async () => {
     const { factory, closed } = detectorsFor({ a: [face(4)] });

@@ -8,7 +8,7 @@
 import { combineMeasures, type MeasureSample } from '../analysis/burst_combine';
 import { processFaces, type FaceAnalysisOutcome } from '../analysis/face_analysis';
 import { faceDetectorOptions, type Face, type FaceDetector } from '../analysis/face_detector';
-import type { FaceDetectorFactory, ImageCodec, RewrittenPhoto } from '../platform/platform';
+import type { DetectionFrame, FaceDetectorFactory, ImageCodec, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import { ResultMath } from '../services/result_math';
 
 /** The frames may add this much to the wait at most; those not measured by then are left out. */
@@ -40,11 +40,30 @@ function closeQuietly(detector: FaceDetector<RewrittenPhoto>): void {
   }
 }
 
+/** What a frame is to the detector: its detection frame, with nothing kept behind it. */
+function frameAlone(frame: DetectionFrame): RewrittenPhoto {
+  const photo: UprightPhoto = {
+    width: frame.photoWidth,
+    height: frame.photoHeight,
+    preview: () => Promise.reject(new Error('A camera frame is measured, never shown')),
+    release: () => {},
+  };
+  return { photo, frame };
+}
+
+/** A frame's detection frame: decoded no larger than that where the codec can, else kept only until the frame is out. */
+async function detectionFrameOf(codec: Pick<ImageCodec, 'rewriteUpright' | 'frameOnly'>, picked: Blob): Promise<RewrittenPhoto> {
+  if (codec.frameOnly) return frameAlone(await codec.frameOnly(picked));
+  const upright = await codec.rewriteUpright(picked);
+  upright.photo.release();
+  return upright;
+}
+
 /**
  * The photo's outcome, with its measures combined with those of the frames
- * when it is a success. Each frame is turned upright by the codec, one after
- * the other, and let go there as soon as its detection frame is out (only
- * the photo's pixels stay kept). All frames go to one detector: its worker
+ * when it is a success. The codec makes each frame's detection frame, one
+ * after the other, and keeps nothing of it (only the photo's pixels stay
+ * kept). All frames go to one detector: its worker
  * takes them in turn, and its models load once for all of them.
  * A frame the detector fails on, or has not answered by the time limit, is
  * left out.
@@ -53,7 +72,7 @@ export async function measureBurst(
   outcome: FaceAnalysisOutcome,
   frames: readonly Blob[],
   detectors: FaceDetectorFactory,
-  codec: Pick<ImageCodec, 'rewriteUpright'>,
+  codec: Pick<ImageCodec, 'rewriteUpright' | 'frameOnly'>,
   limitMs = burstTimeLimitMs,
   now: () => number = () => performance.now(),
 ): Promise<FaceAnalysisOutcome> {
@@ -84,10 +103,9 @@ export async function measureBurst(
         }
       };
       frames.forEach((frame, index) => {
-        const rewritten = rewrites.then(() => codec.rewriteUpright(frame));
+        const rewritten = rewrites.then(() => detectionFrameOf(codec, frame));
         rewrites = rewritten.catch(() => undefined);
         const request = rewritten.then((upright) => {
-          upright.photo.release();
           if (over) {
             upright.frame.bitmap.close();
             throw new Error('The burst time limit has passed');

@@ -230,7 +230,7 @@ test.describe('detection frame from the rewrite', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the frame is the photo at detection size, upright in its own pixels', async ({ page }) => {
+  test('the frame is the photo at detection size, upright in its own pixels, from a rewrite and made alone', async ({ page }) => {
     const astronaut = sharp(fixture('skimage_astronaut.png'));
     const wide = astronaut.clone().resize(1800, 1200, { fit: 'fill' });
     // name, bytes; the frame is read without a draw (bitmaprenderer), so an orientation only noted beside the pixels would show.
@@ -239,6 +239,8 @@ test.describe('detection frame from the rewrite', () => {
       ['exif 3, scaled', await wide.clone().rotate(180).jpeg({ quality: 95 }).withMetadata({ orientation: 3 }).toBuffer()],
       ['mirrored exif 2, scaled', await wide.clone().flop().jpeg({ quality: 95 }).withMetadata({ orientation: 2 }).toBuffer()],
       ['no tag, scaled', await wide.clone().jpeg({ quality: 95 }).toBuffer()],
+      // A camera frame of a 12 MP stream: made alone, it is decoded at a fraction of its size.
+      ['no tag, 12 MP', await astronaut.clone().resize(4032, 3024, { fit: 'fill' }).jpeg({ quality: 92 }).toBuffer()],
       ['exiforient_Portrait_6.jpg', fixture('exiforient_Portrait_6.jpg')],
       ['skimage_astronaut.png', fixture('skimage_astronaut.png')],
     ];
@@ -246,20 +248,31 @@ test.describe('detection frame from the rewrite', () => {
     for (const [name, bytes] of cases) {
       const rewritten = await page.evaluate((n) => window.zelmoraHarness.rewrite(n, 'upright'), name);
       if (!rewritten.ok) throw new Error(`${name}: ${JSON.stringify(rewritten.error)}`);
-      const frame = await page.evaluate(() => window.zelmoraHarness.frameOf('upright'));
-      if (!frame) throw new Error(`${name}: no detection frame`);
+      const handed = await page.evaluate(() => window.zelmoraHarness.frameOf('upright'));
+      if (!handed) throw new Error(`${name}: no detection frame`);
+      const alone = await page.evaluate((n) => window.zelmoraHarness.frameOnly(n), name);
+      if (!alone.ok) throw new Error(`${name}: ${JSON.stringify(alone.error)}`);
       const reference = sharp(bytes).rotate();
       const { width, height } = await reference
         .clone()
         .toBuffer({ resolveWithObject: true })
         .then((r) => r.info);
       expect({ width: rewritten.value.width, height: rewritten.value.height }, name).toEqual({ width, height });
-      expect({ photoWidth: frame.photoWidth, photoHeight: frame.photoHeight }, name).toEqual({ photoWidth: width, photoHeight: height });
-      expect({ width: frame.width, height: frame.height }, name).toEqual(detectionSize({ width, height }));
-      expect(
-        await meanDifference(Buffer.from(frame.pngBase64, 'base64'), reference.resize(frame.width, frame.height, { fit: 'fill' })),
-        name,
-      ).toBeLessThan(3);
+      for (const [way, frame] of [
+        ['rewrite', handed],
+        ['alone', alone.value],
+      ] as const) {
+        const label = `${name}, ${way}`;
+        expect({ photoWidth: frame.photoWidth, photoHeight: frame.photoHeight }, label).toEqual({ photoWidth: width, photoHeight: height });
+        expect({ width: frame.width, height: frame.height }, label).toEqual(detectionSize({ width, height }));
+        expect(
+          await meanDifference(
+            Buffer.from(frame.pngBase64, 'base64'),
+            reference.clone().resize(frame.width, frame.height, { fit: 'fill' }),
+          ),
+          label,
+        ).toBeLessThan(3);
+      }
     }
   });
 });

@@ -5,7 +5,7 @@
  * the progress dialog meanwhile and nothing is decoded twice.
  */
 import { ImageInputError } from '../../analysis/face_detector';
-import type { EyeCropAnchor, ImageCodec, PixelRegion, RewrittenPhoto, UprightPhoto } from '../platform';
+import type { DetectionFrame, EyeCropAnchor, ImageCodec, PixelRegion, RewrittenPhoto, UprightPhoto } from '../platform';
 import { WorkerClient, type CallBound } from './worker_client';
 import type { Remote } from 'comlink';
 import type { CodecWorkerApi, PhotoFileType, WorkerReply } from './worker/worker_api';
@@ -33,6 +33,7 @@ export const MAX_KEPT_PHOTOS = 2;
 export const CODEC_CALL_LIMIT_MS = 10_000;
 
 export interface BrowserImageCodec extends ImageCodec {
+  frameOnly(picked: Blob): Promise<DetectionFrame>;
   /** The whole upright photo as a file, encoded now (sharing, tests): never on the way to an answer. */
   encodePhoto(photo: UprightPhoto, type: PhotoFileType): Promise<Blob>;
   /** Ends the worker and every photo it keeps; the next call starts a new one. */
@@ -127,6 +128,8 @@ export function createBrowserImageCodec({
       keep(photo);
       return { photo, frame };
     },
+    frameOnly: async (picked: Blob) =>
+      worker().call((api) => api.frameOnly(picked), { limitMs: rewriteLimit(picked.size), what: 'the detection frame' }),
     detectionFrame: async (photo: UprightPhoto) =>
       kept(photo).call((api) => api.detectionFrame(kept(photo).id), { limitMs: CODEC_CALL_LIMIT_MS, what: 'the detection frame' }),
     // Not async: the same close-up asked twice is the very same promise, which the page knows it by.

@@ -11,6 +11,7 @@ import type { EyeCropAnchor } from '../../platform';
 import { decodeUpright, encodeImage, readCheckedHeader, reply } from './image_ops';
 // Straight from its module: the package's index would bring Human and tfjs into this worker.
 import { detectionSize } from '../../human/detect_faces';
+import { boundedJpegFrame } from './bounded_frame';
 import type { CodecWorkerApi, DetectionFrame, KeptPhotoReply, PhotoFileType, WorkerReply } from './worker_api';
 
 /** The preview is made from the detection frame: ~1280 px on the long side, as sharp as a phone screen shows it. */
@@ -86,6 +87,18 @@ async function cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<Blob> {
   return encodeImage(bitmap, rect, 'image/jpeg');
 }
 
+async function frameOnly(picked: Blob): Promise<DetectionFrame> {
+  const declared = await readCheckedHeader(picked);
+  const bounded = await boundedJpegFrame(picked, declared);
+  if (bounded) return bounded;
+  const bitmap = await decodeUpright(picked, declared);
+  try {
+    return (await frameAndPreview(bitmap, false)).frame;
+  } finally {
+    bitmap.close();
+  }
+}
+
 function release(id: number): void {
   kept.get(id)?.bitmap.close();
   kept.delete(id);
@@ -101,6 +114,7 @@ const api: CodecWorkerApi = {
   preview: (id) => reply(() => keptPhoto(id).preview, 'undecodable'),
   detectionFrame: async (id) =>
     handOver(await reply(async () => (await frameAndPreview(keptPhoto(id).bitmap, false)).frame, 'undecodable'), (frame) => frame),
+  frameOnly: async (picked) => handOver(await reply(() => frameOnly(picked), 'undecodable'), (frame) => frame),
   cropEyeImage: (id, anchor) => reply(() => cropEyeImage(id, anchor), 'undecodable'),
   cutRegion: (id, rect) =>
     reply(() => {

@@ -86,6 +86,8 @@ export interface CodecWorkerApi {
   rewriteUpright(picked: Blob): Promise<WorkerReply<KeptPhotoReply>>;
   preview(id: number): Promise<WorkerReply<Blob>>;
   detectionFrame(id: number): Promise<WorkerReply<DetectionFrame>>;
+  /** The detection frame of a picture nothing else is asked of; nothing is kept. */
+  frameOnly(picked: Blob): Promise<WorkerReply<DetectionFrame>>;
   cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<WorkerReply<Blob>>;
   cutRegion(id: number, rect: { x: number; y: number; width: number; height: number }): Promise<WorkerReply<Blob>>;
   /** The whole kept photo as a file, encoded on request (never on the way to an answer). */
