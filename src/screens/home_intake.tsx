@@ -160,8 +160,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   let pickedSource: Blob | undefined;
   const preparation = createAnalyserPreparation();
 
+  /** Shows "Analysing..." unless it is already up: a straightened copy passes through two steps that each ask for it. */
   const _showProgressDialog = () => {
     preparation.set(undefined);
+    if (fields.progressDialogOpen && navigator.isDialogOpen(fields.progressDialogKey)) return;
     void LoadingDialog.showLoadingDialog(navigator, fields.progressDialogKey, preparation);
     fields.progressDialogOpen = true;
   };

@@ -16,6 +16,12 @@ import { ZelmoraProvider } from '../services/zelmora_provider';
 import { detectionTimeLimitMs } from './home_intake';
 import { HomeScreen } from './home_screen';
 
+// jsdom has no canvas to turn a photo on: "Straighten it" gets the picked file back as it was.
+vi.mock('../components/photo_canvas', async (original) => ({
+  ...(await original<typeof import('../components/photo_canvas')>()),
+  rotatePhoto: async (photo: Blob) => photo,
+}));
+
 // jsdom has no object URLs; the central block needs one to show the photo.
 beforeEach(() => {
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:test/photo'), revokeObjectURL: vi.fn() });
@@ -257,6 +263,22 @@ describe('photo intake: outcomes', () => {
     expect(analysing()).not.toBeNull();
     expect(home.detectors.made).toHaveLength(2);
     expect(home.detectors.last().inputs).toEqual([home.rewritten[1].photo]);
+  });
+
+  it('a tilted photo: "Straighten it" analyses the turned copy under one "Analysing...", gone once the eyelid page opens', async () => {
+    const home = renderHome();
+    await takePicture('Gallery');
+    home.detectors.last().answer.resolve([{ ...frontalFace(), headEulerAngleZ: 8 }]);
+    await settle();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Straighten it' }));
+    await settle();
+    expect(screen.queryAllByRole('dialog', { name: 'Analysing...', hidden: true })).toHaveLength(1);
+    expect(home.rewritten).toHaveLength(2);
+    home.detectors.last().answer.resolve([frontalFace()]);
+    await settle();
+    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    expect(screen.queryAllByRole('dialog', { name: 'Analysing...', hidden: true })).toHaveLength(0);
   });
 
   it('a pose rejection that arrives after Restart opens nothing on the new home page', async () => {
