@@ -93,6 +93,19 @@ export interface FaceDetector<Input = unknown> {
 }
 
 /**
+ * Ends a detector (and what it runs on), whether `close` throws, rejects or
+ * neither: a detector that fails to close has nothing more to give, so the
+ * caller only hears of it through `onError`.
+ */
+export function closeFaceDetector(detector: FaceDetector, onError: (error: unknown) => void = () => {}): void {
+  try {
+    Promise.resolve(detector.close()).catch(onError);
+  } catch (error) {
+    onError(error);
+  }
+}
+
+/**
  * Raised by detector and codec adapters for input they cannot use; the UI
  * shows it as "could not analyse", except for the reasons that are no fault
  * of the photo's content: `tooLarge` and `unsupportedFormat` (the photo

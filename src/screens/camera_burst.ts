@@ -7,7 +7,7 @@
  */
 import { combineMeasures, type MeasureSample } from '../analysis/burst_combine';
 import { processFaces, type FaceAnalysisOutcome } from '../analysis/face_analysis';
-import { faceDetectorOptions, type Face, type FaceDetector } from '../analysis/face_detector';
+import { closeFaceDetector, faceDetectorOptions, type Face, type FaceDetector } from '../analysis/face_detector';
 import type { DetectionFrame, FaceDetectorFactory, ImageCodec, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import { ResultMath } from '../services/result_math';
 
@@ -30,14 +30,6 @@ export interface BurstReport {
 function sampleOf(record: ResultMath): MeasureSample {
   const { turnPercent, settingPercent, roundnessRatio, measureSpread } = record;
   return measureSpread ? { turnPercent, settingPercent, roundnessRatio, measureSpread } : { turnPercent, settingPercent, roundnessRatio };
-}
-
-function closeQuietly(detector: FaceDetector<RewrittenPhoto>): void {
-  try {
-    Promise.resolve(detector.close()).catch(() => {});
-  } catch {
-    // A detector that fails to close has nothing more to give.
-  }
 }
 
 /** What a frame is to the detector: its detection frame, with nothing kept behind it. */
@@ -127,7 +119,7 @@ export async function measureBurst(
     });
   } finally {
     // Frames still waiting after the limit are dropped with the detector.
-    closeQuietly(detector);
+    closeFaceDetector(detector);
   }
 
   const samples = [sampleOf(photo)];

@@ -8,7 +8,7 @@
  * Everything it touches arrives in `HomeIntakeDeps`; the page makes one intake
  * for its whole life, so the fields it writes outlive every render.
  */
-import { faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
+import { closeFaceDetector, faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
 import type { Face, FaceDetector } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import type { FaceAnalysisOutcome } from '../analysis/face_analysis';
@@ -141,15 +141,6 @@ function detectWithinLimit(
       },
     );
   });
-}
-
-/** Ends the detector (and its worker); a detector that fails to close has nothing more to give us. */
-function closeDetector(detector: FaceDetector<RewrittenPhoto>): void {
-  try {
-    Promise.resolve(detector.close()).catch((error: unknown) => console.warn('Face detector did not close cleanly:', error));
-  } catch (error) {
-    console.warn('Face detector did not close cleanly:', error);
-  }
 }
 
 export function createHomeIntake({ fields, rebuild, navigator, provider, platform, rotate = rotatePhoto }: HomeIntakeDeps): HomeIntake {
@@ -351,7 +342,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       );
     } finally {
       // After the limit, and after a normal answer too: a detection still running must never answer.
-      closeDetector(detector);
+      closeFaceDetector(detector, (error) => console.warn('Face detector did not close cleanly:', error));
     }
   };
 
