@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Face, FaceContour, Point } from './face_detector';
+import type { Face, FaceContour } from './face_detector';
 import {
   analyseEyeRoundness,
   analyseEyeSetting,
@@ -10,13 +10,7 @@ import {
   roundAngle,
   roundHalfAwayFromZero,
 } from './face_analysis';
-
-/** A 16-point outline whose read points (0, 4, 8, 12) are the given ones; the others sit between them. */
-function eye(p0: Point, p4: Point, p8: Point, p12: Point, length = 16): FaceContour {
-  const points = Array.from({ length }, () => ({ x: Math.round((p0.x + p8.x) / 2), y: Math.round((p4.y + p12.y) / 2) }));
-  [points[0], points[4], points[8], points[12]] = [p0, p4, p8, p12];
-  return { points: points.slice(0, length) };
-}
+import { eyeContour as eye } from '../../tests/fixtures/synthetic';
 
 // The worked example's eyes: left turn 6, right turn 2, widths 80, gap 100, heights 32.
 const exampleLeft = eye({ x: 300, y: 520 }, { x: 340, y: 504 }, { x: 380, y: 526 }, { x: 340, y: 536 });

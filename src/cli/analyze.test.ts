@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { cropPath, EXIT_PHOTO_ERROR, EXIT_USAGE, parseArguments } from './analyze_command';
+import { bmpFile } from '../../tests/fixtures/synthetic';
 
 const run = promisify(execFile);
 const BIN = fileURLToPath(new URL('../../bin/analyze.mjs', import.meta.url));
@@ -26,21 +27,6 @@ async function analyzeCommand(
     if (typeof e.code !== 'number') throw error;
     return { code: e.code, stdout: e.stdout ?? '', stderr: e.stderr ?? '' };
   }
-}
-
-/** A 24-bit BMP of one grey. */
-function bmpFile(width: number, height: number): Buffer {
-  const row = Math.ceil((width * 3) / 4) * 4;
-  const bytes = Buffer.alloc(54 + row * height, 0x80);
-  bytes.write('BM', 0, 'latin1');
-  bytes.writeUInt32LE(bytes.length, 2);
-  bytes.writeUInt32LE(54, 10);
-  bytes.writeInt32LE(40, 14);
-  bytes.writeInt32LE(width, 18);
-  bytes.writeInt32LE(height, 22);
-  bytes.writeUInt16LE(1, 26);
-  bytes.writeUInt16LE(24, 28);
-  return bytes;
 }
 
 const sha = async (file: string) =>

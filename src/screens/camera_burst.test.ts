@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { processFaces, type FaceAnalysisOutcome } from '../analysis/face_analysis';
-import type { Face, FaceDetector, Point } from '../analysis/face_detector';
+import type { Face, FaceDetector } from '../analysis/face_detector';
 import type { FaceDetectorFactory, RewrittenPhoto } from '../platform/platform';
 import { measureBurst } from './camera_burst';
-
-function eye(p0: Point, p4: Point, p8: Point, p12: Point): { points: Point[] } {
-  const points = Array.from({ length: 16 }, () => ({ ...p0 }));
-  points[4] = p4;
-  points[8] = p8;
-  points[12] = p12;
-  return { points };
-}
+import { eyeContour as eye } from '../../tests/fixtures/synthetic';
 
 /** A frontal face 400 px high whose outer eye corners sit `lift` px above the inner ones (turnPercent lift / 4), moved `dx` px right. */
 function face(lift: number, { dx = 0, yaw = 1 } = {}): Face {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Face, FaceDetector, FaceDetectorOptions, Point } from '../analysis/face_detector';
+import type { Face, FaceDetector, FaceDetectorOptions } from '../analysis/face_detector';
 import { faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
 import { LocalizationScope } from '../app/localization/localization_scope';
 import { navigatorKey, NavigatorHost } from '../app/navigation/navigator';
@@ -15,6 +15,7 @@ import { PlatformProvider } from '../platform/platform_context';
 import { ZelmoraProvider } from '../services/zelmora_provider';
 import { detectionTimeLimitMs } from './home_intake';
 import { HomeScreen } from './home_screen';
+import { eyeContour as eye } from '../../tests/fixtures/synthetic';
 
 // jsdom has no canvas to turn a photo on: "Straighten it" gets the picked file back as it was.
 vi.mock('../components/photo_canvas', async (original) => ({
@@ -41,15 +42,6 @@ function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Sixteen points whose corners (0, 8) and lid points (4, 12) are the given ones. */
-function eye(p0: Point, p4: Point, p8: Point, p12: Point): { points: Point[] } {
-  const points = Array.from({ length: 16 }, () => ({ ...p0 }));
-  points[4] = p4;
-  points[8] = p8;
-  points[12] = p12;
-  return { points };
 }
 
 /** A frontal face that the analysis measures; anchor at (300, 520). */

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ImageInputError } from '../../analysis/face_detector';
 import { computeEyeCropRect } from '../../analysis/eye_crop';
 import { cropEyeImage, decodeForDetection, rewriteUpright } from './image_codec_node';
+import { bmpFile } from '../../../tests/fixtures/synthetic';
 
 const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 
@@ -147,22 +148,6 @@ describe('cropEyeImage', () => {
     expect(await meanDifference(fromTagged, wrongTurn)).toBeGreaterThan(4 * difference);
   });
 });
-
-/** A 24-bit BMP of one grey, which browsers decode and sharp does not. */
-function bmpFile(width: number, height: number): Buffer {
-  const row = Math.ceil((width * 3) / 4) * 4;
-  const bytes = Buffer.alloc(54 + row * height, 0x80);
-  bytes.write('BM', 0, 'latin1');
-  bytes.writeUInt32LE(bytes.length, 2);
-  bytes.writeUInt32LE(54, 10);
-  bytes.writeInt32LE(40, 14);
-  bytes.writeInt32LE(width, 18);
-  bytes.writeInt32LE(height, 22);
-  bytes.writeUInt16LE(1, 26);
-  bytes.writeUInt16LE(24, 28);
-  bytes.writeUInt32LE(0, 30);
-  return bytes;
-}
 
 function box(type: string, ...parts: Buffer[]): Buffer {
   const body = Buffer.concat(parts);
