@@ -41,8 +41,8 @@ interface Measure {
   raw: (r: ResultMath) => number;
   percentage: (r: ResultMath) => number;
   category: (r: ResultMath) => string;
-  /** The neighbour the upright photo's range reaches into; undefined without a range or when it reaches none. */
-  borderline: (r: ResultMath) => string | undefined;
+  /** The neighbours the upright photo's range reaches into (the note names them all); none without a range. */
+  borderline: (r: ResultMath) => string[];
   hasRange: (r: ResultMath) => boolean;
   targetPoints: number;
   rawDigits: number;
@@ -54,7 +54,7 @@ const MEASURES: Measure[] = [
     raw: (r) => r.turnPercent,
     percentage: (r) => r.getTurnPercentage(),
     category: (r) => r.getEyeTurnText(),
-    borderline: (r) => r.getTurnBorderline(),
+    borderline: (r) => r.getTurnBorderlines(),
     hasRange: (r) => r.getTurnRange() !== undefined,
     targetPoints: TARGET.turnPoints,
     rawDigits: 4,
@@ -64,7 +64,7 @@ const MEASURES: Measure[] = [
     raw: (r) => r.settingPercent,
     percentage: (r) => r.getClosenessPercentage(),
     category: (r) => r.getEyeClosenessText(),
-    borderline: (r) => r.getClosenessBorderline(),
+    borderline: (r) => r.getClosenessBorderlines(),
     hasRange: (r) => r.getClosenessRange() !== undefined,
     targetPoints: TARGET.otherPoints,
     rawDigits: 2,
@@ -74,7 +74,7 @@ const MEASURES: Measure[] = [
     raw: (r) => r.roundnessRatio,
     percentage: (r) => r.getRoundnessPercentage(),
     category: (r) => r.getEyeRoundnessText(),
-    borderline: (r) => r.getRoundnessBorderline(),
+    borderline: (r) => r.getRoundnessBorderlines(),
     hasRange: (r) => r.getRoundnessRange() !== undefined,
     targetPoints: TARGET.otherPoints,
     rawDigits: 3,
@@ -196,9 +196,11 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   if (frontal && base.outcome !== 'success') summary.falseRejections.push(`${entry.file} upright: ${base.outcome}`);
   const baseResult = base.result;
   if (frontal && baseResult && MEASURES.every((m) => m.hasRange(baseResult))) summary.rangesGiven = true;
-  if (frontal && baseResult) for (const m of MEASURES) if (m.borderline(baseResult)) summary.borderlineUpright[m.name]++;
+  if (frontal && baseResult) for (const m of MEASURES) if (m.borderline(baseResult).length > 0) summary.borderlineUpright[m.name]++;
   if (baseResult)
-    console.log(`   borderline on the upright photo: ${MEASURES.map((m) => `${m.name} ${m.borderline(baseResult) ?? '-'}`).join(', ')}`);
+    console.log(
+      `   borderline on the upright photo: ${MEASURES.map((m) => `${m.name} ${m.borderline(baseResult).join(' / ') || '-'}`).join(', ')}`,
+    );
 
   const copies: { name: string; reading: Reading }[] = [];
   for (const name of COPIES) {
@@ -221,7 +223,7 @@ async function benchFace(entry: EvalEntry): Promise<void> {
       const r = reading.result;
       text = MEASURES.map((m) => {
         const differs = m.category(r) !== m.category(baseResult);
-        const mark = differs ? (m.borderline(baseResult) === m.category(r) ? '~' : '*') : '';
+        const mark = differs ? (m.borderline(baseResult).includes(m.category(r)) ? '~' : '*') : '';
         return `${m.name} ${m.percentage(r)} ${m.category(r)}${mark}`;
       }).join(', ');
     }
@@ -256,7 +258,7 @@ async function benchFace(entry: EvalEntry): Promise<void> {
         if (frontal) summary.points[m.name] = worse(summary.points[m.name], points, `${entry.file} ${name}`);
         if (m.category(r) !== m.category(baseResult)) {
           flips++;
-          if (m.borderline(baseResult) !== m.category(r)) unexplained++;
+          if (!m.borderline(baseResult).includes(m.category(r))) unexplained++;
         }
       }
       if (frontal) {

@@ -135,8 +135,13 @@ export interface PhotoReport {
   categories?: { turn: string; roundness: string; closeness: string };
   /** Lowest and highest whole-number percentage within the detector's spread, when it gave one. */
   ranges?: { turn: PercentRange; roundness: PercentRange; closeness: PercentRange };
-  /** The neighbouring category each range reaches into; a measure that is not borderline is left out. */
+  /**
+   * The neighbouring category each range reaches into, the nearer one when it
+   * reaches both; a measure that is not borderline is left out.
+   */
   borderline?: { turn?: string; roundness?: string; closeness?: string };
+  /** The other neighbour, for a measure whose range reaches the categories on both sides of its own. */
+  alsoBorderline?: { turn?: string; roundness?: string; closeness?: string };
   summary?: string;
 }
 
@@ -183,7 +188,10 @@ export async function analyzePhoto(
     const closenessRange = r.getClosenessRange();
     if (turnRange && roundnessRange && closenessRange) {
       report.ranges = { turn: turnRange, roundness: roundnessRange, closeness: closenessRange };
-      report.borderline = { turn: r.getTurnBorderline(), roundness: r.getRoundnessBorderline(), closeness: r.getClosenessBorderline() };
+      const neighbours = { turn: r.getTurnBorderlines(), roundness: r.getRoundnessBorderlines(), closeness: r.getClosenessBorderlines() };
+      report.borderline = { turn: neighbours.turn[0], roundness: neighbours.roundness[0], closeness: neighbours.closeness[0] };
+      if (Object.values(neighbours).some((n) => n.length > 1))
+        report.alsoBorderline = { turn: neighbours.turn[1], roundness: neighbours.roundness[1], closeness: neighbours.closeness[1] };
     }
     if (eyelid !== undefined) {
       r.eyelidShape = eyelid;
@@ -235,10 +243,10 @@ function formatText(report: PhotoReport, words: ResultScreensTranslations, views
       const row = (label: string, which: 'turn' | 'roundness' | 'closeness', measure: string) => {
         const range = report.ranges?.[which];
         const neighbour = report.borderline?.[which];
+        const other = report.alsoBorderline?.[which];
+        const note = neighbour ? views.closeTo(translateCategory(words, neighbour), other && translateCategory(words, other)) : '';
         // The range and the borderline note as the cards give them, after the measure.
-        const extra = [range ? `${range.low}-${range.high}%` : '', neighbour ? views.closeTo(translateCategory(words, neighbour)) : '']
-          .filter(Boolean)
-          .join(', ');
+        const extra = [range ? `${range.low}-${range.high}%` : '', note].filter(Boolean).join(', ');
         const line = `  ${label.trim().padEnd(18)} ${String(p[which]).padStart(4)}%  ${translateCategory(words, c[which]).padEnd(22)} ${measure}`;
         return extra ? `${line}  (${extra})` : line;
       };

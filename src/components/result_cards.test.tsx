@@ -206,6 +206,19 @@ describe('borderline note', () => {
     expect(cards.slice(1).map((card) => card.querySelector('[data-borderline]'))).toEqual([null, null, null]);
   });
 
+  it.each([
+    ['en', 'close to Average and to Almond'],
+    ['es', 'cerca de Promedio y de Almendra'],
+  ] as const)('%s: a range reaching both neighbours names both, the nearer first', (locale, note) => {
+    // Roundness 53% (Slightly Almond, 51..55) with a range of 48..58: both boundaries 2 points away, and a tie names the lower first
+    const record = new ResultMath(1.1, 4.25, 77.5, 10, 20, 300);
+    record.measureSpread = { turnPercent: 0.01, settingPercent: 0.1, roundnessRatio: 0.4 };
+    record.eyelidShape = 'Hooded';
+    renderDetailedPage(record, locale);
+    const roundness = screen.getAllByRole('button').find((button) => button.dataset.card === 'eyeRoundness');
+    expect(roundness?.querySelector('[data-borderline]')?.textContent).toBe(note);
+  });
+
   it('the turn page shows the same note and a sentence with the shown percentage and category', () => {
     renderDetailedPage(borderlineRecord(), 'es');
     act(() => fireEvent.click(screen.getByRole('button', { name: /^Giro del ojo: / })));

@@ -108,30 +108,32 @@ export function viewTextsOf(translations: ResultScreensTranslations): ViewTexts 
 }
 
 /**
- * "close to" and the neighbouring category in the page's language, when the
- * measure's range reaches into it; nothing otherwise.
+ * "close to" and the neighbouring category (or both, the nearer first) in the
+ * page's language, when the measure's range reaches into it; nothing otherwise.
  */
 export function borderlineNote(
-  neighbour: string | undefined,
+  neighbours: readonly string[],
   translate: (category: string) => string,
   translations: ResultScreensTranslations,
 ): string | undefined {
-  return neighbour === undefined ? undefined : viewTextsOf(translations).closeTo(translate(neighbour));
+  if (neighbours.length === 0) return undefined;
+  const [nearer, other] = neighbours.map(translate);
+  return viewTextsOf(translations).closeTo(nearer, other);
 }
 
 export const turnBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
-  borderlineNote(resultMath.getTurnBorderline(), (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations);
+  borderlineNote(resultMath.getTurnBorderlines(), (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations);
 
 export const roundnessBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
   borderlineNote(
-    resultMath.getRoundnessBorderline(),
+    resultMath.getRoundnessBorderlines(),
     (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations),
     translations,
   );
 
 export const closenessBorderlineNote = (resultMath: ResultMath, translations: ResultScreensTranslations) =>
   borderlineNote(
-    resultMath.getClosenessBorderline(),
+    resultMath.getClosenessBorderlines(),
     (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations),
     translations,
   );
@@ -151,7 +153,7 @@ interface ResultCardProps {
   name: CardName;
   label: string;
   category: string;
-  /** Under the category: the neighbouring category a borderline measure is close to. */
+  /** Under the category: the neighbouring categories a borderline measure is close to. */
   note?: string;
   scale?: CardScale;
   onTap: () => void;

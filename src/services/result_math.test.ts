@@ -141,14 +141,19 @@ describe('ResultMath ranges and borderline notes', () => {
     expect(get).toEqual([range, note]);
   });
 
-  it('names the nearer immediate neighbour when the range reaches both, and never a category two away', () => {
+  it('names both immediate neighbours, the nearer first, when the range reaches both, and never a category two away', () => {
     // roundness 3.44 is 43% (Average, 41..50); +-1.2 spans 28..58: Slightly Round's boundary is 2 points away, Slightly Almond's 7
     const r = record(0.8, 3.44, 75.3, { turnPercent: 0.01, roundnessRatio: 1.2, settingPercent: 0.1 });
     expect(r.getRoundnessBorderline()).toBe('Slightly Round');
+    expect(r.getRoundnessBorderlines()).toEqual(['Slightly Round', 'Slightly Almond']);
+    // turn 0.75 is 35% (Slightly Downturned, 31..35), at its upper boundary: +-0.25 spans 30..40
+    const upper = record(0.75, 3.44, 75.3, { turnPercent: 0.25, roundnessRatio: 0.01, settingPercent: 0.1 });
+    expect([upper.getTurnPercentage(), upper.getTurnBorderlines()]).toEqual([35, ['Not Turned', 'Downturned']]);
     // an end category with a huge spread only ever names its one neighbour
     const end = record(-10, 3.44, 75.3, { turnPercent: 1e9, roundnessRatio: 0.01, settingPercent: 0.1 });
     expect(end.getEyeTurnText()).toBe('Downturned');
-    expect(end.getTurnBorderline()).toBe('Slightly Downturned');
+    expect(end.getTurnBorderlines()).toEqual(['Slightly Downturned']);
+    expect(record(1.1, 3.6, 75.3, { turnPercent: 0.01, roundnessRatio: 0.01, settingPercent: 0.01 }).getTurnBorderlines()).toEqual([]);
   });
 
   it('keeps the shown percentage and category those of the measured value', () => {

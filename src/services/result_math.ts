@@ -54,9 +54,14 @@ export class ResultMath {
     return percentRange(this.turnPercent, this.measureSpread.turnPercent, -1, 5);
   }
 
-  /** The neighbouring turn category the range reaches into, if any. */
+  /** The neighbouring turn category the range reaches into, if any; the nearer one when it reaches both. */
   getTurnBorderline(): string | undefined {
-    return borderline(this.getTurnRange(), this.getTurnPercentage(), turnCategory);
+    return this.getTurnBorderlines()[0];
+  }
+
+  /** Every neighbouring turn category the range reaches into, the nearer first: none, one, or both. */
+  getTurnBorderlines(): string[] {
+    return borderlines(this.getTurnRange(), this.getTurnPercentage(), turnCategory);
   }
 
   /** Width-to-height ratio placed on the scale from 0 to 8. */
@@ -74,7 +79,11 @@ export class ResultMath {
   }
 
   getRoundnessBorderline(): string | undefined {
-    return borderline(this.getRoundnessRange(), this.getRoundnessPercentage(), roundnessCategory);
+    return this.getRoundnessBorderlines()[0];
+  }
+
+  getRoundnessBorderlines(): string[] {
+    return borderlines(this.getRoundnessRange(), this.getRoundnessPercentage(), roundnessCategory);
   }
 
   /** Eye setting placed on the scale from 50 to 105; high means close-set. */
@@ -92,7 +101,11 @@ export class ResultMath {
   }
 
   getClosenessBorderline(): string | undefined {
-    return borderline(this.getClosenessRange(), this.getClosenessPercentage(), closenessCategory);
+    return this.getClosenessBorderlines()[0];
+  }
+
+  getClosenessBorderlines(): string[] {
+    return borderlines(this.getClosenessRange(), this.getClosenessPercentage(), closenessCategory);
   }
 }
 
@@ -141,13 +154,15 @@ function percentRange(measure: number, halfWidth: number, lowEnd: number, span: 
 }
 
 /**
- * The neighbouring category when the range reaches past a boundary of the
- * measured one: always the immediate neighbour, even where a wide range spans
- * two. A range reaching both neighbours names the one whose boundary lies
- * nearer the measured percentage (below on a tie).
+ * The neighbouring categories the range reaches past a boundary of the
+ * measured one: always the immediate neighbours, even where a wide range
+ * spans two categories on one side. A range reaching both neighbours lists
+ * first the one whose boundary lies nearer the measured percentage (below on
+ * a tie): a copy of the photo can land on either side, and the user is told
+ * of both.
  */
-function borderline(range: PercentRange | undefined, percentage: number, category: (p: number) => string): string | undefined {
-  if (!range) return undefined;
+function borderlines(range: PercentRange | undefined, percentage: number, category: (p: number) => string): string[] {
+  if (!range) return [];
   const own = category(percentage);
   // Categories run in order along the scale and every boundary lies within
   // 0..100, so the walk from the measured value starts no further out than
@@ -166,9 +181,9 @@ function borderline(range: PercentRange | undefined, percentage: number, categor
     while (category(down - 1) === own) down--;
     let up = percentage;
     while (category(up + 1) === own) up++;
-    return percentage - down <= up - percentage ? below : above;
+    return percentage - down <= up - percentage ? [below, above] : [above, below];
   }
-  return below ?? above;
+  return below !== undefined ? [below] : above !== undefined ? [above] : [];
 }
 
 /**

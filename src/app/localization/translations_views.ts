@@ -25,8 +25,8 @@ export interface ViewTexts {
   // The result pages.
   /** The double-lid answer as the user gave it (stored as "Slightly Hooded"). */
   doubleLid: string;
-  /** Under a category whose range reaches into the neighbouring one. */
-  closeTo(neighbour: string): string;
+  /** Under a category whose range reaches into the neighbouring one; `other` when it reaches the neighbours on both sides. */
+  closeTo(neighbour: string, other?: string): string;
   turnSentence(percentage: number, category: string): string;
   roundnessSentence(percentage: number, category: string): string;
   closenessSentence(percentage: number, category: string): string;
@@ -60,7 +60,7 @@ export const viewTextsEn: ViewTexts = {
   close: 'Close',
 
   doubleLid: 'Double Lid',
-  closeTo: (neighbour) => `close to ${neighbour}`,
+  closeTo: (neighbour, other) => (other === undefined ? `close to ${neighbour}` : `close to ${neighbour} and to ${other}`),
   turnSentence: (percentage, category) =>
     `Eye turn is how high your outer eye corners sit against the inner ones: 0% is downturned, 100% upturned. Yours is at ${percentage}%, ${category}.`,
   roundnessSentence: (percentage, category) =>
@@ -92,7 +92,7 @@ export const viewTextsEs: ViewTexts = {
   close: 'Cerrar',
 
   doubleLid: 'Doble pliegue',
-  closeTo: (neighbour) => `cerca de ${neighbour}`,
+  closeTo: (neighbour, other) => (other === undefined ? `cerca de ${neighbour}` : `cerca de ${neighbour} y de ${other}`),
   turnSentence: (percentage, category) =>
     `El giro del ojo es la altura de las esquinas exteriores frente a las interiores: 0% es caído, 100% levantado. El tuyo está en ${percentage}%: ${category}.`,
   roundnessSentence: (percentage, category) =>
