@@ -150,15 +150,19 @@ const CLOSER_LOOK_MARGIN = 0.15;
  * The face again in the photo's own pixels, when the detection copy holds
  * fewer of them than the mesh reads and the photo holds more. Each view is
  * cut at the mesh's input size, from 1.25 to 1.55 times the face's side
- * (`DEFAULT_PLAN`): once the smallest view covers fewer frame pixels than
- * the mesh's input has, the mesh is shown an upsampled copy, and the points
- * it places follow the interpolation instead of the face. The region holds
- * the largest view turned by the face's roll, with some room, scaled so that
- * the smallest view gets the mesh's input size: enough pixels for every
- * view, and no more to cut and sample. Undefined where the frame already
- * serves (a large face, or a photo no larger than its frame), or when the
- * region cannot be read; the frame's views then measure the face, with the
- * floor of its width there.
+ * (`DEFAULT_PLAN`): below 192 / 1.25 frame pixels of face the smallest view
+ * is upsampled into the mesh's input. The region holds the largest view
+ * turned by the face's roll, with some room, scaled so that the smallest
+ * view gets the mesh's input size and no more. On the eight frontal faces
+ * of the evaluation set enlarged to ~330 px on a 3024x4032 canvas (~105 px
+ * in the frame), the region (119-145 px) moved the record's measures by at
+ * most 0.1 in roundness and 0.4 in setting, and 1.5 or 2 times its pixels
+ * by at most 0.01 more: more pixels buy nothing but time. What the region
+ * changes most is the width the measure's floor is taken at, which is then
+ * the face's true width in pixels the mesh could read. Undefined where the
+ * frame already serves (a large face, or a photo no larger than its
+ * frame), or when the region cannot be read; the frame's views then measure
+ * the face, with the floor of its width there.
  */
 async function closerLook(
   human: Human,
@@ -175,6 +179,7 @@ async function closerLook(
   const { sx, sy } = frame.toPhoto;
   // Photo pixels per pixel of the region: never finer than the photo itself.
   const shrink = Math.max(1, (placement.faceSize * Math.max(sx, sy)) / needed);
+  // A region hardly finer than the frame would only cost its cut.
   if (Math.min(sx, sy) / shrink < 1.05) return undefined;
   const radians = (placement.angle * Math.PI) / 180;
   const turned = Math.abs(Math.cos(radians)) + Math.abs(Math.sin(radians));
