@@ -60,11 +60,13 @@ export interface DetectionPlan {
  * measures; a photo with only narrower faces gives no usable face, and the
  * user the tips for a better photo. Every frontal face of the evaluation set
  * scaled to 36-200 px wide (bench/size_sweep_bench.ts), against the same
- * face at its own size: from 48 px up every shown percentage stayed within
- * 12 points, and within its floor below; at 42 px Hopper's turn moved 20
- * points and her roundness 23, at 36 px Lamport's turn 23, and three faces'
- * closeness went past even the floor, so the answer there no longer tells
- * the face.
+ * face at its own size: from 45 px up every shown percentage moved by 12
+ * points at most, and every raw measure within its floor
+ * (`measureSpreadFloor`); at 42 px Hopper's turn moved 20 points and her
+ * roundness 23, 1.4 times its floor there, and at 36 px Lamport's turn 23:
+ * two categories away, where no range makes the answer honest. A face
+ * narrower than a tenth of the photo is not looked for at all, so only a
+ * photo under ~450 px wide can hold a face this small.
  */
 export const MIN_FACE_WIDTH = 45;
 
