@@ -168,6 +168,16 @@ describe('a face small in the detection copy of a large photo', () => {
     });
   });
 
+  it("is measured on the frame when the photo's region cannot be read (a photo released meanwhile)", async () => {
+    const bytes = await padded();
+    const { image, photoSize } = await decodeForDetection(bytes);
+    const human = await loadNodeHuman();
+    const [inFrame] = await measureFaces(human, image, photoSize);
+    const [fallback] = await measureFaces(human, image, photoSize, DEFAULT_PLAN, () => Promise.reject(new Error('released')));
+    expect(fallback.frameFaceWidth).toBe(inFrame.frameFaceWidth);
+    expect(fallback.leftEye).toEqual(inFrame.leftEye);
+  });
+
   it('measures within its range of the photo it was made from', async () => {
     const reference = success((await analyse(await readFile(PHOTOS + 'mpl_grace_hopper.jpg'))).outcome);
     const copy = success((await analyse(await padded())).outcome);

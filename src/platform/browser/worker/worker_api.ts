@@ -58,7 +58,7 @@ export interface DetectorStartTimings {
 export interface DetectionTimings {
   /** Drawing the frame into pixels the models read, ms. */
   decodeMs: number;
-  /** Getting the photo's own pixels for faces small in the frame, ms; absent when no face needed them. */
+  /** Getting the photo's own pixels for faces small in the frame (a part of `detectMs`), ms; absent when no face needed them. */
   regionMs?: number;
   /** The detection passes over the frame (box detector, mesh views), ms. */
   detectMs: number;
