@@ -121,9 +121,10 @@ export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingP
  * needed 106 px (0.28 at 100 px), the roundness 118 (Hopper behind her
  * glasses, 0.37 at 80 px), the setting 84 (2.44 at 80 px). Before the gate
  * the turn's floor had to reach down to 35 px faces, whose turn moved by
- * more than a category, and grew from 160 px; a plain 1/width law through
- * the same moves would widen the 180-260 px faces' turn, whose copies never
- * needed it.
+ * more than a category, and grew from 160 px. A plain 1/width law through
+ * the same moves would need 165 px for the turn and widen it on the faces
+ * of 110-165 px, which is where a face small in a large photo is measured
+ * once it is looked at in the photo's own pixels (119-145 px).
  */
 export const MEASURE_SPREAD_FLOOR_WIDTH: MeasureSpread = { turnPercent: 110, settingPercent: 85, roundnessRatio: 120 };
 
