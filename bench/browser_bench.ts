@@ -13,6 +13,10 @@
  *   from the kept photo, split into drawing the frame and the detection
  *   passes (box detector, mesh views); and on the frame a rewrite just handed over;
  * - crop: `cropEyeImage` around the anchor the analysis found;
+ * - a face small in the frame: a 3024x4032 JPEG whose face (Hopper's
+ *   portrait at twice its size, ~370 px) is ~117 px in the frame, so the
+ *   detector asks the codec for the face's region of the kept photo: warm
+ *   detections, with the time of that round trip apart;
  * - memory: peak JS heap of the page's main thread and of the detector and
  *   codec workers (V8 heap plus ArrayBuffer backing stores: the wasm memory
  *   and pixel buffers), and the peak resident size of the renderer process.
@@ -80,6 +84,13 @@ async function benchPhotos(): Promise<Map<string, Buffer>> {
     // Stored turned a quarter left, tagged 6: the rewrite has to turn all 12 MP.
     ['phone_exif6.jpg', await pixels().rotate(270).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer()],
     ['phone_upright.jpg', await pixels().jpeg({ quality: 92 }).toBuffer()],
+    [
+      'phone_small_face.jpg',
+      await sharp(await sharp(fixturePhoto('mpl_grace_hopper.jpg')).resize(1024, 1200, { kernel: 'lanczos3' }).png().toBuffer())
+        .extend({ left: 1000, right: 1000, top: 1416, bottom: 1416, background: '#000' })
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    ],
   ]);
 }
 
@@ -276,6 +287,14 @@ async function main(): Promise<void> {
       handedOver.push(report);
       await page.evaluate(() => window.zelmoraHarness.whenWarm());
     }
+    unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_small_face.jpg', 'small face')));
+    const smallFace: TimedReport[] = [];
+    for (let run = 0; run < runs; run++) {
+      const report = unwrap('warm detection, small face', await page.evaluate(() => window.zelmoraHarness.detect('small face')));
+      if (report.timings?.regionMs === undefined) throw new Error('the small face was not looked at again in the kept photo');
+      smallFace.push(report);
+      await page.evaluate(() => window.zelmoraHarness.whenWarm());
+    }
     const analysis = warm[0].analysis;
     if (analysis.kind !== 'success' || !analysis.measures) throw new Error(`the bench photo gave ${analysis.kind}`);
     const { anchorX, anchorY, faceHeight } = analysis.measures;
@@ -305,6 +324,9 @@ async function main(): Promise<void> {
     console.log(`  of which drawing the frame                      ${ms(handedOver.map((w) => w.timings!.decodeMs))}`);
     console.log(`  of which the detection passes                  ${ms(handedOver.map((w) => w.timings!.detectMs))}`);
     console.log(`crop (${Math.trunc(faceHeight / 2.5)} px eye close-up)    ${ms(crop)}`);
+    console.log(`detection warm, face small in the frame (3024x4032) ${ms(smallFace.map((w) => w.ms))}`);
+    console.log(`  of which the face's region from the codec    ${ms(smallFace.map((w) => w.timings!.regionMs!))}`);
+    console.log(`  of which the detection passes (region included) ${ms(smallFace.map((w) => w.timings!.detectMs))}`);
     console.log('peak memory:');
     for (const [label, bytes] of memory.peaks) console.log(`  ${label.padEnd(30)} ${mb(bytes)}`);
     console.log(

@@ -44,9 +44,11 @@
  * 5 / 2 / 4 without the two faces under 100 px.
  * Load average 10-16 during these runs.
  *
- * The floor's growth on small faces (measureSpreadFloor) comes from the
- * "k needed" line: the move of each copy that the upright photo's views do
- * not cover, times the face's width in detection pixels. Only the two faces
+ * The floor's growth on small faces (measureSpreadFloor) first came from the
+ * "k needed" line (it now comes from bench/size_sweep_bench.ts, since faces
+ * under MIN_FACE_WIDTH are no longer measured): the move of each copy that
+ * the upright photo's views do not cover, times the face's width in
+ * detection pixels. Only the two faces
  * under 100 px needed more than the floor: turn 44.5 (69 px) and 84.2
  * (71 px), both at half size; roundness and setting never (load average 2.4).
  * A wider range cannot explain those two: the copies land two categories

@@ -17,8 +17,10 @@ import sharp from 'sharp';
 import { processFaces } from '../src/analysis/face_analysis';
 import type { Face } from '../src/analysis/face_detector';
 import type { ResultMath } from '../src/services/result_math';
+import { DEFAULT_PLAN, measureFaces, showsOpenEyes, tooSmall } from '../src/platform/human';
 import { createNodeFaceDetector } from '../src/platform/node/face_detector_node';
-import { rewriteUpright } from '../src/platform/node/image_codec_node';
+import { loadNodeHuman } from '../src/platform/node/human_node';
+import { decodeForDetection, photoRegionReader, rewriteUpright } from '../src/platform/node/image_codec_node';
 import { isFrontalFace, loadEvalSet, type EvalEntry } from './lib/eval_set';
 import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, pixelDifference, rotatedCopy, uprightPixels } from './lib/harmless_copies';
 import { fixturePhoto } from './lib/paths';
@@ -82,7 +84,8 @@ const MEASURES: Measure[] = [
 ];
 
 interface Reading {
-  outcome: 'success' | 'noUsableFace' | 'poseRejected' | 'error';
+  /** `tooSmall`: no usable face because every face with open eyes was narrower than the detector's gate. */
+  outcome: 'success' | 'noUsableFace' | 'tooSmall' | 'poseRejected' | 'error';
   message?: string;
   faceCount: number;
   /** Of the largest face the detector found, whatever the outcome. */
@@ -96,16 +99,19 @@ interface Reading {
 const detector = createNodeFaceDetector();
 let detections = 0;
 let detectionMs = 0;
+/** Time of the bench's own look at refused photos, left out of the readings' time. */
+let refusalCheckMs = 0;
 
 /** The app's road for one photo: the upright rewrite, the detector, the analysis pass. */
 async function read(bytes: Uint8Array): Promise<Reading> {
   const started = performance.now();
   try {
-    const faces = await detector.processImage(await rewriteUpright(bytes));
+    const upright = await rewriteUpright(bytes);
+    const faces = await detector.processImage(upright);
     const largest = faces.reduce<Face | undefined>((best, f) => (!best || height(f) > height(best) ? f : best), undefined);
     const outcome = processFaces(faces);
     return {
-      outcome: outcome.kind,
+      outcome: outcome.kind === 'noUsableFace' && faces.length === 0 && (await refusedAsTooSmall(upright)) ? 'tooSmall' : outcome.kind,
       message: outcome.kind === 'poseRejected' ? outcome.message.split('\n')[0] : undefined,
       faceCount: faces.length,
       yaw: largest?.headEulerAngleY,
@@ -118,6 +124,19 @@ async function read(bytes: Uint8Array): Promise<Reading> {
   } finally {
     detections++;
     detectionMs += performance.now() - started;
+  }
+}
+
+/** Whether the detector found a face with open eyes there and left it out only for its width. */
+async function refusedAsTooSmall(upright: Uint8Array): Promise<boolean> {
+  const started = performance.now();
+  try {
+    const { image, photoSize } = await decodeForDetection(upright);
+    const found = await measureFaces(await loadNodeHuman(), image, photoSize, DEFAULT_PLAN, photoRegionReader(upright));
+    const open = found.filter((m) => !m.evidence || showsOpenEyes(m.evidence));
+    return open.length > 0 && open.every((m) => tooSmall(m));
+  } finally {
+    refusalCheckMs += performance.now() - started;
   }
 }
 
@@ -160,6 +179,11 @@ const summary = {
   rollOffEyeLine: { value: 0, where: '-' } as Worst,
   copyYawDrift: { value: 0, where: '-' } as Worst,
   falseRejections: [] as string[],
+  /** Copies of frontal faces refused as too small to measure: neither a flip nor a false rejection. */
+  refusedSmall: [] as string[],
+  /** Photos labelled too small to measure that were measured anyway, or refused for another reason. */
+  smallNotRefused: [] as string[],
+  smallEntries: 0,
   frontalReadings: 0,
   wronglyMeasured: [] as string[],
   otherEntries: 0,
@@ -186,7 +210,12 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   const upright = await uprightPixels(original);
   const meta = await sharp(upright).metadata();
   const base = await read(original);
-  console.log(`\n== ${entry.file}  ${meta.width}x${meta.height}  ${entry.note}${frontal ? '' : '  [turned: a pose rejection is right]'}`);
+  const label = entry.tooSmall ? '  [too small: no usable face is right]' : frontal ? '' : '  [turned: a pose rejection is right]';
+  console.log(`\n== ${entry.file}  ${meta.width}x${meta.height}  ${entry.note}${label}`);
+  if (entry.tooSmall) {
+    summary.smallEntries++;
+    if (base.outcome !== 'tooSmall') summary.smallNotRefused.push(`${entry.file}: ${describe(base)}`);
+  }
   const offEyeLine = base.roll !== undefined && base.eyeLine !== undefined ? base.roll - base.eyeLine : undefined;
   console.log(
     `   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)} (eye line ${fixed(base.eyeLine)}, roll off it by ${signed(offEyeLine)})`,
@@ -228,7 +257,8 @@ async function benchFace(entry: EvalEntry): Promise<void> {
       }).join(', ');
     }
     console.log(`   ${name.padEnd(14)} ${fixed(reading.yaw).padStart(6)} ${fixed(reading.roll).padStart(6)}  ${text}`);
-    if (frontal) {
+    if (frontal && reading.outcome === 'tooSmall') summary.refusedSmall.push(`${entry.file} ${name}`);
+    else if (frontal) {
       summary.frontalReadings++;
       if (reading.outcome !== 'success')
         summary.falseRejections.push(`${entry.file} ${name}: ${reading.outcome}${reading.message ? ` (${reading.message})` : ''}`);
@@ -289,7 +319,8 @@ async function benchFace(entry: EvalEntry): Promise<void> {
     if (!frontal) continue;
     if (yawChange !== undefined) summary.yawDrift = worse(summary.yawDrift, Math.abs(yawChange), where);
     if (rollError !== undefined) summary.rollError = worse(summary.rollError, Math.abs(rollError), where);
-    if (reading.faceCount === 0) summary.falseRejections.push(`${entry.file} turned ${signed(degrees, 1)} deg: no face`);
+    if (reading.faceCount === 0 && reading.outcome !== 'tooSmall')
+      summary.falseRejections.push(`${entry.file} turned ${signed(degrees, 1)} deg: no face`);
   }
 }
 
@@ -363,11 +394,17 @@ console.log(
 );
 for (const line of summary.falseRejections) console.log(`     ${line}`);
 console.log(
+  `   copies of frontal faces refused as too small to measure (not counted above, nor as flips): ${summary.refusedSmall.length}${summary.refusedSmall.length ? ': ' + summary.refusedSmall.join(', ') : ''}`,
+);
+console.log(
+  `   photos labelled too small that were not refused as such: ${summary.smallNotRefused.length} of ${summary.smallEntries}${summary.smallNotRefused.length ? ': ' + summary.smallNotRefused.join('; ') : ''}`,
+);
+console.log(
   `   non-faces and hidden eyes measured as a face: ${summary.wronglyMeasured.length} of ${summary.otherEntries}${summary.wronglyMeasured.length ? ': ' + summary.wronglyMeasured.join(', ') : ''}`,
 );
 const seconds = (performance.now() - started) / 1000;
 console.log(
-  `   ${detections} readings in ${seconds.toFixed(0)} s (${(detectionMs / detections).toFixed(0)} ms a reading, rewrite and detection); load average ${os
+  `   ${detections} readings in ${seconds.toFixed(0)} s (${((detectionMs - refusalCheckMs) / detections).toFixed(0)} ms a reading, rewrite and detection); load average ${os
     .loadavg()
     .map((v) => v.toFixed(2))
     .join(' ')}`,

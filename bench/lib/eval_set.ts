@@ -13,6 +13,8 @@ export interface EvalEntry {
   faces?: number;
   /** False for a real face turned or tilted so far that a pose rejection is the right answer. */
   frontal?: boolean;
+  /** True for a real face with fewer pixels than the detector measures: no usable face is the right answer. */
+  tooSmall?: boolean;
   note: string;
 }
 
@@ -22,5 +24,5 @@ export function loadEvalSet(): EvalEntry[] {
   return JSON.parse(readFileSync(evalSetFile, 'utf8')) as EvalEntry[];
 }
 
-/** A face the app should measure: a real face, not turned away. */
-export const isFrontalFace = (entry: EvalEntry): boolean => entry.kind === 'face' && entry.frontal !== false;
+/** A face the app should measure: a real face, not turned away, large enough. */
+export const isFrontalFace = (entry: EvalEntry): boolean => entry.kind === 'face' && entry.frontal !== false && entry.tooSmall !== true;

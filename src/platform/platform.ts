@@ -26,6 +26,12 @@ export interface UprightPhoto {
   preview(): Promise<Blob>;
   /** Frees the kept pixels; later crops of this photo reject. Calling it again does nothing. */
   release(): void;
+  /**
+   * A rectangle of the kept pixels scaled to `width` x `height`, for the
+   * detector to look again at a face that is small in the detection frame.
+   * Absent where no pixels are kept beyond the frame (the camera's frames).
+   */
+  scaledRegion?(rect: PixelRegion, width: number, height: number): Promise<ImageBitmap>;
 }
 
 /**

@@ -110,6 +110,15 @@ const cases: Case[] = [
     }),
   },
   {
+    name: 'a real face too small to measure (about 36 px wide)',
+    outcome: 'noFace',
+    file: async () => ({
+      name: 'small.png',
+      mimeType: 'image/png',
+      buffer: await sharp(photoPath('qom_lamport_half.png')).png().toBuffer(),
+    }),
+  },
+  {
     name: 'a JPEG declaring 30000 × 30000 pixels',
     outcome: 'tooLarge',
     file: async () => jpeg(await jpegDeclaring(30000, 30000), 'huge.jpg'),

@@ -158,6 +158,25 @@ test.describe('face detector worker', () => {
     expectSameMeasures(results.exif6.value.analysis, results.upright.value.analysis, { percent: 1.5, ratio: 0.1, pixels: 2 });
   });
 
+  test('a face small in the frame of a large photo is looked at again in the kept photo, and measures as under Node', async ({
+    page,
+    pageErrors,
+  }) => {
+    // Hopper's portrait at twice its size on a 3024x4032 canvas: the face ~370 px in the photo, ~117 px in the frame.
+    const enlarged = await sharp(fixture('mpl_grace_hopper.jpg')).resize(1024, 1200).png().toBuffer();
+    const padded = await sharp(enlarged).extend({ left: 1000, right: 1000, top: 1416, bottom: 1416, background: '#000' }).png().toBuffer();
+    await openHarness(page, { 'padded.png': padded });
+    const detection = await page.evaluate(async () => {
+      await window.zelmoraHarness.rewrite('padded.png', 'upright');
+      return window.zelmoraHarness.detect('upright');
+    });
+    if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
+    // The detector asked the codec for the face's region of the kept photo.
+    expect(detection.value.timings?.regionMs).toBeGreaterThan(0);
+    expectSameMeasures(detection.value.analysis, await nodeAnalysis(padded), { percent: 0.5, ratio: 0.1, pixels: 3 });
+    expect(pageErrors).toEqual([]);
+  });
+
   test('after close() a pending detection never answers and its worker is gone', async ({ page, pageErrors }) => {
     const large = await sharp(fixture('skimage_astronaut.png'))
       .resize(4032, 3024, { fit: 'fill' })

@@ -8,12 +8,12 @@
  * detection is still running ends that worker (its answer must never
  * arrive), and a fresh one warms up for the next photo.
  */
-import { transfer } from 'comlink';
+import { proxy, transfer } from 'comlink';
 import { faceDetectorOptions, ImageInputError, type Face, type FaceDetector, type FaceDetectorOptions } from '../../analysis/face_detector';
 import type { FaceDetectorFactory, RewrittenPhoto } from '../platform';
 import { assetUrls } from './asset_paths';
 import { WorkerClient } from './worker_client';
-import type { DetectionTimings, DetectorAssets, DetectorWorkerApi } from './worker/worker_api';
+import type { DetectionTimings, DetectorAssets, DetectorWorkerApi, PhotoRegionSource } from './worker/worker_api';
 
 function spawnDetectorWorker(): Worker {
   return new Worker(new URL('./worker/detector_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-detector' });
@@ -154,7 +154,7 @@ class BrowserDetector implements BrowserFaceDetector {
     this.refused = unsupportedOptions(options);
   }
 
-  processImage({ frame }: RewrittenPhoto): Promise<Face[]> {
+  processImage({ photo, frame }: RewrittenPhoto): Promise<Face[]> {
     const refuse = (error: unknown) => {
       frame.bitmap.close();
       return Promise.reject(error);
@@ -173,11 +173,23 @@ class BrowserDetector implements BrowserFaceDetector {
     const { client } = lease;
     const assets = this.pool.assets();
     const { loadMs, detectionMs } = this.pool.limits;
+    // A face small in the frame is looked at again in the kept photo's pixels, which the worker asks the codec for through
+    // this page within the same call, under the same bound.
+    const region = photo.scaledRegion?.bind(photo);
+    const photoRegion: PhotoRegionSource | undefined = region
+      ? proxy<PhotoRegionSource>(async (rect, width, height) => {
+          const bitmap = await region(rect, width, height);
+          return transfer(bitmap, [bitmap]);
+        })
+      : undefined;
     // The load is shared with the warm-up; its bound is apart, so that a slow first download is not taken for a hung detection.
     const faces = client
       .call((api) => api.load(assets), { limitMs: loadMs, what: 'loading the face models' })
       .then(() =>
-        client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets), { limitMs: detectionMs, what: 'the detection' }),
+        client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets, photoRegion), {
+          limitMs: detectionMs,
+          what: 'the detection',
+        }),
       )
       .then(
         (detection) => {

@@ -83,6 +83,14 @@ class KeptPhoto implements UprightPhoto {
     return this.lastCrop.crop;
   }
 
+  scaledRegion(rect: PixelRegion, width: number, height: number): Promise<ImageBitmap> {
+    const { x, y } = rect;
+    return this.call((api) => api.scaledRegion(this.id, { x, y, width: rect.width, height: rect.height }, width, height), {
+      limitMs: CODEC_CALL_LIMIT_MS,
+      what: 'a region of the photo',
+    });
+  }
+
   release(): void {
     if (this.released) return;
     this.lastCrop = undefined;

@@ -36,6 +36,21 @@ export interface PixelImage extends PhotoSize {
  */
 export const DETECTION_LONG_SIDE = 1280;
 
+/** A rectangle of the photo, whole pixels. */
+export interface PhotoRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The photo's own pixels in `rect`, scaled to `width` x `height` (RGB or
+ * RGBA): where the detection copy holds too few pixels of a face, its views
+ * are cut from these instead.
+ */
+export type PhotoRegionReader = (rect: PhotoRect, width: number, height: number) => Promise<PixelImage>;
+
 /** Size of the copy to decode for detection: the photo scaled to `DETECTION_LONG_SIDE`, never enlarged. */
 export function detectionSize(photo: PhotoSize, longSide = DETECTION_LONG_SIDE): PhotoSize {
   const scale = Math.min(1, longSide / Math.max(photo.width, photo.height));
@@ -48,53 +63,148 @@ export function detectionSize(photo: PhotoSize, longSide = DETECTION_LONG_SIDE):
 /**
  * Finds the faces on `image`, a copy of the photo of any size (normally the
  * `detectionSize` one), and reports them in the pixels of the photo itself,
- * which is `photoSize`. A face whose eyes are closed, hidden or painted
- * (`showsOpenEyes`) is left out: there are no eyes of a person to measure. Human must be configured with `createHumanConfig` and loaded.
+ * which is `photoSize`. With `photoRegion`, a face the copy holds too few
+ * pixels of is looked at again in the photo's own pixels (`closerLook`). A
+ * face whose eyes are closed, hidden or painted (`showsOpenEyes`) is left
+ * out: there are no eyes of a person to measure; so is a face narrower than
+ * the plan's `minFaceWidth` where the mesh looked at it. Human must be
+ * configured with `createHumanConfig` and loaded.
  */
 export async function detectFaces(
   human: Human,
   image: PixelImage,
   photoSize: PhotoSize,
   plan: DetectionPlan = DEFAULT_PLAN,
+  photoRegion?: PhotoRegionReader,
 ): Promise<Face[]> {
-  const measurements = (await measureFaces(human, image, photoSize, plan)).filter((m) => !m.evidence || showsOpenEyes(m.evidence));
+  const measurements = (await measureFaces(human, image, photoSize, plan, photoRegion)).filter(
+    (m) => (!m.evidence || showsOpenEyes(m.evidence)) && !tooSmall(m, plan),
+  );
   return measurements.map((m) => toFace(m, plan.views.length > 0 ? measureSpreadFloor(m.frameFaceWidth) : undefined));
 }
 
-/** As `detectFaces`, before rounding: what the benchmarks compare. */
+/** Whether the plan's gate on the face's width, where the mesh looked at it, refuses this face. */
+export function tooSmall(m: FaceMeasurement, plan: DetectionPlan = DEFAULT_PLAN): boolean {
+  return plan.minFaceWidth !== undefined && m.frameFaceWidth !== undefined && m.frameFaceWidth < plan.minFaceWidth;
+}
+
+/** Pixels the views are cut from, and how a point there maps into the photo: x * sx + ox, y * sy + oy. */
+interface ViewSource {
+  pixels: SourcePixels;
+  toPhoto: { sx: number; sy: number; ox: number; oy: number };
+}
+
+/** As `detectFaces`, before rounding and before the gate on the face's width: what the benchmarks compare. */
 export async function measureFaces(
   human: Human,
   image: PixelImage,
   photoSize: PhotoSize,
   plan: DetectionPlan = DEFAULT_PLAN,
+  photoRegion?: PhotoRegionReader,
 ): Promise<FaceMeasurement[]> {
+  const { width, height } = image;
+  const frame: ViewSource = {
+    pixels: sourcePixels(image),
+    toPhoto: { sx: photoSize.width / width, sy: photoSize.height / height, ox: 0, oy: 0 },
+  };
+  const result: FaceMeasurement[] = [];
+  for (const first of await firstOutlines(human, frame.pixels, plan)) {
+    if ((first.box.right - first.box.left) / width < faceDetectorOptions.minFaceSize) continue;
+    const closer = photoRegion && plan.views.length > 0 ? await closerLook(human, first, frame, photoSize, plan, photoRegion) : undefined;
+    const { pixels, toPhoto } = closer ?? frame;
+    const base = closer ? mapMeasurement(first, closer.fromFrame) : first;
+    const views = await measureViews(human, pixels, base, plan);
+    const face = views.length > 0 ? averageMeasurements(views) : base;
+    // The spread is taken in the photo's pixels, where the analysis measures.
+    const viewSpread = views.length > 1 ? viewSpreadOf(views.map((v) => mapMeasurement(v, toPhoto))) : undefined;
+    result.push({
+      ...mapMeasurement(face, toPhoto),
+      scores: { box: first.scores?.box, mesh: face.scores?.mesh },
+      evidence: faceEvidence(pixels, face),
+      frameFaceWidth: face.box.right - face.box.left,
+      ...(viewSpread ? { viewSpread } : {}),
+    });
+  }
+  return result;
+}
+
+function sourcePixels(image: PixelImage): SourcePixels {
   const { width, height } = image;
   const pixels = width * height;
   const channels = pixels > 0 ? image.data.length / pixels : 0;
   if (!Number.isInteger(width) || !Number.isInteger(height) || pixels === 0 || (channels !== 3 && channels !== 4)) {
     throw new ImageInputError('undecodable', `Expected RGB or RGBA pixels for ${width}x${height}, got ${image.data.length} bytes`);
   }
-  const source: SourcePixels = { data: image.data, width, height, channels };
-  const result: FaceMeasurement[] = [];
-  for (const base of await firstOutlines(human, source, plan)) {
-    if ((base.box.right - base.box.left) / width < faceDetectorOptions.minFaceSize) continue;
-    const views = await measureViews(human, source, base, plan);
-    const face = views.length > 0 ? averageMeasurements(views) : base;
-    const scaled = scaleMeasurement(face, photoSize.width / width, photoSize.height / height);
-    // The spread is taken in the photo's pixels, where the analysis measures.
-    const viewSpread =
-      views.length > 1
-        ? viewSpreadOf(views.map((v) => scaleMeasurement(v, photoSize.width / width, photoSize.height / height)))
-        : undefined;
-    result.push({
-      ...scaled,
-      scores: { box: base.scores?.box, mesh: face.scores?.mesh },
-      evidence: faceEvidence(source, face),
-      frameFaceWidth: face.box.right - face.box.left,
-      ...(viewSpread ? { viewSpread } : {}),
-    });
+  return { data: image.data, width, height, channels };
+}
+
+/**
+ * How much room the region of a closer look leaves around the largest view,
+ * as a share of its side: the second round places its views on the first
+ * round's mean, which may sit a little off the first outline's and be a
+ * little larger.
+ */
+const CLOSER_LOOK_MARGIN = 0.15;
+
+/**
+ * The face again in the photo's own pixels, when the detection copy holds
+ * fewer of them than the mesh reads and the photo holds more. Each view is
+ * cut at the mesh's input size, from 1.25 to 1.55 times the face's side
+ * (`DEFAULT_PLAN`): below 192 / 1.25 frame pixels of face the smallest view
+ * is upsampled into the mesh's input. The region holds the largest view
+ * turned by the face's roll, with some room, scaled so that the smallest
+ * view gets the mesh's input size and no more. On the eight frontal faces
+ * of the evaluation set enlarged to ~330 px on a 3024x4032 canvas (~105 px
+ * in the frame), the region (119-145 px) moved the record's measures by at
+ * most 0.1 in roundness and 0.4 in setting, and 1.5 or 2 times its pixels
+ * by at most 0.01 more: more pixels buy nothing but time. What the region
+ * changes most is the width the measure's floor is taken at, which is then
+ * the face's true width in pixels the mesh could read. Undefined where the
+ * frame already serves (a large face, or a photo no larger than its
+ * frame), or when the region cannot be read; the frame's views then measure
+ * the face, with the floor of its width there.
+ */
+async function closerLook(
+  human: Human,
+  first: FaceMeasurement,
+  frame: ViewSource,
+  photoSize: PhotoSize,
+  plan: DetectionPlan,
+  photoRegion: PhotoRegionReader,
+): Promise<(ViewSource & { fromFrame: ViewSource['toPhoto'] }) | undefined> {
+  const placement = placementOf(first, plan.straighten ?? false);
+  const scales = [...plan.views, ...(plan.placementViews ?? [])].map((v) => v.scale);
+  const needed = meshInputSize(human) / Math.min(...plan.views.map((v) => v.scale));
+  if (!(placement.faceSize > 0) || placement.faceSize >= needed) return undefined;
+  const { sx, sy } = frame.toPhoto;
+  // Photo pixels per pixel of the region: never finer than the photo itself.
+  const shrink = Math.max(1, (placement.faceSize * Math.max(sx, sy)) / needed);
+  // A region hardly finer than the frame would only cost its cut.
+  if (Math.min(sx, sy) / shrink < 1.05) return undefined;
+  const radians = (placement.angle * Math.PI) / 180;
+  const turned = Math.abs(Math.cos(radians)) + Math.abs(Math.sin(radians));
+  const half = (Math.max(...scales) * placement.faceSize * turned * (1 + CLOSER_LOOK_MARGIN)) / 2;
+  const x0 = Math.max(0, Math.floor((placement.cx - half) * sx));
+  const y0 = Math.max(0, Math.floor((placement.cy - half) * sy));
+  const x1 = Math.min(photoSize.width, Math.ceil((placement.cx + half) * sx));
+  const y1 = Math.min(photoSize.height, Math.ceil((placement.cy + half) * sy));
+  if (!(x1 > x0 && y1 > y0)) return undefined;
+  const rect = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+  const size = { width: Math.max(1, Math.round(rect.width / shrink)), height: Math.max(1, Math.round(rect.height / shrink)) };
+  let region: PixelImage;
+  try {
+    region = await photoRegion(rect, size.width, size.height);
+  } catch {
+    // The frame's answer, with the wider floor of the face's width there, beats none.
+    return undefined;
   }
-  return result;
+  if (region.width !== size.width || region.height !== size.height) return undefined;
+  const [rx, ry] = [rect.width / size.width, rect.height / size.height];
+  return {
+    pixels: sourcePixels(region),
+    toPhoto: { sx: rx, sy: ry, ox: rect.x, oy: rect.y },
+    fromFrame: { sx: sx / rx, sy: sy / ry, ox: -rect.x / rx, oy: -rect.y / ry },
+  };
 }
 
 /**
@@ -162,10 +272,10 @@ function placeMesh(points: readonly MeshPoint[], local: { yaw: number; roll: num
   };
 }
 
-function scaleMeasurement(m: FaceMeasurement, sx: number, sy: number): FaceMeasurement {
-  const place = ([x, y]: MeshPoint): MeshPoint => [x * sx, y * sy];
+function mapMeasurement(m: FaceMeasurement, { sx, sy, ox, oy }: ViewSource['toPhoto']): FaceMeasurement {
+  const place = ([x, y]: MeshPoint): MeshPoint => [x * sx + ox, y * sy + oy];
   return {
-    box: { left: m.box.left * sx, top: m.box.top * sy, right: m.box.right * sx, bottom: m.box.bottom * sy },
+    box: { left: m.box.left * sx + ox, top: m.box.top * sy + oy, right: m.box.right * sx + ox, bottom: m.box.bottom * sy + oy },
     yaw: m.yaw,
     roll: m.roll,
     leftEye: m.leftEye.map(place),

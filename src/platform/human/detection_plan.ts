@@ -47,7 +47,28 @@ export interface DetectionPlan {
    * to frame (its `skipFrames`), where a still photo gains nothing from it.
    */
   firstPass?: 'own' | 'human';
+  /**
+   * The narrowest face measured, in the pixels the mesh looked at (the
+   * detection copy, or the photo's own pixels where the face was looked at
+   * again there); a narrower one is left out. Absent: no such gate.
+   */
+  minFaceWidth?: number;
 }
+
+/**
+ * The narrowest face (in the pixels the mesh looks at) the default plan
+ * measures; a photo with only narrower faces gives no usable face, and the
+ * user the tips for a better photo. Every frontal face of the evaluation set
+ * scaled to 36-200 px wide (bench/size_sweep_bench.ts), against the same
+ * face at its own size: from 45 px up every shown percentage moved by 12
+ * points at most, and every raw measure within its floor
+ * (`measureSpreadFloor`); at 42 px Hopper's turn moved 20 points and her
+ * roundness 23, 1.4 times its floor there, and at 36 px Lamport's turn 23:
+ * two categories away, where no range makes the answer honest. A face
+ * narrower than a tenth of the photo is not looked for at all, so only a
+ * photo under ~450 px wide can hold a face this small.
+ */
+export const MIN_FACE_WIDTH = 45;
 
 const scalesAndMirrors = (...scales: number[]): FaceView[] =>
   scales.flatMap((scale) => [
@@ -72,6 +93,7 @@ const scalesAndMirrors = (...scales: number[]): FaceView[] =>
  * and was less stable.
  */
 export const DEFAULT_PLAN: DetectionPlan = {
+  minFaceWidth: MIN_FACE_WIDTH,
   rounds: 2,
   straighten: true,
   placementViews: scalesAndMirrors(HUMAN_FACE_SETTINGS.meshCrop),
@@ -92,19 +114,19 @@ export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingP
  * Below these widths (of the face in the pixels the mesh looks at) a
  * measure's floor grows as the square of how much smaller the face is.
  * The mesh's points are a pixel or so off whatever the face's size, and the
- * record keeps whole pixels, so a small face moves more, and its half-size
- * copy (the face at half as many pixels, seen through a mesh input upsampled
- * four times) most: the turn of the 71 px face moved 1.19 there, of the
- * 69 px one 0.65, roundness 0.30 and 0.27, where faces of 92 px and more
- * stayed within the floor above. The turn's reference is where its floor
- * covers both small faces' moves with some room (1.27 at 71 px); a plain
- * 1/width law through the same points would double the turn's range on the
- * 180-260 px faces, whose copies never needed it, and still widens the 92 px
- * face's turn to 0.76 where its copies moved 0.11. Roundness needs 95 px.
- * The setting of every copy, down to 35 px faces, stayed within its floor
- * (1.63 at most), so it does not grow.
+ * record keeps whole pixels, so a small face moves more. Each width is the
+ * least that covers, at every width from `MIN_FACE_WIDTH` up, how far each
+ * frontal face of the evaluation set scaled to that width moved from itself
+ * at its own size (bench/size_sweep_bench.ts), with a little room: the turn
+ * needed 106 px (0.28 at 100 px), the roundness 118 (Hopper behind her
+ * glasses, 0.37 at 80 px), the setting 84 (2.44 at 80 px). Before the gate
+ * the turn's floor had to reach down to 35 px faces, whose turn moved by
+ * more than a category, and grew from 160 px. A plain 1/width law through
+ * the same moves would need 165 px for the turn and widen it on the faces
+ * of 110-165 px, which is where a face small in a large photo is measured
+ * once it is looked at in the photo's own pixels (119-145 px).
  */
-export const MEASURE_SPREAD_FLOOR_WIDTH: MeasureSpread = { turnPercent: 160, settingPercent: 0, roundnessRatio: 95 };
+export const MEASURE_SPREAD_FLOOR_WIDTH: MeasureSpread = { turnPercent: 110, settingPercent: 85, roundnessRatio: 120 };
 
 /** The floor for a face `frameFaceWidth` pixels wide where the mesh looked at it (`MEASURE_SPREAD_FLOOR` when unknown). */
 export function measureSpreadFloor(frameFaceWidth?: number): MeasureSpread {

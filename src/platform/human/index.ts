@@ -23,12 +23,23 @@
  * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels).
  */
 export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
-export { detectFaces, measureFaces, detectionSize, DETECTION_LONG_SIDE, type PhotoSize, type PixelImage } from './detect_faces';
+export {
+  detectFaces,
+  measureFaces,
+  tooSmall,
+  detectionSize,
+  DETECTION_LONG_SIDE,
+  type PhotoRect,
+  type PhotoRegionReader,
+  type PhotoSize,
+  type PixelImage,
+} from './detect_faces';
 export {
   DEFAULT_PLAN,
   MEASURE_SPREAD_FLOOR,
   MEASURE_SPREAD_FLOOR_WIDTH,
   measureSpreadFloor,
+  MIN_FACE_WIDTH,
   MIN_DETECTOR_SCORE,
   MIN_MESH_SCORE,
   type DetectionPlan,

@@ -9,8 +9,9 @@ import { ImageInputError, type Face } from '../../analysis/face_detector';
 import { processFaces, type FaceAnalysisOutcome } from '../../analysis/face_analysis';
 import type { ResultMath } from '../../services/result_math';
 import { createNodeFaceDetector, warmUpNodeFaceDetector } from './face_detector_node';
-import { rewriteUpright } from './image_codec_node';
-import { MEASURE_SPREAD_FLOOR } from '../human';
+import { loadNodeHuman } from './human_node';
+import { decodeForDetection, photoRegionReader, rewriteUpright } from './image_codec_node';
+import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, measureFaces } from '../human';
 
 const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 const detector = createNodeFaceDetector();
@@ -86,17 +87,31 @@ describe('the astronaut portrait', () => {
 });
 
 describe('a small face', () => {
-  it("on a face of 69 px and its half-size copy, each range holds the other photo's measure", async () => {
+  it("on a face of 69 px and a copy of it 48 px wide, each range holds the other photo's measure", async () => {
     const todd = await readFile(PHOTOS + 'petsc_todd.jpg');
-    const [full, half] = await Promise.all([analyse(todd), analyse(await sharp(todd).resize(90).png().toBuffer())]);
-    const [a, b] = [success(full.outcome), success(half.outcome)];
-    const [spreadA, spreadB] = [full.faces[0].measureSpread!, half.faces[0].measureSpread!];
+    const [full, small] = await Promise.all([analyse(todd), analyse(await sharp(todd).resize(126).png().toBuffer())]);
+    const [a, b] = [success(full.outcome), success(small.outcome)];
+    const [spreadA, spreadB] = [full.faces[0].measureSpread!, small.faces[0].measureSpread!];
     for (const key of ['turnPercent', 'settingPercent', 'roundnessRatio'] as const) {
       const move = Math.abs(a[key] - b[key]);
       expect(move).toBeLessThanOrEqual(Math.min(spreadA[key], spreadB[key]));
     }
     // The smaller face is the less certain one.
     expect(spreadB.turnPercent).toBeGreaterThan(spreadA.turnPercent);
+  });
+
+  it.each([
+    ['the Lamport photo at half size (face ~36 px)', () => readFile(PHOTOS + 'qom_lamport_half.png')],
+    [
+      'the Todd photo at half size (face ~35 px)',
+      async () =>
+        sharp(await readFile(PHOTOS + 'petsc_todd.jpg'))
+          .resize(90)
+          .png()
+          .toBuffer(),
+    ],
+  ])('%s is too small to measure: no usable face', async (_, bytes) => {
+    expect((await analyse(await bytes())).outcome.kind).toBe('noUsableFace');
   });
 });
 
@@ -116,6 +131,57 @@ describe('copies of the portrait that should measure the same', () => {
     const borderline = [reference.getTurnBorderline(), reference.getRoundnessBorderline(), reference.getClosenessBorderline()];
     categories(copy).forEach((category, i) => expect([categories(reference)[i], borderline[i]]).toContain(category));
     const spread = reference.measureSpread!;
+    expect(Math.abs(copy.turnPercent - reference.turnPercent)).toBeLessThanOrEqual(spread.turnPercent);
+    expect(Math.abs(copy.settingPercent - reference.settingPercent)).toBeLessThanOrEqual(spread.settingPercent);
+    expect(Math.abs(copy.roundnessRatio - reference.roundnessRatio)).toBeLessThanOrEqual(spread.roundnessRatio);
+  });
+});
+
+describe('a face small in the detection copy of a large photo', () => {
+  // Hopper's portrait at twice its size (face ~370 px) on a 3024x4032 canvas: ~117 px in the 1280 px frame.
+  const padded = async () =>
+    sharp(
+      await sharp(await readFile(PHOTOS + 'mpl_grace_hopper.jpg'))
+        .resize(1024, 1200)
+        .png()
+        .toBuffer(),
+    )
+      .extend({ left: 1000, right: 1000, top: 1416, bottom: 1416, background: '#000' })
+      .png()
+      .toBuffer();
+
+  it("is measured on the photo's own pixels, at the same place in the photo as the frame puts it", async () => {
+    const bytes = await padded();
+    const { image, photoSize } = await decodeForDetection(bytes);
+    const human = await loadNodeHuman();
+    const [inFrame] = await measureFaces(human, image, photoSize);
+    const [closer] = await measureFaces(human, image, photoSize, DEFAULT_PLAN, photoRegionReader(bytes));
+    // The mesh looked at more pixels of the face than the frame holds.
+    expect(closer.frameFaceWidth! / inFrame.frameFaceWidth!).toBeGreaterThan(1.15);
+    // Brought back into the photo, the face is where the frame found it, to a few photo pixels (a frame pixel is 3.15).
+    const width = inFrame.box.right - inFrame.box.left;
+    for (const side of ['left', 'top', 'right', 'bottom'] as const)
+      expect(Math.abs(closer.box[side] - inFrame.box[side])).toBeLessThan(width * 0.02);
+    closer.leftEye.forEach(([x, y], i) => {
+      expect(Math.abs(x - inFrame.leftEye[i][0])).toBeLessThan(4);
+      expect(Math.abs(y - inFrame.leftEye[i][1])).toBeLessThan(4);
+    });
+  });
+
+  it("is measured on the frame when the photo's region cannot be read (a photo released meanwhile)", async () => {
+    const bytes = await padded();
+    const { image, photoSize } = await decodeForDetection(bytes);
+    const human = await loadNodeHuman();
+    const [inFrame] = await measureFaces(human, image, photoSize);
+    const [fallback] = await measureFaces(human, image, photoSize, DEFAULT_PLAN, () => Promise.reject(new Error('released')));
+    expect(fallback.frameFaceWidth).toBe(inFrame.frameFaceWidth);
+    expect(fallback.leftEye).toEqual(inFrame.leftEye);
+  });
+
+  it('measures within its range of the photo it was made from', async () => {
+    const reference = success((await analyse(await readFile(PHOTOS + 'mpl_grace_hopper.jpg'))).outcome);
+    const copy = success((await analyse(await padded())).outcome);
+    const spread = copy.measureSpread!;
     expect(Math.abs(copy.turnPercent - reference.turnPercent)).toBeLessThanOrEqual(spread.turnPercent);
     expect(Math.abs(copy.settingPercent - reference.settingPercent)).toBeLessThanOrEqual(spread.settingPercent);
     expect(Math.abs(copy.roundnessRatio - reference.roundnessRatio)).toBeLessThanOrEqual(spread.roundnessRatio);

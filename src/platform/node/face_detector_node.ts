@@ -3,9 +3,9 @@
  * process, fed the upright photo downscaled by sharp.
  */
 import type { Face, FaceDetector } from '../../analysis/face_detector';
-import { detectFaces } from '../human';
+import { DEFAULT_PLAN, detectFaces } from '../human';
 import { loadNodeHuman } from './human_node';
-import { decodeForDetection, readImageInput } from './image_codec_node';
+import { decodeForDetection, photoRegionReader, readImageInput } from './image_codec_node';
 
 // Human keeps per-call state (its input tensor, timings), so detections of this process run one at a time.
 let queue: Promise<unknown> = Promise.resolve();
@@ -16,12 +16,16 @@ function serialised<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-/** Detects faces on the bytes of an upright image or on an image file; EXIF orientation, if any is left, is applied. */
+/**
+ * Detects faces on the bytes of an upright image or on an image file; EXIF
+ * orientation, if any is left, is applied. A face small in the detection
+ * copy of a larger photo is measured on the photo's own pixels.
+ */
 export async function detectFacesInPhoto(input: Uint8Array | string): Promise<Face[]> {
   const bytes = await readImageInput(input);
   const { image, photoSize } = await decodeForDetection(bytes);
   const human = await loadNodeHuman();
-  return serialised(() => detectFaces(human, image, photoSize));
+  return serialised(() => detectFaces(human, image, photoSize, DEFAULT_PLAN, photoRegionReader(bytes)));
 }
 
 /** Starts loading the models; the first detection then does not wait for them. */

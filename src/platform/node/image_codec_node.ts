@@ -4,11 +4,11 @@
  * with an `ImageInputError`; nothing here writes a file.
  */
 import { readFile } from 'node:fs/promises';
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { ImageInputError } from '../../analysis/face_detector';
 import { computeEyeCropRect, isUsableCropRect } from '../../analysis/eye_crop';
 import type { EyeCropAnchor } from '../platform';
-import { detectionSize, type PhotoSize, type PixelImage } from '../human';
+import { detectionSize, type PhotoRegionReader, type PhotoSize, type PixelImage } from '../human';
 import { checkPixelBudget, pixelBudget } from '../pixel_budget';
 import { identifyImage } from '../browser/worker/image_header';
 
@@ -144,4 +144,31 @@ export async function decodeForDetection(bytes: Uint8Array, longSide?: number): 
       photoSize: opened.size,
     };
   });
+}
+
+/**
+ * Regions of the upright photo at full resolution, each scaled as asked.
+ * The photo is decoded whole once, at the first region, and kept for the
+ * next: a JPEG cannot be decoded a part at a time, and a photo may hold
+ * several faces.
+ */
+export function photoRegionReader(bytes: Uint8Array): PhotoRegionReader {
+  let decoded: Promise<{ data: Buffer; info: OutputInfo }> | undefined;
+  return async (rect, width, height) => {
+    decoded ??= openImage(bytes).then((opened) =>
+      run(() => opened.upright().toColourspace('srgb').removeAlpha().raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true })),
+    );
+    const { data: full, info: whole } = await decoded;
+    return run(async () => {
+      let pipeline = sharp(full, { raw: { width: whole.width, height: whole.height, channels: whole.channels } }).extract({
+        left: rect.x,
+        top: rect.y,
+        width: rect.width,
+        height: rect.height,
+      });
+      if (width !== rect.width || height !== rect.height) pipeline = pipeline.resize(width, height, { fit: 'fill', kernel: 'lanczos3' });
+      const { data, info } = await pipeline.raw().toBuffer({ resolveWithObject: true });
+      return { data: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), width: info.width, height: info.height };
+    });
+  };
 }

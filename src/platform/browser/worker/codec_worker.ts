@@ -99,6 +99,26 @@ async function frameOnly(picked: Blob): Promise<DetectionFrame> {
   }
 }
 
+/**
+ * A rectangle of the kept photo at `width` x `height`, drawn straight from
+ * the kept bitmap: the detector's closer look at a face that is small in the
+ * detection frame.
+ */
+function scaledRegion(
+  id: number,
+  rect: { x: number; y: number; width: number; height: number },
+  width: number,
+  height: number,
+): ImageBitmap {
+  const { bitmap } = keptPhoto(id);
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new ImageInputError('undecodable', `No 2d context for a ${width}x${height} canvas`);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
+  return canvas.transferToImageBitmap();
+}
+
 function release(id: number): void {
   kept.get(id)?.bitmap.close();
   kept.delete(id);
@@ -131,6 +151,10 @@ const api: CodecWorkerApi = {
         );
       return encodeImage(bitmap, { x, y, width, height }, 'image/png');
     }, 'undecodable'),
+  scaledRegion: async (id, rect, width, height) => {
+    const answer = await reply(async () => scaledRegion(id, rect, width, height), 'undecodable');
+    return answer.ok ? transfer(answer, [answer.value]) : answer;
+  },
   encodePhoto: (id, type: PhotoFileType) =>
     reply(() => {
       const { bitmap } = keptPhoto(id);

@@ -4,7 +4,7 @@
  */
 // First of all: it marks the start of the script, before the modules below are evaluated.
 import { scriptStartMs } from './worker_clock';
-import { expose } from 'comlink';
+import { expose, releaseProxy, type Remote } from 'comlink';
 import { Human } from '@vladmandic/human';
 import { ImageInputError } from '../../../analysis/face_detector';
 import {
@@ -14,13 +14,14 @@ import {
   detectionSize,
   keepWasmSingleThreaded,
   loadedHumanProblem,
+  type PhotoRegionReader,
   type PhotoSize,
   type PixelImage,
 } from '../../human';
 import { sampleViews } from '../../human/view_sampler';
 import { loadOnce } from '../load_once';
 import { reply } from './image_ops';
-import type { DetectionFrame, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection } from './worker_api';
+import type { DetectionFrame, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection, PhotoRegionSource } from './worker_api';
 
 /** Where this worker's start went, reported with its first detection. */
 const startTimings: Partial<DetectorStartTimings> = {
@@ -127,6 +128,20 @@ function framePixels(frame: DetectionFrame): { image: PixelImage; photoSize: Pho
   return { image: { data: context.getImageData(0, 0, width, height).data, width, height }, photoSize };
 }
 
+/** The pixels of a bitmap the page sent, closed once read. */
+function bitmapPixels(bitmap: ImageBitmap): PixelImage {
+  try {
+    const { width, height } = bitmap;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
+    context.drawImage(bitmap, 0, 0);
+    return { data: context.getImageData(0, 0, width, height).data, width, height };
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** The part of a tfjs GraphModel the warm-up uses; Human types its models loosely. */
 interface WarmableModel {
   inputs: { shape?: number[]; dtype?: string }[];
@@ -228,12 +243,23 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function detect(frame: DetectionFrame, assets: DetectorAssets): Promise<Detection> {
+async function detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion?: Remote<PhotoRegionSource>): Promise<Detection> {
   const human = await loadHuman(assets);
   const start = performance.now();
   const { image, photoSize } = framePixels(frame);
   const drawn = performance.now();
-  const faces = await detectFaces(human, image, photoSize);
+  let regionMs: number | undefined;
+  const region: PhotoRegionReader | undefined = photoRegion
+    ? async (rect, width, height) => {
+        const asked = performance.now();
+        try {
+          return bitmapPixels(await photoRegion(rect, width, height));
+        } finally {
+          regionMs = (regionMs ?? 0) + performance.now() - asked;
+        }
+      }
+    : undefined;
+  const faces = await detectFaces(human, image, photoSize, DEFAULT_PLAN, region);
   const ended = performance.now();
   const first = !startReported;
   startReported = true;
@@ -242,6 +268,7 @@ async function detect(frame: DetectionFrame, assets: DetectorAssets): Promise<De
     timings: {
       decodeMs: drawn - start,
       detectMs: ended - drawn,
+      ...(regionMs !== undefined ? { regionMs } : {}),
       beganMs: start,
       endedMs: ended,
       ...(first ? { start: startTimings as DetectorStartTimings } : {}),
@@ -257,13 +284,16 @@ const api: DetectorWorkerApi = {
       warmUp(assets).catch(() => undefined);
     }, 'detectorFailed'),
   // The frame is this call's to close, whatever becomes of it (a failed load, a frame that does not fit).
-  detect: (frame, assets) =>
+  detect: (frame, assets, photoRegion) =>
     reply(async () => {
       photoArrived = true;
+      // comlink hands a proxied callback over as its remote end.
+      const region = photoRegion as Remote<PhotoRegionSource> | undefined;
       try {
-        return await oneAtATime(() => detect(frame, assets));
+        return await oneAtATime(() => detect(frame, assets, region));
       } finally {
         frame.bitmap.close();
+        region?.[releaseProxy]();
       }
     }, 'detectorFailed'),
 };

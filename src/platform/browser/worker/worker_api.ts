@@ -58,6 +58,8 @@ export interface DetectorStartTimings {
 export interface DetectionTimings {
   /** Drawing the frame into pixels the models read, ms. */
   decodeMs: number;
+  /** Getting the photo's own pixels for faces small in the frame (a part of `detectMs`), ms; absent when no face needed them. */
+  regionMs?: number;
   /** The detection passes over the frame (box detector, mesh views), ms. */
   detectMs: number;
   /** The worker's start, when this was its first detection. */
@@ -72,11 +74,23 @@ export interface Detection {
   timings: DetectionTimings;
 }
 
+/** The kept photo's pixels in `rect`, scaled to `width` x `height`: the page's answer to the detector, through the codec. */
+export type PhotoRegionSource = (
+  rect: { x: number; y: number; width: number; height: number },
+  width: number,
+  height: number,
+) => Promise<ImageBitmap>;
+
 export interface DetectorWorkerApi {
   /** Loads Human and the models, then warms them up behind its answer; later calls share the first load (a failed load is retried). */
   load(assets: DetectorAssets): Promise<WorkerReply<void>>;
-  /** Faces on the photo the frame stands for, in the photo's pixels; loads first if needed. The worker closes the frame. */
-  detect(frame: DetectionFrame, assets: DetectorAssets): Promise<WorkerReply<Detection>>;
+  /**
+   * Faces on the photo the frame stands for, in the photo's pixels; loads
+   * first if needed. The worker closes the frame. With `photoRegion` (a
+   * comlink proxy), a face small in the frame is measured again on the
+   * photo's own pixels, asked for within this call.
+   */
+  detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion?: PhotoRegionSource): Promise<WorkerReply<Detection>>;
 }
 
 export type PhotoFileType = 'image/jpeg' | 'image/png';
@@ -90,6 +104,13 @@ export interface CodecWorkerApi {
   frameOnly(picked: Blob): Promise<WorkerReply<DetectionFrame>>;
   cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<WorkerReply<Blob>>;
   cutRegion(id: number, rect: { x: number; y: number; width: number; height: number }): Promise<WorkerReply<Blob>>;
+  /** A rectangle of the kept photo scaled to `width` x `height`, as a bitmap moved to the caller. */
+  scaledRegion(
+    id: number,
+    rect: { x: number; y: number; width: number; height: number },
+    width: number,
+    height: number,
+  ): Promise<WorkerReply<ImageBitmap>>;
   /** The whole kept photo as a file, encoded on request (never on the way to an answer). */
   encodePhoto(id: number, type: PhotoFileType): Promise<WorkerReply<Blob>>;
   release(id: number): void;
