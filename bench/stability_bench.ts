@@ -6,7 +6,11 @@
  * yaw and roll. Then what the non-faces and hidden eyes give. Prints figures;
  * it is not a test.
  *
- *   npx tsx bench/stability_bench.ts [--quick] [--faces a.jpg,b.png]
+ *   npx tsx bench/stability_bench.ts [--quick] [--faces a.jpg,b.png] [--browser [--compare] [--rebuild]]
+ *
+ * --browser reads every photo the web app's way instead (headless Chromium,
+ * the harness build, bench/lib/browser_reader.ts); --compare also prints each
+ * upright photo's answer beside the Node path's (bench/lib/path_comparison.ts).
  */
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -22,11 +26,16 @@ import { rewriteUpright } from '../src/platform/node/image_codec_node';
 import { isFrontalFace, loadEvalSet, type EvalEntry } from './lib/eval_set';
 import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, pixelDifference, rotatedCopy, uprightPixels } from './lib/harmless_copies';
 import { fixturePhoto } from './lib/paths';
+import { openBrowserReader } from './lib/browser_reader';
+import { createPathComparison } from './lib/path_comparison';
 
 const { values: args } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
     faces: { type: 'string' },
+    browser: { type: 'boolean', default: false },
+    compare: { type: 'boolean', default: false },
+    rebuild: { type: 'boolean', default: false },
   },
 });
 
@@ -94,6 +103,9 @@ interface Reading {
 }
 
 const detector = createNodeFaceDetector();
+const browser = args.browser ? await openBrowserReader({ rebuild: args.rebuild }) : undefined;
+const comparison = browser && args.compare ? createPathComparison(browser) : undefined;
+const facesIn = browser ? browser.faces : async (bytes: Uint8Array) => detector.processImage(await rewriteUpright(bytes));
 let detections = 0;
 let detectionMs = 0;
 
@@ -101,7 +113,7 @@ let detectionMs = 0;
 async function read(bytes: Uint8Array): Promise<Reading> {
   const started = performance.now();
   try {
-    const faces = await detector.processImage(await rewriteUpright(bytes));
+    const faces = await facesIn(bytes);
     const largest = faces.reduce<Face | undefined>((best, f) => (!best || height(f) > height(best) ? f : best), undefined);
     const outcome = processFaces(faces);
     return {
@@ -191,6 +203,7 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   console.log(
     `   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)} (eye line ${fixed(base.eyeLine)}, roll off it by ${signed(offEyeLine)})`,
   );
+  if (comparison) await comparison.face(entry.file, original);
   if (offEyeLine !== undefined) summary.rollOffEyeLine = worse(summary.rollOffEyeLine, Math.abs(offEyeLine), entry.file);
   if (frontal) summary.frontalReadings++;
   if (frontal && base.outcome !== 'success') summary.falseRejections.push(`${entry.file} upright: ${base.outcome}`);
@@ -331,6 +344,8 @@ if (others.length) {
   for (const entry of others) await benchOther(entry);
 }
 detector.close();
+if (browser) console.log(await browser.freshPageCheck());
+comparison?.printSummary();
 
 const faceCount = entries.filter(isFrontalFace).length;
 console.log(
@@ -372,3 +387,4 @@ console.log(
     .map((v) => v.toFixed(2))
     .join(' ')}`,
 );
+await browser?.close();
