@@ -104,7 +104,7 @@ interface Reading {
 
 const detector = createNodeFaceDetector();
 const browser = args.browser ? await openBrowserReader({ rebuild: args.rebuild }) : undefined;
-const comparison = browser && args.compare ? createPathComparison(browser) : undefined;
+const comparison = browser && args.compare ? createPathComparison(browser, { copies: COPIES, rotations: ROTATIONS }) : undefined;
 const facesIn = browser ? browser.faces : async (bytes: Uint8Array) => detector.processImage(await rewriteUpright(bytes));
 let detections = 0;
 let detectionMs = 0;
@@ -313,6 +313,7 @@ async function benchOther(entry: EvalEntry): Promise<void> {
   console.log(
     `   ${entry.kind.padEnd(10)} ${entry.file.padEnd(34)} ${reading.outcome.padEnd(13)} ${reading.outcome === 'success' ? describe(reading) : (reading.message ?? '')}  [${entry.note}]`,
   );
+  if (comparison) await comparison.other(entry.file, await readFile(photoPath(entry)));
 }
 
 function chosenEntries(): EvalEntry[] {

@@ -17,6 +17,7 @@ import { loadNodeHuman } from '../../src/platform/node/human_node';
 import { createNodeFaceDetector } from '../../src/platform/node/face_detector_node';
 import { decodeForDetection, rewriteUpright } from '../../src/platform/node/image_codec_node';
 import type { BrowserReader } from './browser_reader';
+import { makeCopy, rotatedCopy, uprightPixels } from './harmless_copies';
 
 type MeasureName = 'turnPercent' | 'settingPercent' | 'roundnessRatio';
 
@@ -67,39 +68,63 @@ interface Worst {
 }
 
 export interface PathComparison {
-  /** Reads the upright photo every way and prints each against the Node path. */
+  /** Reads a face's upright photo every way, then each copy and turn the browser's way and Node's, and prints them side by side. */
   face(file: string, photo: Uint8Array): Promise<void>;
+  /** A photo without measurable eyes: printed only where the two ways disagree. */
+  other(file: string, photo: Uint8Array): Promise<void>;
   printSummary(): void;
 }
 
-export function createPathComparison(browser: BrowserReader): PathComparison {
+/** What the bench makes of each face: the copies and the in-plane turns. */
+export interface ComparedCopies {
+  copies: readonly string[];
+  rotations: readonly number[];
+}
+
+/** A copy whose frame is resampled from a phone-size photo: every way is shown for it even when the two agree. */
+const RESAMPLED_SAMPLE = 'pad4032x3024';
+
+export function createPathComparison(browser: BrowserReader, { copies, rotations }: ComparedCopies): PathComparison {
   const node = createNodeFaceDetector();
-  const worst = new Map<string, Record<MeasureName | 'yaw' | 'roll' | 'frame', Worst>>();
+  const worst = new Map<string, Record<MeasureName | 'yaw' | 'roll' | 'frame', Worst> & { readings: number }>();
   const overFloor = new Map<string, string[]>();
   const outcomeDiffers = new Map<string, string[]>();
   const order: string[] = [];
+  let othersAgreeing = 0;
+  let othersCompared = 0;
 
-  const note = (way: string, file: string, against: Answer, other: Answer, frameDifference?: number): string => {
+  /** Records `other` against `against` under `way`; the line to print, and whether it is over the floor or another outcome. */
+  const note = (way: string, where: string, against: Answer, other: Answer, frameDifference?: number) => {
     if (!worst.has(way)) {
       order.push(way);
       const none = () => ({ value: 0, where: '-' });
-      worst.set(way, { turnPercent: none(), settingPercent: none(), roundnessRatio: none(), yaw: none(), roll: none(), frame: none() });
+      worst.set(way, {
+        turnPercent: none(),
+        settingPercent: none(),
+        roundnessRatio: none(),
+        yaw: none(),
+        roll: none(),
+        frame: none(),
+        readings: 0,
+      });
       overFloor.set(way, []);
       outcomeDiffers.set(way, []);
     }
     const record = worst.get(way)!;
-    const keep = (key: keyof typeof record, value: number | undefined) => {
+    record.readings++;
+    const keep = (key: MeasureName | 'yaw' | 'roll' | 'frame', value: number | undefined) => {
       if (value !== undefined && Number.isFinite(value) && Math.abs(value) > record[key].value)
-        record[key] = { value: Math.abs(value), where: file };
+        record[key] = { value: Math.abs(value), where };
     };
     const parts: string[] = [];
-    if (other.outcome !== against.outcome) {
-      outcomeDiffers.get(way)!.push(`${file} (${other.outcome}, Node ${against.outcome})`);
+    const differs = other.outcome !== against.outcome;
+    if (differs) {
+      outcomeDiffers.get(way)!.push(`${where} (${other.outcome}, Node ${against.outcome})`);
       parts.push(`${other.outcome} where Node gives ${against.outcome}`);
     }
+    const over: string[] = [];
     if (other.result && against.result) {
       const [o, a] = [other.result, against.result];
-      const over: string[] = [];
       for (const m of MEASURES) {
         const raw = o[m.name] - a[m.name];
         keep(m.name, raw);
@@ -108,7 +133,7 @@ export function createPathComparison(browser: BrowserReader): PathComparison {
         const points = m.percentage(o) - m.percentage(a);
         parts.push(`${m.label} ${signed(points, 0)} pt (raw ${signed(raw, m.digits)}${beyond ? ' OVER FLOOR' : ''})`);
       }
-      if (over.length) overFloor.get(way)!.push(`${file}: ${over.join(', ')}`);
+      if (over.length) overFloor.get(way)!.push(`${where}: ${over.join(', ')}`);
     }
     const yaw = other.yaw !== undefined && against.yaw !== undefined ? other.yaw - against.yaw : undefined;
     const roll = other.roll !== undefined && against.roll !== undefined ? other.roll - against.roll : undefined;
@@ -117,73 +142,117 @@ export function createPathComparison(browser: BrowserReader): PathComparison {
     keep('frame', frameDifference);
     parts.push(`yaw ${signed(yaw)}`, `roll ${signed(roll)}`);
     if (frameDifference !== undefined) parts.push(`frame ${frameDifference.toFixed(2)}/255 from Node's`);
-    return `     ${way.padEnd(34)} ${parts.join(', ')}`;
+    return { line: `     ${way.padEnd(34)} ${parts.join(', ')}`, notable: differs || over.length > 0 };
   };
 
-  return {
-    async face(file, photo) {
-      const nodeAnswer = answer(await node.processImage(await rewriteUpright(photo)));
-      const human = await loadNodeHuman();
-      const upright = sharp(photo).rotate();
-      // What the Node path's detector sees: the rewrite's JPEG, resized with sharp's default kernel.
-      const { image: nodeFrame, photoSize } = await decodeForDetection(await rewriteUpright(photo));
-      const target = detectionSize(photoSize);
-      const detectOn = async (image: PixelImage) => answer(await detectFaces(human, image, photoSize));
+  const nodeAnswerOf = async (photo: Uint8Array) => answer(await node.processImage(await rewriteUpright(photo)));
 
-      const lines = [`   beside the Node path (the other way minus Node; whole points, raw difference; floor ${floorText()})`];
-      const { faces, frame } = await browser.read(photo, true);
-      const browserAnswer = answer(faces);
-      const browserFrame = frame ? await pixels(sharp(Buffer.from(frame.pngBase64, 'base64'))) : undefined;
-      lines.push(note('browser', file, nodeAnswer, browserAnswer, browserFrame && meanDifference(browserFrame, nodeFrame)));
-      const again = answer(await browser.faces(photo));
-      lines.push(note('browser again, same page', file, browserAnswer, again));
-      if (browserFrame) lines.push(note('Node detector on the browser frame', file, nodeAnswer, await detectOn(browserFrame)));
-      const decoded = await browser.decoded(photo);
-      const chromiumDecode = await pixels(sharp(decoded).resize(target.width, target.height, { fit: 'fill' }));
-      lines.push(
-        note(
-          'sharp lanczos3 of Chromium decode',
-          file,
-          nodeAnswer,
-          await detectOn(chromiumDecode),
-          meanDifference(chromiumDecode, nodeFrame),
-        ),
+  /** Browser against Node, and nothing else. */
+  const both = async (way: string, where: string, photo: Uint8Array) => {
+    const [nodeAnswer, browserAnswer] = [await nodeAnswerOf(photo), answer(await browser.faces(photo))];
+    return note(way, where, nodeAnswer, browserAnswer);
+  };
+
+  /** Every way against the Node path, each swapping one step of the road. */
+  const everyWay = async (where: string, photo: Uint8Array): Promise<string[]> => {
+    const nodeAnswer = await nodeAnswerOf(photo);
+    const human = await loadNodeHuman();
+    // What the Node path's detector sees: the rewrite's JPEG, resized with sharp's default kernel.
+    const { image: nodeFrame, photoSize } = await decodeForDetection(await rewriteUpright(photo));
+    const target = detectionSize(photoSize);
+    const resize = (image: Sharp, kernel: keyof KernelEnum = 'lanczos3') =>
+      pixels(
+        target.width === photoSize.width && target.height === photoSize.height
+          ? image
+          : image.resize(target.width, target.height, { fit: 'fill', kernel }),
       );
-      const noRewrite = await pixels(upright.clone().resize(target.width, target.height, { fit: 'fill' }));
-      lines.push(
-        note('sharp lanczos3, no JPEG rewrite', file, nodeAnswer, await detectOn(noRewrite), meanDifference(noRewrite, nodeFrame)),
-      );
+    const detectOn = async (image: PixelImage) => answer(await detectFaces(human, image, photoSize));
+    const lines = [`   ${where}: beside the Node path (the other way minus Node; whole points, raw difference; floor ${floorText()})`];
+    const { faces, frame } = await browser.read(photo, true);
+    const browserAnswer = answer(faces);
+    const browserFrame = frame ? await pixels(sharp(Buffer.from(frame.pngBase64, 'base64'))) : undefined;
+    lines.push(note('browser', where, nodeAnswer, browserAnswer, browserFrame && meanDifference(browserFrame, nodeFrame)).line);
+    lines.push(note('browser again, same page', where, browserAnswer, answer(await browser.faces(photo))).line);
+    if (browserFrame) lines.push(note('Node detector on the browser frame', where, nodeAnswer, await detectOn(browserFrame)).line);
+    const decoded = await browser.decoded(photo);
+    const chromiumDecode = await resize(sharp(decoded));
+    const noRewrite = await resize(sharp(photo).rotate());
+    const [chromiumPixels, sharpPixels] = [await pixels(sharp(decoded)), await pixels(sharp(photo).rotate())];
+    lines.push(`     decoded photo, Chromium against sharp (mean /255): ${meanDifference(chromiumPixels, sharpPixels).toFixed(2)}`);
+    lines.push(
+      note(
+        'sharp lanczos3 of Chromium decode',
+        where,
+        nodeAnswer,
+        await detectOn(chromiumDecode),
+        meanDifference(chromiumDecode, nodeFrame),
+      ).line,
+    );
+    lines.push(
+      note('sharp lanczos3, no JPEG rewrite', where, nodeAnswer, await detectOn(noRewrite), meanDifference(noRewrite, nodeFrame)).line,
+    );
+    if (target.width !== photoSize.width || target.height !== photoSize.height) {
       for (const kernel of OTHER_KERNELS) {
-        const image = await pixels(
-          sharp(await rewriteUpright(photo))
-            .rotate()
-            .resize(target.width, target.height, { fit: 'fill', kernel }),
-        );
-        lines.push(note(`sharp ${kernel} frame`, file, nodeAnswer, await detectOn(image), meanDifference(image, nodeFrame)));
+        const image = await resize(sharp(await rewriteUpright(photo)).rotate(), kernel);
+        lines.push(note(`sharp ${kernel} frame`, where, nodeAnswer, await detectOn(image), meanDifference(image, nodeFrame)).line);
       }
       if (browserFrame) {
         // Which sharp frame the browser's is nearest to, pixel for pixel.
         const nearest: string[] = [];
-        for (const kernel of ['lanczos3', ...OTHER_KERNELS] as (keyof KernelEnum)[]) {
-          const image = await pixels(sharp(decoded).resize(target.width, target.height, { fit: 'fill', kernel }));
-          nearest.push(`${kernel} ${meanDifference(browserFrame, image).toFixed(2)}`);
-        }
+        for (const kernel of ['lanczos3', ...OTHER_KERNELS] as (keyof KernelEnum)[])
+          nearest.push(`${kernel} ${meanDifference(browserFrame, await resize(sharp(decoded), kernel)).toFixed(2)}`);
         lines.push(`     browser frame against sharp frames of Chromium's decode (mean /255): ${nearest.join(', ')}`);
       }
+    } else {
+      lines.push(`     (the photo is the frame: no resampling)`);
+    }
+    return lines;
+  };
+
+  return {
+    async face(file, photo) {
+      const lines = await everyWay(`${file} upright`, photo);
+      const upright = await uprightPixels(photo);
+      const notable: { label: string; bytes: Buffer }[] = [];
+      const made = [
+        ...copies.map((name) => ({ label: name, make: () => makeCopy(upright, name) })),
+        ...rotations.map((degrees) => ({ label: `turned ${signed(degrees, 1)} deg`, make: () => rotatedCopy(upright, degrees) })),
+      ];
+      for (const { label, make } of made) {
+        const bytes = await make();
+        if ((await both('browser, each copy and turn', `${file} ${label}`, bytes)).notable || label === RESAMPLED_SAMPLE)
+          notable.push({ label, bytes });
+      }
+      const record = worst.get('browser, each copy and turn');
+      if (record)
+        lines.push(
+          `   so far over the copies and turns, browser minus Node at most: turn ${record.turnPercent.value.toFixed(3)}, closeness ${record.settingPercent.value.toFixed(2)}, roundness ${record.roundnessRatio.value.toFixed(3)}, yaw ${record.yaw.value.toFixed(2)}, roll ${record.roll.value.toFixed(2)}`,
+        );
+      for (const { label, bytes } of notable) lines.push(...(await everyWay(`${file} ${label}`, bytes)));
       console.log(lines.join('\n'));
     },
 
+    async other(file, photo) {
+      othersCompared++;
+      const { line, notable } = await both('browser, photos without eyes', file, photo);
+      if (!notable) {
+        othersAgreeing++;
+        return;
+      }
+      console.log(`   ${file}: the browser and Node disagree\n${line}\n${(await everyWay(file, photo)).join('\n')}`);
+    },
+
     printSummary() {
-      console.log(`\n== beside the Node path, upright photos: the largest difference of each way (floor ${floorText()})`);
+      console.log(`\n== beside the Node path: the largest difference of each way (floor ${floorText()})`);
       console.log(
-        `   ${'way'.padEnd(34)} ${'turn'.padStart(7)} ${'closeness'.padStart(9)} ${'roundness'.padStart(9)} ${'yaw'.padStart(6)} ${'roll'.padStart(6)} ${'frame'.padStart(6)}  over the floor`,
+        `   ${'way'.padEnd(34)} ${'readings'.padStart(8)} ${'turn'.padStart(7)} ${'closeness'.padStart(9)} ${'roundness'.padStart(9)} ${'yaw'.padStart(6)} ${'roll'.padStart(6)} ${'frame'.padStart(6)}  over the floor`,
       );
       for (const way of order) {
         const w = worst.get(way)!;
         const over = overFloor.get(way)!;
         const outcomes = outcomeDiffers.get(way)!;
         console.log(
-          `   ${way.padEnd(34)} ${w.turnPercent.value.toFixed(3).padStart(7)} ${w.settingPercent.value.toFixed(2).padStart(9)} ${w.roundnessRatio.value
+          `   ${way.padEnd(34)} ${String(w.readings).padStart(8)} ${w.turnPercent.value.toFixed(3).padStart(7)} ${w.settingPercent.value.toFixed(2).padStart(9)} ${w.roundnessRatio.value
             .toFixed(3)
             .padStart(
               9,
@@ -192,11 +261,15 @@ export function createPathComparison(browser: BrowserReader): PathComparison {
           }${outcomes.length ? `; other outcome: ${outcomes.join(', ')}` : ''}`,
         );
       }
-      const b = worst.get('browser');
-      if (b)
-        console.log(
-          `   worst browser differences at: turn ${b.turnPercent.where}, closeness ${b.settingPercent.where}, roundness ${b.roundnessRatio.where}, yaw ${b.yaw.where}, roll ${b.roll.where}`,
-        );
+      for (const way of ['browser', 'browser, each copy and turn']) {
+        const w = worst.get(way);
+        if (w)
+          console.log(
+            `   ${way}, worst at: turn ${w.turnPercent.where}, closeness ${w.settingPercent.where}, roundness ${w.roundnessRatio.where}, yaw ${w.yaw.where}, roll ${w.roll.where}`,
+          );
+      }
+      if (othersCompared)
+        console.log(`   photos without measurable eyes: the browser and Node agree on ${othersAgreeing} of ${othersCompared}`);
     },
   };
 }
