@@ -21,10 +21,37 @@ import { makeCopy, rotatedCopy, uprightPixels } from './harmless_copies';
 
 type MeasureName = 'turnPercent' | 'settingPercent' | 'roundnessRatio';
 
-const MEASURES: { name: MeasureName; label: string; percentage: (r: ResultMath) => number; digits: number }[] = [
-  { name: 'turnPercent', label: 'turn', percentage: (r) => r.getTurnPercentage(), digits: 3 },
-  { name: 'settingPercent', label: 'closeness', percentage: (r) => r.getClosenessPercentage(), digits: 2 },
-  { name: 'roundnessRatio', label: 'roundness', percentage: (r) => r.getRoundnessPercentage(), digits: 3 },
+interface Measure {
+  name: MeasureName;
+  label: string;
+  percentage: (r: ResultMath) => number;
+  /** The category and the neighbours its note names: what the user reads. */
+  shown: (r: ResultMath) => string;
+  digits: number;
+}
+
+const MEASURES: Measure[] = [
+  {
+    name: 'turnPercent',
+    label: 'turn',
+    percentage: (r) => r.getTurnPercentage(),
+    shown: (r) => [r.getEyeTurnText(), ...r.getTurnBorderlines()].join(' / '),
+    digits: 3,
+  },
+  {
+    name: 'settingPercent',
+    label: 'closeness',
+    percentage: (r) => r.getClosenessPercentage(),
+    shown: (r) => [r.getEyeClosenessText(), ...r.getClosenessBorderlines()].join(' / '),
+    digits: 2,
+  },
+  {
+    name: 'roundnessRatio',
+    label: 'roundness',
+    percentage: (r) => r.getRoundnessPercentage(),
+    shown: (r) => [r.getEyeRoundnessText(), ...r.getRoundnessBorderlines()].join(' / '),
+    digits: 3,
+  },
 ];
 
 /** sharp kernels tried for the frame beside the one the Node path uses (lanczos3). */
@@ -89,6 +116,10 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
   const worst = new Map<string, Record<MeasureName | 'yaw' | 'roll' | 'frame', Worst> & { readings: number }>();
   const overFloor = new Map<string, string[]>();
   const outcomeDiffers = new Map<string, string[]>();
+  /** Readings where the category or the borderline note the user reads differs. */
+  const shownDiffers = new Map<string, string[]>();
+  /** The largest difference of each measure's spread (the half-width of its range). */
+  const spreadWorst = new Map<string, Record<MeasureName, Worst>>();
   const order: string[] = [];
   let othersAgreeing = 0;
   let othersCompared = 0;
@@ -109,6 +140,12 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
       });
       overFloor.set(way, []);
       outcomeDiffers.set(way, []);
+      shownDiffers.set(way, []);
+      spreadWorst.set(way, {
+        turnPercent: { value: 0, where: '-' },
+        settingPercent: { value: 0, where: '-' },
+        roundnessRatio: { value: 0, where: '-' },
+      });
     }
     const record = worst.get(way)!;
     record.readings++;
@@ -131,7 +168,16 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
         const beyond = Math.abs(raw) > MEASURE_SPREAD_FLOOR[m.name];
         if (beyond) over.push(m.label);
         const points = m.percentage(o) - m.percentage(a);
-        parts.push(`${m.label} ${signed(points, 0)} pt (raw ${signed(raw, m.digits)}${beyond ? ' OVER FLOOR' : ''})`);
+        const spread = (o.measureSpread?.[m.name] ?? NaN) - (a.measureSpread?.[m.name] ?? NaN);
+        const spreads = spreadWorst.get(way)!;
+        if (Number.isFinite(spread) && Math.abs(spread) > spreads[m.name].value) spreads[m.name] = { value: Math.abs(spread), where };
+        const shown = m.shown(o) === m.shown(a) ? '' : `; reads ${m.shown(o)} where Node reads ${m.shown(a)}`;
+        if (shown) shownDiffers.get(way)!.push(`${where} ${m.label}`);
+        parts.push(
+          `${m.label} ${signed(points, 0)} pt (raw ${signed(raw, m.digits)}${beyond ? ' OVER FLOOR' : ''}${
+            Number.isFinite(spread) && spread !== 0 ? `, range ${signed(spread, m.digits)}` : ''
+          }${shown})`,
+        );
       }
       if (over.length) overFloor.get(way)!.push(`${where}: ${over.join(', ')}`);
     }
@@ -267,6 +313,16 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
           console.log(
             `   ${way}, worst at: turn ${w.turnPercent.where}, closeness ${w.settingPercent.where}, roundness ${w.roundnessRatio.where}, yaw ${w.yaw.where}, roll ${w.roll.where}`,
           );
+      }
+      console.log(`   the ranges and what the user reads (category, borderline note):`);
+      for (const way of order) {
+        const spreads = spreadWorst.get(way)!;
+        const shown = shownDiffers.get(way)!;
+        console.log(
+          `   ${way.padEnd(34)} range at most ${MEASURES.map((m) => `${m.label} ${spreads[m.name].value.toFixed(m.digits)}`).join(', ')}; reads otherwise: ${
+            shown.length ? shown.join(', ') : 'never'
+          }`,
+        );
       }
       if (othersCompared)
         console.log(`   photos without measurable eyes: the browser and Node agree on ${othersAgreeing} of ${othersCompared}`);
