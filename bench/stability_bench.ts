@@ -6,7 +6,11 @@
  * yaw and roll. Then what the non-faces and hidden eyes give. Prints figures;
  * it is not a test.
  *
- *   npx tsx bench/stability_bench.ts [--quick] [--faces a.jpg,b.png]
+ *   npx tsx bench/stability_bench.ts [--quick] [--faces a.jpg,b.png] [--browser [--compare] [--rebuild]]
+ *
+ * --browser reads every photo the web app's way instead (headless Chromium,
+ * the harness build, bench/lib/browser_reader.ts); --compare also prints each
+ * upright photo's answer beside the Node path's (bench/lib/path_comparison.ts).
  */
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -24,11 +28,16 @@ import { decodeForDetection, photoRegionReader, rewriteUpright } from '../src/pl
 import { isFrontalFace, loadEvalSet, type EvalEntry } from './lib/eval_set';
 import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, pixelDifference, rotatedCopy, uprightPixels } from './lib/harmless_copies';
 import { fixturePhoto } from './lib/paths';
+import { openBrowserReader } from './lib/browser_reader';
+import { createPathComparison } from './lib/path_comparison';
 
 const { values: args } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
     faces: { type: 'string' },
+    browser: { type: 'boolean', default: false },
+    compare: { type: 'boolean', default: false },
+    rebuild: { type: 'boolean', default: false },
   },
 });
 
@@ -97,6 +106,9 @@ interface Reading {
 }
 
 const detector = createNodeFaceDetector();
+const browser = args.browser ? await openBrowserReader({ rebuild: args.rebuild }) : undefined;
+const comparison = browser && args.compare ? createPathComparison(browser, { copies: COPIES, rotations: ROTATIONS }) : undefined;
+const facesIn = browser ? browser.faces : async (bytes: Uint8Array) => detector.processImage(await rewriteUpright(bytes));
 let detections = 0;
 let detectionMs = 0;
 /** Time of the bench's own look at refused photos, left out of the readings' time. */
@@ -106,12 +118,14 @@ let refusalCheckMs = 0;
 async function read(bytes: Uint8Array): Promise<Reading> {
   const started = performance.now();
   try {
-    const upright = await rewriteUpright(bytes);
-    const faces = await detector.processImage(upright);
+    const faces = await facesIn(bytes);
     const largest = faces.reduce<Face | undefined>((best, f) => (!best || height(f) > height(best) ? f : best), undefined);
     const outcome = processFaces(faces);
     return {
-      outcome: outcome.kind === 'noUsableFace' && faces.length === 0 && (await refusedAsTooSmall(upright)) ? 'tooSmall' : outcome.kind,
+      outcome:
+        outcome.kind === 'noUsableFace' && faces.length === 0 && (await refusedAsTooSmall(await rewriteUpright(bytes)))
+          ? 'tooSmall'
+          : outcome.kind,
       message: outcome.kind === 'poseRejected' ? outcome.message.split('\n')[0] : undefined,
       faceCount: faces.length,
       yaw: largest?.headEulerAngleY,
@@ -127,7 +141,7 @@ async function read(bytes: Uint8Array): Promise<Reading> {
   }
 }
 
-/** Whether the detector found a face with open eyes there and left it out only for its width. */
+/** Whether the detector found a face with open eyes there and left it out only for its width (asked of the Node path, also in --browser). */
 async function refusedAsTooSmall(upright: Uint8Array): Promise<boolean> {
   const started = performance.now();
   try {
@@ -220,6 +234,7 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   console.log(
     `   upright: ${describe(base)}  yaw ${fixed(base.yaw)} roll ${fixed(base.roll)} (eye line ${fixed(base.eyeLine)}, roll off it by ${signed(offEyeLine)})`,
   );
+  if (comparison) await comparison.face(entry.file, original);
   if (offEyeLine !== undefined) summary.rollOffEyeLine = worse(summary.rollOffEyeLine, Math.abs(offEyeLine), entry.file);
   if (frontal) summary.frontalReadings++;
   if (frontal && base.outcome !== 'success') summary.falseRejections.push(`${entry.file} upright: ${base.outcome}`);
@@ -331,6 +346,7 @@ async function benchOther(entry: EvalEntry): Promise<void> {
   console.log(
     `   ${entry.kind.padEnd(10)} ${entry.file.padEnd(34)} ${reading.outcome.padEnd(13)} ${reading.outcome === 'success' ? describe(reading) : (reading.message ?? '')}  [${entry.note}]`,
   );
+  if (comparison) await comparison.other(entry.file, await readFile(photoPath(entry)));
 }
 
 function chosenEntries(): EvalEntry[] {
@@ -362,6 +378,8 @@ if (others.length) {
   for (const entry of others) await benchOther(entry);
 }
 detector.close();
+if (browser) console.log(await browser.freshPageCheck());
+comparison?.printSummary();
 
 const faceCount = entries.filter(isFrontalFace).length;
 console.log(
@@ -409,3 +427,4 @@ console.log(
     .map((v) => v.toFixed(2))
     .join(' ')}`,
 );
+await browser?.close();
