@@ -8,7 +8,8 @@
  *   plain page and on a cross-origin-isolated one;
  * - the same build with threads allowed on the isolated page;
  * - Human's unbundled build on tfjs's own packages, single-threaded, and
- *   threaded with 1, 2 and 4 threads (--threads).
+ *   threaded with 1, 2 and 4 threads (--threads), and with 2 threads under
+ *   the app's Content-Security-Policy, as is and with blob: allowed.
  *
  * Each run: cold start (worker script, backend, models, first detection of
  * the 12 MP photo's detection frame), then warm detections of that frame and
@@ -19,7 +20,10 @@
  *   npx tsx bench/threads_bench.ts [--rounds 3] [--warm 5] [--threads 1,2,4] [--rebuild] [--port 4231]
  *
  * The isolated page is served on --port with COOP same-origin and COEP
- * require-corp, the plain one on the next port. The build (bench page and
+ * require-corp, the plain one on the next port; on the two after, the
+ * isolated page with the app's Content-Security-Policy header, as is and
+ * with blob: allowed for workers and scripts (tfjs starts its threads from
+ * blob: URLs, inside the detector worker, which only a header binds). The build (bench page and
  * its two workers) goes to dist-bench-threads and is reused when there.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -33,6 +37,7 @@ import { build, type Plugin } from 'vite';
 import type { Browser, CDPSession } from 'playwright-core';
 import type { RunAnswer, RunRequest } from './threads/page';
 import { detectionSize } from '../src/platform/human/detect_faces';
+import { CONTENT_SECURITY_POLICY } from '../scripts/pwa_config';
 import { contentType } from './lib/build_and_serve';
 import { launchChromium } from './lib/chromium';
 import { median } from './lib/figures';
@@ -57,7 +62,6 @@ const threadCounts = args.threads
   .map(Number)
   .filter((n) => n > 0);
 const isolatedPort = Number(args.port);
-const plainPort = isolatedPort + 1;
 const outDir = join(root, 'dist-bench-threads');
 const pagePath = '/bench/threads/page.html';
 const require = createRequire(import.meta.url);
@@ -69,7 +73,26 @@ interface Variant {
   build: RunRequest['build'];
   threads: number;
   isolated: boolean;
+  /** The Content-Security-Policy header on every response: none, the app's, or the app's with blob: workers and scripts. */
+  csp?: 'app' | 'app+blob';
 }
+
+/** Each way of serving on a port of its own, from --port on. */
+const servings = [
+  { isolated: true, csp: undefined },
+  { isolated: false, csp: undefined },
+  { isolated: true, csp: 'app' },
+  { isolated: true, csp: 'app+blob' },
+] as const;
+const portOf = (variant: Variant) => isolatedPort + servings.findIndex((s) => s.isolated === variant.isolated && s.csp === variant.csp);
+
+const policies = {
+  app: CONTENT_SECURITY_POLICY,
+  'app+blob': CONTENT_SECURITY_POLICY.replace("worker-src 'self'", "worker-src 'self' blob:").replace(
+    "script-src 'self'",
+    "script-src 'self' blob:",
+  ),
+};
 
 const allVariants: Variant[] = [
   { label: 'bundled, single-threaded, plain page (the app)', build: 'bundled', threads: 0, isolated: false },
@@ -82,6 +105,14 @@ const allVariants: Variant[] = [
     threads: n,
     isolated: true,
   })),
+  { label: "unbundled, threaded build, 2 threads, the app's CSP", build: 'nobundle', threads: 2, isolated: true, csp: 'app' },
+  {
+    label: "unbundled, threaded build, 2 threads, the app's CSP with blob: workers and scripts",
+    build: 'nobundle',
+    threads: 2,
+    isolated: true,
+    csp: 'app+blob',
+  },
 ];
 
 const chosen = args.only?.split(',').map(Number);
@@ -157,12 +188,13 @@ async function buildBench(): Promise<void> {
   });
 }
 
-function serve(port: number, isolated: boolean, frames: Frame[]): Promise<Server> {
+function serve(port: number, { isolated, csp }: (typeof servings)[number], frames: Frame[]): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     const headers: Record<string, string> = isolated
       ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' }
       : {};
+    if (csp) headers['Content-Security-Policy'] = policies[csp];
     if (path.startsWith('/__frames__/')) {
       const frame = frames.find((f) => f.name === path.slice('/__frames__/'.length));
       if (!frame) return void response.writeHead(404).end();
@@ -225,6 +257,17 @@ async function peakRenderer<T>(session: CDPSession, work: () => Promise<T>): Pro
   }
 }
 
+/** CPU time the process has used so far, user and system, in clock ticks (1/100 s on Linux). */
+function cpuTicks(pid: number): number {
+  try {
+    // The fields after the command name, which sits in parentheses and may hold spaces.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return 0;
+  }
+}
+
 /** A closed context's renderer takes a moment to go; its memory must not count for the next run. */
 async function untilRenderersGone(session: CDPSession): Promise<void> {
   for (let waited = 0; waited < 5_000 && (await rendererPids(session)).length > 0; waited += 100)
@@ -234,6 +277,8 @@ async function untilRenderersGone(session: CDPSession): Promise<void> {
 interface Run {
   answer: RunAnswer;
   peak: number;
+  /** CPU seconds the renderer spent over the whole run (start, cold and warm detections), all its threads together. */
+  cpuSeconds: number;
   console: string[];
 }
 
@@ -247,7 +292,7 @@ async function runVariant(browser: Browser, session: CDPSession, variant: Varian
       if (message.type() === 'error' || message.type() === 'warning') lines.push(`${message.type()}: ${message.text()}`);
     });
     page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${variant.isolated ? isolatedPort : plainPort}${pagePath}`);
+    await page.goto(`http://127.0.0.1:${portOf(variant)}${pagePath}`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
     const request: RunRequest = {
       build: variant.build,
@@ -256,8 +301,11 @@ async function runVariant(browser: Browser, session: CDPSession, variant: Varian
       warmRuns,
       timeoutMs: 45_000,
     };
+    const pids = await rendererPids(session);
+    const before = pids.map(cpuTicks);
     const { result, peak } = await peakRenderer(session, () => page.evaluate((r) => window.threadsBench.run(r), request));
-    return { answer: result, peak, console: lines };
+    const cpuSeconds = pids.reduce((sum, pid, i) => sum + cpuTicks(pid) - before[i], 0) / 100;
+    return { answer: result, peak, cpuSeconds, console: lines };
   } finally {
     await context.close();
   }
@@ -291,7 +339,7 @@ const load = () =>
 async function main(): Promise<void> {
   await buildBench();
   const frames = await benchFrames();
-  const servers = [await serve(isolatedPort, true, frames), await serve(plainPort, false, frames)];
+  const servers = await Promise.all(servings.map((serving, i) => serve(isolatedPort + i, serving, frames)));
   const browser = await launchChromium();
   const session = await browser.newBrowserCDPSession();
   const runs = new Map<Variant, Run[]>(variants.map((v) => [v, []]));
@@ -340,6 +388,9 @@ async function main(): Promise<void> {
         `  warm ${frame.name} (${frame.width}x${frame.height}): median ${fixed(median(warm))} ms, ${ratio.toFixed(2)}x the app's; per run ${good.map((run) => fixed(median(run.answer.frames.find((f) => f.name === frame.name)?.warmMs ?? []))).join(', ')} ms`,
       );
     }
+    console.log(
+      `  renderer CPU time over the run: median ${median(good.map((run) => run.cpuSeconds)).toFixed(2)} s (${good.map((run) => run.cpuSeconds.toFixed(2)).join(', ')})`,
+    );
     console.log(
       `  renderer peak (resident): median ${mb(median(good.map((run) => run.peak)))} (${good.map((run) => mb(run.peak)).join(', ')})`,
     );
