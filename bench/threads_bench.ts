@@ -362,9 +362,10 @@ async function main(): Promise<void> {
     for (const server of servers) server.close();
   }
 
-  const reference = runs.get(variants[0])!.find((run) => run.answer.ok)?.answer;
-  const referenceWarm = (name: string) =>
-    median(runs.get(variants[0])!.flatMap((run) => run.answer.frames.find((f) => f.name === name)?.warmMs ?? []));
+  // The app's own variant is what the others are set against; left out with --only, nothing is compared.
+  const appRuns = runs.get(allVariants[0]) ?? [];
+  const reference = appRuns.find((run) => run.answer.ok)?.answer;
+  const referenceWarm = (name: string) => median(appRuns.flatMap((run) => run.answer.frames.find((f) => f.name === name)?.warmMs ?? []));
   for (const variant of variants) {
     const all = runs.get(variant)!;
     const good = all.filter((run) => run.answer.ok);
@@ -383,9 +384,9 @@ async function main(): Promise<void> {
     );
     for (const frame of frames) {
       const warm = good.flatMap((run) => run.answer.frames.find((f) => f.name === frame.name)?.warmMs ?? []);
-      const ratio = median(warm) / referenceWarm(frame.name);
+      const ratio = reference ? `, ${(median(warm) / referenceWarm(frame.name)).toFixed(2)}x the app's` : '';
       console.log(
-        `  warm ${frame.name} (${frame.width}x${frame.height}): median ${fixed(median(warm))} ms, ${ratio.toFixed(2)}x the app's; per run ${good.map((run) => fixed(median(run.answer.frames.find((f) => f.name === frame.name)?.warmMs ?? []))).join(', ')} ms`,
+        `  warm ${frame.name} (${frame.width}x${frame.height}): median ${fixed(median(warm))} ms${ratio}; per run ${good.map((run) => fixed(median(run.answer.frames.find((f) => f.name === frame.name)?.warmMs ?? []))).join(', ')} ms`,
       );
     }
     console.log(
