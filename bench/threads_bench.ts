@@ -19,6 +19,15 @@
  *
  *   npx tsx bench/threads_bench.ts [--rounds 3] [--warm 5] [--threads 1,2,4] [--rebuild] [--port 4231]
  *
+ * Measured (Chromium, 8 cores shared, load average 4-12, three runs of 5
+ * rounds): Human's bundle never starts a thread ("e is not defined"); the
+ * unbundled build does, once tfjs's thread factory is made whole (below),
+ * and under the app's policy only with blob: allowed (without it the backend
+ * never finishes starting, and says nothing). Warm detection 0.84-0.95x of
+ * the single-threaded time with 2 threads and 0.75-0.84x with 4, for 1.3x
+ * and 1.9x the CPU time; cold start 0-60 ms slower (tfjs starts 8 thread
+ * workers whatever the count), 18-20 MB more resident; the same faces.
+ *
  * The isolated page is served on --port with COOP same-origin and COEP
  * require-corp, the plain one on the next port; on the two after, the
  * isolated page with the app's Content-Security-Policy header, as is and
