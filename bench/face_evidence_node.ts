@@ -11,7 +11,7 @@ import { processFaces } from '../src/analysis/face_analysis';
 import { measureFaces, showsOpenEyes } from '../src/platform/human';
 import { detectFacesInPhoto } from '../src/platform/node/face_detector_node';
 import { loadNodeHuman } from '../src/platform/node/human_node';
-import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { decodeForDetection } from '../src/platform/node/image_codec_node';
 import { fixturePhoto } from './lib/paths';
 
 interface EvalEntry {
@@ -29,7 +29,7 @@ console.log(
     .replace(/.*load average: /, '')}`,
 );
 for (const { file, kind } of entries) {
-  const bytes = await rewriteUpright(await readFile(file.includes('/') ? file : fixturePhoto(file)));
+  const bytes = await readFile(file.includes('/') ? file : fixturePhoto(file));
   const { image, photoSize } = await decodeForDetection(bytes);
   const measured = await measureFaces(human, image, photoSize);
   const outcome = processFaces(await detectFacesInPhoto(bytes));

@@ -1,6 +1,6 @@
 /**
  * The real detector (Human, wasm) on real photos, through the app's road:
- * upright rewrite, detection, analysis pass. The model loads once for the file.
+ * detection on the decoded upright photo, analysis pass. The model loads once for the file.
  */
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
@@ -10,14 +10,14 @@ import { processFaces, type FaceAnalysisOutcome } from '../../analysis/face_anal
 import type { ResultMath } from '../../services/result_math';
 import { createNodeFaceDetector, warmUpNodeFaceDetector } from './face_detector_node';
 import { loadNodeHuman } from './human_node';
-import { decodeForDetection, photoRegionReader, rewriteUpright } from './image_codec_node';
+import { decodeForDetection, photoRegionReader } from './image_codec_node';
 import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, measureFaces } from '../human';
 
 const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 const detector = createNodeFaceDetector();
 
 async function analyse(bytes: Uint8Array): Promise<{ faces: Face[]; outcome: FaceAnalysisOutcome }> {
-  const faces = await detector.processImage(await rewriteUpright(bytes));
+  const faces = await detector.processImage(bytes);
   return { faces, outcome: processFaces(faces) };
 }
 
