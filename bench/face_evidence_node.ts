@@ -38,7 +38,7 @@ for (const { file, kind } of entries) {
     const e = m.evidence!;
     const verdict = showsOpenEyes(e) ? 'eyes of a person' : 'rejected';
     console.log(
-      `  ${(m.box.right - m.box.left).toFixed(0)} px, box ${m.scores?.box?.toFixed(2)}, mesh ${m.scores?.mesh?.toFixed(2)}: openness ${e.openness.toFixed(2)}, eye contrast ${e.eyeContrast.toFixed(2)}, flatness ${e.flatness.toFixed(2)}, colour ${e.colour.toFixed(1)}, strokes ${e.strokes.toFixed(1)} -> ${verdict}`,
+      `  ${(m.box.right - m.box.left).toFixed(0)} px, box ${m.scores?.box?.toFixed(2)}, mesh ${m.scores?.mesh?.toFixed(2)}: openness ${e.openness.toFixed(2)}, eye contrast ${e.eyeContrast.toFixed(2)}, flatness ${e.flatness.toFixed(2)}, colour ${e.colour.toFixed(1)}, strokes ${e.strokes.toFixed(1)}, saturation ${e.skinSaturation.toFixed(2)} -> ${verdict}`,
     );
   }
 }

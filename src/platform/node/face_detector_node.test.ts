@@ -263,9 +263,20 @@ describe('photos without a usable face', () => {
     // Pencil and engraved portraits, which the pose test alone would reject for their tilt and turn.
     ['komacv_bronte_drawing.jpg', ['noUsableFace']],
     ['gramps_alimehemet_engraving.jpg', ['noUsableFace']],
+    // A gilded statue, open-eyed and frontal: box 0.78, mesh 0.98, its eyes as contrasted as a person's.
+    ['rmagick_gold_statue.jpg', ['noUsableFace']],
   ])('%s gives %j', async (file, kinds) => {
     const { outcome } = await analyse(await readFile(PHOTOS + file));
     expect(kinds).toContain(outcome.kind);
+  });
+
+  it('a real face in warm light the camera did not balance is still measured', async () => {
+    // Blue at 0.35 and green at 0.7 of their levels: a tungsten lamp taken with daylight white balance.
+    const warm = await sharp(await readFile(PHOTOS + 'petsc_buschelman.jpg'))
+      .linear([1, 0.7, 0.35], [0, 0, 0])
+      .png()
+      .toBuffer();
+    expect((await analyse(warm)).outcome.kind).toBe('success');
   });
 
   it.each([
