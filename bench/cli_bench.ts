@@ -49,10 +49,10 @@ for (const [name, bytes] of [
   ['12 MP 4032x3024', phone],
 ] as const) {
   await detectFacesInPhoto(bytes); // first run compiles the kernels for this size
-  const upright = await rewriteUpright(bytes);
   const rewrite = await repeat(() => rewriteUpright(bytes));
-  const decode = await repeat(() => decodeForDetection(upright));
-  const detect = await repeat(() => detectFacesInPhoto(upright));
+  // The command detects on the photo itself; the rewrite is only cut for the crop.
+  const decode = await repeat(() => decodeForDetection(bytes));
+  const detect = await repeat(() => detectFacesInPhoto(bytes));
   console.log(
     `${name}: upright rewrite ${ms(rewrite)}, decode to detector size ${ms(decode)}, detection incl. decode ${ms(detect)} (median of ${REPEAT})`,
   );

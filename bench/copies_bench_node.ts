@@ -59,7 +59,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { DEFAULT_PLAN, measureFaces, showsOpenEyes, toFace, measureSpreadFloor, type FaceEvidence } from '../src/platform/human';
 import { loadNodeHuman } from '../src/platform/node/human_node';
-import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { decodeForDetection } from '../src/platform/node/image_codec_node';
 import { processFaces } from '../src/analysis/face_analysis';
 import { fixturePhoto } from './lib/paths';
 
@@ -136,7 +136,7 @@ async function copies(b: Buffer): Promise<Record<string, Buffer>> {
 }
 const evidence: FaceEvidence[] = [];
 async function measure(b: Buffer) {
-  const { image, photoSize } = await decodeForDetection(await rewriteUpright(b));
+  const { image, photoSize } = await decodeForDetection(b);
   const found = await measureFaces(human, image, photoSize, plan);
   for (const m of found) evidence.push(m.evidence!);
   const ms = found.filter((m) => showsOpenEyes(m.evidence!));

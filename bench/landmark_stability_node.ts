@@ -50,14 +50,14 @@ import { processFaces } from '../src/analysis/face_analysis';
 import type { Human } from '@vladmandic/human';
 import { DEFAULT_PLAN, measureFaces, toFace, type DetectionPlan, type FaceMeasurement, type FaceView } from '../src/platform/human';
 import { loadNodeHuman } from '../src/platform/node/human_node';
-import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { decodeForDetection } from '../src/platform/node/image_codec_node';
 import { fixturePhoto } from './lib/paths';
 
 const PHOTOS = fixturePhoto('.') + '/';
 
 async function variants(): Promise<Record<string, Uint8Array>> {
   const upright = await readFile(PHOTOS + 'skimage_astronaut.png');
-  const exif6 = await rewriteUpright(await readFile(PHOTOS + 'astronaut_exif6.jpg'));
+  const exif6 = await readFile(PHOTOS + 'astronaut_exif6.jpg');
   const phone = await sharp(upright)
     .resize(3024, 3024, { kernel: 'lanczos3' })
     .extend({ left: 504, right: 504, background: '#000' })

@@ -19,7 +19,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { DEFAULT_PLAN, measureFaces, type DetectionPlan, type FaceMeasurement } from '../src/platform/human';
 import { loadNodeHuman } from '../src/platform/node/human_node';
-import { decodeForDetection, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { decodeForDetection } from '../src/platform/node/image_codec_node';
 import { fixturePhoto } from './lib/paths';
 import { execSync } from 'node:child_process';
 
@@ -31,7 +31,7 @@ const plan: DetectionPlan = process.env.STRAIGHTEN ? { ...DEFAULT_PLAN, straight
 
 /** The largest face: the one a portrait is about. */
 async function measure(bytes: Uint8Array): Promise<FaceMeasurement | undefined> {
-  const { image, photoSize } = await decodeForDetection(await rewriteUpright(bytes));
+  const { image, photoSize } = await decodeForDetection(bytes);
   const faces = await measureFaces(human, image, photoSize, plan);
   return faces.sort((a, b) => b.box.right - b.box.left - (a.box.right - a.box.left))[0];
 }

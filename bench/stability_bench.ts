@@ -1,8 +1,8 @@
 /**
  * Does the same face give the same answer? For every face of the evaluation
  * set: harmless copies (re-saves, sizes, padding, cuts, light, mirror, EXIF
- * orientations) through the app's own road (upright rewrite, Node detector,
- * analysis pass), and turns in the photo's own plane against the reported
+ * orientations) through the app's own road (the Node detector on the decoded
+ * upright photo, analysis pass), and turns in the photo's own plane against the reported
  * yaw and roll. Then what the non-faces and hidden eyes give. Prints figures;
  * it is not a test.
  *
@@ -24,7 +24,7 @@ import type { ResultMath } from '../src/services/result_math';
 import { DEFAULT_PLAN, measureFaces, showsOpenEyes, tooSmall } from '../src/platform/human';
 import { createNodeFaceDetector } from '../src/platform/node/face_detector_node';
 import { loadNodeHuman } from '../src/platform/node/human_node';
-import { decodeForDetection, photoRegionReader, rewriteUpright } from '../src/platform/node/image_codec_node';
+import { decodeForDetection, photoRegionReader } from '../src/platform/node/image_codec_node';
 import { isFrontalFace, loadEvalSet, type EvalEntry } from './lib/eval_set';
 import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, pixelDifference, rotatedCopy, uprightPixels } from './lib/harmless_copies';
 import { fixturePhoto } from './lib/paths';
@@ -108,13 +108,13 @@ interface Reading {
 const detector = createNodeFaceDetector();
 const browser = args.browser ? await openBrowserReader({ rebuild: args.rebuild }) : undefined;
 const comparison = browser && args.compare ? createPathComparison(browser, { copies: COPIES, rotations: ROTATIONS }) : undefined;
-const facesIn = browser ? browser.faces : async (bytes: Uint8Array) => detector.processImage(await rewriteUpright(bytes));
+const facesIn = browser ? browser.faces : async (bytes: Uint8Array) => detector.processImage(bytes);
 let detections = 0;
 let detectionMs = 0;
 /** Time of the bench's own look at refused photos, left out of the readings' time. */
 let refusalCheckMs = 0;
 
-/** The app's road for one photo: the upright rewrite, the detector, the analysis pass. */
+/** The app's road for one photo: the detector on the decoded upright pixels, the analysis pass. */
 async function read(bytes: Uint8Array): Promise<Reading> {
   const started = performance.now();
   try {
@@ -122,10 +122,7 @@ async function read(bytes: Uint8Array): Promise<Reading> {
     const largest = faces.reduce<Face | undefined>((best, f) => (!best || height(f) > height(best) ? f : best), undefined);
     const outcome = processFaces(faces);
     return {
-      outcome:
-        outcome.kind === 'noUsableFace' && faces.length === 0 && (await refusedAsTooSmall(await rewriteUpright(bytes)))
-          ? 'tooSmall'
-          : outcome.kind,
+      outcome: outcome.kind === 'noUsableFace' && faces.length === 0 && (await refusedAsTooSmall(bytes)) ? 'tooSmall' : outcome.kind,
       message: outcome.kind === 'poseRejected' ? outcome.message.split('\n')[0] : undefined,
       faceCount: faces.length,
       yaw: largest?.headEulerAngleY,
@@ -422,7 +419,7 @@ console.log(
 );
 const seconds = (performance.now() - started) / 1000;
 console.log(
-  `   ${detections} readings in ${seconds.toFixed(0)} s (${((detectionMs - refusalCheckMs) / detections).toFixed(0)} ms a reading, rewrite and detection); load average ${os
+  `   ${detections} readings in ${seconds.toFixed(0)} s (${((detectionMs - refusalCheckMs) / detections).toFixed(0)} ms a reading, decode and detection); load average ${os
     .loadavg()
     .map((v) => v.toFixed(2))
     .join(' ')}`,

@@ -1,12 +1,13 @@
 /**
  * The browser's answer beside the Node path's, photo by photo, and where a
  * difference comes from. Between the two roads lie the decode (Chromium's
- * against libvips'), the rewrite (Node re-encodes the upright photo as a
- * JPEG first), the resampling of the 1280 px detection frame
+ * against libvips'), the resampling of the 1280 px detection frame
  * (`createImageBitmap` 'high' against sharp's lanczos3) and the runtime the
  * models run in. Each of these is swapped on its own: the Node detector on
  * the browser's own frame, on sharp frames of Chromium's decoded pixels, and
- * on sharp frames made with other kernels.
+ * on sharp frames made with other kernels; and, for scale, the Node
+ * detector on a frame of the upright JPEG rewrite, which both roads keep but
+ * neither detects on.
  */
 import sharp, { type KernelEnum, type Sharp } from 'sharp';
 import { processFaces } from '../../src/analysis/face_analysis';
@@ -191,7 +192,7 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
     return { line: `     ${way.padEnd(34)} ${parts.join(', ')}`, notable: differs || over.length > 0 };
   };
 
-  const nodeAnswerOf = async (photo: Uint8Array) => answer(await node.processImage(await rewriteUpright(photo)));
+  const nodeAnswerOf = async (photo: Uint8Array) => answer(await node.processImage(photo));
 
   /** Browser against Node, and nothing else. */
   const both = async (way: string, where: string, photo: Uint8Array) => {
@@ -203,8 +204,8 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
   const everyWay = async (where: string, photo: Uint8Array): Promise<string[]> => {
     const nodeAnswer = await nodeAnswerOf(photo);
     const human = await loadNodeHuman();
-    // What the Node path's detector sees: the rewrite's JPEG, resized with sharp's default kernel.
-    const { image: nodeFrame, photoSize } = await decodeForDetection(await rewriteUpright(photo));
+    // What the Node path's detector sees: sharp's decode, resized with its default kernel.
+    const { image: nodeFrame, photoSize } = await decodeForDetection(photo);
     const target = detectionSize(photoSize);
     const resize = (image: Sharp, kernel: keyof KernelEnum = 'lanczos3') =>
       pixels(
@@ -222,7 +223,7 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
     if (browserFrame) lines.push(note('Node detector on the browser frame', where, nodeAnswer, await detectOn(browserFrame)).line);
     const decoded = await browser.decoded(photo);
     const chromiumDecode = await resize(sharp(decoded));
-    const noRewrite = await resize(sharp(photo).rotate());
+    const rewritten = await resize(sharp(await rewriteUpright(photo)));
     const [chromiumPixels, sharpPixels] = [await pixels(sharp(decoded)), await pixels(sharp(photo).rotate())];
     lines.push(`     decoded photo, Chromium against sharp (mean /255): ${meanDifference(chromiumPixels, sharpPixels).toFixed(2)}`);
     lines.push(
@@ -235,11 +236,11 @@ export function createPathComparison(browser: BrowserReader, { copies, rotations
       ).line,
     );
     lines.push(
-      note('sharp lanczos3, no JPEG rewrite', where, nodeAnswer, await detectOn(noRewrite), meanDifference(noRewrite, nodeFrame)).line,
+      note('sharp lanczos3 of the JPEG rewrite', where, nodeAnswer, await detectOn(rewritten), meanDifference(rewritten, nodeFrame)).line,
     );
     if (target.width !== photoSize.width || target.height !== photoSize.height) {
       for (const kernel of OTHER_KERNELS) {
-        const image = await resize(sharp(await rewriteUpright(photo)).rotate(), kernel);
+        const image = await resize(sharp(photo).rotate(), kernel);
         lines.push(note(`sharp ${kernel} frame`, where, nodeAnswer, await detectOn(image), meanDifference(image, nodeFrame)).line);
       }
       if (browserFrame) {

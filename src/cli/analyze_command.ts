@@ -2,7 +2,10 @@
  * `zelmora-analyze`: the app's analysis of one photo, on a laptop. Each photo
  * goes the app's road (upright JPEG rewrite, face detector, analysis pass),
  * except that the rewrite stays in memory: the app may overwrite the copy the
- * picker gave it, but here the photo is the user's original.
+ * picker gave it, but here the photo is the user's original. As in the app,
+ * the detector looks at the decoded pixels of the photo, not at the
+ * rewrite: even at quality 100 the re-encode moves the mesh (a turn of 0.03,
+ * a closeness of 1.6 points, a yaw of 1.3 degrees on a turned face).
  */
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -161,8 +164,9 @@ export async function analyzePhoto(
   const detector = createNodeFaceDetector();
   try {
     const bytes = await readPhotoFile(resolveFrom(baseDir, file));
+    // The rewrite first, so that a photo it cannot decode fails as in the app; the crop is cut from it.
     const upright = await rewriteUpright(bytes);
-    const faces = await detector.processImage(upright);
+    const faces = await detector.processImage(bytes);
     report.faces = faces.map((f) => ({
       boundingBox: f.boundingBox,
       headEulerAngleY: f.headEulerAngleY,

@@ -1,6 +1,6 @@
 /**
- * Photos a phone can hand over that are broken, odd or enormous, made here
- * from the fixture portrait. Each either analyses correctly or ends in the
+ * Photos a phone can hand over that are broken, odd or enormous, most made
+ * here from the fixture portrait. Each either analyses correctly or ends in the
  * no-face dialog with nothing else left open, and the page takes a good
  * photo right after.
  */
@@ -108,6 +108,11 @@ const cases: Case[] = [
         .png()
         .toBuffer(),
     }),
+  },
+  {
+    name: 'a gilded statue, whose face the models score like a real one',
+    outcome: 'noFace',
+    file: async () => photoPath('rmagick_gold_statue.jpg'),
   },
   {
     name: 'a real face too small to measure (about 36 px wide)',

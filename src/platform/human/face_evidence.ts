@@ -22,6 +22,12 @@ export interface FaceEvidence {
    * strokes and engraved lines, where skin in a photo is smooth.
    */
   strokes: number;
+  /**
+   * Median saturation, (max - min) / max of the colour channels, of the
+   * samples across the face that are neither near black nor clipped: 1 where
+   * the face reflects no blue at all.
+   */
+  skinSaturation: number;
 }
 
 /**
@@ -59,6 +65,22 @@ export const MAX_FLATNESS = 0.5;
  */
 export const MAX_DRAWING_COLOUR = 8;
 export const MIN_DRAWING_STROKES = 21;
+/**
+ * Gilded, painted or coloured-glass faces: skin reflects blue at about half
+ * its red under any light a camera balances for, so a face with almost no
+ * blue is made of something else. Real faces read 0.10-0.63 (the highest an
+ * old colour-cast portrait, a darker skin 0.60), with every harmless copy,
+ * on both the Node and the browser path; 40% darker 0.74 and 1.5 times the
+ * saturation 0.80 at most; the greyscale and sepia photos 0.00-0.31
+ * whatever the tone. Tinted as by an unbalanced warm light (blue times
+ * 0.55, 0.35, 0.2: tungsten to candle) they read up to 0.76, 0.85 and 0.91.
+ * The golden statue reads 0.98-0.99 (JPEG 50 0.97); brightened 20% it reads
+ * 0.82 and passes. Only a face under a nearly single-colour light (a sodium
+ * lamp) would be refused, where it could not be told from gold anyway. The
+ * whites of the eyes do not tell: in shadow behind glasses they read as
+ * saturated as the statue's (0.62-0.76 against 0.60-0.80).
+ */
+export const MAX_FACE_SATURATION = 0.94;
 
 /**
  * Samples across the face, per side: at most 48, and no closer than 1.5
@@ -70,6 +92,8 @@ const MIN_SAMPLE_SPACING = 1.5;
 const MAX_STROKE_GRID = 160;
 const CLIPPED_DARK = 2;
 const CLIPPED_BRIGHT = 253;
+const SATURATION_DARK = 16;
+const SATURATION_BRIGHT = 250;
 
 export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceEvidence {
   const { data, width, height, channels } = pixels;
@@ -102,6 +126,23 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     }
   }
   const faceSpread = standardDeviation(grid);
+  // A clipped or near-black sample says nothing of the colour of what it shows.
+  const saturation = (x: number, y: number): number | undefined => {
+    const i = (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * channels;
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    const max = Math.max(r, g, b);
+    return max >= SATURATION_DARK && max <= SATURATION_BRIGHT ? (max - Math.min(r, g, b)) / max : undefined;
+  };
+  const skinSaturations: number[] = [];
+  for (let row = 0; row < FACE_GRID; row++) {
+    for (let column = 0; column < FACE_GRID; column++) {
+      const s = saturation(
+        left + (right - left) * (0.2 + (0.6 * column) / FACE_GRID),
+        top + (bottom - top) * (0.3 + (0.6 * row) / FACE_GRID),
+      );
+      if (s !== undefined) skinSaturations.push(s);
+    }
+  }
   // Inside an eye: along each of seven lines from the upper lid to the lower, the middle 60%.
   const eyeSpread = (eye: readonly MeshPoint[]) => {
     const values: number[] = [];
@@ -136,13 +177,25 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     flatness: pairs > 0 ? flat / pairs : 0,
     colour: samples > 0 ? colour / samples : 0,
     strokes: samples > 0 ? ((laplacian / samples) * (right - left)) / 100 : 0,
+    skinSaturation: skinSaturations.length >= grid.length / 10 ? median(skinSaturations) : 0,
   };
 }
 
-/** A person's two open eyes, not closed, hidden, painted or drawn. */
+/** A person's two open eyes, not closed, hidden, painted, drawn or gilded. */
 export function showsOpenEyes(evidence: FaceEvidence): boolean {
   const drawn = evidence.colour < MAX_DRAWING_COLOUR && evidence.strokes >= MIN_DRAWING_STROKES;
-  return evidence.openness >= MIN_EYE_OPENNESS && evidence.eyeContrast >= MIN_EYE_CONTRAST && evidence.flatness <= MAX_FLATNESS && !drawn;
+  return (
+    evidence.openness >= MIN_EYE_OPENNESS &&
+    evidence.eyeContrast >= MIN_EYE_CONTRAST &&
+    evidence.flatness <= MAX_FLATNESS &&
+    evidence.skinSaturation <= MAX_FACE_SATURATION &&
+    !drawn
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length > 0 ? sorted[Math.floor(sorted.length / 2)] : 0;
 }
 
 function standardDeviation(values: readonly number[]): number {

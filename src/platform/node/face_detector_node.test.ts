@@ -1,6 +1,6 @@
 /**
  * The real detector (Human, wasm) on real photos, through the app's road:
- * upright rewrite, detection, analysis pass. The model loads once for the file.
+ * detection on the decoded upright photo, analysis pass. The model loads once for the file.
  */
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
@@ -10,14 +10,14 @@ import { processFaces, type FaceAnalysisOutcome } from '../../analysis/face_anal
 import type { ResultMath } from '../../services/result_math';
 import { createNodeFaceDetector, warmUpNodeFaceDetector } from './face_detector_node';
 import { loadNodeHuman } from './human_node';
-import { decodeForDetection, photoRegionReader, rewriteUpright } from './image_codec_node';
+import { decodeForDetection, photoRegionReader } from './image_codec_node';
 import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, measureFaces } from '../human';
 
 const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 const detector = createNodeFaceDetector();
 
 async function analyse(bytes: Uint8Array): Promise<{ faces: Face[]; outcome: FaceAnalysisOutcome }> {
-  const faces = await detector.processImage(await rewriteUpright(bytes));
+  const faces = await detector.processImage(bytes);
   return { faces, outcome: processFaces(faces) };
 }
 
@@ -263,9 +263,20 @@ describe('photos without a usable face', () => {
     // Pencil and engraved portraits, which the pose test alone would reject for their tilt and turn.
     ['komacv_bronte_drawing.jpg', ['noUsableFace']],
     ['gramps_alimehemet_engraving.jpg', ['noUsableFace']],
+    // A gilded statue, open-eyed and frontal: box 0.78, mesh 0.98, its eyes as contrasted as a person's.
+    ['rmagick_gold_statue.jpg', ['noUsableFace']],
   ])('%s gives %j', async (file, kinds) => {
     const { outcome } = await analyse(await readFile(PHOTOS + file));
     expect(kinds).toContain(outcome.kind);
+  });
+
+  it('a real face in warm light the camera did not balance is still measured', async () => {
+    // Blue at 0.35 and green at 0.7 of their levels: a tungsten lamp taken with daylight white balance.
+    const warm = await sharp(await readFile(PHOTOS + 'petsc_buschelman.jpg'))
+      .linear([1, 0.7, 0.35], [0, 0, 0])
+      .png()
+      .toBuffer();
+    expect((await analyse(warm)).outcome.kind).toBe('success');
   });
 
   it.each([
