@@ -52,90 +52,155 @@ function axes(orientation: number): { swap: boolean; flipX: boolean; flipY: bool
 }
 
 /**
- * Taps of a 1-D resampling from `count` outputs over [start, start + length)
- * of a line of `size` samples: an area average where the output is smaller
- * than the source (no aliasing in the detection frame), a linear blend where
- * it is larger. Samples sit at the centre of their cell, so 2:1 chroma at
- * full size gets the 3/4-1/4 blend libjpeg's own upsampling uses.
+ * A 1-D resampling of [start, start + length) of a line of `size` samples
+ * to `count` outputs, each a weighted sum of three neighbouring samples: an
+ * area average where the output is up to twice smaller than the source
+ * (larger steps are halved first), a linear blend where it is larger.
+ * Samples sit at the centre of their cell, so 2:1 chroma at full size gets
+ * the 3/4-1/4 blend of libjpeg's own upsampling.
  */
-interface Taps {
-  first: Int32Array;
-  count: Int32Array;
-  /** `count[i]` weights for output i, from `first[i]` on, at `offset[i]`. */
-  offset: Int32Array;
-  weight: Float32Array;
+interface Resampling {
+  /** Per output: its first sample (clamped, as are the next two) and the three weights. */
+  at: Int32Array;
+  next: Int32Array;
+  last: Int32Array;
+  w0: Float32Array;
+  w1: Float32Array;
+  w2: Float32Array;
 }
 
-function taps(start: number, length: number, count: number, size: number): Taps {
+function resampling(start: number, length: number, count: number, size: number): Resampling {
   const step = length / count;
-  const first = new Int32Array(count);
-  const counts = new Int32Array(count);
-  const offset = new Int32Array(count);
-  const weights: number[] = [];
+  const clamp = (k: number) => Math.min(size - 1, Math.max(0, k));
+  const r: Resampling = {
+    at: new Int32Array(count),
+    next: new Int32Array(count),
+    last: new Int32Array(count),
+    w0: new Float32Array(count),
+    w1: new Float32Array(count),
+    w2: new Float32Array(count),
+  };
   for (let i = 0; i < count; i++) {
-    offset[i] = weights.length;
-    const a = start + i * step;
-    const b = a + step;
-    if (step >= 1) {
-      const lo = Math.max(0, Math.floor(a));
-      const hi = Math.min(size, Math.ceil(b));
-      first[i] = lo;
-      for (let k = lo; k < hi; k++) weights.push((Math.min(b, k + 1) - Math.max(a, k)) / step);
-      counts[i] = hi - lo;
-      // A rectangle reaching past the edge (rounding) keeps the edge sample.
-      if (hi <= lo) {
-        first[i] = Math.min(size - 1, Math.max(0, lo));
-        weights.push(1);
-        counts[i] = 1;
-      }
+    let k: number;
+    const weights = [0, 0, 0];
+    if (step < 1) {
+      const centre = start + (i + 0.5) * step - 0.5;
+      k = Math.floor(centre);
+      weights[0] = 1 - (centre - k);
+      weights[1] = centre - k;
     } else {
-      const centre = (a + b) / 2 - 0.5;
-      const k = Math.floor(centre);
-      const f = centre - k;
-      const k0 = Math.min(size - 1, Math.max(0, k));
-      const k1 = Math.min(size - 1, Math.max(0, k + 1));
-      first[i] = k0;
-      if (k1 === k0) {
-        weights.push(1);
-        counts[i] = 1;
-      } else {
-        weights.push(1 - f, f);
-        counts[i] = 2;
+      const a = start + i * step;
+      const b = a + step;
+      k = Math.floor(a);
+      let total = 0;
+      for (let q = 0; q < 3; q++) {
+        const cell = k + q;
+        const overlap = Math.max(0, Math.min(b, cell + 1) - Math.max(a, cell));
+        // Cells outside the line give nothing: what lies inside is averaged.
+        weights[q] = cell >= 0 && cell < size ? overlap : 0;
+        total += weights[q];
       }
+      for (let q = 0; q < 3; q++) weights[q] = total > 0 ? weights[q] / total : q === 0 ? 1 : 0;
+    }
+    r.at[i] = clamp(k);
+    r.next[i] = clamp(k + 1);
+    r.last[i] = clamp(k + 2);
+    [r.w0[i], r.w1[i], r.w2[i]] = weights;
+  }
+  return r;
+}
+
+interface PlaneView {
+  data: Uint8Array;
+  offset: number;
+  stride: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The 2x2 average of the part of the plane that `rect` touches, and the
+ * rectangle in its halved samples: steps of two and more shrink this way
+ * first, the way mipmaps do.
+ */
+function halve(plane: PlaneView, rect: Rect): { plane: PlaneView; rect: Rect } {
+  const { data, offset, stride } = plane;
+  // Rows read four samples at a time where they sit on 4-byte boundaries: a quarter of the reads of a 12 MP plane.
+  const aligned = (data.byteOffset + offset) % 4 === 0 && stride % 4 === 0;
+  const left = Math.max(0, Math.floor(rect.x / (aligned ? 4 : 2)) * (aligned ? 4 : 2));
+  const top = Math.max(0, Math.floor(rect.y / 2) * 2);
+  const right = Math.min(plane.width, Math.ceil(rect.x + rect.width));
+  const bottom = Math.min(plane.height, Math.ceil(rect.y + rect.height));
+  const width = Math.max(1, Math.ceil((right - left) / 2));
+  const height = Math.max(1, Math.ceil((bottom - top) / 2));
+  const out = new Uint8Array(width * height);
+  const words = aligned ? new Uint32Array(data.buffer, data.byteOffset, data.byteLength >> 2) : undefined;
+  const lastColumn = plane.width - 1;
+  const lastRow = plane.height - 1;
+  // Whole words inside the row: two outputs from each pair of words, one above the other.
+  const pairs = words ? Math.max(0, Math.min(width, (plane.width - left) >> 1) >> 1) : 0;
+  for (let j = 0; j < height; j++) {
+    const row0 = offset + Math.min(lastRow, top + 2 * j) * stride;
+    const row1 = offset + Math.min(lastRow, top + 2 * j + 1) * stride;
+    const base = j * width;
+    let i = 0;
+    if (words) {
+      const word0 = (row0 + left) >> 2;
+      const word1 = (row1 + left) >> 2;
+      for (; i < pairs; i++) {
+        const a = words[word0 + i];
+        const b = words[word1 + i];
+        // Byte pairs added side by side in 16-bit lanes: (b0 + b1) low, (b2 + b3) high, both rows.
+        const sum = (a & 0xff00ff) + ((a >>> 8) & 0xff00ff) + (b & 0xff00ff) + ((b >>> 8) & 0xff00ff);
+        out[base + 2 * i] = ((sum & 0xffff) + 2) >> 2;
+        out[base + 2 * i + 1] = ((sum >>> 16) + 2) >> 2;
+      }
+      i *= 2;
+    }
+    for (; i < width; i++) {
+      const c0 = Math.min(lastColumn, left + 2 * i);
+      const c1 = Math.min(lastColumn, c0 + 1);
+      out[base + i] = (data[row0 + c0] + data[row0 + c1] + data[row1 + c0] + data[row1 + c1] + 2) >> 2;
     }
   }
-  return { first, count: counts, offset, weight: Float32Array.from(weights) };
+  return {
+    plane: { data: out, offset: 0, stride: width, width, height },
+    rect: { x: (rect.x - left) / 2, y: (rect.y - top) / 2, width: rect.width / 2, height: rect.height / 2 },
+  };
 }
 
 /** One plane's rectangle resampled to `outWidth` x `outHeight`, stored orientation. */
-function resamplePlane(
-  data: Uint8Array,
-  plane: { offset: number; stride: number },
-  planeWidth: number,
-  planeHeight: number,
-  rect: Rect,
-  outWidth: number,
-  outHeight: number,
-): Uint8ClampedArray {
-  const columns = taps(rect.x, rect.width, outWidth, planeWidth);
-  const rows = taps(rect.y, rect.height, outHeight, planeHeight);
-  const out = new Uint8ClampedArray(outWidth * outHeight);
-  const line = new Float32Array(outWidth);
-  const { first: cFirst, count: cCount, offset: cOffset, weight: cWeight } = columns;
+function resamplePlane(source: PlaneView, sourceRect: Rect, outWidth: number, outHeight: number): Uint8Array {
+  let plane = source;
+  let rect = sourceRect;
+  while (rect.width >= 2 * outWidth && rect.height >= 2 * outHeight) ({ plane, rect } = halve(plane, rect));
+  const across = resampling(rect.x, rect.width, outWidth, plane.width);
+  const down = resampling(rect.y, rect.height, outHeight, plane.height);
+  const { data, offset, stride } = plane;
+  const { at, next, last, w0, w1, w2 } = across;
+  // Rows resampled across, kept while the next outputs still read them: three in use at most, four slots.
+  const lines = [0, 1, 2, 3].map(() => new Float32Array(outWidth));
+  const lineRow = [-1, -1, -1, -1];
+  const line = (r: number): Float32Array => {
+    const slot = r & 3;
+    const out = lines[slot];
+    if (lineRow[slot] === r) return out;
+    lineRow[slot] = r;
+    const base = offset + r * stride;
+    for (let i = 0; i < outWidth; i++) out[i] = data[base + at[i]] * w0[i] + data[base + next[i]] * w1[i] + data[base + last[i]] * w2[i];
+    return out;
+  };
+  // Weights of a sum are positive and add up to 1: the result stays a byte, rounded here.
+  const out = new Uint8Array(outWidth * outHeight);
   for (let j = 0; j < outHeight; j++) {
-    line.fill(0);
-    const rowEnd = rows.offset[j] + rows.count[j];
-    for (let t = rows.offset[j], r = rows.first[j]; t < rowEnd; t++, r++) {
-      const rowWeight = rows.weight[t];
-      const base = plane.offset + r * plane.stride;
-      for (let i = 0; i < outWidth; i++) {
-        let sum = 0;
-        const end = cOffset[i] + cCount[i];
-        for (let q = cOffset[i], k = base + cFirst[i]; q < end; q++, k++) sum += data[k] * cWeight[q];
-        line[i] += rowWeight * sum;
-      }
-    }
-    out.set(line, j * outWidth);
+    const a = line(down.at[j]);
+    const b = line(down.next[j]);
+    const c = line(down.last[j]);
+    const wa = down.w0[j];
+    const wb = down.w1[j];
+    const wc = down.w2[j];
+    const base = j * outWidth;
+    for (let i = 0; i < outWidth; i++) out[base + i] = (a[i] * wa + b[i] * wb + c[i] * wc + 0.5) | 0;
   }
   return out;
 }
@@ -177,15 +242,26 @@ export function uprightRgba(
   const tileHeight = swap ? outWidth : outHeight;
   const chromaWidth = Math.ceil(planes.width / planes.chromaX);
   const chromaHeight = Math.ceil(planes.height / planes.chromaY);
+  const view = (plane: { offset: number; stride: number }, width: number, height: number): PlaneView => ({
+    data: planes.data,
+    ...plane,
+    width,
+    height,
+  });
+  const luma = resamplePlane(view(planes.y, planes.width, planes.height), stored, tileWidth, tileHeight);
+  // Shrunk to half or less, the picture keeps its colour at half its size, as the JPEG itself did: a third of the work.
+  const shift = stored.width >= 2 * tileWidth && stored.height >= 2 * tileHeight ? 1 : 0;
+  const chromaTileWidth = (tileWidth + shift) >> shift;
+  const chromaTileHeight = (tileHeight + shift) >> shift;
+  // An odd tile's last colour sample covers a pixel past its edge: the rectangle grows to match.
   const chromaRect: Rect = {
     x: stored.x / planes.chromaX,
     y: stored.y / planes.chromaY,
-    width: stored.width / planes.chromaX,
-    height: stored.height / planes.chromaY,
+    width: ((stored.width / planes.chromaX) * (chromaTileWidth << shift)) / tileWidth,
+    height: ((stored.height / planes.chromaY) * (chromaTileHeight << shift)) / tileHeight,
   };
-  const luma = resamplePlane(planes.data, planes.y, planes.width, planes.height, stored, tileWidth, tileHeight);
-  const cb = resamplePlane(planes.data, planes.u, chromaWidth, chromaHeight, chromaRect, tileWidth, tileHeight);
-  const cr = resamplePlane(planes.data, planes.v, chromaWidth, chromaHeight, chromaRect, tileWidth, tileHeight);
+  const cb = resamplePlane(view(planes.u, chromaWidth, chromaHeight), chromaRect, chromaTileWidth, chromaTileHeight);
+  const cr = resamplePlane(view(planes.v, chromaWidth, chromaHeight), chromaRect, chromaTileWidth, chromaTileHeight);
 
   const out = new Uint8ClampedArray(new ArrayBuffer(outWidth * outHeight * 4));
   // Where stored tile pixel (i, j) lands: out index = base + i * stepI + j * stepJ.
@@ -197,11 +273,13 @@ export function uprightRgba(
   const stepJ = swap ? stepX : stepY;
   const origin = ((flipY ? lastY : 0) * outWidth + (flipX ? lastX : 0)) * 4;
   for (let j = 0, t = 0; j < tileHeight; j++) {
+    const chromaRow = (j >> shift) * chromaTileWidth;
     let o = origin + j * stepJ;
     for (let i = 0; i < tileWidth; i++, t++, o += stepI) {
       const yy = luma[t];
-      const u = cb[t];
-      const v = cr[t];
+      const c = chromaRow + (i >> shift);
+      const u = cb[c];
+      const v = cr[c];
       out[o] = yy + crToR[v];
       out[o + 1] = yy + ((cbToG[u] + crToG[v]) >> 16);
       out[o + 2] = yy + cbToB[u];
