@@ -9,7 +9,8 @@ import { ImageInputError } from '../../../analysis/face_detector';
 import type { ImageHeader } from './image_header';
 import { decodeUpright } from './image_ops';
 import type { Rect } from './yuv_pixels';
-import { orientedSize, uprightRgba, type YuvPlanes } from './yuv_pixels';
+import { freeNow } from '../../free_now';
+import { orientedSize, uprightRgba, withScratch, type YuvPlanes } from './yuv_pixels';
 
 export type KeptPixels =
   | { kind: 'bitmap'; width: number; height: number; bitmap: ImageBitmap }
@@ -22,7 +23,7 @@ const CHROMA: Record<string, { chromaX: 1 | 2; chromaY: 1 | 2 } | undefined> = {
 };
 
 /** Output rows converted per step: a whole-photo draw never holds more than this many RGBA pixels at once beside the canvas. */
-const STRIP_PIXELS = 1 << 19;
+const STRIP_PIXELS = 1 << 18;
 
 /**
  * The JPEG's planes, or null where this browser hands over something else
@@ -39,7 +40,7 @@ async function decodeJpegPlanes(picked: Blob, declared: ImageHeader): Promise<Ke
     return null;
   }
   // From a buffer rather than a stream: Chromium decodes to planes only when it has the whole file.
-  const decoder = new ImageDecoder({ data, type: 'image/jpeg' });
+  const decoder = new ImageDecoder({ data, type: 'image/jpeg', transfer: [data] });
   let frame: VideoFrame | undefined;
   try {
     frame = (await decoder.decode()).image;
@@ -75,6 +76,7 @@ export async function decodeKept(picked: Blob, declared: ImageHeader | null): Pr
 
 export function closeKept(kept: KeptPixels): void {
   if (kept.kind === 'bitmap') kept.bitmap.close();
+  else freeNow(kept.planes.data.buffer);
 }
 
 /**
@@ -91,14 +93,20 @@ export function drawKept(kept: KeptPixels, context: OffscreenCanvasRenderingCont
     context.drawImage(kept.bitmap, source.x, source.y, source.width, source.height, dest.x, dest.y, dest.width, dest.height);
     return;
   }
+  const { planes, orientation } = kept;
   const rows = Math.max(1, Math.floor(STRIP_PIXELS / dest.width));
   const scaleY = source.height / dest.height;
-  for (let top = 0; top < dest.height; top += rows) {
-    const height = Math.min(rows, dest.height - top);
-    const strip: Rect = { x: source.x, y: source.y + top * scaleY, width: source.width, height: height * scaleY };
-    const pixels = uprightRgba(kept.planes, kept.orientation, strip, dest.width, height);
-    context.putImageData(new ImageData(pixels, dest.width, height), dest.x, dest.y + top);
-  }
+  withScratch(() => {
+    for (let top = 0; top < dest.height; top += rows) {
+      const height = Math.min(rows, dest.height - top);
+      const strip: Rect = { x: source.x, y: source.y + top * scaleY, width: source.width, height: height * scaleY };
+      context.putImageData(
+        new ImageData(uprightRgba(planes, orientation, strip, dest.width, height), dest.width, height),
+        dest.x,
+        dest.y + top,
+      );
+    }
+  });
 }
 
 /** A canvas for the kept photo's pixels, with a typed error where the browser refuses one. */

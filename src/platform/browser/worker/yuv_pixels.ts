@@ -4,6 +4,7 @@
  * holds a 12 MP photo in 18 MB instead of 48; each draw converts only what
  * it is asked for, turned by the EXIF orientation on the way.
  */
+import { freeNow } from '../../free_now';
 
 /** A JPEG's samples as the decoder left them: stored orientation, chroma at 1/`chromaX` x 1/`chromaY` of the luma. */
 export interface YuvPlanes {
@@ -110,6 +111,38 @@ function resampling(start: number, length: number, count: number, size: number):
   return r;
 }
 
+/**
+ * Buffers reused from one strip of a draw to the next (`withScratch`): the
+ * worker's garbage waits for a collection that an idle worker may not run
+ * for a long time, and a 12 MP draw would otherwise leave tens of MB of it.
+ */
+let scratch: { bytes: Uint8Array[]; rgba?: Uint8ClampedArray<ArrayBuffer> } | undefined;
+
+export function withScratch<T>(work: () => T): T {
+  const outer = scratch;
+  const mine: NonNullable<typeof scratch> = { bytes: [] };
+  scratch = mine;
+  try {
+    return work();
+  } finally {
+    scratch = outer;
+    for (const buffer of [...mine.bytes, mine.rgba]) if (buffer) freeNow(buffer.buffer);
+  }
+}
+
+function bytes(slot: number, length: number): Uint8Array {
+  if (!scratch) return new Uint8Array(length);
+  let buffer = scratch.bytes[slot];
+  if (!buffer || buffer.length < length) scratch.bytes[slot] = buffer = new Uint8Array(length);
+  return buffer.subarray(0, length);
+}
+
+function rgbaBytes(length: number): Uint8ClampedArray<ArrayBuffer> {
+  if (!scratch) return new Uint8ClampedArray(new ArrayBuffer(length));
+  if (!scratch.rgba || scratch.rgba.length < length) scratch.rgba = new Uint8ClampedArray(new ArrayBuffer(length));
+  return scratch.rgba.subarray(0, length);
+}
+
 interface PlaneView {
   data: Uint8Array;
   offset: number;
@@ -123,7 +156,7 @@ interface PlaneView {
  * rectangle in its halved samples: steps of two and more shrink this way
  * first, the way mipmaps do.
  */
-function halve(plane: PlaneView, rect: Rect): { plane: PlaneView; rect: Rect } {
+function halve(plane: PlaneView, rect: Rect, slot: number): { plane: PlaneView; rect: Rect } {
   const { data, offset, stride } = plane;
   // Rows read four samples at a time where they sit on 4-byte boundaries: a quarter of the reads of a 12 MP plane.
   const aligned = (data.byteOffset + offset) % 4 === 0 && stride % 4 === 0;
@@ -133,7 +166,7 @@ function halve(plane: PlaneView, rect: Rect): { plane: PlaneView; rect: Rect } {
   const bottom = Math.min(plane.height, Math.ceil(rect.y + rect.height));
   const width = Math.max(1, Math.ceil((right - left) / 2));
   const height = Math.max(1, Math.ceil((bottom - top) / 2));
-  const out = new Uint8Array(width * height);
+  const out = bytes(slot, width * height);
   const words = aligned ? new Uint32Array(data.buffer, data.byteOffset, data.byteLength >> 2) : undefined;
   const lastColumn = plane.width - 1;
   const lastRow = plane.height - 1;
@@ -170,10 +203,12 @@ function halve(plane: PlaneView, rect: Rect): { plane: PlaneView; rect: Rect } {
 }
 
 /** One plane's rectangle resampled to `outWidth` x `outHeight`, stored orientation. */
-function resamplePlane(source: PlaneView, sourceRect: Rect, outWidth: number, outHeight: number): Uint8Array {
+function resamplePlane(source: PlaneView, sourceRect: Rect, outWidth: number, outHeight: number, slot: number): Uint8Array {
   let plane = source;
   let rect = sourceRect;
-  while (rect.width >= 2 * outWidth && rect.height >= 2 * outHeight) ({ plane, rect } = halve(plane, rect));
+  // Each halving reads the last one's buffer: two slots in turn.
+  for (let level = 0; rect.width >= 2 * outWidth && rect.height >= 2 * outHeight; level++)
+    ({ plane, rect } = halve(plane, rect, 3 + 2 * slot + (level & 1)));
   const across = resampling(rect.x, rect.width, outWidth, plane.width);
   const down = resampling(rect.y, rect.height, outHeight, plane.height);
   const { data, offset, stride } = plane;
@@ -191,7 +226,7 @@ function resamplePlane(source: PlaneView, sourceRect: Rect, outWidth: number, ou
     return out;
   };
   // Weights of a sum are positive and add up to 1: the result stays a byte, rounded here.
-  const out = new Uint8Array(outWidth * outHeight);
+  const out = bytes(slot, outWidth * outHeight);
   for (let j = 0; j < outHeight; j++) {
     const a = line(down.at[j]);
     const b = line(down.next[j]);
@@ -221,7 +256,8 @@ for (let i = 0; i < 256; i++) {
 
 /**
  * RGBA pixels (`outWidth` x `outHeight`, opaque) of the upright picture's
- * rectangle `source` (upright coordinates, fractions allowed).
+ * rectangle `source` (upright coordinates, fractions allowed). Inside
+ * `withScratch` they live in a buffer the next call overwrites.
  */
 export function uprightRgba(
   planes: YuvPlanes,
@@ -248,7 +284,7 @@ export function uprightRgba(
     width,
     height,
   });
-  const luma = resamplePlane(view(planes.y, planes.width, planes.height), stored, tileWidth, tileHeight);
+  const luma = resamplePlane(view(planes.y, planes.width, planes.height), stored, tileWidth, tileHeight, 0);
   // Shrunk to half or less, the picture keeps its colour at half its size, as the JPEG itself did: a third of the work.
   const shift = stored.width >= 2 * tileWidth && stored.height >= 2 * tileHeight ? 1 : 0;
   const chromaTileWidth = (tileWidth + shift) >> shift;
@@ -260,10 +296,10 @@ export function uprightRgba(
     width: ((stored.width / planes.chromaX) * (chromaTileWidth << shift)) / tileWidth,
     height: ((stored.height / planes.chromaY) * (chromaTileHeight << shift)) / tileHeight,
   };
-  const cb = resamplePlane(view(planes.u, chromaWidth, chromaHeight), chromaRect, chromaTileWidth, chromaTileHeight);
-  const cr = resamplePlane(view(planes.v, chromaWidth, chromaHeight), chromaRect, chromaTileWidth, chromaTileHeight);
+  const cb = resamplePlane(view(planes.u, chromaWidth, chromaHeight), chromaRect, chromaTileWidth, chromaTileHeight, 1);
+  const cr = resamplePlane(view(planes.v, chromaWidth, chromaHeight), chromaRect, chromaTileWidth, chromaTileHeight, 2);
 
-  const out = new Uint8ClampedArray(new ArrayBuffer(outWidth * outHeight * 4));
+  const out = rgbaBytes(outWidth * outHeight * 4);
   // Where stored tile pixel (i, j) lands: out index = base + i * stepI + j * stepJ.
   const lastX = outWidth - 1;
   const lastY = outHeight - 1;
