@@ -36,7 +36,7 @@ function keptPhoto(id: number): KeptPhoto {
 async function frameAndPreview(pixels: KeptPixels, withPreview = true): Promise<{ frame: DetectionFrame; preview?: Promise<Blob> }> {
   const { width, height } = detectionSize(pixels);
   const canvas = new OffscreenCanvas(width, height);
-  await drawKept(pixels, canvasContext(canvas), { x: 0, y: 0, width: pixels.width, height: pixels.height }, { x: 0, y: 0, width, height });
+  drawKept(pixels, canvasContext(canvas), { x: 0, y: 0, width: pixels.width, height: pixels.height }, { x: 0, y: 0, width, height });
   // The encode takes its copy of the pixels now and runs while the frame goes to the detector.
   const preview = withPreview ? canvas.convertToBlob({ type: 'image/jpeg', quality: PREVIEW_QUALITY }) : undefined;
   preview?.catch(() => undefined);

@@ -143,7 +143,7 @@ async function drawAndEncode(source: KeptPixels, rect: Rect, size: { width: numb
   try {
     // A canvas kept on the CPU: the pixels go straight to the encoder, and the eye close-up's draw out of
     // a 12 MP photo took 14-53 ms on the default canvas against 7-35 ms on this one (headless Chromium).
-    await drawKept(source, canvasContext(canvas, true), rect, { x: 0, y: 0, ...size });
+    drawKept(source, canvasContext(canvas, true), rect, { x: 0, y: 0, ...size });
     const blob = await canvas.convertToBlob(type === 'image/jpeg' ? { type, quality: 1 } : { type });
     if (blob.type !== type || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);
     return blob;

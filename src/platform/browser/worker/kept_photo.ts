@@ -1,26 +1,22 @@
 /**
  * The one decode of a picked photo, kept for the photo's life, and the one
- * way to draw from it. A JPEG is kept as the decoder's own frame of Y, Cb
- * and Cr planes (WebCodecs' ImageDecoder hands it over without a conversion
- * to RGBA): 18 MB for 12 MP where an RGBA bitmap holds 48, and no copy of
- * it beside; each draw copies out only the rows it converts. Other
- * pictures, and browsers without ImageDecoder, keep an upright ImageBitmap.
+ * way to draw from it. A JPEG is kept as its decoded Y, Cb and Cr planes
+ * (WebCodecs' ImageDecoder hands them over without a conversion to RGBA):
+ * 18 MB for 12 MP where an RGBA bitmap holds 48. Other pictures, and
+ * browsers without ImageDecoder, keep an upright ImageBitmap.
  */
 import { ImageInputError } from '../../../analysis/face_detector';
 import type { ImageHeader } from './image_header';
 import { decodeUpright } from './image_ops';
-import { orientedSize, storedRect, uprightRgba, withScratch, scratchBytes, type Rect, type YuvPlanes } from './yuv_pixels';
+import type { Rect } from './yuv_pixels';
+import { freeNow } from '../../free_now';
+import { orientedSize, uprightRgba, withScratch, type YuvPlanes } from './yuv_pixels';
 
 export type KeptPixels =
   | { kind: 'bitmap'; width: number; height: number; bitmap: ImageBitmap }
-  | { kind: 'planes'; width: number; height: number; frame: VideoFrame; chroma: Chroma; orientation: number };
+  | { kind: 'planes'; width: number; height: number; planes: YuvPlanes; orientation: number };
 
-interface Chroma {
-  chromaX: 1 | 2;
-  chromaY: 1 | 2;
-}
-
-const CHROMA: Record<string, Chroma | undefined> = {
+const CHROMA: Record<string, { chromaX: 1 | 2; chromaY: 1 | 2 } | undefined> = {
   I420: { chromaX: 2, chromaY: 2 },
   I422: { chromaX: 2, chromaY: 1 },
   I444: { chromaX: 1, chromaY: 1 },
@@ -54,12 +50,12 @@ async function decodeJpegPlanes(picked: Blob, declared: ImageHeader): Promise<Ke
     const jfif =
       fullRange === true && (matrix === 'smpte170m' || matrix === 'bt470bg') && primaries === 'bt709' && transfer === 'iec61966-2-1';
     const rect = frame.visibleRect;
-    if (!chroma || !jfif || !rect || rect.x !== 0 || rect.y !== 0 || rect.width !== declared.width || rect.height !== declared.height)
-      return null;
+    if (!chroma || !jfif || !rect || rect.width !== declared.width || rect.height !== declared.height) return null;
+    const buffer = new Uint8Array(frame.allocationSize());
+    const [y, u, v] = await frame.copyTo(buffer);
+    const planes: YuvPlanes = { width: rect.width, height: rect.height, ...chroma, data: buffer, y, u, v };
     const { width, height } = orientedSize(rect.width, rect.height, declared.orientation);
-    const kept: KeptPixels = { kind: 'planes', width, height, frame, chroma, orientation: declared.orientation };
-    frame = undefined;
-    return kept;
+    return { kind: 'planes', width, height, planes, orientation: declared.orientation };
   } catch {
     return null;
   } finally {
@@ -80,35 +76,7 @@ export async function decodeKept(picked: Blob, declared: ImageHeader | null): Pr
 
 export function closeKept(kept: KeptPixels): void {
   if (kept.kind === 'bitmap') kept.bitmap.close();
-  else kept.frame.close();
-}
-
-const roundUp = (n: number, step: number) => Math.ceil(n / step) * step;
-
-/**
- * The stored rows and columns a draw of `stored` (the stored picture's
- * axes) reads, with room for the filter's reach, copied out of the frame.
- */
-async function copyPart(frame: VideoFrame, chroma: Chroma, stored: Rect, reach: number, slot: number): Promise<YuvPlanes> {
-  const pictureWidth = frame.visibleRect!.width;
-  const pictureHeight = frame.visibleRect!.height;
-  // Sides on whole chroma samples, as the copy requires, and four-byte rows for the fast halving.
-  const left = Math.max(0, Math.floor((stored.x - reach) / 4) * 4);
-  const top = Math.max(0, Math.floor((stored.y - reach) / 2) * 2);
-  const right = Math.min(pictureWidth, roundUp(stored.x + stored.width + reach, 2));
-  const bottom = Math.min(pictureHeight, roundUp(stored.y + stored.height + reach, 2));
-  const width = right - left;
-  const height = bottom - top;
-  const chromaWidth = Math.ceil(width / chroma.chromaX);
-  const chromaHeight = Math.ceil(height / chroma.chromaY);
-  const lumaStride = roundUp(width, 4);
-  const chromaStride = roundUp(chromaWidth, 4);
-  const y = { offset: 0, stride: lumaStride };
-  const u = { offset: lumaStride * height, stride: chromaStride };
-  const v = { offset: u.offset + chromaStride * chromaHeight, stride: chromaStride };
-  const data = scratchBytes(slot, v.offset + chromaStride * chromaHeight);
-  await frame.copyTo(data, { rect: { x: left, y: top, width, height }, layout: [y, u, v] });
-  return { width, height, ...chroma, data, y, u, v, part: { left, top, pictureWidth, pictureHeight } };
+  else freeNow(kept.planes.data.buffer);
 }
 
 /**
@@ -116,16 +84,7 @@ async function copyPart(frame: VideoFrame, chroma: Chroma, stored: Rect, reach: 
  * the context, scaled to fit it. Planes are converted here and put, not
  * drawn: the context's transform and compositing do not apply to them.
  */
-export function drawKept(kept: KeptPixels, context: OffscreenCanvasRenderingContext2D, source: Rect, dest: Rect): Promise<void> {
-  // One draw at a time: each waits for its copies, and the strips of two draws must not share the buffers.
-  const run = drawing.then(() => drawNow(kept, context, source, dest));
-  drawing = run.catch(() => undefined);
-  return run;
-}
-
-let drawing: Promise<unknown> = Promise.resolve();
-
-async function drawNow(kept: KeptPixels, context: OffscreenCanvasRenderingContext2D, source: Rect, dest: Rect): Promise<void> {
+export function drawKept(kept: KeptPixels, context: OffscreenCanvasRenderingContext2D, source: Rect, dest: Rect): void {
   if (kept.kind === 'bitmap') {
     const scaled = source.width !== dest.width || source.height !== dest.height;
     // A copy at the same size maps pixel to pixel: smoothing would only cost time.
@@ -134,22 +93,13 @@ async function drawNow(kept: KeptPixels, context: OffscreenCanvasRenderingContex
     context.drawImage(kept.bitmap, source.x, source.y, source.width, source.height, dest.x, dest.y, dest.width, dest.height);
     return;
   }
-  const { frame, chroma, orientation } = kept;
+  const { planes, orientation } = kept;
   const rows = Math.max(1, Math.floor(STRIP_PIXELS / dest.width));
   const scaleY = source.height / dest.height;
-  // Halvings and three taps a sample reach a few output pixels' worth past the rectangle.
-  const reach = 8 + 4 * Math.ceil(Math.max(source.width / dest.width, scaleY));
-  await withScratch(async () => {
+  withScratch(() => {
     for (let top = 0; top < dest.height; top += rows) {
       const height = Math.min(rows, dest.height - top);
       const strip: Rect = { x: source.x, y: source.y + top * scaleY, width: source.width, height: height * scaleY };
-      const planes = await copyPart(
-        frame,
-        chroma,
-        storedRect(frame.visibleRect!.width, frame.visibleRect!.height, orientation, strip),
-        reach,
-        20,
-      );
       context.putImageData(
         new ImageData(uprightRgba(planes, orientation, strip, dest.width, height), dest.width, height),
         dest.x,

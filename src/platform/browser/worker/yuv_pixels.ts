@@ -16,8 +16,6 @@ export interface YuvPlanes {
   y: { offset: number; stride: number };
   u: { offset: number; stride: number };
   v: { offset: number; stride: number };
-  /** Where the planes hold only a part of the stored picture: that part's place, and the picture's size. */
-  part?: { left: number; top: number; pictureWidth: number; pictureHeight: number };
 }
 
 export interface Rect {
@@ -120,20 +118,16 @@ function resampling(start: number, length: number, count: number, size: number):
  */
 let scratch: { bytes: Uint8Array[]; rgba?: Uint8ClampedArray<ArrayBuffer> } | undefined;
 
-export async function withScratch<T>(work: () => Promise<T>): Promise<T> {
+export function withScratch<T>(work: () => T): T {
   const outer = scratch;
   const mine: NonNullable<typeof scratch> = { bytes: [] };
   scratch = mine;
   try {
-    return await work();
+    return work();
   } finally {
     scratch = outer;
     for (const buffer of [...mine.bytes, mine.rgba]) if (buffer) freeNow(buffer.buffer);
   }
-}
-
-export function scratchBytes(slot: number, length: number): Uint8Array {
-  return bytes(slot, length);
 }
 
 function bytes(slot: number, length: number): Uint8Array {
@@ -260,15 +254,6 @@ for (let i = 0; i < 256; i++) {
   cbToG[i] = -FIX(0.344136) * c + 32768;
 }
 
-/** A rectangle of the upright picture in the stored picture's own axes (`width` x `height` as stored). */
-export function storedRect(width: number, height: number, orientation: number, source: Rect): Rect {
-  const { swap, flipX, flipY } = axes(orientation);
-  const { width: uprightWidth, height: uprightHeight } = orientedSize(width, height, orientation);
-  const ux = flipX ? uprightWidth - source.x - source.width : source.x;
-  const uy = flipY ? uprightHeight - source.y - source.height : source.y;
-  return swap ? { x: uy, y: ux, width: source.height, height: source.width } : { x: ux, y: uy, width: source.width, height: source.height };
-}
-
 /**
  * RGBA pixels (`outWidth` x `outHeight`, opaque) of the upright picture's
  * rectangle `source` (upright coordinates, fractions allowed). Inside
@@ -282,9 +267,13 @@ export function uprightRgba(
   outHeight: number,
 ): Uint8ClampedArray<ArrayBuffer> {
   const { swap, flipX, flipY } = axes(orientation);
-  const part = planes.part ?? { left: 0, top: 0, pictureWidth: planes.width, pictureHeight: planes.height };
-  const whole = storedRect(part.pictureWidth, part.pictureHeight, orientation, source);
-  const stored: Rect = { ...whole, x: whole.x - part.left, y: whole.y - part.top };
+  const { width: uprightWidth, height: uprightHeight } = orientedSize(planes.width, planes.height, orientation);
+  // The rectangle and the output in the stored picture's own axes.
+  const ux = flipX ? uprightWidth - source.x - source.width : source.x;
+  const uy = flipY ? uprightHeight - source.y - source.height : source.y;
+  const stored: Rect = swap
+    ? { x: uy, y: ux, width: source.height, height: source.width }
+    : { x: ux, y: uy, width: source.width, height: source.height };
   const tileWidth = swap ? outHeight : outWidth;
   const tileHeight = swap ? outWidth : outHeight;
   const chromaWidth = Math.ceil(planes.width / planes.chromaX);
