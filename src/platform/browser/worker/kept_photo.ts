@@ -44,6 +44,8 @@ async function decodeJpegPlanes(picked: Blob, declared: ImageHeader): Promise<Ke
   let frame: VideoFrame | undefined;
   try {
     frame = (await decoder.decode()).image;
+    // The decoder may hold planes of its own beside the frame's: they go before the copy is made.
+    decoder.close();
     const chroma = frame.format ? CHROMA[frame.format] : undefined;
     // JFIF's YCbCr of sRGB colours: a photo with another colour profile needs the conversion createImageBitmap makes.
     const { matrix, fullRange, primaries, transfer } = frame.colorSpace;
@@ -93,6 +95,7 @@ export function drawKept(kept: KeptPixels, context: OffscreenCanvasRenderingCont
     context.drawImage(kept.bitmap, source.x, source.y, source.width, source.height, dest.x, dest.y, dest.width, dest.height);
     return;
   }
+  if (!(dest.width > 0 && dest.height > 0)) return;
   const { planes, orientation } = kept;
   const rows = Math.max(1, Math.floor(STRIP_PIXELS / dest.width));
   const scaleY = source.height / dest.height;

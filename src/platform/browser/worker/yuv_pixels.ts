@@ -207,7 +207,7 @@ function resamplePlane(source: PlaneView, sourceRect: Rect, outWidth: number, ou
   let plane = source;
   let rect = sourceRect;
   // Each halving reads the last one's buffer: two slots in turn.
-  for (let level = 0; rect.width >= 2 * outWidth && rect.height >= 2 * outHeight; level++)
+  for (let level = 0; outWidth > 0 && outHeight > 0 && rect.width >= 2 * outWidth && rect.height >= 2 * outHeight; level++)
     ({ plane, rect } = halve(plane, rect, 3 + 2 * slot + (level & 1)));
   const across = resampling(rect.x, rect.width, outWidth, plane.width);
   const down = resampling(rect.y, rect.height, outHeight, plane.height);
