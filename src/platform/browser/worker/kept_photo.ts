@@ -8,9 +8,8 @@
 import { ImageInputError } from '../../../analysis/face_detector';
 import type { ImageHeader } from './image_header';
 import { decodeUpright } from './image_ops';
-import type { Rect } from './yuv_pixels';
 import { freeNow } from '../../free_now';
-import { orientedSize, uprightRgba, withScratch, type YuvPlanes } from './yuv_pixels';
+import { orientedSize, uprightRgba, withScratch, type Rect, type YuvPlanes } from './yuv_pixels';
 
 export type KeptPixels =
   | { kind: 'bitmap'; width: number; height: number; bitmap: ImageBitmap }
@@ -44,8 +43,6 @@ async function decodeJpegPlanes(picked: Blob, declared: ImageHeader): Promise<Ke
   let frame: VideoFrame | undefined;
   try {
     frame = (await decoder.decode()).image;
-    // The decoder may hold planes of its own beside the frame's: they go before the copy is made.
-    decoder.close();
     const chroma = frame.format ? CHROMA[frame.format] : undefined;
     // JFIF's YCbCr of sRGB colours: a photo with another colour profile needs the conversion createImageBitmap makes.
     const { matrix, fullRange, primaries, transfer } = frame.colorSpace;
