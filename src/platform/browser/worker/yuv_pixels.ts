@@ -73,6 +73,9 @@ interface Resampling {
 function resampling(start: number, length: number, count: number, size: number): Resampling {
   const step = length / count;
   const clamp = (k: number) => Math.min(size - 1, Math.max(0, k));
+  // How much of [a, b) a cell covers; cells outside the line give nothing, and what lies inside is averaged.
+  const cover = (a: number, b: number, cell: number) =>
+    cell >= 0 && cell < size ? Math.max(0, Math.min(b, cell + 1) - Math.max(a, cell)) : 0;
   const r: Resampling = {
     at: new Int32Array(count),
     next: new Int32Array(count),
@@ -83,30 +86,34 @@ function resampling(start: number, length: number, count: number, size: number):
   };
   for (let i = 0; i < count; i++) {
     let k: number;
-    const weights = [0, 0, 0];
+    let w0: number;
+    let w1: number;
+    let w2 = 0;
     if (step < 1) {
       const centre = start + (i + 0.5) * step - 0.5;
       k = Math.floor(centre);
-      weights[0] = 1 - (centre - k);
-      weights[1] = centre - k;
+      w0 = 1 - (centre - k);
+      w1 = centre - k;
     } else {
       const a = start + i * step;
       const b = a + step;
       k = Math.floor(a);
-      let total = 0;
-      for (let q = 0; q < 3; q++) {
-        const cell = k + q;
-        const overlap = Math.max(0, Math.min(b, cell + 1) - Math.max(a, cell));
-        // Cells outside the line give nothing: what lies inside is averaged.
-        weights[q] = cell >= 0 && cell < size ? overlap : 0;
-        total += weights[q];
-      }
-      for (let q = 0; q < 3; q++) weights[q] = total > 0 ? weights[q] / total : q === 0 ? 1 : 0;
+      w0 = cover(a, b, k);
+      w1 = cover(a, b, k + 1);
+      w2 = cover(a, b, k + 2);
+      const total = w0 + w1 + w2;
+      if (total > 0) {
+        w0 /= total;
+        w1 /= total;
+        w2 /= total;
+      } else w0 = 1;
     }
     r.at[i] = clamp(k);
     r.next[i] = clamp(k + 1);
     r.last[i] = clamp(k + 2);
-    [r.w0[i], r.w1[i], r.w2[i]] = weights;
+    r.w0[i] = w0;
+    r.w1[i] = w1;
+    r.w2[i] = w2;
   }
   return r;
 }
