@@ -22,7 +22,11 @@
  *   and the app's size before the photo (the detector warm), which the
  *   analysis's peak cannot go below.
  *
- *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other]
+ *   with --breakdown, the renderer's allocators (a memory-infra dump) on
+ *   the home page before the photo and once the analysis is over, those
+ *   that moved by a megabyte or more: where the analysis's memory sits.
+ *
+ *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown]
  *
  * Times are taken inside the page (performance.now), so they leave out the
  * automation's round trips. The build goes to dist-bench-flow and is reused
@@ -47,6 +51,7 @@ const { values: args } = parseArgs({
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: '4239' },
     'app-dir': { type: 'string' },
+    breakdown: { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(args.runs));
@@ -288,7 +293,52 @@ async function untilRenderersGone(session: CDPSession): Promise<void> {
     await new Promise((done) => setTimeout(done, 100));
 }
 
-async function memoryRun(browser: Browser, session: CDPSession): Promise<{ app: number; appIdle: number; show: number }> {
+/** The largest renderer's allocators (memory-infra's top three levels), MB. */
+async function allocators(session: CDPSession): Promise<Map<string, number>> {
+  type Dump = { ph: string; args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } } };
+  const events: Dump[] = [];
+  const collect = (event: { value: object[] }) => {
+    events.push(...(event.value as Dump[]));
+  };
+  session.on('Tracing.dataCollected', collect);
+  const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
+  await session.send('Tracing.start', {
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+  } as never);
+  await session.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' } as never);
+  await session.send('Tracing.end');
+  await complete;
+  session.off('Tracing.dataCollected', collect);
+  let largest = new Map<string, number>();
+  let largestMalloc = -1;
+  for (const event of events) {
+    const dumps = event.args?.dumps?.allocators;
+    // A renderer's dump: the only ones with Oilpan's heap.
+    if (event.ph !== 'v' || !dumps?.blink_gc) continue;
+    const sizes = new Map<string, number>();
+    for (const [name, dump] of Object.entries(dumps)) {
+      const size = dump.attrs?.size?.value;
+      if (size && name.split('/').length <= 3 && !/\/0x|_0x|\/__[0-9a-f]+|cache_0x|provider_|segment_\d|[0-9A-F]{32}/.test(name))
+        sizes.set(name, parseInt(size, 16) / 2 ** 20);
+    }
+    if ((sizes.get('malloc') ?? 0) > largestMalloc) [largest, largestMalloc] = [sizes, sizes.get('malloc') ?? 0];
+  }
+  return largest;
+}
+
+function printBreakdown(before: Map<string, number>, after: Map<string, number>): void {
+  console.log('  allocators that moved, MB (before the photo -> after the analysis):');
+  for (const name of [...new Set([...before.keys(), ...after.keys()])].sort()) {
+    const [a, b] = [before.get(name) ?? 0, after.get(name) ?? 0];
+    if (Math.abs(b - a) >= 1) console.log(`    ${name.padEnd(48)} ${a.toFixed(1).padStart(7)} -> ${b.toFixed(1).padStart(7)}`);
+  }
+}
+
+async function memoryRun(
+  browser: Browser,
+  session: CDPSession,
+  breakdown = false,
+): Promise<{ app: number; appIdle: number; show: number }> {
   await untilRenderersGone(session);
   const context = await appContext(browser);
   const page = await context.newPage();
@@ -297,10 +347,12 @@ async function memoryRun(browser: Browser, session: CDPSession): Promise<{ app: 
   // The detector warms up once the home page is idle: what the app holds before any photo.
   await page.waitForTimeout(2_000);
   const appIdle = await rendererNow(session);
+  const before = breakdown ? await allocators(session) : undefined;
   const app = await peakRenderer(session, async () => {
     await analyseOnePhoto(page, phonePhoto12mp);
     await page.waitForTimeout(500);
   });
+  if (before) printBreakdown(before, await allocators(session));
   await context.close();
 
   await untilRenderersGone(session);
@@ -402,7 +454,7 @@ async function main(): Promise<void> {
     );
 
     const memory: { app: number; appIdle: number; show: number }[] = [];
-    for (let run = 0; run < Math.min(runs, 3); run++) memory.push(await memoryRun(browser, session));
+    for (let run = 0; run < Math.min(runs, 3); run++) memory.push(await memoryRun(browser, session, args.breakdown && run === 0));
     const app = median(memory.map((m) => m.app));
     const show = median(memory.map((m) => m.show));
     console.log(

@@ -422,7 +422,9 @@ test.describe('image codec worker', () => {
       .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
       .withMetadata({ orientation: 6 })
       .toBuffer();
-    const photos = { portrait, landscape: await gradient(1920, 1080), 'portrait, tag 6': sideways };
+    // Tag 8 with colour at half resolution (4:2:0), as most phones store it: the colour is spread back per pixel.
+    const turnedBack = await sharp(portrait).rotate(90).jpeg({ quality: 95 }).withMetadata({ orientation: 8 }).toBuffer();
+    const photos = { portrait, landscape: await gradient(1920, 1080), 'portrait, tag 6': sideways, 'portrait, tag 8, 4:2:0': turnedBack };
     // photo, anchor, expected rectangle (null: no close-up possible)
     const cases: [
       keyof typeof photos,
@@ -435,6 +437,7 @@ test.describe('image codec worker', () => {
       ['portrait', { anchorX: 1100, anchorY: 520, faceHeight: 600 }, { x: 1040, y: 420, width: 40, height: 150 }],
       ['portrait', { anchorX: 300, anchorY: 520, faceHeight: 3 }, null],
       ['portrait, tag 6', { anchorX: 300, anchorY: 520, faceHeight: 600 }, { x: 240, y: 420, width: 240, height: 150 }],
+      ['portrait, tag 8, 4:2:0', { anchorX: 301, anchorY: 523, faceHeight: 600 }, { x: 241, y: 423, width: 240, height: 150 }],
     ];
     await openHarness(page, photos);
     for (const name of Object.keys(photos))

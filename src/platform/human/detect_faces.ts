@@ -9,6 +9,7 @@ import { DEFAULT_PLAN, measureSpreadFloor, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, t
 import { faceEvidence, showsOpenEyes } from './face_evidence';
 import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
+import { freeNow } from '../free_now';
 import {
   averageMeasurements,
   headAngles,
@@ -371,6 +372,8 @@ async function measureMeshViews(
     255,
   );
   const { coords, scores } = await runMesh(human, crops, placed.length);
+  // Megabytes a batch, read by nobody now: a worker idle after the photo would keep them until its next collection.
+  freeNow(crops.buffer);
   const out: FaceMeasurement[] = [];
   placed.forEach(({ view, side, cx, cy }, i) => {
     if (!(scores[i] >= MIN_MESH_SCORE)) return;

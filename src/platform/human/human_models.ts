@@ -7,6 +7,7 @@ import type { FaceResult, Human, Tensor } from '@vladmandic/human';
 import { ImageInputError } from '../../analysis/face_detector';
 import { ANCHOR_COUNT, BOX_INPUT_SIZE, boxDetectorInput, decodeFaceBoxes, type FaceBox } from './face_boxes';
 import type { SourcePixels } from './view_sampler';
+import { freeNow } from '../free_now';
 
 /** The few tfjs functions the detector needs, typed here because Human exposes its tfjs as `any`. */
 interface Tf {
@@ -40,8 +41,9 @@ export async function findFaceBoxes(human: Human, pixels: SourcePixels): Promise
   const model = modelOf(human, 'blazeface');
   if (!model) throw new ImageInputError('detectorFailed', 'The face box model is not loaded');
   let outputs: Tensor[] = [];
+  const input = boxDetectorInput(pixels);
   try {
-    outputs = runModel(human, model, boxDetectorInput(pixels), [1, BOX_INPUT_SIZE, BOX_INPUT_SIZE, 3]);
+    outputs = runModel(human, model, input, [1, BOX_INPUT_SIZE, BOX_INPUT_SIZE, 3]);
     // Two heads (16x16 and 8x8 anchors), each a score and 16 box numbers per anchor; smallest tensors first.
     const [score384, score512, box384, box512] = [...outputs].sort((a, b) => a.size - b.size);
     if (outputs.length !== 4 || score512.size !== 512 || score384.size !== 384 || box512.size !== 512 * 16 || box384.size !== 384 * 16) {
@@ -64,6 +66,7 @@ export async function findFaceBoxes(human: Human, pixels: SourcePixels): Promise
     throw new ImageInputError('detectorFailed', `Face detection failed on a ${pixels.width}x${pixels.height} image: ${String(error)}`);
   } finally {
     (human.tf as Tf).dispose(outputs);
+    freeNow(input.buffer);
   }
 }
 

@@ -4,6 +4,7 @@
  * on the wasm backend costs ~115 ns a pixel (40 ms for one 576 px cut, and a
  * photo needs ten); this does the same sampling in a few milliseconds.
  */
+import { freeNow } from '../free_now';
 
 /** Decoded pixels, row by row, 3 (RGB) or 4 (RGBA) channels; only RGB is read. */
 export interface SourcePixels {
@@ -180,6 +181,8 @@ function sampleCut(
       for (let i = 0; i < rowStride; i++) out[dst + i] += across[src + i] * w;
     }
   }
+  // Megabytes for a large cut: given back now, not at a collection the idle worker may put off.
+  freeNow(across.buffer);
 }
 
 function copyCut(out: Float32Array, from: number, to: number, outWidth: number, outHeight: number, flip: boolean): void {

@@ -1,6 +1,6 @@
 /**
  * The image codec's worker. Each picked photo is decoded here once, upright,
- * and the bitmap stays here until the page releases it: the detection frame,
+ * and its pixels stay here until the page releases it: the detection frame,
  * the screen-size preview and the eye close-up all come from it, with no
  * second decode and no full-size encode on the way to an answer.
  */
@@ -8,7 +8,8 @@ import { expose, transfer } from 'comlink';
 import { ImageInputError } from '../../../analysis/face_detector';
 import { computeEyeCropRect, isUsableCropRect } from '../../../analysis/eye_crop';
 import type { EyeCropAnchor } from '../../platform';
-import { decodeUpright, encodeImage, readCheckedHeader, reply } from './image_ops';
+import { decodeUpright, encodeImage, readCheckedHeader, reply, type Rect } from './image_ops';
+import { canvasContext, closeKept, decodeKept, drawKept, type KeptPixels } from './kept_photo';
 // Straight from its module: the package's index would bring Human and tfjs into this worker.
 import { detectionSize } from '../../human/detect_faces';
 import { boundedJpegFrame } from './bounded_frame';
@@ -18,7 +19,7 @@ import type { CodecWorkerApi, DetectionFrame, KeptPhotoReply, PhotoFileType, Wor
 const PREVIEW_QUALITY = 0.9;
 
 interface KeptPhoto {
-  bitmap: ImageBitmap;
+  pixels: KeptPixels;
   preview: Promise<Blob>;
 }
 
@@ -31,60 +32,45 @@ function keptPhoto(id: number): KeptPhoto {
   return photo;
 }
 
-/**
- * The frame and the preview from one downscale of the decoded bitmap.
- * `createImageBitmap` of a bitmap keeps an EXIF turn beside the pixels for
- * the draw to apply: drawing the scaled copy once at its own size puts the
- * turn into the pixels, so the frame is upright whatever reads it.
- */
-async function frameAndPreview(bitmap: ImageBitmap, withPreview = true): Promise<{ frame: DetectionFrame; preview?: Promise<Blob> }> {
-  const { width, height } = detectionSize({ width: bitmap.width, height: bitmap.height });
-  const scaled = await createImageBitmap(bitmap, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
-  try {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new ImageInputError('undecodable', `No 2d context for a ${width}x${height} canvas`);
-    context.drawImage(scaled, 0, 0);
-    // The encode takes its copy of the pixels now and runs while the frame goes to the detector.
-    const preview = withPreview ? canvas.convertToBlob({ type: 'image/jpeg', quality: PREVIEW_QUALITY }) : undefined;
-    preview?.catch(() => undefined);
-    return { frame: { bitmap: canvas.transferToImageBitmap(), photoWidth: bitmap.width, photoHeight: bitmap.height }, preview };
-  } finally {
-    scaled.close();
-  }
+/** The frame and the preview from one downscale of the kept pixels, upright in the frame's own pixels. */
+async function frameAndPreview(pixels: KeptPixels, withPreview = true): Promise<{ frame: DetectionFrame; preview?: Promise<Blob> }> {
+  const { width, height } = detectionSize(pixels);
+  const canvas = new OffscreenCanvas(width, height);
+  drawKept(pixels, canvasContext(canvas), { x: 0, y: 0, width: pixels.width, height: pixels.height }, { x: 0, y: 0, width, height });
+  // The encode takes its copy of the pixels now and runs while the frame goes to the detector.
+  const preview = withPreview ? canvas.convertToBlob({ type: 'image/jpeg', quality: PREVIEW_QUALITY }) : undefined;
+  preview?.catch(() => undefined);
+  return { frame: { bitmap: canvas.transferToImageBitmap(), photoWidth: pixels.width, photoHeight: pixels.height }, preview };
 }
 
-/**
- * `createImageBitmap` applies the EXIF orientation, and nothing this worker
- * encodes carries EXIF, so the tag cannot turn the photo a second time.
- */
+/** Nothing this worker encodes carries EXIF, so the tag cannot turn the photo a second time. */
 async function rewriteUpright(picked: Blob): Promise<KeptPhotoReply> {
   const declared = await readCheckedHeader(picked);
-  const bitmap = await decodeUpright(picked, declared);
+  const pixels = await decodeKept(picked, declared);
   let made: { frame: DetectionFrame; preview?: Promise<Blob> };
   try {
-    made = await frameAndPreview(bitmap);
+    made = await frameAndPreview(pixels);
   } catch (error) {
-    bitmap.close();
+    closeKept(pixels);
     if (error instanceof ImageInputError) throw error;
-    throw new ImageInputError('tooLarge', `The ${bitmap.width}x${bitmap.height} photo could not be scaled: ${String(error)}`);
+    throw new ImageInputError('tooLarge', `The ${pixels.width}x${pixels.height} photo could not be scaled: ${String(error)}`);
   }
   const id = nextId++;
-  kept.set(id, { bitmap, preview: made.preview! });
-  return { id, width: bitmap.width, height: bitmap.height, frame: made.frame };
+  kept.set(id, { pixels, preview: made.preview! });
+  return { id, width: pixels.width, height: pixels.height, frame: made.frame };
 }
 
 async function cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<Blob> {
-  const { bitmap } = keptPhoto(id);
+  const { pixels } = keptPhoto(id);
   // The rectangle follows the kept picture, which is what the detector measured on.
-  const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, bitmap.width, bitmap.height, anchor.eyeOutline);
+  const rect = computeEyeCropRect(anchor.anchorX, anchor.anchorY, anchor.faceHeight, pixels.width, pixels.height, anchor.eyeOutline);
   if (!isUsableCropRect(rect)) {
     throw new ImageInputError(
       'tooSmall',
       `No eye close-up for face height ${anchor.faceHeight} at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height} at (${rect.x}, ${rect.y})`,
     );
   }
-  return encodeImage(bitmap, rect, 'image/jpeg');
+  return encodeImage(pixels, rect, 'image/jpeg');
 }
 
 async function frameOnly(picked: Blob): Promise<DetectionFrame> {
@@ -92,35 +78,29 @@ async function frameOnly(picked: Blob): Promise<DetectionFrame> {
   const bounded = await boundedJpegFrame(picked, declared);
   if (bounded) return bounded;
   const bitmap = await decodeUpright(picked, declared);
+  const pixels: KeptPixels = { kind: 'bitmap', width: bitmap.width, height: bitmap.height, bitmap };
   try {
-    return (await frameAndPreview(bitmap, false)).frame;
+    return (await frameAndPreview(pixels, false)).frame;
   } finally {
-    bitmap.close();
+    closeKept(pixels);
   }
 }
 
 /**
  * A rectangle of the kept photo at `width` x `height`, drawn straight from
- * the kept bitmap: the detector's closer look at a face that is small in the
+ * the kept pixels: the detector's closer look at a face that is small in the
  * detection frame.
  */
-function scaledRegion(
-  id: number,
-  rect: { x: number; y: number; width: number; height: number },
-  width: number,
-  height: number,
-): ImageBitmap {
-  const { bitmap } = keptPhoto(id);
+function scaledRegion(id: number, rect: Rect, width: number, height: number): ImageBitmap {
+  const { pixels } = keptPhoto(id);
   const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new ImageInputError('undecodable', `No 2d context for a ${width}x${height} canvas`);
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, rect.x, rect.y, rect.width, rect.height, 0, 0, width, height);
+  drawKept(pixels, canvasContext(canvas), rect, { x: 0, y: 0, width, height });
   return canvas.transferToImageBitmap();
 }
 
 function release(id: number): void {
-  kept.get(id)?.bitmap.close();
+  const photo = kept.get(id);
+  if (photo) closeKept(photo.pixels);
   kept.delete(id);
 }
 
@@ -133,23 +113,23 @@ const api: CodecWorkerApi = {
   rewriteUpright: async (picked) => handOver(await reply(() => rewriteUpright(picked), 'undecodable'), (value) => value.frame),
   preview: (id) => reply(() => keptPhoto(id).preview, 'undecodable'),
   detectionFrame: async (id) =>
-    handOver(await reply(async () => (await frameAndPreview(keptPhoto(id).bitmap, false)).frame, 'undecodable'), (frame) => frame),
+    handOver(await reply(async () => (await frameAndPreview(keptPhoto(id).pixels, false)).frame, 'undecodable'), (frame) => frame),
   frameOnly: async (picked) => handOver(await reply(() => frameOnly(picked), 'undecodable'), (frame) => frame),
   cropEyeImage: (id, anchor) => reply(() => cropEyeImage(id, anchor), 'undecodable'),
   cutRegion: (id, rect) =>
     reply(() => {
-      const { bitmap } = keptPhoto(id);
+      const { pixels } = keptPhoto(id);
       // Clamped to the photo: a rectangle partly outside it keeps what lies inside.
       const x = Math.max(0, Math.floor(rect.x));
       const y = Math.max(0, Math.floor(rect.y));
-      const width = Math.min(bitmap.width, Math.ceil(rect.x + rect.width)) - x;
-      const height = Math.min(bitmap.height, Math.ceil(rect.y + rect.height)) - y;
+      const width = Math.min(pixels.width, Math.ceil(rect.x + rect.width)) - x;
+      const height = Math.min(pixels.height, Math.ceil(rect.y + rect.height)) - y;
       if (!(width > 0 && height > 0))
         throw new ImageInputError(
           'tooSmall',
           `The rectangle ${rect.width}x${rect.height} at (${rect.x}, ${rect.y}) lies outside the photo`,
         );
-      return encodeImage(bitmap, { x, y, width, height }, 'image/png');
+      return encodeImage(pixels, { x, y, width, height }, 'image/png');
     }, 'undecodable'),
   scaledRegion: async (id, rect, width, height) => {
     const answer = await reply(async () => scaledRegion(id, rect, width, height), 'undecodable');
@@ -157,8 +137,8 @@ const api: CodecWorkerApi = {
   },
   encodePhoto: (id, type: PhotoFileType) =>
     reply(() => {
-      const { bitmap } = keptPhoto(id);
-      return encodeImage(bitmap, { x: 0, y: 0, width: bitmap.width, height: bitmap.height }, type);
+      const { pixels } = keptPhoto(id);
+      return encodeImage(pixels, { x: 0, y: 0, width: pixels.width, height: pixels.height }, type);
     }, 'undecodable'),
   release,
 };

@@ -21,6 +21,7 @@ import {
 import { sampleViews } from '../../human/view_sampler';
 import { loadOnce } from '../load_once';
 import { reply } from './image_ops';
+import { freeNow } from '../../free_now';
 import type { DetectionFrame, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection, PhotoRegionSource } from './worker_api';
 
 /** Where this worker's start went, reported with its first detection. */
@@ -125,7 +126,12 @@ function framePixels(frame: DetectionFrame): { image: PixelImage; photoSize: Pho
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
   context.drawImage(frame.bitmap, 0, 0);
-  return { image: { data: context.getImageData(0, 0, width, height).data, width, height }, photoSize };
+  const { data } = context.getImageData(0, 0, width, height);
+  // Both copies go now: an idle worker may not collect its garbage for a long while, and each holds 5 MB of a 12 MP frame.
+  frame.bitmap.close();
+  canvas.width = 0;
+  canvas.height = 0;
+  return { image: { data, width, height }, photoSize };
 }
 
 /** The pixels of a bitmap the page sent, closed once read. */
@@ -260,6 +266,7 @@ async function detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion
       }
     : undefined;
   const faces = await detectFaces(human, image, photoSize, DEFAULT_PLAN, region);
+  freeNow(image.data.buffer);
   const ended = performance.now();
   const first = !startReported;
   startReported = true;

@@ -4,7 +4,9 @@
  */
 import { ImageInputError } from '../../../analysis/face_detector';
 import { checkPixelBudget, pixelBudget } from '../../pixel_budget';
+import type { Rect } from './yuv_pixels';
 import { identifyImage, readImageHeader, type ImageHeader } from './image_header';
+import { canvasContext, drawKept, type KeptPixels } from './kept_photo';
 import type { ImageInputReason, PhotoFileType, WorkerReply } from './worker_api';
 
 /**
@@ -33,12 +35,7 @@ export const MIN_FALLBACK_PIXELS = 12_000_000;
 /** Enough for the header of nearly every photo; a JPEG with bigger metadata segments is read whole. */
 const HEADER_PROBE_BYTES = 256 * 1024;
 
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { Rect };
 
 /** Runs a worker call and turns its outcome into a reply that survives postMessage. */
 export async function reply<T>(work: () => Promise<T>, fallbackReason: ImageInputReason): Promise<WorkerReply<T>> {
@@ -125,7 +122,7 @@ export function fitToCanvas(width: number, height: number, maxPixels = MAX_CANVA
  * unless the rectangle is larger than a canvas can be; then the largest size
  * that can be drawn, same aspect ratio.
  */
-export async function encodeImage(source: ImageBitmap, rect: Rect, type: PhotoFileType): Promise<Blob> {
+export async function encodeImage(source: KeptPixels, rect: Rect, type: PhotoFileType): Promise<Blob> {
   let size = fitToCanvas(rect.width, rect.height);
   for (;;) {
     try {
@@ -141,19 +138,12 @@ export async function encodeImage(source: ImageBitmap, rect: Rect, type: PhotoFi
   }
 }
 
-async function drawAndEncode(source: ImageBitmap, rect: Rect, size: { width: number; height: number }, type: PhotoFileType): Promise<Blob> {
+async function drawAndEncode(source: KeptPixels, rect: Rect, size: { width: number; height: number }, type: PhotoFileType): Promise<Blob> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   try {
     // A canvas kept on the CPU: the pixels go straight to the encoder, and the eye close-up's draw out of
     // a 12 MP photo took 14-53 ms on the default canvas against 7-35 ms on this one (headless Chromium).
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error(`no 2d context for a ${size.width}x${size.height} canvas`);
-    // A copy at the same size (EXIF turns and flips included) maps pixel to pixel: smoothing would only cost
-    // time (12 MP turned by EXIF: 1.4 s to encode with 'high' against 0.9 s without, Chromium 156).
-    const scaled = size.width !== rect.width || size.height !== rect.height;
-    context.imageSmoothingEnabled = scaled;
-    if (scaled) context.imageSmoothingQuality = 'high';
-    context.drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, size.width, size.height);
+    drawKept(source, canvasContext(canvas, true), rect, { x: 0, y: 0, ...size });
     const blob = await canvas.convertToBlob(type === 'image/jpeg' ? { type, quality: 1 } : { type });
     if (blob.type !== type || blob.size === 0) throw new Error(`the encoder gave ${blob.size} bytes of "${blob.type}"`);
     return blob;
