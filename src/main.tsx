@@ -14,7 +14,7 @@ import { homeRouteName, routes } from './app/routes';
 import { zelmoraTheme } from './app/theme';
 import { ZelmoraProviderScope } from './app/zelmora_provider_context';
 import { createBrowserPlatform } from './platform/browser/browser_platform';
-import { registerServiceWorker, warmUpDetectorWhenIdle } from './platform/browser/pwa';
+import { registerServiceWorker, warmUpWhenIdle } from './platform/browser/pwa';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform/platform_context';
 
@@ -61,7 +61,8 @@ export function startZelmora(container: HTMLElement, platform = createBrowserPla
   );
   // Both wait until the home page is drawn: the first paint never pays for offline use or the models.
   registerServiceWorker();
-  warmUpDetectorWhenIdle(platform.faceDetectorFactory);
+  warmUpWhenIdle(platform.faceDetectorFactory);
+  warmUpWhenIdle(platform.imageCodec);
   return root;
 }
 

@@ -64,6 +64,8 @@ export interface ImageCodec {
   frameOnly?(picked: Blob): Promise<DetectionFrame>;
   /** Another detection frame of a kept photo, for a second analysis of it. */
   detectionFrame(photo: UprightPhoto): Promise<DetectionFrame>;
+  /** A head start before the first photo (the decoding code run once); optional, and its failure goes unseen. */
+  warmUp?(): void;
   /** The eye close-up, cut at full resolution from the kept photo: the eye rectangle of the anchor, baseline JPEG, 4:4:4. */
   cropEyeImage(photo: UprightPhoto, anchor: EyeCropAnchor): Promise<Blob>;
   /** Any rectangle of the kept photo at full resolution, as a lossless PNG (the pictures of the measures). */

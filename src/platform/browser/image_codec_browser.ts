@@ -38,6 +38,8 @@ export interface BrowserImageCodec extends ImageCodec {
   encodePhoto(photo: UprightPhoto, type: PhotoFileType): Promise<Blob>;
   /** Ends the worker and every photo it keeps; the next call starts a new one. */
   dispose(): void;
+  /** Starts the worker and runs its code once on a picture of its own, so the first photo does not wait for that; failures go unseen. */
+  warmUp(): void;
 }
 
 export interface BrowserImageCodecOptions {
@@ -174,6 +176,11 @@ export function createBrowserImageCodec({
     dispose: () => {
       client?.terminate();
       client = undefined;
+    },
+    warmUp: () => {
+      worker()
+        .call((api) => api.warmUp(), { limitMs: 3 * CODEC_CALL_LIMIT_MS, what: 'the codec warm-up' })
+        .catch(() => undefined);
     },
   };
 }

@@ -2,7 +2,6 @@
  * Service-worker registration and the background start of the detector:
  * the two things the app does for its next moments, not for the first paint.
  */
-import type { FaceDetectorFactory } from '../platform';
 
 /**
  * Registers the Workbox service worker of the production build, after the
@@ -36,17 +35,17 @@ const whenIdle: IdleScheduler = (callback) => {
 };
 
 /**
- * Loads the detector's code and models once the first page is drawn and the
- * page is idle, so the first analysis seldom waits for them and the first
- * paint never does.
+ * Loads the detector's code and models (and starts the codec's worker) once
+ * the first page is drawn and the page is idle, so the first analysis seldom
+ * waits for them and the first paint never does.
  */
-export function warmUpDetectorWhenIdle(factory: FaceDetectorFactory, schedule: IdleScheduler = whenIdle): void {
-  if (!factory.warmUp) return;
+export function warmUpWhenIdle(target: { warmUp?(): void }, schedule: IdleScheduler = whenIdle): void {
+  if (!target.warmUp) return;
   schedule(() => {
     try {
-      factory.warmUp?.();
+      target.warmUp?.();
     } catch {
-      // Only a head start: the detector loads everything itself when asked.
+      // Only a head start: the detector and the codec do everything themselves when asked.
     }
   });
 }

@@ -98,6 +98,49 @@ function scaledRegion(id: number, rect: Rect, width: number, height: number): Im
   return canvas.transferToImageBitmap();
 }
 
+/**
+ * A 12 MP photo's pixels go through JavaScript loops (the planes' conversion
+ * and shrink) that the engine only compiles well once they have run: the
+ * first photo of a fresh worker paid 110-170 ms for them where later ones
+ * paid about 40. A small picture made here goes through the decode and each
+ * kind of draw once (a shrink by more than half, as a phone photo's frame
+ * is; the frame and preview; a close-up at full size), and nothing of it is
+ * kept. Small, because its buffers would otherwise add to the page's peak.
+ */
+async function warmUp(): Promise<void> {
+  const canvas = new OffscreenCanvas(WARM_UP_SIZE.width, WARM_UP_SIZE.height);
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  const gradient = context.createLinearGradient(0, 0, canvas.width, canvas.height);
+  gradient.addColorStop(0, '#c89070');
+  gradient.addColorStop(1, '#503020');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  const picture = await canvas.convertToBlob({ type: 'image/jpeg', quality: PREVIEW_QUALITY });
+  canvas.width = 0;
+  canvas.height = 0;
+  const pixels = await decodeKept(picture, await readCheckedHeader(picture));
+  try {
+    const small = new OffscreenCanvas(Math.round(pixels.width / 3), Math.round(pixels.height / 3));
+    drawKept(
+      pixels,
+      canvasContext(small),
+      { x: 0, y: 0, width: pixels.width, height: pixels.height },
+      { x: 0, y: 0, width: small.width, height: small.height },
+    );
+    small.width = 0;
+    small.height = 0;
+    const { frame, preview } = await frameAndPreview(pixels);
+    frame.bitmap.close();
+    await preview;
+    await encodeImage(pixels, { x: 10, y: 10, width: 300, height: 200 }, 'image/jpeg');
+  } finally {
+    closeKept(pixels);
+  }
+}
+
+const WARM_UP_SIZE = { width: 960, height: 720 };
+
 function release(id: number): void {
   const photo = kept.get(id);
   if (photo) closeKept(photo.pixels);
@@ -141,6 +184,7 @@ const api: CodecWorkerApi = {
       return encodeImage(pixels, { x: 0, y: 0, width: pixels.width, height: pixels.height }, type);
     }, 'undecodable'),
   release,
+  warmUp: () => reply(warmUp, 'undecodable'),
 };
 
 expose(api);

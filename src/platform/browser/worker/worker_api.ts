@@ -114,4 +114,6 @@ export interface CodecWorkerApi {
   /** The whole kept photo as a file, encoded on request (never on the way to an answer). */
   encodePhoto(id: number, type: PhotoFileType): Promise<WorkerReply<Blob>>;
   release(id: number): void;
+  /** Runs a small photo through the decode and every draw, keeping nothing, so the first real photo finds that code compiled. */
+  warmUp(): Promise<WorkerReply<void>>;
 }
