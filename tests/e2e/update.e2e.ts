@@ -5,7 +5,7 @@
  * file name changes, the workers' included), are served in turn from one
  * folder, as a deployment replaces the old files with the new.
  */
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -142,7 +142,12 @@ test.describe('an update while the app is open', () => {
         .map((e) => e.name)
         .filter((n) => n.endsWith('.js')),
     );
-    expect(scripts.filter((s) => !oldScripts.includes(s)).length).toBeGreaterThan(0);
+    // The workers start while the home page is idle, so they may have loaded before or after the update:
+    // either way every script the page ran, the workers' included, is one of the first version's files.
+    const firstVersion = new Set(await readdir(path.join(folder, 'one', 'assets')));
+    const loaded = [...new Set([...oldScripts, ...scripts])].map((s) => path.basename(new URL(s).pathname));
+    expect(loaded.filter((name) => /^(codec|detector)_worker-/.test(name))).toHaveLength(2);
+    expect(loaded.filter((name) => !firstVersion.has(name))).toEqual([]);
     expect(await page.evaluate(() => (globalThis as { zelmoraVersion?: string }).zelmoraVersion)).toBe('one');
     expect(pageErrors.map(String)).toEqual([]);
 
