@@ -42,6 +42,7 @@ import sharp from 'sharp';
 import { buildApp, contentType } from './lib/build_and_serve';
 import { launchChromium, phone } from './lib/chromium';
 import { median, ms } from './lib/figures';
+import { memoryDump } from './lib/memory_infra';
 import { benchOut, root } from './lib/paths';
 import { makePhonePhoto12mp, phonePhoto12mp, pickFromGallery } from './lib/photos';
 
@@ -295,20 +296,7 @@ async function untilRenderersGone(session: CDPSession): Promise<void> {
 
 /** The largest renderer's allocators (memory-infra's top three levels), MB. */
 async function allocators(session: CDPSession): Promise<Map<string, number>> {
-  type Dump = { ph: string; args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } } };
-  const events: Dump[] = [];
-  const collect = (event: { value: object[] }) => {
-    events.push(...(event.value as Dump[]));
-  };
-  session.on('Tracing.dataCollected', collect);
-  const complete = new Promise((done) => session.once('Tracing.tracingComplete', done));
-  await session.send('Tracing.start', {
-    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
-  } as never);
-  await session.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' } as never);
-  await session.send('Tracing.end');
-  await complete;
-  session.off('Tracing.dataCollected', collect);
+  const events = await memoryDump(session, false);
   let largest = new Map<string, number>();
   let largestMalloc = -1;
   for (const event of events) {

@@ -45,6 +45,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp, serveBuild } from './lib/build_and_serve';
 import { launchChromium, phone } from './lib/chromium';
 import { verdict } from './lib/figures';
+import { memoryDump, type AllocatorDump } from './lib/memory_infra';
 import { root } from './lib/paths';
 import { makePhonePhoto12mp, phonePhoto12mp as photo, pickFromGallery } from './lib/photos';
 
@@ -155,20 +156,8 @@ const censusKinds: Record<string, string> = {
  * which a user's browser does not do.
  */
 async function allocators(browserSession: CDPSession): Promise<Record<string, number>> {
-  const events: { ph: string; args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } }[] = [];
-  const collect = (event: { value: object[] }) => {
-    events.push(...(event.value as typeof events));
-  };
-  browserSession.on('Tracing.dataCollected', collect);
-  const complete = new Promise((resolve) => browserSession.once('Tracing.tracingComplete', resolve));
-  await browserSession.send('Tracing.start', {
-    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
-  } as never);
-  await browserSession.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' } as never);
-  await browserSession.send('Tracing.end');
-  await complete;
-  browserSession.off('Tracing.dataCollected', collect);
-  const size = (dumps: Record<string, { attrs?: Record<string, { value: string }> }>, name: string, attr = 'size') =>
+  const events = await memoryDump(browserSession, true);
+  const size = (dumps: Record<string, AllocatorDump>, name: string, attr = 'size') =>
     parseInt(dumps[name]?.attrs?.[attr]?.value ?? '0', 16);
   let most: Record<string, number> = {};
   let mostMalloc = 0;

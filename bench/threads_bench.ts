@@ -49,7 +49,7 @@ import { detectionSize } from '../src/platform/human/detect_faces';
 import { CONTENT_SECURITY_POLICY } from '../scripts/pwa_config';
 import { contentType } from './lib/build_and_serve';
 import { launchChromium } from './lib/chromium';
-import { median } from './lib/figures';
+import { largestDifference, median } from './lib/figures';
 import { fixturePhoto, root } from './lib/paths';
 import { makePhonePhoto12mp } from './lib/photos';
 
@@ -318,23 +318,6 @@ async function runVariant(browser: Browser, session: CDPSession, variant: Varian
   } finally {
     await context.close();
   }
-}
-
-/** The largest difference between two answers' numbers; Infinity when their shapes differ (a face more or less, a missing part). */
-function largestDifference(a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return Math.abs(a - b);
-  if (Array.isArray(a) && Array.isArray(b)) {
-    if (a.length !== b.length) return Infinity;
-    return a.reduce((worst: number, item, i) => Math.max(worst, largestDifference(item, b[i])), 0);
-  }
-  if (a && b && typeof a === 'object' && typeof b === 'object') {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    let worst = 0;
-    for (const key of keys)
-      worst = Math.max(worst, largestDifference((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
-    return worst;
-  }
-  return a === b ? 0 : Infinity;
 }
 
 const fixed = (value: number) => value.toFixed(0);

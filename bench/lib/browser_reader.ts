@@ -13,6 +13,7 @@ import { ImageInputError, type Face } from '../../src/analysis/face_detector';
 import type { FrameReport, HarnessError, Settled } from '../../src/harness/detector_harness';
 import { buildApp, contentType } from './build_and_serve';
 import { launchChromium } from './chromium';
+import { largestDifference } from './figures';
 import { root } from './paths';
 
 export interface BrowserReading {
@@ -91,23 +92,6 @@ function thrown(error: HarnessError): Error {
 function settled<T>(result: Settled<T>): T {
   if (!result.ok) throw thrown(result.error);
   return result.value;
-}
-
-/** Largest difference between two readings' numbers; Infinity when their shapes differ. */
-export function largestDifference(a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b)) ? 0 : Math.abs(a - b);
-  if (Array.isArray(a) && Array.isArray(b)) {
-    if (a.length !== b.length) return Infinity;
-    return a.reduce<number>((worst, value, i) => Math.max(worst, largestDifference(value, b[i])), 0);
-  }
-  if (a && b && typeof a === 'object' && typeof b === 'object') {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    let worst = 0;
-    for (const key of keys)
-      worst = Math.max(worst, largestDifference((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
-    return worst;
-  }
-  return a === b ? 0 : Infinity;
 }
 
 /** Builds the harness page (once; --rebuild for a fresh one), serves it and opens one warm page in Debian's Chromium. */
