@@ -122,29 +122,26 @@ function framePixels(frame: DetectionFrame): { image: PixelImage; photoSize: Pho
       `A ${frame.bitmap.width}x${frame.bitmap.height} frame for a ${photoSize.width}x${photoSize.height} photo`,
     );
   }
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
-  context.drawImage(frame.bitmap, 0, 0);
-  const { data } = context.getImageData(0, 0, width, height);
-  // Both copies go now: an idle worker may not collect its garbage for a long while, and each holds 5 MB of a 12 MP frame.
-  frame.bitmap.close();
-  canvas.width = 0;
-  canvas.height = 0;
-  return { image: { data, width, height }, photoSize };
+  return { image: bitmapPixels(frame.bitmap), photoSize };
 }
 
-/** The pixels of a bitmap the page sent, closed once read. */
+/**
+ * The pixels of a bitmap the page sent (the frame, a region of the photo),
+ * closed once read. Both copies go now: an idle worker may not collect its
+ * garbage for a long while, and each holds 5 MB of a 12 MP photo's frame.
+ */
 function bitmapPixels(bitmap: ImageBitmap): PixelImage {
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
   try {
-    const { width, height } = bitmap;
-    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new ImageInputError('detectorFailed', `No 2d context for a ${width}x${height} canvas`);
     context.drawImage(bitmap, 0, 0);
     return { data: context.getImageData(0, 0, width, height).data, width, height };
   } finally {
     bitmap.close();
+    canvas.width = 0;
+    canvas.height = 0;
   }
 }
 
