@@ -97,17 +97,27 @@ const SATURATION_BRIGHT = 250;
 
 export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceEvidence {
   const { data, width, height, channels } = pixels;
-  const luma = (x: number, y: number): number => {
-    const i = (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * channels;
-    return 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  const indexAt = (x: number, y: number): number =>
+    (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * channels;
+  const lumaAt = (i: number): number => 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  const luma = (x: number, y: number): number => lumaAt(indexAt(x, y));
+  // A clipped or near-black sample says nothing of the colour of what it shows.
+  const saturationAt = (i: number): number | undefined => {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    const max = Math.max(r, g, b);
+    return max >= SATURATION_DARK && max <= SATURATION_BRIGHT ? (max - Math.min(r, g, b)) / max : undefined;
   };
   // Cheeks, nose and eyes: the middle of the mesh's extent, below the forehead's hair line.
   const { left, top, right, bottom } = face.box;
   const FACE_GRID = Math.max(2, Math.min(MAX_FACE_GRID, Math.floor((0.6 * Math.min(right - left, bottom - top)) / MIN_SAMPLE_SPACING)));
   const grid: number[] = [];
+  const skinSaturations: number[] = [];
   for (let row = 0; row < FACE_GRID; row++) {
     for (let column = 0; column < FACE_GRID; column++) {
-      grid.push(luma(left + (right - left) * (0.2 + (0.6 * column) / FACE_GRID), top + (bottom - top) * (0.3 + (0.6 * row) / FACE_GRID)));
+      const i = indexAt(left + (right - left) * (0.2 + (0.6 * column) / FACE_GRID), top + (bottom - top) * (0.3 + (0.6 * row) / FACE_GRID));
+      grid.push(lumaAt(i));
+      const saturation = saturationAt(i);
+      if (saturation !== undefined) skinSaturations.push(saturation);
     }
   }
   // Pairs at the ends of the range do not count: an overexposed cheek is flat white in a real photo too.
@@ -126,23 +136,6 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     }
   }
   const faceSpread = standardDeviation(grid);
-  // A clipped or near-black sample says nothing of the colour of what it shows.
-  const saturation = (x: number, y: number): number | undefined => {
-    const i = (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * channels;
-    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-    const max = Math.max(r, g, b);
-    return max >= SATURATION_DARK && max <= SATURATION_BRIGHT ? (max - Math.min(r, g, b)) / max : undefined;
-  };
-  const skinSaturations: number[] = [];
-  for (let row = 0; row < FACE_GRID; row++) {
-    for (let column = 0; column < FACE_GRID; column++) {
-      const s = saturation(
-        left + (right - left) * (0.2 + (0.6 * column) / FACE_GRID),
-        top + (bottom - top) * (0.3 + (0.6 * row) / FACE_GRID),
-      );
-      if (s !== undefined) skinSaturations.push(s);
-    }
-  }
   // Inside an eye: along each of seven lines from the upper lid to the lower, the middle 60%.
   const eyeSpread = (eye: readonly MeshPoint[]) => {
     const values: number[] = [];
