@@ -48,7 +48,6 @@ export {
 export {
   eyesFromMesh,
   eulerFromHuman,
-  humanHeadAngle,
   headAngles,
   eyeLineRoll,
   meshExtent,

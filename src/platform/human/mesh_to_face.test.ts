@@ -4,6 +4,7 @@ import {
   PHOTO_RIGHT_EYE_MESH,
   averageMeasurements,
   eyesFromMesh,
+  MESH_MIRROR_PAIRS,
   headAngles,
   toFace,
   unmirrorMeasurement,
@@ -98,47 +99,63 @@ describe('the face record', () => {
 
 describe('head angles from the mesh', () => {
   /**
-   * A 468-point mesh whose only placed points are the ones the angles read: forehead 10, chin 152,
-   * cheeks 234 and 454, eye corners 33, 133, 362 and 263, on a head turned `yaw` degrees about its
-   * vertical axis (towards the photo's right for positive), then leaned `roll` degrees counter-
-   * clockwise as seen, in crop pixels around (96, 96) with the mesh model's depth beside them.
+   * A whole mesh of a symmetric head: each mirror pair at (±x, y, z) in crop pixels around (96, 96),
+   * the midline at x = 0, depth away from the camera, the front of the face (the midline) nearest.
+   * The head nods `nod` degrees (chin towards the camera for positive), turns `yaw` degrees about
+   * the vertical axis (towards the photo's right for positive), then leans `roll` degrees
+   * counter-clockwise as seen. The model's depth unit is two thirds of a crop pixel.
    */
-  function head(yaw: number, roll: number): [number, number, number][] {
-    const face: Record<number, [number, number, number]> = {
-      10: [0, -60, -10],
-      152: [0, 70, -5],
-      234: [-55, 0, 20],
-      454: [55, 0, 20],
-      33: [-40, -15, 0],
-      133: [-12, -15, 5],
-      362: [12, -15, 5],
-      263: [40, -15, 0],
-    };
-    const [a, r] = [(yaw * Math.PI) / 180, (roll * Math.PI) / 180];
-    const mesh: [number, number, number][] = Array.from({ length: 468 }, () => [96, 96, 0]);
-    for (const [index, [x, y, z]] of Object.entries(face)) {
-      // Turn about the vertical axis (z away from the camera), then lean in the picture's plane (y down).
-      const [tx, tz] = [x * Math.cos(a) - z * Math.sin(a), x * Math.sin(a) + z * Math.cos(a)];
-      // The model's depth unit is 1.5 crop pixels, as `humanHeadAngle` assumes.
-      mesh[Number(index)] = [96 + tx * Math.cos(r) + y * Math.sin(r), 96 - tx * Math.sin(r) + y * Math.cos(r), tz * 1.5];
+  function head(yaw: number, roll: number, nod = 0): [number, number, number][] {
+    const face: [number, number, number][] = Array.from({ length: 468 }, (_, i) => [0, ((i * 53) % 140) - 70, -25 - ((i * 7) % 10)]);
+    for (let k = 0; k < MESH_MIRROR_PAIRS.length; k += 2) {
+      const [x, y, z] = [8 + ((k * 37) % 50), ((k * 29) % 140) - 70, ((k * 13) % 40) - 15];
+      face[MESH_MIRROR_PAIRS[k]] = [x, y, z];
+      face[MESH_MIRROR_PAIRS[k + 1]] = [-x, y, z];
     }
-    return mesh;
+    // The eye corners where eyes are: the eye line is read off them.
+    for (const [left, right, x] of [
+      [263, 33, 40],
+      [362, 133, 12],
+    ]) {
+      face[left] = [x, -15, 0];
+      face[right] = [-x, -15, 0];
+    }
+    const [a, r, n] = [yaw, roll, nod].map((degrees) => (degrees * Math.PI) / 180);
+    return face.map(([x, y, z]) => {
+      const [ny, nz] = [y * Math.cos(n) + z * Math.sin(n), -y * Math.sin(n) + z * Math.cos(n)];
+      const [tx, tz] = [x * Math.cos(a) - nz * Math.sin(a), x * Math.sin(a) + nz * Math.cos(a)];
+      return [96 + tx * Math.cos(r) + ny * Math.sin(r), 96 - tx * Math.sin(r) + ny * Math.cos(r), tz * 1.5];
+    });
   }
 
-  it('reads the lean as the eye line and keeps the yaw whatever the lean', () => {
-    const level = headAngles(head(12, 0));
-    expect(level.roll).toBeCloseTo(0, 6);
-    // Depth grows away from the camera, as in the mesh model: the front of the face moved right.
-    expect(level.yaw).toBeGreaterThan(5);
-    for (const roll of [-10, -3, 4, 10]) {
-      const leaning = headAngles(head(12, roll));
-      expect(leaning.roll).toBeCloseTo(roll, 6);
-      expect(leaning.yaw).toBeCloseTo(level.yaw, 6);
-    }
+  it.each([
+    [12, 0, 0],
+    [12, -10, 0],
+    [12, 10, 15],
+    [-8, 4, -12],
+    [35, -3, 10],
+    [0, 7, 20],
+    [-30, -10, -5],
+  ])('reads a head turned %s degrees as turned so much, leaned %s and nodding %s', (yaw, roll, nod) => {
+    const angles = headAngles(head(yaw, roll, nod));
+    expect(angles.yaw).toBeCloseTo(yaw, 6);
+    expect(angles.roll).toBeCloseTo(roll, 6);
   });
 
-  it('turns the other way when the head does, and reads a face upside down as upside down', () => {
-    expect(Math.sign(headAngles(head(12, 0)).yaw)).toBe(-Math.sign(headAngles(head(-12, 0)).yaw));
-    expect(Math.abs(headAngles(head(0, 180)).roll)).toBeCloseTo(180, 6);
+  it("reads a face upside down as upside down, and its turn as the upright face's", () => {
+    const upsideDown = headAngles(head(12, 180));
+    expect(Math.abs(upsideDown.roll)).toBeCloseTo(180, 6);
+    expect(upsideDown.yaw).toBeCloseTo(12, 6);
+  });
+
+  it("pairs each mesh point at most once, the person's left one first", () => {
+    const paired = [...MESH_MIRROR_PAIRS].sort((p, q) => p - q);
+    expect(new Set(paired).size).toBe(paired.length);
+    expect(paired.every((i) => Number.isInteger(i) && i >= 0 && i < 468)).toBe(true);
+    // The person's left (the photo's right) comes first in each pair: the eye corners and the cheeks.
+    const pairs = new Map(
+      Array.from({ length: MESH_MIRROR_PAIRS.length / 2 }, (_, k) => [MESH_MIRROR_PAIRS[2 * k], MESH_MIRROR_PAIRS[2 * k + 1]]),
+    );
+    expect([263, 362, 454].map((left) => pairs.get(left))).toEqual([33, 133, 234]);
   });
 });

@@ -62,8 +62,6 @@ export function eulerFromHuman(angle: { yaw: number; roll: number }): { yaw: num
   return { yaw: -angle.yaw * RADIANS_TO_DEGREES, roll: -angle.roll * RADIANS_TO_DEGREES };
 }
 
-type Vector = [number, number, number];
-
 /** Mesh points of the corners of the person's right eye (the photo-left one on an upright face) and left eye. */
 const PERSON_RIGHT_EYE_CORNERS = [33, 133] as const;
 const PERSON_LEFT_EYE_CORNERS = [362, 263] as const;
@@ -73,8 +71,8 @@ const PERSON_LEFT_EYE_CORNERS = [362, 263] as const;
  * from the middle of the person's right eye's corners to the middle of the
  * left eye's, by the mesh's labels, so a face upside down reads ~180, not 0.
  * Rotating the photo in its own plane turns this line by exactly as much,
- * where the head axes of `humanHeadAngle` lean on forehead and chin, which on
- * a face turned 10-15 degrees read 6-8 degrees off the eye line.
+ * where head axes through forehead and chin, as Human takes them, read 6-8
+ * degrees off the eye line on a face turned 10-15 degrees.
  */
 export function eyeLineRoll(points: readonly (readonly number[])[]): number {
   const middle = ([a, b]: readonly [number, number]) => [(points[a][0] + points[b][0]) / 2, (points[a][1] + points[b][1]) / 2];
@@ -82,55 +80,55 @@ export function eyeLineRoll(points: readonly (readonly number[])[]): number {
   return -Math.atan2(to[1] - from[1], to[0] - from[0]) * RADIANS_TO_DEGREES;
 }
 
+/** The mesh points on the face's midline, forehead to chin: their own mirror images. */
+const MESH_MIDLINE = [0, 1, 2, 4, 5, 6, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 94, 151, 152, 164, 168, 175, 195, 197, 199, 200];
+
+/**
+ * The mesh's mirror pairs, flat: a point on the person's left side, then its
+ * mirror image on the right. The mesh's topology is symmetric: its canonical
+ * texture map pairs every point at u with one at 1 - u, each within 0.0012
+ * of the mirror place, and points 248-467 (the person's left) mirror, in
+ * order, the 220 points below 248 that are off the midline.
+ */
+export const MESH_MIRROR_PAIRS: readonly number[] = Array.from({ length: 248 }, (_, i) => i)
+  .filter((i) => !MESH_MIDLINE.includes(i))
+  .flatMap((right, k) => [248 + k, right]);
+
+/**
+ * How much more a crop pixel weighs than the mesh model's depth unit: Human
+ * measures x and y in units of two thirds of its crop and z in units of the
+ * whole crop.
+ */
+const DEPTH_UNITS_PER_PIXEL = 1.5;
+
 /**
  * Yaw and roll in degrees with our signs from mesh points as the mesh model
  * gives them (x, y in pixels of a square crop, z in its depth unit). The
- * roll is the eye line's (`eyeLineRoll`); the yaw is Human's head-axes yaw
- * taken after turning the points by that roll, so that the face is level
- * first. On the points as given, Human's yaw mixes in the in-plane rotation
- * (~0.16 degrees of yaw per degree of roll).
+ * roll is the eye line's (`eyeLineRoll`). The yaw is the turn of the head's
+ * left-right axis out of the picture's plane, that axis being the sum of the
+ * 220 mirror pairs' left-to-right steps: turning the photo in its own plane
+ * moves no depth, so it cannot move this yaw, whatever the face's lean or
+ * nod, and no roll has to level the points first. On the evaluation set it
+ * reads what Human's head-axes yaw did (forehead-chin and cheek-cheek axes
+ * taken on points levelled by the eye line) within 0.2 degrees on frontal
+ * faces and 2 on faces turned 16-38 degrees, its median ratio to it on the
+ * turned faces 0.97. Every view's yaw of a face moves as if the mesh model
+ * itself turned the head a little: the yaw from the x, y places alone (the
+ * midline against its depth) follows the same view-to-view jitter
+ * (correlation 0.85), and the pairs of any part of the face (eyes, contour,
+ * mouth) move by as much as all of them; the many pairs only leave out what
+ * four points add.
  */
 export function headAngles(points: readonly (readonly [number, number, number])[]): { yaw: number; roll: number } {
-  const roll = eyeLineRoll(points);
-  // Our roll is counter-clockwise as seen, with y pointing down: turning by +roll levels the eye line.
-  const angle = roll / RADIANS_TO_DEGREES;
-  const [c, s] = [Math.cos(angle), Math.sin(angle)];
-  const level = points.map(([x, y, z]): [number, number, number] => [x * c - y * s, x * s + y * c, z]);
-  return { yaw: -humanHeadAngle(level).yaw * RADIANS_TO_DEGREES, roll };
-}
-
-/**
- * Human's head pose (what it reports as `face.rotation.angle`, radians, its
- * signs) from mesh points as the mesh model gives them: x and y in pixels of
- * the model's input crop, z in the model's own depth unit. Human measures x
- * and y in units of two thirds of its crop and z in units of the whole crop,
- * so x and y weigh 1.5 times z here as well; without that the yaw moves.
- * Points 10 and 152 (forehead, chin) give the vertical axis, 234 and 454
- * (cheeks) the horizontal one.
- */
-export function humanHeadAngle(points: readonly (readonly [number, number, number])[]): { yaw: number; roll: number } {
-  const at = (i: number): Vector => [1.5 * points[i][0], 1.5 * points[i][1], points[i][2]];
-  const sub = (a: Vector, b: Vector): Vector => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
-  const cross = (a: Vector, b: Vector): Vector => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
-  const unit = (v: Vector): Vector => {
-    const length = Math.hypot(v[0], v[1], v[2]);
-    return [v[0] / length, v[1] / length, v[2] / length];
-  };
-  const yAxis = unit(sub(at(152), at(10)));
-  const zAxis = unit(cross(unit(sub(at(454), at(234))), yAxis));
-  const xAxis = cross(yAxis, zAxis);
-  // Rows x, y, z of Human's rotation matrix; r10 = yAxis[0], r20 = zAxis[0].
-  const [r00, r10, r20] = [xAxis[0], yAxis[0], zAxis[0]];
-  let yaw: number;
-  let roll: number;
-  if (r10 >= 1 || r10 <= -1) {
-    yaw = -Math.sign(r10) * Math.atan2(zAxis[1], zAxis[2]);
-    roll = -Math.sign(r10) * (Math.PI / 2);
-  } else {
-    yaw = -Math.atan2(-r20, r00);
-    roll = -Math.atan2(r10, Math.sqrt(r00 * r00 + r20 * r20));
+  let [x, y, z] = [0, 0, 0];
+  for (let k = 0; k < MESH_MIRROR_PAIRS.length; k += 2) {
+    const [left, right] = [points[MESH_MIRROR_PAIRS[k]], points[MESH_MIRROR_PAIRS[k + 1]]];
+    x += left[0] - right[0];
+    y += left[1] - right[1];
+    z += left[2] - right[2];
   }
-  return { yaw: Number.isNaN(yaw) ? 0 : yaw, roll: Number.isNaN(roll) ? 0 : roll };
+  const length = Math.hypot(DEPTH_UNITS_PER_PIXEL * x, DEPTH_UNITS_PER_PIXEL * y, z);
+  return { yaw: Math.asin(z / length) * RADIANS_TO_DEGREES, roll: eyeLineRoll(points) };
 }
 
 /**
