@@ -9,11 +9,34 @@
  * STRAIGHTEN=1 or STRAIGHTEN=0 overrides the plan's choice of turning the
  * views by the face's roll, to compare the two.
  *
- * Tried on the eight frontal faces for the yaw of the 85 px one (worst
- * change 0.51 degrees with the mean of the six views' yaw): their median
- * 0.64, the mean without the highest and lowest 0.62, the head's cross axis
- * from four pairs of cheek and jaw points instead of one 0.50 (the others
- * within 0.01 of before): noise of the small face, not a lever.
+ * Ways of reading the yaw from the mesh, tried on the eight frontal faces of
+ * the evaluation set (worst change over the turns; this bench and
+ * bench/stability_bench.ts read the same, its --browser within 0.1 more):
+ *
+ *   Human's head axes, forehead-chin and cheek-cheek, on
+ *     points levelled by the eye line (before)           0.49  browser 0.58
+ *   the same with the median of the six views 0.64, their mean without the
+ *     highest and lowest 0.62, the cross axis from four cheek and jaw
+ *     pairs 0.50 (measured when the mean gave 0.51)
+ *   the head's left-right axis summed over the 220 mirror
+ *     pairs, its turn out of the picture's plane (now)   0.46  browser 0.54
+ *   that axis as the pairs' principal direction          0.47
+ *   a rigid fit of the points to their own mirror image,
+ *     or to a frontal reference (the other faces' mean
+ *     of mirrored and unmirrored points)                 0.57 at 1.16-1.18 times the scale
+ *   the midline's sideways lean against its depth
+ *     (x, y places for the turn)                         1.32 at 2.4 times the scale
+ *   the pairs' axis with the yaw of the views' residual lean taken out   0.54
+ *
+ * They all follow one jitter. The yaw from depth and the one from x, y
+ * places of the same view correlate 0.85; the pairs of any part of the face
+ * alone (eyes, contour, mouth, upper or lower half) move by as much as all
+ * 220 (0.17 rms); twelve or twenty-four views of each photo instead of six
+ * leave the worst at 0.41-0.46 and the rms at 0.17, and the two views of
+ * the round that places them, averaged in, make it 0.73. So the change is
+ * the mesh model's own reading of a turned photo's pixels, common to all
+ * its views: neither the reading of the mesh nor more views of the same
+ * pixels take it out.
  */
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';

@@ -95,29 +95,30 @@ export const MESH_MIRROR_PAIRS: readonly number[] = Array.from({ length: 248 }, 
   .flatMap((right, k) => [248 + k, right]);
 
 /**
- * How much more a crop pixel weighs than the mesh model's depth unit: Human
- * measures x and y in units of two thirds of its crop and z in units of the
- * whole crop.
+ * The mesh model's depth units in one crop pixel: Human measures x and y in
+ * units of two thirds of its crop and z in units of the whole crop, so that
+ * x and y weigh 1.5 times z, and the yaw reads on Human's scale, which the
+ * pose limit was set on. The mesh's own geometry asks for more depth: the
+ * turn from the pairs' depth steps and the one from the midline's sideways
+ * lean against its depth (x, y places only) agree only with depth weighing
+ * 1.63 times this, where the evaluation set's turned faces read 1.53 times
+ * Human's yaw (the 33-degree one 46); kept on Human's scale.
  */
 const DEPTH_UNITS_PER_PIXEL = 1.5;
 
 /**
  * Yaw and roll in degrees with our signs from mesh points as the mesh model
  * gives them (x, y in pixels of a square crop, z in its depth unit). The
- * roll is the eye line's (`eyeLineRoll`). The yaw is the turn of the head's
- * left-right axis out of the picture's plane, that axis being the sum of the
- * 220 mirror pairs' left-to-right steps: turning the photo in its own plane
- * moves no depth, so it cannot move this yaw, whatever the face's lean or
- * nod, and no roll has to level the points first. On the evaluation set it
- * reads what Human's head-axes yaw did (forehead-chin and cheek-cheek axes
- * taken on points levelled by the eye line) within 0.2 degrees on frontal
- * faces and 2 on faces turned 16-38 degrees, its median ratio to it on the
- * turned faces 0.97. Every view's yaw of a face moves as if the mesh model
- * itself turned the head a little: the yaw from the x, y places alone (the
- * midline against its depth) follows the same view-to-view jitter
- * (correlation 0.85), and the pairs of any part of the face (eyes, contour,
- * mouth) move by as much as all of them; the many pairs only leave out what
- * four points add.
+ * roll is the eye line's (`eyeLineRoll`). The yaw is how far the head's
+ * left-right axis turns out of the picture's plane, that axis being the sum
+ * of the 220 mirror pairs' left-to-right steps: turning the photo in its own
+ * plane moves no depth, so it cannot move this yaw, whatever the face's lean
+ * or nod, and nothing has to be levelled first. Against Human's head-axes
+ * yaw (forehead-chin and cheek-cheek axes, on points levelled by the eye
+ * line) it reads within 0.15 degrees on the evaluation set's frontal faces
+ * and within 2 on its turned ones (median ratio 0.97), and it moves a little
+ * less under in-plane turns of the frontal faces; bench/rotation_bench_node.ts
+ * tells what else was tried, and why no way of reading the mesh does much better.
  */
 export function headAngles(points: readonly (readonly [number, number, number])[]): { yaw: number; roll: number } {
   let [x, y, z] = [0, 0, 0];
