@@ -47,7 +47,6 @@ export {
 } from './detection_plan';
 export {
   eyesFromMesh,
-  eulerFromHuman,
   headAngles,
   eyeLineRoll,
   meshExtent,

@@ -52,16 +52,6 @@ export interface FaceMeasurement {
 
 const RADIANS_TO_DEGREES = 180 / Math.PI;
 
-/**
- * Human's angles come from the mesh's own head pose. Its roll grows when the
- * face turns clockwise on screen and its yaw grows when the face turns towards
- * the photo's left (both checked on a rotated and a mirrored portrait and on a
- * profile photo), so both signs flip to match what phone face detectors report.
- */
-export function eulerFromHuman(angle: { yaw: number; roll: number }): { yaw: number; roll: number } {
-  return { yaw: -angle.yaw * RADIANS_TO_DEGREES, roll: -angle.roll * RADIANS_TO_DEGREES };
-}
-
 /** Mesh points of the corners of the person's right eye (the photo-left one on an upright face) and left eye. */
 const PERSON_RIGHT_EYE_CORNERS = [33, 133] as const;
 const PERSON_LEFT_EYE_CORNERS = [362, 263] as const;

@@ -233,7 +233,7 @@ describe('head angles', () => {
       expect(faces).toHaveLength(1);
       expect(Math.sign(faces[0].headEulerAngleY!)).toBe(sign);
       expect(Math.abs(faces[0].headEulerAngleY!)).toBeGreaterThan(5);
-      // Turned ~38 degrees, the head still holds its eyes level: the roll is the eye-corner line's.
+      // Turned ~40 degrees, the head still holds its eyes level: the roll is the eye-corner line's.
       const [left, right] = [faces[0].contours.leftEye!.points, faces[0].contours.rightEye!.points];
       const middle = (eye: typeof left) => ({ x: (eye[0].x + eye[8].x) / 2, y: (eye[0].y + eye[8].y) / 2 });
       const line = (-Math.atan2(middle(right).y - middle(left).y, middle(right).x - middle(left).x) * 180) / Math.PI;
