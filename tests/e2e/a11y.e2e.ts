@@ -296,9 +296,12 @@ async function namesAlongTheFlow(browser: Browser, baseURL: string, locale: stri
     await eyelid.answerCrease();
     names.secondQuestion = await controlNames(page);
     await eyelid.answerHooded();
-    await new SummaryPage(page).expectShown(locale.startsWith('es') ? 'es' : 'en');
+    const summary = new SummaryPage(page);
+    await summary.expectShown(locale.startsWith('es') ? 'es' : 'en');
+    // The picture becomes a button once it is drawn: read the names after that, in both languages alike.
+    await expect(summary.picture).toHaveAttribute('data-state', 'ready');
     names.summary = await controlNames(page);
-    await new SummaryPage(page).openDetailedResults();
+    await summary.openDetailedResults();
     names.detailed = await controlNames(page);
     return names;
   } finally {
