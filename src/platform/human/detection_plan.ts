@@ -22,6 +22,8 @@ export interface FaceView {
   /** Shift of the crop's centre, as fractions of the face's size. */
   dx: number;
   dy: number;
+  /** Degrees the crop is turned by beyond the face's roll, counter-clockwise as seen. Absent: 0. */
+  angle?: number;
 }
 
 export interface DetectionPlan {
@@ -47,6 +49,13 @@ export interface DetectionPlan {
    * to frame (its `skipFrames`), where a still photo gains nothing from it.
    */
   firstPass?: 'own' | 'human';
+  /**
+   * Pixels (of the image the views are cut from): the rounds before the
+   * last stop early once the placement they give moves less than this, so
+   * that the measuring views sit where placing them again would put them.
+   * Absent: every round runs.
+   */
+  settleWithin?: number;
   /**
    * The narrowest face measured, in the pixels the mesh looked at (the
    * detection copy, or the photo's own pixels where the face was looked at
@@ -77,6 +86,16 @@ const scalesAndMirrors = (...scales: number[]): FaceView[] =>
   ]);
 
 /**
+ * A view turned `angle` degrees beyond the roll and its mirror image turned
+ * the other way: the mirror image of the photo gives the mesh the same two
+ * inputs, swapped, so a mirrored photo still measures as its mirror image.
+ */
+const turnedPair = (scale: number, angle: number): FaceView[] => [
+  { mirror: false, scale, dx: 0, dy: 0, angle },
+  { mirror: true, scale, dx: 0, dy: 0, angle: -angle },
+];
+
+/**
  * The box detector runs once on the whole photo, then the mesh model alone
  * looks at the views: a first round of two (a view at the mesh's own crop
  * and its mirror image) places the six that measure on its mean, which takes
@@ -97,7 +116,7 @@ export const DEFAULT_PLAN: DetectionPlan = {
   rounds: 2,
   straighten: true,
   placementViews: scalesAndMirrors(HUMAN_FACE_SETTINGS.meshCrop),
-  views: scalesAndMirrors(1.25, 1.4, 1.55),
+  views: [...turnedPair(1.25, 1.5), ...turnedPair(1.4, -1.5), ...turnedPair(1.55, 0.75)],
 };
 
 /**
