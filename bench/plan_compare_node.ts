@@ -8,6 +8,9 @@
  * own pixels for a small face, the analysis pass).
  *
  *   PLANS='{"name": {...plan fields merged into the default}}' npx tsx bench/plan_compare_node.ts [--quick] [--faces a.jpg,b.png]
+ *
+ * VERBOSE=1 prints every copy's answer. The levers compared here, with their
+ * figures, are listed in bench/copies_bench_node.ts.
  */
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';

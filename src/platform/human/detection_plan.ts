@@ -107,7 +107,15 @@ const turnedPair = (scale: number, angle: number): FaceView[] => [
  * over -10..+10 degrees of rotation, on the frontal fixtures, yaw within 0.24
  * degrees of the upright photo's and roll within 0.31 of the rotation,
  * against 1.74 and 2.12 before; the eye measures moved less between
- * harmless copies on two of three faces). The
+ * harmless copies on two of three faces). Each measuring view is turned a
+ * little more (1.5, -1.5 and 0.75 degrees at the three scales, its mirror
+ * image the other way), so that the mean depends less on how the face falls
+ * on the pixel grid: over the 19 harmless copies of the eight frontal faces
+ * (bench/plan_compare_node.ts) the worst moves of the shown percentages went
+ * from 9 / 4 / 3 points (turn / closeness / roundness) to 8 / 3 / 3, and on
+ * the six faces of 100 px and more the raw measures' root-mean-square moves
+ * fell by 23, 37 and 36%, for the cost of two more turned cuts (a mirror
+ * image turned the other way is no longer its twin read backwards). The
  * eye outline is the mesh's own: Human's iris model moved the eye corners
  * and was less stable.
  */
@@ -125,7 +133,11 @@ export const DEFAULT_PLAN: DetectionPlan = {
  * the largest move of the face record's raw measure between a photo and any
  * of its 13 harmless copies, over the six frontal faces of the evaluation
  * set that are 92-520 px wide: turnPercent 0.245, roundnessRatio 0.168,
- * settingPercent 2.174 (bench/copies_bench_node.ts).
+ * settingPercent 2.174 (bench/copies_bench_node.ts), with the views level.
+ * Turned as the plan turns them now, the same copies moved 0.210, 0.170 and
+ * 1.429, still inside, and the size sweep's moves stayed within the floor at
+ * every width from 48 px up (at most 0.90 of it, the turn at 66 px); the
+ * floor is left where the level views put it.
  */
 export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingPercent: 2.2, roundnessRatio: 0.17 };
 
