@@ -44,6 +44,86 @@
  * 5 / 2 / 4 without the two faces under 100 px.
  * Load average 10-16 during these runs.
  *
+ * A later round of levers, over all eight frontal faces and the 19 harmless
+ * copies of bench/stability_bench.ts (bench/plan_compare_node.ts, the app's
+ * road, PLANS merged into the plan then in force: three scales x mirror,
+ * level, one placement round). Worst move of the shown percentage, turn /
+ * closeness / roundness, per face (astronaut, Hopper, Buschelman, Dave,
+ * Dinesh, Dmitry, Todd, Lamport); the worst over all; the root-mean-square
+ * raw move in floors over the six faces of 100 px and more; categories
+ * differing (none of them unexplained in any row); Node ms a reading:
+ *   level (the plan before)   2/4/1 3/2/2 5/3/1 2/1/0 0/3/0 2/0/1 9/3/3 8/1/3
+ *                             9/4/3  .22/.19/.25   6  100-108 ms
+ *   shifted 0.01, two scales  0/4/1 3/0/2 2/3/1 2/1/0 0/2/1 4/0/1 12/5/2 8/3/3
+ *                             12/5/3                7
+ *   shifted 0.02, each scale  3/1/0 5/3/1 4/3/1 2/1/1 4/1/1 4/1/1 9/4/2 8/3/7
+ *                             9/4/7                 6
+ *   shifted 0.01 at each scale, mirror the other way
+ *                             0/1/2 3/1/2 4/2/1 2/1/1 4/2/1 4/1/1 9/3/3 7/1/3
+ *                             9/3/3  .20/.21/.29    8
+ *   turned +1/0/-1 degrees    2/2/1 3/1/2 5/3/2 1/1/1 1/2/1 2/0/1 9/3/3 8/1/3
+ *                             9/3/3                 9
+ *   turned +2/0/-2 degrees    0/2/1 3/2/2 4/2/2 0/1/1 1/3/1 2/0/1 9/3/3 8/0/3
+ *                             9/3/3                 8
+ *   turned 1.5/-1.5/0, mirror the other way
+ *                             0/1/1 3/2/2 2/3/1 2/1/0 4/3/0 2/0/0 8/2/3 8/1/3
+ *                             8/3/3  .25/.21/.19   12
+ *   the same 1/-1/0           0/2/1 3/0/2 5/3/2 2/1/0 1/3/0 2/0/1 8/2/3 8/1/3
+ *                             8/3/3  .22/.14/.19    7
+ *   the same 2/-2/0           0/1/1 3/2/2 4/1/1 1/1/0 4/1/1 4/0/1 8/3/3 8/1/3
+ *                             8/3/3  .23/.15/.17    3
+ *   1.5/-1.5/0.75 (the plan)  0/1/1 3/1/2 2/1/1 2/1/0 4/3/0 2/0/1 8/2/2 7/1/3
+ *                             8/3/3  .17/.12/.16    5  115 ms (level 108)
+ *   the same 2/-2/1           0/1/1 3/0/2 4/1/1 2/0/0 4/1/1 2/0/1 8/5/2 7/1/4
+ *                             8/5/4  .17/.08/.20    3
+ *   the same 1/-1/0.5         0/2/1 3/1/2 5/3/2 2/1/0 4/3/0 2/0/1 8/2/3 8/1/3
+ *                             8/3/3  .23/.18/.20   12
+ *   the plan, the placement views turned 1.5 too (mirror the other way)
+ *                             0/4/1 3/0/2 4/3/1 1/1/0 4/3/0 2/0/0 12/2/3 8/1/1
+ *                             12/4/3 .19/.19/.19    7
+ *     turned 0.75             0/4/1 3/1/2 2/2/1 1/1/0 4/3/0 2/0/0 8/2/2 8/1/1
+ *                             8/4/2  .21/.16/.16   10
+ *   both shifts and turns     0/1/2 3/1/2 4/3/2 1/1/1 4/2/1 4/1/1 12/3/3 7/1/3
+ *                             12/3/3 .23/.17/.32   22
+ *   12 views (two shifts)     0/1/1 3/2/1 4/3/2 1/1/1 4/2/1 4/0/0 9/5/2 8/1/4
+ *                             9/5/4  .16/.17/.17   11  137 ms (level 108)
+ *   12 views (two turns)      2/1/1 3/2/2 2/2/1 1/1/0 4/2/1 4/0/1 9/3/4 8/1/4
+ *                             9/3/4  .22/.18/.21    9  136 ms
+ *   6 scales 1.15-1.65        0/1/1 1/2/2 4/2/1 2/0/0 2/3/1 2/0/0 12/4/1 8/1/4
+ *                             12/4/4 .13/.18/.19   10  134 ms
+ *   placement to a fixed point (rounds until the placement moves less than
+ *   0.1 px, at most 6; `settleWithin`):
+ *                             1/1/1 5/0/2 4/3/1 2/1/0 1/2/0 2/0/1 12/5/1 8/3/4
+ *                             12/5/4 .18/.12/.19    7  142 ms (level 99)
+ *     within 0.5 px           1/1/2 5/0/2 4/3/1 2/1/0 1/2/0 2/0/1 7/3/2 8/3/3
+ *                             8/3/3  .18/.12/.27    9  119 ms
+ *     0.5 px, turned 1.5/-1.5/0, mirror the other way
+ *                             1/1/2 4/2/1 4/1/1 1/1/0 4/1/1 2/0/0 7/2/2 9/1/1
+ *                             9/2/2  .16/.12/.24    8  124 ms (level 100)
+ *     0.5 px and 12 views     1/1/2 4/2/2 4/2/2 1/1/1 0/3/1 4/0/0 8/5/2 10/1/3
+ *                             10/5/3 .18/.14/.25    8  151 ms
+ *   one more placement round  2/2/2 4/2/2 4/3/1 2/1/0 1/3/1 2/0/1 12/5/2 8/3/4
+ *                             12/5/4 .17/.15/.22    6  107 ms (level 99)
+ * Settled placement makes a copy cut by whole pixels, or mirrored, measure
+ * exactly as the photo (Buschelman's cut copy: eye points 0.33 px apart
+ * placed once, 0.01 settled), but the size converges slowly (~0.6 a round:
+ * 4-6 rounds of two views for 0.1-0.5 px), and in the browser each round is
+ * a model run: settled and turned, the user's warm wait went from 244 to
+ * 311 ms, 0.86 of the rival's (target 0.80). The turned views cost two
+ * more cuts: warm 220-235 -> 246-256 ms, 0.63-0.71 -> 0.68-0.71 of the
+ * rival's, cold 0.43-0.51 -> 0.49-0.53 (bench/flow_bench.ts, the two builds
+ * side by side three times, load average 1.2-6.7). A spread from the views'
+ * standard deviation instead of their half range (the range no longer
+ * widening with more views) moves nothing; on six views 1.5 deviations are
+ * wider than the half range (Hopper's turn +-8 against +-6 points), and more
+ * views cost more than the wait allows. What is left is mostly the record's
+ * whole pixels: the turn steps by half a pixel over the face's height, 0.2
+ * on Buschelman's 250 px face (3.3 points; 0.59, 0.79, 0.99 are the values
+ * his copies take), ~10 points on Todd's, so a copy whose unrounded turn
+ * crosses half a step moves by a whole one (Dinesh, 0 -> 4 points under
+ * most turned plans), and the 2-point target is out of reach under ~400 px
+ * of face height. Load average 2-7 during these runs.
+ *
  * The floor's growth on small faces (measureSpreadFloor) first came from the
  * "k needed" line (it now comes from bench/size_sweep_bench.ts, since faces
  * under MIN_FACE_WIDTH are no longer measured): the move of each copy that

@@ -289,13 +289,21 @@ async function measureViews(human: Human, pixels: SourcePixels, base: FaceMeasur
   const straighten = plan.straighten ?? false;
   let placement = placementOf(base, straighten);
   const rounds = Math.max(1, plan.rounds ?? 1);
-  let seen: FaceMeasurement[] = [];
-  for (let round = 0; round < rounds; round++) {
-    if (seen.length > 0) placement = placementOf(averageMeasurements(seen), straighten);
-    const last = round === rounds - 1;
-    seen = await measureMeshViews(human, pixels, placement, last ? plan.views : (plan.placementViews ?? plan.views));
+  for (let round = 1; round < rounds; round++) {
+    const seen = await measureMeshViews(human, pixels, placement, plan.placementViews ?? plan.views);
+    if (seen.length === 0) continue;
+    const next = placementOf(averageMeasurements(seen), straighten);
+    const moved = placementMove(placement, next);
+    placement = next;
+    if (plan.settleWithin !== undefined && moved < plan.settleWithin) break;
   }
-  return seen;
+  return measureMeshViews(human, pixels, placement, plan.views);
+}
+
+/** How far a view's edge moves, in pixels, between two placements of the same face. */
+function placementMove(a: ViewPlacement, b: ViewPlacement): number {
+  const turn = (Math.abs(a.angle - b.angle) * Math.PI) / 180;
+  return Math.max(Math.abs(a.cx - b.cx), Math.abs(a.cy - b.cy), Math.abs(a.faceSize - b.faceSize) / 2, (turn * a.faceSize) / 2);
 }
 
 interface ViewPlacement {
@@ -350,7 +358,7 @@ async function measureMeshViews(
     const [du, dv] = [view.dx * face.faceSize, view.dy * face.faceSize];
     const cx = face.cx + du * Math.cos(radians) + dv * Math.sin(radians);
     const cy = face.cy - du * Math.sin(radians) + dv * Math.cos(radians);
-    return { view, side, cx, cy, x0: cx - side / 2, y0: cy - side / 2 };
+    return { view, side, cx, cy, angle: face.angle + (view.angle ?? 0), x0: cx - side / 2, y0: cy - side / 2 };
   });
   // Each crop is sampled at a whole multiple of the model's input that is at least as fine as the
   // source pixels, then averaged down block by block: a plain bilinear cut to 192 px skips most
@@ -358,14 +366,14 @@ async function measureMeshViews(
   const supersampling = (side: number) => Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / size)));
   const crops = sampleViews(
     pixels,
-    placed.map(({ view, side, x0, y0 }) => ({
+    placed.map(({ view, side, x0, y0, angle }) => ({
       x0,
       y0,
       width: side,
       height: side,
       mirror: view.mirror,
       supersampling: supersampling(side),
-      angle: face.angle,
+      angle,
     })),
     size,
     size,
@@ -375,7 +383,7 @@ async function measureMeshViews(
   // Megabytes a batch, read by nobody now: a worker idle after the photo would keep them until its next collection.
   freeNow(crops.buffer);
   const out: FaceMeasurement[] = [];
-  placed.forEach(({ view, side, cx, cy }, i) => {
+  placed.forEach(({ view, side, cx, cy, angle }, i) => {
     if (!(scores[i] >= MIN_MESH_SCORE)) return;
     const base = i * MESH_VALUES;
     const points: MeshPoint[] = [];
@@ -385,7 +393,7 @@ async function measureMeshViews(
       spatial.push([coords[base + k], coords[base + k + 1], coords[base + k + 2]]);
     }
     out.push({
-      ...placeMesh(points, headAngles(spatial), { cx, cy, step: side / size, size, angle: face.angle, mirrored: view.mirror }),
+      ...placeMesh(points, headAngles(spatial), { cx, cy, step: side / size, size, angle, mirrored: view.mirror }),
       scores: { mesh: scores[i] },
     });
   });

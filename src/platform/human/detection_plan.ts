@@ -22,6 +22,8 @@ export interface FaceView {
   /** Shift of the crop's centre, as fractions of the face's size. */
   dx: number;
   dy: number;
+  /** Degrees the crop is turned by beyond the face's roll, counter-clockwise as seen. Absent: 0. */
+  angle?: number;
 }
 
 export interface DetectionPlan {
@@ -47,6 +49,13 @@ export interface DetectionPlan {
    * to frame (its `skipFrames`), where a still photo gains nothing from it.
    */
   firstPass?: 'own' | 'human';
+  /**
+   * Pixels (of the image the views are cut from): the rounds before the
+   * last stop early once the placement they give moves less than this, so
+   * that the measuring views sit where placing them again would put them.
+   * Absent: every round runs.
+   */
+  settleWithin?: number;
   /**
    * The narrowest face measured, in the pixels the mesh looked at (the
    * detection copy, or the photo's own pixels where the face was looked at
@@ -77,6 +86,16 @@ const scalesAndMirrors = (...scales: number[]): FaceView[] =>
   ]);
 
 /**
+ * A view turned `angle` degrees beyond the roll and its mirror image turned
+ * the other way: the mirror image of the photo gives the mesh the same two
+ * inputs, swapped, so a mirrored photo still measures as its mirror image.
+ */
+const turnedPair = (scale: number, angle: number): FaceView[] => [
+  { mirror: false, scale, dx: 0, dy: 0, angle },
+  { mirror: true, scale, dx: 0, dy: 0, angle: -angle },
+];
+
+/**
  * The box detector runs once on the whole photo, then the mesh model alone
  * looks at the views: a first round of two (a view at the mesh's own crop
  * and its mirror image) places the six that measure on its mean, which takes
@@ -88,7 +107,15 @@ const scalesAndMirrors = (...scales: number[]): FaceView[] =>
  * over -10..+10 degrees of rotation, on the frontal fixtures, yaw within 0.24
  * degrees of the upright photo's and roll within 0.31 of the rotation,
  * against 1.74 and 2.12 before; the eye measures moved less between
- * harmless copies on two of three faces). The
+ * harmless copies on two of three faces). Each measuring view is turned a
+ * little more (1.5, -1.5 and 0.75 degrees at the three scales, its mirror
+ * image the other way), so that the mean depends less on how the face falls
+ * on the pixel grid: over the 19 harmless copies of the eight frontal faces
+ * (bench/plan_compare_node.ts) the worst moves of the shown percentages went
+ * from 9 / 4 / 3 points (turn / closeness / roundness) to 8 / 3 / 3, and on
+ * the six faces of 100 px and more the raw measures' root-mean-square moves
+ * fell by 23, 37 and 36%, for the cost of two more turned cuts (a mirror
+ * image turned the other way is no longer its twin read backwards). The
  * eye outline is the mesh's own: Human's iris model moved the eye corners
  * and was less stable.
  */
@@ -97,7 +124,7 @@ export const DEFAULT_PLAN: DetectionPlan = {
   rounds: 2,
   straighten: true,
   placementViews: scalesAndMirrors(HUMAN_FACE_SETTINGS.meshCrop),
-  views: scalesAndMirrors(1.25, 1.4, 1.55),
+  views: [...turnedPair(1.25, 1.5), ...turnedPair(1.4, -1.5), ...turnedPair(1.55, 0.75)],
 };
 
 /**
@@ -106,7 +133,11 @@ export const DEFAULT_PLAN: DetectionPlan = {
  * the largest move of the face record's raw measure between a photo and any
  * of its 13 harmless copies, over the six frontal faces of the evaluation
  * set that are 92-520 px wide: turnPercent 0.245, roundnessRatio 0.168,
- * settingPercent 2.174 (bench/copies_bench_node.ts).
+ * settingPercent 2.174 (bench/copies_bench_node.ts), with the views level.
+ * Turned as the plan turns them now, the same copies moved 0.210, 0.170 and
+ * 1.429, still inside, and the size sweep's moves stayed within the floor at
+ * every width from 48 px up (at most 0.90 of it, the turn at 66 px); the
+ * floor is left where the level views put it.
  */
 export const MEASURE_SPREAD_FLOOR: MeasureSpread = { turnPercent: 0.25, settingPercent: 2.2, roundnessRatio: 0.17 };
 

@@ -11,7 +11,7 @@ import type { ResultMath } from '../../services/result_math';
 import { createNodeFaceDetector, warmUpNodeFaceDetector } from './face_detector_node';
 import { loadNodeHuman } from './human_node';
 import { decodeForDetection, photoRegionReader } from './image_codec_node';
-import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, measureFaces } from '../human';
+import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, measureFaces, type DetectionPlan } from '../human';
 
 const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 const detector = createNodeFaceDetector();
@@ -188,6 +188,36 @@ describe('a face small in the detection copy of a large photo', () => {
   });
 });
 
+describe('how the views are placed', () => {
+  const eyePoints = async (bytes: Buffer, plan: DetectionPlan) => {
+    const { image, photoSize } = await decodeForDetection(bytes);
+    const [face] = await measureFaces(await loadNodeHuman(), image, photoSize, plan);
+    return [...face.leftEye, ...face.rightEye];
+  };
+  const farthest = (a: readonly (readonly number[])[], b: readonly (readonly number[])[], dx = 0) =>
+    Math.max(...a.map(([x, y], i) => Math.hypot(x - dx - b[i][0], y - b[i][1])));
+
+  it('views turned beyond the roll bring their points back to where level views put them', async () => {
+    // A 520 px face: an eye corner ~120 px from the views' centre would be ~8 px off if the turn were not undone.
+    const dave = await readFile(PHOTOS + 'petsc_dave.jpg');
+    const level = DEFAULT_PLAN.views.map((view) => ({ ...view, angle: 0 }));
+    const turned = level.map((view) => ({ ...view, angle: 4 }));
+    const [a, b] = [await eyePoints(dave, { ...DEFAULT_PLAN, views: level }), await eyePoints(dave, { ...DEFAULT_PLAN, views: turned })];
+    expect(farthest(a, b)).toBeLessThan(1.5);
+  });
+
+  it('settled, a photo cut by whole pixels at its edge gives the same points, moved by the cut', async () => {
+    const busch = await readFile(PHOTOS + 'petsc_buschelman.jpg');
+    const cut = await sharp(busch)
+      .extract({ left: 58, top: 0, width: 1152 - 58, height: 864 })
+      .png()
+      .toBuffer();
+    // Placed once, the views of the two sit ~0.3 px apart at the eye corners; settled, a hundredth.
+    const settled = { ...DEFAULT_PLAN, rounds: 8, settleWithin: 0.1 };
+    expect(farthest(await eyePoints(busch, settled), await eyePoints(cut, settled), 58)).toBeLessThan(0.05);
+  });
+});
+
 describe('head angles', () => {
   it.each([
     [1, 'success'],
@@ -233,11 +263,14 @@ describe('head angles', () => {
       expect(faces).toHaveLength(1);
       expect(Math.sign(faces[0].headEulerAngleY!)).toBe(sign);
       expect(Math.abs(faces[0].headEulerAngleY!)).toBeGreaterThan(5);
-      // Turned ~40 degrees, the head still holds its eyes level: the roll is the eye-corner line's.
-      const [left, right] = [faces[0].contours.leftEye!.points, faces[0].contours.rightEye!.points];
-      const middle = (eye: typeof left) => ({ x: (eye[0].x + eye[8].x) / 2, y: (eye[0].y + eye[8].y) / 2 });
-      const line = (-Math.atan2(middle(right).y - middle(left).y, middle(right).x - middle(left).x) * 180) / Math.PI;
-      expect(Math.abs(faces[0].headEulerAngleZ! - line)).toBeLessThanOrEqual(1);
+      // Turned ~40 degrees, the head still holds its eyes level: the roll is the eye-corner line's. The
+      // line is taken before the record's whole pixels: its eyes sit 16 px apart, where a pixel is 3.6 degrees.
+      const { image, photoSize } = await decodeForDetection(bytes);
+      const [measured] = await measureFaces(await loadNodeHuman(), image, photoSize);
+      const middle = (eye: typeof measured.leftEye) => [(eye[0][0] + eye[8][0]) / 2, (eye[0][1] + eye[8][1]) / 2];
+      const [left, right] = [middle(measured.leftEye), middle(measured.rightEye)];
+      const line = (-Math.atan2(right[1] - left[1], right[0] - left[0]) * 180) / Math.PI;
+      expect(Math.abs(faces[0].headEulerAngleZ! - line)).toBeLessThanOrEqual(0.25);
     }
   });
 });
