@@ -21,6 +21,7 @@ import sharp from 'sharp';
 import { processFaces } from '../src/analysis/face_analysis';
 import type { Face } from '../src/analysis/face_detector';
 import type { ResultMath } from '../src/services/result_math';
+import { eyeMeasures, roundnessRatioOf, settingPercentOf, turnPercentOf, type EyePoint } from '../src/analysis/eye_measures';
 import { DEFAULT_PLAN, measureFaces, showsOpenEyes, tooSmall } from '../src/platform/human';
 import { createNodeFaceDetector } from '../src/platform/node/face_detector_node';
 import { loadNodeHuman } from '../src/platform/node/human_node';
@@ -57,6 +58,8 @@ interface Measure {
   hasRange: (r: ResultMath) => boolean;
   targetPoints: number;
   rawDigits: number;
+  /** Points of the shown percentage per unit of the raw measure: the fixed scale's span. */
+  pointsPerRaw: number;
 }
 
 const MEASURES: Measure[] = [
@@ -69,6 +72,7 @@ const MEASURES: Measure[] = [
     hasRange: (r) => r.getTurnRange() !== undefined,
     targetPoints: TARGET.turnPoints,
     rawDigits: 4,
+    pointsPerRaw: 100 / 5,
   },
   {
     name: 'closeness',
@@ -79,6 +83,7 @@ const MEASURES: Measure[] = [
     hasRange: (r) => r.getClosenessRange() !== undefined,
     targetPoints: TARGET.otherPoints,
     rawDigits: 2,
+    pointsPerRaw: 100 / 55,
   },
   {
     name: 'roundness',
@@ -89,6 +94,7 @@ const MEASURES: Measure[] = [
     hasRange: (r) => r.getRoundnessRange() !== undefined,
     targetPoints: TARGET.otherPoints,
     rawDigits: 3,
+    pointsPerRaw: 100 / 8,
   },
 ];
 
@@ -103,6 +109,8 @@ interface Reading {
   /** Tilt of the line through the two eye centres, degrees, counter-clockwise positive like the roll. */
   eyeLine?: number;
   result?: ResultMath;
+  /** Of the largest face: how far one whole pixel of its eye points moves each raw measure (`pixelSteps`). */
+  pixelStep?: Record<Measure['name'], number>;
 }
 
 const detector = createNodeFaceDetector();
@@ -129,6 +137,7 @@ async function read(bytes: Uint8Array): Promise<Reading> {
       roll: largest?.headEulerAngleZ,
       eyeLine: largest ? eyeLineTilt(largest) : undefined,
       result: outcome.kind === 'success' ? outcome.resultMath : undefined,
+      pixelStep: largest ? pixelSteps(largest) : undefined,
     };
   } catch (error) {
     return { outcome: 'error', message: (error as Error).message, faceCount: 0 };
@@ -153,6 +162,37 @@ async function refusedAsTooSmall(upright: Uint8Array): Promise<boolean> {
 
 const height = (f: Face) => f.boundingBox.bottom - f.boundingBox.top;
 
+/**
+ * What one whole pixel is worth in each raw measure on this face's record:
+ * the change that moving by a pixel the point the measure is most sensitive
+ * to makes (any corner's height for the turn, an eye's width or the gap for
+ * the closeness, an eye's height for the roundness). The record's points are
+ * whole pixels, so a copy whose sub-pixel landmarks fall on the other side
+ * of a rounding moves the measure by such a step, however exact the
+ * landmarks.
+ */
+function pixelSteps(face: Face): Record<Measure['name'], number> | undefined {
+  const [left, right] = [face.contours.leftEye?.points, face.contours.rightEye?.points];
+  if (!left || !right || left.length < 13 || right.length < 13) return undefined;
+  const raws = (l: readonly EyePoint[], r: readonly EyePoint[]): Record<Measure['name'], number> => {
+    const m = eyeMeasures(l, r);
+    return { turn: turnPercentOf(m, height(face)), closeness: settingPercentOf(m), roundness: roundnessRatioOf(m) };
+  };
+  const base = raws(left, right);
+  const steps: Record<Measure['name'], number> = { turn: 0, closeness: 0, roundness: 0 };
+  for (const eye of [left, right])
+    for (const k of [0, 4, 8, 12])
+      for (const axis of ['x', 'y'] as const)
+        for (const by of [-1, 1]) {
+          const nudged = eye.map((p, i) => (i === k ? { ...p, [axis]: p[axis] + by } : p));
+          const moved = eye === left ? raws(nudged, right) : raws(left, nudged);
+          for (const name of MEASURES.map((m) => m.name)) {
+            const change = Math.abs(moved[name] - base[name]);
+            if (Number.isFinite(change) && change > steps[name]) steps[name] = change;
+          }
+        }
+  return steps;
+}
 function eyeLineTilt(face: Face): number | undefined {
   const [left, right] = [face.contours.leftEye?.points, face.contours.rightEye?.points];
   if (!left || !right || left.length < 9 || right.length < 9) return undefined;
@@ -178,6 +218,13 @@ const worse = (current: Worst, value: number, where: string): Worst => (value > 
 
 const summary = {
   points: Object.fromEntries(MEASURES.map((m) => [m.name, { value: 0, where: '-' }])) as Record<Measure['name'], Worst>,
+  /** The same moves in pixels of the upright record (`pixelSteps`). */
+  steps: Object.fromEntries(MEASURES.map((m) => [m.name, { value: 0, where: '-' }])) as Record<Measure['name'], Worst>,
+  /** The least and most points one pixel is worth on the upright frontal faces. */
+  stepPoints: Object.fromEntries(MEASURES.map((m) => [m.name, { min: Infinity, max: 0 }])) as Record<
+    Measure['name'],
+    { min: number; max: number }
+  >,
   flips: Object.fromEntries(MEASURES.map((m) => [m.name, { all: 0, unexplained: 0 }])) as Record<
     Measure['name'],
     { all: number; unexplained: number }
@@ -285,7 +332,7 @@ async function benchFace(entry: EvalEntry): Promise<void> {
   if (baseResult) {
     const measured = copies.filter((c) => c.reading.result);
     console.log(
-      `   ${'measure'.padEnd(10)} ${'raw min..max'.padEnd(22)} ${'max-min'.padStart(8)} ${'sd'.padStart(8)}  pct move  flips  unexplained`,
+      `   ${'measure'.padEnd(10)} ${'raw min..max'.padEnd(22)} ${'max-min'.padStart(8)} ${'sd'.padStart(8)}  pct move  flips  unexplained  1 px, move in px`,
     );
     for (const m of MEASURES) {
       const raws = [baseResult, ...measured.map((c) => c.reading.result as ResultMath)].map(m.raw);
@@ -293,11 +340,18 @@ async function benchFace(entry: EvalEntry): Promise<void> {
       let move = 0;
       let flips = 0;
       let unexplained = 0;
+      let stepsMoved = 0;
+      const step = base.pixelStep?.[m.name];
       for (const { name, reading } of measured) {
         const r = reading.result as ResultMath;
         const points = Math.abs(m.percentage(r) - basePct);
         move = Math.max(move, points);
         if (frontal) summary.points[m.name] = worse(summary.points[m.name], points, `${entry.file} ${name}`);
+        if (step) {
+          const steps = Math.abs(m.raw(r) - m.raw(baseResult)) / step;
+          stepsMoved = Math.max(stepsMoved, steps);
+          if (frontal) summary.steps[m.name] = worse(summary.steps[m.name], steps, `${entry.file} ${name}`);
+        }
         if (m.category(r) !== m.category(baseResult)) {
           flips++;
           if (!m.borderline(baseResult).includes(m.category(r))) unexplained++;
@@ -307,12 +361,18 @@ async function benchFace(entry: EvalEntry): Promise<void> {
         summary.flips[m.name].all += flips;
         summary.flips[m.name].unexplained += unexplained;
       }
+      if (frontal && step) {
+        const stepPoints = summary.stepPoints[m.name];
+        stepPoints.min = Math.min(stepPoints.min, step * m.pointsPerRaw);
+        stepPoints.max = Math.max(stepPoints.max, step * m.pointsPerRaw);
+      }
       const min = Math.min(...raws);
       const max = Math.max(...raws);
       const range = `${min.toFixed(m.rawDigits)}..${max.toFixed(m.rawDigits)}`;
       console.log(
         `   ${m.name.padEnd(10)} ${range.padEnd(22)} ${(max - min).toFixed(m.rawDigits).padStart(8)} ${sd(raws).toFixed(m.rawDigits).padStart(8)}  ` +
-          `${String(move).padStart(3)} (${m.targetPoints})  ${String(flips).padStart(5)}  ${String(unexplained).padStart(5)}${m.hasRange(baseResult) ? '' : '  (no range from the detector)'}`,
+          `${String(move).padStart(3)} (${m.targetPoints})  ${String(flips).padStart(5)}  ${String(unexplained).padStart(11)}  ` +
+          `${step ? `${(step * m.pointsPerRaw).toFixed(1)} pts, ${stepsMoved.toFixed(1)}` : '-'}${m.hasRange(baseResult) ? '' : '  (no range from the detector)'}`,
       );
     }
   }
@@ -390,6 +450,14 @@ for (const m of MEASURES) {
   console.log(
     `   ${m.name.padEnd(10)} ${`${w.value} (target ${m.targetPoints})`.padEnd(16)} ${String(summary.flips[m.name].all).padStart(5)} ${String(summary.flips[m.name].unexplained).padStart(11)} ${`${summary.borderlineUpright[m.name]}/${faceCount}`.padStart(10)}  ${w.where}`,
   );
+}
+console.log(`   the same moves in pixels of the upright record's eye points (one pixel of the point the measure is most sensitive to):`);
+for (const m of MEASURES) {
+  const [w, p] = [summary.steps[m.name], summary.stepPoints[m.name]];
+  if (Number.isFinite(p.min))
+    console.log(
+      `     ${m.name.padEnd(10)} worst ${w.value.toFixed(2)} px (${w.where}); one pixel is ${p.min.toFixed(1)}-${p.max.toFixed(1)} points on these faces`,
+    );
 }
 console.log(
   `   worst yaw drift, in-plane turns:  ${summary.yawDrift.value.toFixed(2)} deg (target ${TARGET.yawDegrees})  ${summary.yawDrift.where}`,
