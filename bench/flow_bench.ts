@@ -249,23 +249,40 @@ async function rendererPids(session: CDPSession): Promise<number[]> {
   return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
 }
 
+/** A process's resident size and its anonymous and shared parts (discardable memory, shared bitmaps), bytes. */
+interface Resident {
+  at: number;
+  rss: number;
+  anon: number;
+  shmem: number;
+}
+
+function resident(pid: number): Resident | undefined {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) * 1024;
+  const rss = field('VmRSS');
+  return Number.isNaN(rss) ? undefined : { at: Date.now(), rss, anon: field('RssAnon'), shmem: field('RssShmem') };
+}
+
 /**
  * Peak resident size of the renderer processes while `work` runs, sampled
- * every 20 ms.
+ * every 20 ms; with `samples`, the largest renderer's at each sample.
  */
-async function peakRenderer(session: CDPSession, work: () => Promise<void>, samples?: [number, number][]): Promise<number> {
+async function peakRenderer(session: CDPSession, work: () => Promise<void>, samples?: Resident[]): Promise<number> {
   let peak = 0;
   let sampling = true;
   const sample = async () => {
     while (sampling) {
       try {
-        let now = 0;
+        let largest: Resident | undefined;
         for (const id of await rendererPids(session)) {
-          const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
-          if (rss) now = Math.max(now, Number(rss[1]) * 1024);
+          const now = resident(id);
+          if (now && now.rss > (largest?.rss ?? 0)) largest = now;
         }
-        peak = Math.max(peak, now);
-        samples?.push([Date.now(), now]);
+        if (largest) {
+          peak = Math.max(peak, largest.rss);
+          samples?.push(largest);
+        }
       } catch {
         // A process ended between the list and the read.
       }
@@ -332,21 +349,23 @@ function printBreakdown(before: Map<string, number>, after: Map<string, number>)
 
 /**
  * The renderer's resident size over the analysis, ms from the pick: each
- * sample that moved a megabyte or more from the last one shown, and the
- * marks in their places.
+ * sample that moved a megabyte or more from the last one shown (with its
+ * anonymous and shared parts), and the marks in their places.
  */
-function printTimeline(samples: [number, number][], marks: [number, string][]): void {
-  const zero = marks.find(([, name]) => name === 'picked')?.[0] ?? samples[0]?.[0] ?? 0;
-  const events = [...samples.map(([at, rss]) => ({ at, rss, name: '' })), ...marks.map(([at, name]) => ({ at, rss: 0, name }))].sort(
-    (a, b) => a.at - b.at,
-  );
-  console.log('  timeline, ms after the pick: renderer MB, marks');
+function printTimeline(samples: Resident[], marks: [number, string][]): void {
+  const zero = marks.find(([, name]) => name === 'picked')?.[0] ?? samples[0]?.at ?? 0;
+  const events = [
+    ...samples.map((sample) => ({ ...sample, name: '' })),
+    ...marks.map(([at, name]) => ({ at, rss: 0, anon: 0, shmem: 0, name })),
+  ].sort((a, b) => a.at - b.at);
+  console.log('  timeline, ms after the pick: renderer MB (anonymous, shared), marks');
   let shown = -Infinity;
   let peak = 0;
-  for (const { at, rss, name } of events) {
-    if (name) console.log(`    ${String(Math.round(at - zero)).padStart(6)}            ${name}`);
+  for (const { at, rss, anon, shmem, name } of events) {
+    const when = String(Math.round(at - zero)).padStart(6);
+    if (name) console.log(`    ${when}                          ${name}`);
     else if (Math.abs(rss - shown) >= 2 ** 20) {
-      console.log(`    ${String(Math.round(at - zero)).padStart(6)} ${mb(rss).padStart(7)}${rss > peak ? ' ^' : ''}`);
+      console.log(`    ${when} ${mb(rss).padStart(7)} (${mb(anon).padStart(6)}, ${mb(shmem).padStart(5)})${rss > peak ? ' ^' : ''}`);
       shown = rss;
     }
     peak = Math.max(peak, rss);
@@ -368,7 +387,7 @@ async function memoryRun(
   await page.waitForTimeout(2_000);
   const appIdle = await rendererNow(session);
   const before = breakdown ? await allocators(session) : undefined;
-  const samples: [number, number][] | undefined = timeline ? [] : undefined;
+  const samples: Resident[] | undefined = timeline ? [] : undefined;
   // Lines the page or its workers log starting with "mark:" go into the timeline, for a look at where the peak sits.
   const logged: [number, string][] = [];
   page.on('console', (message) => {
