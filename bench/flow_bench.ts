@@ -24,9 +24,12 @@
  *
  *   with --breakdown, the renderer's allocators (a memory-infra dump) on
  *   the home page before the photo and once the analysis is over, those
- *   that moved by a megabyte or more: where the analysis's memory sits.
+ *   that moved by a megabyte or more: where the analysis's memory sits;
+ *   with --timeline, the renderer's size over the analysis with the page's
+ *   marks and any "mark: ..." line the page or a worker logs: when the peak
+ *   comes; with --memory-only, the memory runs alone.
  *
- *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown]
+ *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only]
  *
  * Times are taken inside the page (performance.now), so they leave out the
  * automation's round trips. The build goes to dist-bench-flow and is reused
@@ -53,6 +56,8 @@ const { values: args } = parseArgs({
     port: { type: 'string', default: '4239' },
     'app-dir': { type: 'string' },
     breakdown: { type: 'boolean', default: false },
+    timeline: { type: 'boolean', default: false },
+    'memory-only': { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(args.runs));
@@ -244,19 +249,39 @@ async function rendererPids(session: CDPSession): Promise<number[]> {
   return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
 }
 
+/** A process's resident size and its anonymous and shared parts (discardable memory, shared bitmaps), bytes. */
+interface Resident {
+  at: number;
+  rss: number;
+  anon: number;
+  shmem: number;
+}
+
+function resident(pid: number): Resident | undefined {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) * 1024;
+  const rss = field('VmRSS');
+  return Number.isNaN(rss) ? undefined : { at: Date.now(), rss, anon: field('RssAnon'), shmem: field('RssShmem') };
+}
+
 /**
  * Peak resident size of the renderer processes while `work` runs, sampled
- * every 20 ms.
+ * every 20 ms; with `samples`, the largest renderer's at each sample.
  */
-async function peakRenderer(session: CDPSession, work: () => Promise<void>): Promise<number> {
+async function peakRenderer(session: CDPSession, work: () => Promise<void>, samples?: Resident[]): Promise<number> {
   let peak = 0;
   let sampling = true;
   const sample = async () => {
     while (sampling) {
       try {
+        let largest: Resident | undefined;
         for (const id of await rendererPids(session)) {
-          const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
-          if (rss) peak = Math.max(peak, Number(rss[1]) * 1024);
+          const now = resident(id);
+          if (now && now.rss > (largest?.rss ?? 0)) largest = now;
+        }
+        if (largest) {
+          peak = Math.max(peak, largest.rss);
+          samples?.push(largest);
         }
       } catch {
         // A process ended between the list and the read.
@@ -322,10 +347,36 @@ function printBreakdown(before: Map<string, number>, after: Map<string, number>)
   }
 }
 
+/**
+ * The renderer's resident size over the analysis, ms from the pick: each
+ * sample that moved a megabyte or more from the last one shown (with its
+ * anonymous and shared parts), and the marks in their places.
+ */
+function printTimeline(samples: Resident[], marks: [number, string][]): void {
+  const zero = marks.find(([, name]) => name === 'picked')?.[0] ?? samples[0]?.at ?? 0;
+  const events = [
+    ...samples.map((sample) => ({ ...sample, name: '' })),
+    ...marks.map(([at, name]) => ({ at, rss: 0, anon: 0, shmem: 0, name })),
+  ].sort((a, b) => a.at - b.at);
+  console.log('  timeline, ms after the pick: renderer MB (anonymous, shared), marks');
+  let shown = -Infinity;
+  let peak = 0;
+  for (const { at, rss, anon, shmem, name } of events) {
+    const when = String(Math.round(at - zero)).padStart(6);
+    if (name) console.log(`    ${when}                          ${name}`);
+    else if (Math.abs(rss - shown) >= 2 ** 20) {
+      console.log(`    ${when} ${mb(rss).padStart(7)} (${mb(anon).padStart(6)}, ${mb(shmem).padStart(5)})${rss > peak ? ' ^' : ''}`);
+      shown = rss;
+    }
+    peak = Math.max(peak, rss);
+  }
+}
+
 async function memoryRun(
   browser: Browser,
   session: CDPSession,
   breakdown = false,
+  timeline = false,
 ): Promise<{ app: number; appIdle: number; show: number }> {
   await untilRenderersGone(session);
   const context = await appContext(browser);
@@ -336,10 +387,29 @@ async function memoryRun(
   await page.waitForTimeout(2_000);
   const appIdle = await rendererNow(session);
   const before = breakdown ? await allocators(session) : undefined;
-  const app = await peakRenderer(session, async () => {
-    await analyseOnePhoto(page, phonePhoto12mp);
-    await page.waitForTimeout(500);
+  const samples: Resident[] | undefined = timeline ? [] : undefined;
+  // Lines the page or its workers log starting with "mark:" go into the timeline, for a look at where the peak sits.
+  const logged: [number, string][] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('mark:')) logged.push([Date.now(), message.text().slice(5).trim()]);
   });
+  const app = await peakRenderer(
+    session,
+    async () => {
+      await analyseOnePhoto(page, phonePhoto12mp);
+      await page.waitForTimeout(500);
+    },
+    samples,
+  );
+  if (samples) {
+    const { origin: pageOrigin, marks } = await page.evaluate(() => ({ origin: performance.timeOrigin, marks: window.__flowMarks }));
+    printTimeline(samples, [
+      ...Object.entries(marks)
+        .filter((entry): entry is [string, number] => typeof entry[1] === 'number')
+        .map(([name, at]): [number, string] => [pageOrigin + at, name]),
+      ...logged,
+    ]);
+  }
   if (before) printBreakdown(before, await allocators(session));
   await context.close();
 
@@ -372,77 +442,80 @@ async function main(): Promise<void> {
     console.log(
       `app ${outDir}; photo ${width}x${height}, ${(statSync(phonePhoto12mp).size / 1e6).toFixed(1)} MB JPEG upright, and the same pixels tagged EXIF 6; ${runs} runs\n`,
     );
-    type Run = {
-      upright: Awaited<ReturnType<typeof appRun>>;
-      exif6: Awaited<ReturnType<typeof appRun>>;
-      rival: { cold: number; warm: number };
-    };
-    const columns: [string, (r: Run) => number][] = [
-      ['upright cold', (r) => r.upright.cold.waitMs],
-      ['upright warm', (r) => r.upright.warm.waitMs],
-      ['exif6 cold', (r) => r.exif6.cold.waitMs],
-      ['exif6 warm', (r) => r.exif6.warm.waitMs],
-      ['rival cold', (r) => r.rival.cold],
-      ['rival warm', (r) => r.rival.warm],
-      ['close-up cold', (r) => Math.max(r.upright.cold.closeupAfterQuestionMs, r.exif6.cold.closeupAfterQuestionMs)],
-      ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
-    ];
-    const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
-    console.log(
-      'wait: photo picked -> first eyelid tutorial; rival: its detection alone; close-up: question page -> close-up painted (the later of the two photos)',
-    );
-    row(
-      'run',
-      columns.map(([title]) => title),
-    );
-    const results: Run[] = [];
-    for (let run = 1; run <= runs; run++) {
-      // Interleaved, so that a change in the machine's load touches all of them alike.
-      const result: Run = {
-        upright: await appRun(browser, phonePhoto12mp),
-        exif6: await appRun(browser, photoExif6),
-        rival: await rivalRun(browser),
+    if (!args['memory-only']) {
+      type Run = {
+        upright: Awaited<ReturnType<typeof appRun>>;
+        exif6: Awaited<ReturnType<typeof appRun>>;
+        rival: { cold: number; warm: number };
       };
-      results.push(result);
-      row(
-        String(run),
-        columns.map(([, pick]) => ms(pick(result))),
-      );
-    }
-    const med = (pick: (r: Run) => number) => median(results.map(pick));
-    row(
-      'med',
-      columns.map(([, pick]) => ms(med(pick))),
-    );
-    row(
-      'min',
-      columns.map(([, pick]) => ms(Math.min(...results.map(pick)))),
-    );
-    row(
-      'max',
-      columns.map(([, pick]) => ms(Math.max(...results.map(pick)))),
-    );
-
-    const rivalCold = med((r) => r.rival.cold);
-    const rivalWarm = med((r) => r.rival.warm);
-    console.log('\nmedians against the rival (targets: warm <= 0.80, cold <= 0.60)');
-    for (const which of ['upright', 'exif6'] as const) {
+      const columns: [string, (r: Run) => number][] = [
+        ['upright cold', (r) => r.upright.cold.waitMs],
+        ['upright warm', (r) => r.upright.warm.waitMs],
+        ['exif6 cold', (r) => r.exif6.cold.waitMs],
+        ['exif6 warm', (r) => r.exif6.warm.waitMs],
+        ['rival cold', (r) => r.rival.cold],
+        ['rival warm', (r) => r.rival.warm],
+        ['close-up cold', (r) => Math.max(r.upright.cold.closeupAfterQuestionMs, r.exif6.cold.closeupAfterQuestionMs)],
+        ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
+      ];
+      const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
       console.log(
-        `  ${which.padEnd(8)} warm ${ratio(
-          med((r) => r[which].warm.waitMs),
-          rivalWarm,
-        )}   cold ${ratio(
-          med((r) => r[which].cold.waitMs),
-          rivalCold,
-        )}`,
+        'wait: photo picked -> first eyelid tutorial; rival: its detection alone; close-up: question page -> close-up painted (the later of the two photos)',
+      );
+      row(
+        'run',
+        columns.map(([title]) => title),
+      );
+      const results: Run[] = [];
+      for (let run = 1; run <= runs; run++) {
+        // Interleaved, so that a change in the machine's load touches all of them alike.
+        const result: Run = {
+          upright: await appRun(browser, phonePhoto12mp),
+          exif6: await appRun(browser, photoExif6),
+          rival: await rivalRun(browser),
+        };
+        results.push(result);
+        row(
+          String(run),
+          columns.map(([, pick]) => ms(pick(result))),
+        );
+      }
+      const med = (pick: (r: Run) => number) => median(results.map(pick));
+      row(
+        'med',
+        columns.map(([, pick]) => ms(med(pick))),
+      );
+      row(
+        'min',
+        columns.map(([, pick]) => ms(Math.min(...results.map(pick)))),
+      );
+      row(
+        'max',
+        columns.map(([, pick]) => ms(Math.max(...results.map(pick)))),
+      );
+
+      const rivalCold = med((r) => r.rival.cold);
+      const rivalWarm = med((r) => r.rival.warm);
+      console.log('\nmedians against the rival (targets: warm <= 0.80, cold <= 0.60)');
+      for (const which of ['upright', 'exif6'] as const) {
+        console.log(
+          `  ${which.padEnd(8)} warm ${ratio(
+            med((r) => r[which].warm.waitMs),
+            rivalWarm,
+          )}   cold ${ratio(
+            med((r) => r[which].cold.waitMs),
+            rivalCold,
+          )}`,
+        );
+      }
+      console.log(
+        `close-up painted after the question page, worst median ${ms(Math.max(med(columns[6][1]), med(columns[7][1])))} (target <= 60 ms)`,
       );
     }
-    console.log(
-      `close-up painted after the question page, worst median ${ms(Math.max(med(columns[6][1]), med(columns[7][1])))} (target <= 60 ms)`,
-    );
 
     const memory: { app: number; appIdle: number; show: number }[] = [];
-    for (let run = 0; run < Math.min(runs, 3); run++) memory.push(await memoryRun(browser, session, args.breakdown && run === 0));
+    for (let run = 0; run < Math.min(runs, 3); run++)
+      memory.push(await memoryRun(browser, session, args.breakdown && run === 0, args.timeline && run === 0));
     const app = median(memory.map((m) => m.app));
     const show = median(memory.map((m) => m.show));
     console.log(

@@ -81,9 +81,17 @@ export function meshInputSize(human: Human): number {
 export const MESH_VALUES = 468 * 3;
 
 /**
+ * Views the mesh model runs on at once, at most. The wasm backend's heap
+ * grows to the largest batch's working tensors and never gives them back:
+ * batch 6 took it from 24 to 35 MB, held by the worker for the app's life.
+ */
+export const MESH_BATCH = 2;
+
+/**
  * The mesh model on `count` crops at its input size ([count, size, size, 3],
- * values 0..1), in one batch: for each crop 468 x, y, z (x and y in crop
- * pixels, as fractions of a pixel) and the model's score that it is a face.
+ * values 0..1), in batches of `MESH_BATCH`: for each crop 468 x, y, z (x and
+ * y in crop pixels, as fractions of a pixel) and the model's score that it
+ * is a face.
  */
 export async function runMesh(
   human: Human,
@@ -93,19 +101,27 @@ export async function runMesh(
   const model = modelOf(human, 'facemesh');
   const size = meshInputSize(human);
   if (!model) throw new ImageInputError('detectorFailed', 'The face mesh model is not loaded');
-  let outputs: Tensor[] = [];
-  try {
-    outputs = runModel(human, model, crops, [count, size, size, 3]);
-    const meshT = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_VALUES);
-    const scoreT = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
-    if (!meshT || !scoreT) throw new Error(`unexpected outputs ${outputs.map((t) => `[${t.shape.join(',')}]`).join(' ')}`);
-    const [coords, scores] = await Promise.all([meshT.data(), scoreT.data()]);
-    return { coords, scores };
-  } catch (error) {
-    throw new ImageInputError('detectorFailed', `The face mesh failed on ${count} views of ${size}x${size}: ${String(error)}`);
-  } finally {
-    (human.tf as Tf).dispose(outputs);
+  const coords = new Float32Array(count * MESH_VALUES);
+  const scores = new Float32Array(count);
+  const cropValues = size * size * 3;
+  for (let first = 0; first < count; first += MESH_BATCH) {
+    const batch = Math.min(MESH_BATCH, count - first);
+    let outputs: Tensor[] = [];
+    try {
+      outputs = runModel(human, model, crops.subarray(first * cropValues, (first + batch) * cropValues), [batch, size, size, 3]);
+      const meshT = outputs.find((t) => t.shape[t.shape.length - 1] === MESH_VALUES);
+      const scoreT = outputs.find((t) => t.shape[t.shape.length - 1] === 1);
+      if (!meshT || !scoreT) throw new Error(`unexpected outputs ${outputs.map((t) => `[${t.shape.join(',')}]`).join(' ')}`);
+      const [meshValues, scoreValues] = await Promise.all([meshT.data(), scoreT.data()]);
+      coords.set(meshValues as Float32Array, first * MESH_VALUES);
+      scores.set(scoreValues as Float32Array, first);
+    } catch (error) {
+      throw new ImageInputError('detectorFailed', `The face mesh failed on ${count} views of ${size}x${size}: ${String(error)}`);
+    } finally {
+      (human.tf as Tf).dispose(outputs);
+    }
   }
+  return { coords, scores };
 }
 
 /**

@@ -22,6 +22,7 @@
  * course over a photo), mesh_to_face.ts (mesh points to our conventions),
  * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels).
  */
+export { MESH_BATCH } from './human_models';
 export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
 export {
   detectFaces,

@@ -13,6 +13,7 @@ import {
   detectFaces,
   detectionSize,
   keepWasmSingleThreaded,
+  MESH_BATCH,
   loadedHumanProblem,
   type PhotoRegionReader,
   type PhotoSize,
@@ -155,7 +156,11 @@ interface WarmableModel {
 /** How many views the mesh model sees at once in a detection: the first outline, then each round of the plan. */
 function meshBatchSizes(): number[] {
   return [
-    ...new Set([1, DEFAULT_PLAN.placementViews?.length ?? DEFAULT_PLAN.views.length, DEFAULT_PLAN.views.length].filter((n) => n > 0)),
+    ...new Set(
+      [1, DEFAULT_PLAN.placementViews?.length ?? DEFAULT_PLAN.views.length, DEFAULT_PLAN.views.length]
+        .flatMap((n) => (n > MESH_BATCH ? [MESH_BATCH, n % MESH_BATCH] : [n]))
+        .filter((n) => n > 0),
+    ),
   ];
 }
 
