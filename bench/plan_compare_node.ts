@@ -22,6 +22,7 @@ import { loadNodeHuman } from '../src/platform/node/human_node';
 import { decodeForDetection, photoRegionReader } from '../src/platform/node/image_codec_node';
 import { isFrontalFace, loadEvalSet } from './lib/eval_set';
 import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, uprightPixels } from './lib/harmless_copies';
+import { BENCH_MEASURES } from './lib/measures';
 import { fixturePhoto } from './lib/paths';
 
 const { values: args } = parseArgs({ options: { quick: { type: 'boolean', default: false }, faces: { type: 'string' } } });
@@ -43,32 +44,15 @@ const load = () =>
     .join(' ');
 console.log(`plans ${plans.map(([n]) => n).join(', ')}; ${faces.length} faces x ${copyNames.length} copies; load average ${load()}`);
 
-const MEASURES = [
-  {
-    name: 'turn',
-    raw: (r: ResultMath) => r.turnPercent / MEASURE_SPREAD_FLOOR.turnPercent,
-    pct: (r: ResultMath) => r.getTurnPercentage(),
-    cat: (r: ResultMath) => r.getEyeTurnText(),
-    near: (r: ResultMath) => r.getTurnBorderlines(),
-    range: (r: ResultMath) => r.getTurnRange(),
-  },
-  {
-    name: 'close',
-    raw: (r: ResultMath) => r.settingPercent / MEASURE_SPREAD_FLOOR.settingPercent,
-    pct: (r: ResultMath) => r.getClosenessPercentage(),
-    cat: (r: ResultMath) => r.getEyeClosenessText(),
-    near: (r: ResultMath) => r.getClosenessBorderlines(),
-    range: (r: ResultMath) => r.getClosenessRange(),
-  },
-  {
-    name: 'round',
-    raw: (r: ResultMath) => r.roundnessRatio / MEASURE_SPREAD_FLOOR.roundnessRatio,
-    pct: (r: ResultMath) => r.getRoundnessPercentage(),
-    cat: (r: ResultMath) => r.getEyeRoundnessText(),
-    near: (r: ResultMath) => r.getRoundnessBorderlines(),
-    range: (r: ResultMath) => r.getRoundnessRange(),
-  },
-];
+/** Raw measures in floors, so that one figure compares across the three. */
+const MEASURES = BENCH_MEASURES.map((m) => ({
+  name: m.name === 'closeness' ? 'close' : m.name === 'roundness' ? 'round' : m.name,
+  raw: (r: ResultMath) => m.raw(r) / MEASURE_SPREAD_FLOOR[m.spread],
+  pct: m.percentage,
+  cat: m.category,
+  near: m.borderline,
+  range: m.range,
+}));
 
 /** The faces under 100 px in the detection copy, whose floor widens. */
 const SMALL = new Set(['petsc_todd.jpg', 'qom_lamport.jpg']);

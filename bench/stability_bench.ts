@@ -28,6 +28,7 @@ import { loadNodeHuman } from '../src/platform/node/human_node';
 import { decodeForDetection, photoRegionReader } from '../src/platform/node/image_codec_node';
 import { isFrontalFace, loadEvalSet, type EvalEntry } from './lib/eval_set';
 import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, pixelDifference, rotatedCopy, uprightPixels } from './lib/harmless_copies';
+import { BENCH_MEASURES, type BenchMeasure } from './lib/measures';
 import { fixturePhoto } from './lib/paths';
 import { openBrowserReader } from './lib/browser_reader';
 import { createPathComparison } from './lib/path_comparison';
@@ -48,55 +49,13 @@ const TARGET = { turnPoints: 2, otherPoints: 1, yawDegrees: 0.5, rollDegrees: 1 
 const COPIES: readonly string[] = args.quick ? QUICK_COPY_NAMES : HARMLESS_COPY_NAMES;
 const ROTATIONS = args.quick ? [-10, -5, 5, 10] : [-10, -7.5, -5, -2.5, 2.5, 5, 7.5, 10];
 
-interface Measure {
-  name: 'turn' | 'closeness' | 'roundness';
-  raw: (r: ResultMath) => number;
-  percentage: (r: ResultMath) => number;
-  category: (r: ResultMath) => string;
-  /** The neighbours the upright photo's range reaches into (the note names them all); none without a range. */
-  borderline: (r: ResultMath) => string[];
-  hasRange: (r: ResultMath) => boolean;
-  targetPoints: number;
-  rawDigits: number;
-  /** Points of the shown percentage per unit of the raw measure: the fixed scale's span. */
-  pointsPerRaw: number;
-}
+type Measure = BenchMeasure & { hasRange: (r: ResultMath) => boolean; targetPoints: number };
 
-const MEASURES: Measure[] = [
-  {
-    name: 'turn',
-    raw: (r) => r.turnPercent,
-    percentage: (r) => r.getTurnPercentage(),
-    category: (r) => r.getEyeTurnText(),
-    borderline: (r) => r.getTurnBorderlines(),
-    hasRange: (r) => r.getTurnRange() !== undefined,
-    targetPoints: TARGET.turnPoints,
-    rawDigits: 4,
-    pointsPerRaw: 100 / 5,
-  },
-  {
-    name: 'closeness',
-    raw: (r) => r.settingPercent,
-    percentage: (r) => r.getClosenessPercentage(),
-    category: (r) => r.getEyeClosenessText(),
-    borderline: (r) => r.getClosenessBorderlines(),
-    hasRange: (r) => r.getClosenessRange() !== undefined,
-    targetPoints: TARGET.otherPoints,
-    rawDigits: 2,
-    pointsPerRaw: 100 / 55,
-  },
-  {
-    name: 'roundness',
-    raw: (r) => r.roundnessRatio,
-    percentage: (r) => r.getRoundnessPercentage(),
-    category: (r) => r.getEyeRoundnessText(),
-    borderline: (r) => r.getRoundnessBorderlines(),
-    hasRange: (r) => r.getRoundnessRange() !== undefined,
-    targetPoints: TARGET.otherPoints,
-    rawDigits: 3,
-    pointsPerRaw: 100 / 8,
-  },
-];
+const MEASURES: Measure[] = BENCH_MEASURES.map((m) => ({
+  ...m,
+  hasRange: (r) => m.range(r) !== undefined,
+  targetPoints: m.name === 'turn' ? TARGET.turnPoints : TARGET.otherPoints,
+}));
 
 interface Reading {
   /** `tooSmall`: no usable face because every face with open eyes was narrower than the detector's gate. */
