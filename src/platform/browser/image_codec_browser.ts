@@ -25,7 +25,8 @@ export function rewriteLimitMs(fileBytes: number): number {
 /**
  * Photos the codec keeps at most: the one on the page and the one replacing
  * it. A photo its owner forgot to release (a page that went away) goes when
- * a newer one comes, instead of holding 48 MB for each 12 MP photo.
+ * a newer one comes, instead of holding its pixels (18 MB for a 12 MP
+ * JPEG kept as planes, 48 MB as a bitmap) for the page's life.
  */
 export const MAX_KEPT_PHOTOS = 2;
 
