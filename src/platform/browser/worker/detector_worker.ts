@@ -208,7 +208,17 @@ function warmSteps(human: Human): (() => Promise<void>)[] {
   if (!mesh || !(size > 0)) return steps;
   const blank = { data: new Uint8ClampedArray(4 * 64 * 64), width: 64, height: 64, channels: 4 };
   for (const batch of meshBatchSizes()) {
-    const cuts = Array.from({ length: batch }, (_, i) => ({ x0: 8, y0: 8, width: 48, height: 48, mirror: i % 2 === 1, supersampling: 2 }));
+    // The first outline is cut level; the views after it are turned (by the face's roll and their own angle), another loop.
+    const angle = batch > 1 ? 1.5 : 0;
+    const cuts = Array.from({ length: batch }, (_, i) => ({
+      x0: 8,
+      y0: 8,
+      width: 48,
+      height: 48,
+      mirror: i % 2 === 1,
+      supersampling: 2,
+      angle: i % 2 === 1 ? -angle : angle,
+    }));
     steps.push(() => run(mesh, tf.tensor4d(sampleViews(blank, cuts, size, size, 255), [batch, size, size, 3], 'float32')));
   }
   return steps;
