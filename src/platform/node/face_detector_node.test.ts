@@ -287,6 +287,9 @@ describe('photos without a usable face', () => {
     // Greyscale photos of real, turned heads: a pose rejection, not taken for drawings.
     ['skimage_camera.png', ['poseRejected']],
     ['petsc_sean.jpg', ['poseRejected']],
+    // Children's faces, a laughing baby turned ~17 degrees and a toddler tilted ~27: real faces, so a pose rejection.
+    ['hvfloat_baby.jpg', ['poseRejected']],
+    ['latexnotes_child.jpg', ['poseRejected']],
     ['libwebp_test.webp', ['noUsableFace']],
     ['exiforient_Portrait_6.jpg', ['noUsableFace']],
     // Not a person's eyes: animals, and a drawn face that the models score like a real one.
