@@ -147,17 +147,17 @@ function release(id: number): void {
   kept.delete(id);
 }
 
-/** A frame's pixels move to the page instead of being cloned. */
-function handOver<T>(answer: WorkerReply<T>, frameOf: (value: T) => DetectionFrame): WorkerReply<T> {
-  return answer.ok ? transfer(answer, [frameOf(answer.value).bitmap]) : answer;
+/** The answer's bitmap (a frame, a region) moves to the page instead of being cloned. */
+function handOver<T>(answer: WorkerReply<T>, bitmapOf: (value: T) => ImageBitmap): WorkerReply<T> {
+  return answer.ok ? transfer(answer, [bitmapOf(answer.value)]) : answer;
 }
 
 const api: CodecWorkerApi = {
-  rewriteUpright: async (picked) => handOver(await reply(() => rewriteUpright(picked), 'undecodable'), (value) => value.frame),
+  rewriteUpright: async (picked) => handOver(await reply(() => rewriteUpright(picked), 'undecodable'), (value) => value.frame.bitmap),
   preview: (id) => reply(() => keptPhoto(id).preview, 'undecodable'),
   detectionFrame: async (id) =>
-    handOver(await reply(async () => (await frameAndPreview(keptPhoto(id).pixels, false)).frame, 'undecodable'), (frame) => frame),
-  frameOnly: async (picked) => handOver(await reply(() => frameOnly(picked), 'undecodable'), (frame) => frame),
+    handOver(await reply(async () => (await frameAndPreview(keptPhoto(id).pixels, false)).frame, 'undecodable'), (frame) => frame.bitmap),
+  frameOnly: async (picked) => handOver(await reply(() => frameOnly(picked), 'undecodable'), (frame) => frame.bitmap),
   cropEyeImage: (id, anchor) => reply(() => cropEyeImage(id, anchor), 'undecodable'),
   cutRegion: (id, rect) =>
     reply(() => {
@@ -174,10 +174,8 @@ const api: CodecWorkerApi = {
         );
       return encodeImage(pixels, { x, y, width, height }, 'image/png');
     }, 'undecodable'),
-  scaledRegion: async (id, rect, width, height) => {
-    const answer = await reply(async () => scaledRegion(id, rect, width, height), 'undecodable');
-    return answer.ok ? transfer(answer, [answer.value]) : answer;
-  },
+  scaledRegion: async (id, rect, width, height) =>
+    handOver(await reply(async () => scaledRegion(id, rect, width, height), 'undecodable'), (bitmap) => bitmap),
   encodePhoto: (id, type: PhotoFileType) =>
     reply(() => {
       const { pixels } = keptPhoto(id);

@@ -40,9 +40,12 @@ export function readImageHeader(bytes: Uint8Array): HeaderResult {
 
 /** Width and height as the picture is seen, EXIF orientation applied (5-8 swap the sides). */
 export function uprightSize(header: ImageHeader): { width: number; height: number } {
-  return header.orientation >= 5 && header.orientation <= 8
-    ? { width: header.height, height: header.width }
-    : { width: header.width, height: header.height };
+  return orientedSize(header.width, header.height, header.orientation);
+}
+
+/** Width and height as a picture stored `width` x `height` is seen: orientations 5-8 swap the sides. */
+export function orientedSize(width: number, height: number, orientation: number): { width: number; height: number } {
+  return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
 }
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {

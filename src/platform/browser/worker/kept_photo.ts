@@ -6,10 +6,10 @@
  * browsers without ImageDecoder, keep an upright ImageBitmap.
  */
 import { ImageInputError } from '../../../analysis/face_detector';
-import type { ImageHeader } from './image_header';
+import { uprightSize, type ImageHeader } from './image_header';
 import { decodeUpright } from './image_ops';
 import { freeNow } from '../../free_now';
-import { orientedSize, uprightRgba, withScratch, type Rect, type YuvPlanes } from './yuv_pixels';
+import { uprightRgba, withScratch, type Rect, type YuvPlanes } from './yuv_pixels';
 
 export type KeptPixels =
   | { kind: 'bitmap'; width: number; height: number; bitmap: ImageBitmap }
@@ -53,7 +53,7 @@ async function decodeJpegPlanes(picked: Blob, declared: ImageHeader): Promise<Ke
     const buffer = new Uint8Array(frame.allocationSize());
     const [y, u, v] = await frame.copyTo(buffer);
     const planes: YuvPlanes = { width: rect.width, height: rect.height, ...chroma, data: buffer, y, u, v };
-    const { width, height } = orientedSize(rect.width, rect.height, declared.orientation);
+    const { width, height } = uprightSize(declared);
     return { kind: 'planes', width, height, planes, orientation: declared.orientation };
   } catch {
     return null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { orientedSize, uprightRgba, type YuvPlanes } from './yuv_pixels';
+import { orientedSize } from './image_header';
+import { uprightRgba, type YuvPlanes } from './yuv_pixels';
 
 type Rgb = [number, number, number];
 

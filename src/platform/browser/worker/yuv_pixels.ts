@@ -5,6 +5,7 @@
  * it is asked for, turned by the EXIF orientation on the way.
  */
 import { freeNow } from '../../free_now';
+import { orientedSize } from './image_header';
 
 /** A JPEG's samples as the decoder left them: stored orientation, chroma at 1/`chromaX` x 1/`chromaY` of the luma. */
 export interface YuvPlanes {
@@ -23,11 +24,6 @@ export interface Rect {
   y: number;
   width: number;
   height: number;
-}
-
-/** Width and height as the picture is seen: orientations 5-8 swap the sides. */
-export function orientedSize(width: number, height: number, orientation: number): { width: number; height: number } {
-  return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
 }
 
 /** Orientations whose upright x runs along the stored y (5-8), and whether each upright axis runs backwards. */
