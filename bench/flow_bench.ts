@@ -46,6 +46,7 @@ import { buildApp, contentType } from './lib/build_and_serve';
 import { launchChromium, phone } from './lib/chromium';
 import { median, ms } from './lib/figures';
 import { memoryDump } from './lib/memory_infra';
+import { largestRenderer, peakRenderer, untilRenderersGone, type Resident } from './lib/renderer_memory';
 import { benchOut, root } from './lib/paths';
 import { makePhonePhoto12mp, phonePhoto12mp, pickFromGallery } from './lib/photos';
 
@@ -244,81 +245,6 @@ async function rivalRun(browser: Browser): Promise<{ cold: number; warm: number 
   return { cold: cold.ms, warm: warm.ms };
 }
 
-async function rendererPids(session: CDPSession): Promise<number[]> {
-  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-  return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-}
-
-/** A process's resident size and its anonymous and shared parts (discardable memory, shared bitmaps), bytes. */
-interface Resident {
-  at: number;
-  rss: number;
-  anon: number;
-  shmem: number;
-}
-
-function resident(pid: number): Resident | undefined {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) * 1024;
-  const rss = field('VmRSS');
-  return Number.isNaN(rss) ? undefined : { at: Date.now(), rss, anon: field('RssAnon'), shmem: field('RssShmem') };
-}
-
-/**
- * Peak resident size of the renderer processes while `work` runs, sampled
- * every 20 ms; with `samples`, the largest renderer's at each sample.
- */
-async function peakRenderer(session: CDPSession, work: () => Promise<void>, samples?: Resident[]): Promise<number> {
-  let peak = 0;
-  let sampling = true;
-  const sample = async () => {
-    while (sampling) {
-      try {
-        let largest: Resident | undefined;
-        for (const id of await rendererPids(session)) {
-          const now = resident(id);
-          if (now && now.rss > (largest?.rss ?? 0)) largest = now;
-        }
-        if (largest) {
-          peak = Math.max(peak, largest.rss);
-          samples?.push(largest);
-        }
-      } catch {
-        // A process ended between the list and the read.
-      }
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  };
-  const sampler = sample();
-  try {
-    await work();
-  } finally {
-    sampling = false;
-    await sampler;
-  }
-  return peak;
-}
-
-/** The largest renderer's resident size now. */
-async function rendererNow(session: CDPSession): Promise<number> {
-  let largest = 0;
-  for (const id of await rendererPids(session)) {
-    try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
-      if (rss) largest = Math.max(largest, Number(rss[1]) * 1024);
-    } catch {
-      // A process ended between the list and the read.
-    }
-  }
-  return largest;
-}
-
-/** A closed context's renderer takes a moment to go; its memory must not count for the next page. */
-async function untilRenderersGone(session: CDPSession): Promise<void> {
-  for (let waited = 0; waited < 5_000 && (await rendererPids(session)).length > 1; waited += 100)
-    await new Promise((done) => setTimeout(done, 100));
-}
-
 /** The largest renderer's allocators (memory-infra's top three levels), MB. */
 async function allocators(session: CDPSession): Promise<Map<string, number>> {
   const events = await memoryDump(session, false);
@@ -378,14 +304,14 @@ async function memoryRun(
   breakdown = false,
   timeline = false,
 ): Promise<{ app: number; appIdle: number; show: number }> {
-  await untilRenderersGone(session);
+  await untilRenderersGone(session, 1);
   const context = await appContext(browser);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
   // The detector warms up once the home page is idle: what the app holds before any photo.
   await page.waitForTimeout(2_000);
-  const appIdle = await rendererNow(session);
+  const appIdle = (await largestRenderer(session))?.rss ?? 0;
   const before = breakdown ? await allocators(session) : undefined;
   const samples: Resident[] | undefined = timeline ? [] : undefined;
   // Lines the page or its workers log starting with "mark:" go into the timeline, for a look at where the peak sits.
@@ -393,7 +319,7 @@ async function memoryRun(
   page.on('console', (message) => {
     if (message.text().startsWith('mark:')) logged.push([Date.now(), message.text().slice(5).trim()]);
   });
-  const app = await peakRenderer(
+  const { peak: app } = await peakRenderer(
     session,
     async () => {
       await analyseOnePhoto(page, phonePhoto12mp);
@@ -413,11 +339,11 @@ async function memoryRun(
   if (before) printBreakdown(before, await allocators(session));
   await context.close();
 
-  await untilRenderersGone(session);
+  await untilRenderersGone(session, 1);
   const showContext = await browser.newContext({ ...phone });
   const showPageTab = await showContext.newPage();
   await showPageTab.goto(`${origin}/__show__/index.html`);
-  const show = await peakRenderer(session, async () => {
+  const { peak: show } = await peakRenderer(session, async () => {
     await showPageTab.setInputFiles('#pick', phonePhoto12mp);
     await showPageTab.waitForFunction(() => document.body.dataset.shown === 'yes');
     await showPageTab.waitForTimeout(500);

@@ -52,6 +52,7 @@ import { launchChromium } from './lib/chromium';
 import { largestDifference, median } from './lib/figures';
 import { fixturePhoto, root } from './lib/paths';
 import { makePhonePhoto12mp } from './lib/photos';
+import { peakRenderer, rendererPids, untilRenderersGone } from './lib/renderer_memory';
 
 const { values: args } = parseArgs({
   options: {
@@ -232,40 +233,6 @@ function serve(port: number, { isolated, csp }: (typeof servings)[number], frame
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
-async function rendererPids(session: CDPSession): Promise<number[]> {
-  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-  return info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-}
-
-function residentBytes(pid: number): number {
-  try {
-    const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return rss ? Number(rss[1]) * 1024 : 0;
-  } catch {
-    // The process ended between the list and the read.
-    return 0;
-  }
-}
-
-/** The largest renderer's peak resident size while `work` runs, sampled every 20 ms, as flow_bench.ts takes it. */
-async function peakRenderer<T>(session: CDPSession, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = 0;
-  let sampling = true;
-  const sample = async () => {
-    while (sampling) {
-      for (const id of await rendererPids(session)) peak = Math.max(peak, residentBytes(id));
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  };
-  const sampler = sample();
-  try {
-    return { result: await work(), peak };
-  } finally {
-    sampling = false;
-    await sampler;
-  }
-}
-
 /** CPU time the process has used so far, user and system, in clock ticks (1/100 s on Linux). */
 function cpuTicks(pid: number): number {
   try {
@@ -275,12 +242,6 @@ function cpuTicks(pid: number): number {
   } catch {
     return 0;
   }
-}
-
-/** A closed context's renderer takes a moment to go; its memory must not count for the next run. */
-async function untilRenderersGone(session: CDPSession): Promise<void> {
-  for (let waited = 0; waited < 5_000 && (await rendererPids(session)).length > 0; waited += 100)
-    await new Promise((done) => setTimeout(done, 100));
 }
 
 interface Run {
