@@ -86,7 +86,7 @@ export function licenceNotices(root: string): string {
     'Zelmora ships the following third-party software and data.',
     '',
     rule,
-    'Face models: models/blazeface.* (face detector) and models/facemesh.* (face mesh)',
+    'Face models: models/blazeface.* (face detector), models/facemesh.* (face mesh) and models/iris.* (eye)',
     rule,
     'Google MediaPipe models (https://github.com/google/mediapipe), licensed under',
     'the Apache License, Version 2.0, converted to TensorFlow.js graph models and',

@@ -227,6 +227,9 @@ test.describe('first-visit downloads', () => {
       '/models/blazeface.bin',
       '/models/facemesh.json',
       '/models/facemesh.bin',
+      // Loaded only for narrow eyes, but precached with the rest, so that it works offline.
+      '/models/iris.json',
+      '/models/iris.bin',
       '/wasm/tfjs-backend-wasm-simd.wasm',
     ];
     // Both have asked by now: the precache is complete, and the idle warm-up has loaded the models.
@@ -355,7 +358,7 @@ test.describe('build hygiene', () => {
     const response = await page.request.get('/third-party-licenses.txt');
     expect(response.ok()).toBe(true);
     const text = await response.text();
-    expect(text).toMatch(/Face models: models\/blazeface\.\* .* models\/facemesh\.\*/);
+    expect(text).toMatch(/Face models: models\/blazeface\.\* .* models\/facemesh\.\* .* models\/iris\.\*/);
     expect(text).toContain('Apache License');
     expect(text).toContain('END OF TERMS AND CONDITIONS');
     const app = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };

@@ -6,8 +6,9 @@
 import type { Human } from '@vladmandic/human';
 import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/face_detector';
 import { DEFAULT_PLAN, measureSpreadFloor, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
-import { faceEvidence, showsOpenEyes } from './face_evidence';
-import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runMesh } from './human_models';
+import { EYE_MODEL_INPUT, EYE_MODEL_VALUES, eyeModelCut, lidGap } from './eyelid_opinion';
+import { faceEvidence, showsOpenEyes, type FaceEvidence } from './face_evidence';
+import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runEyeModel, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
 import {
@@ -121,12 +122,27 @@ export async function measureFaces(
     result.push({
       ...mapMeasurement(face, toPhoto),
       scores: { box: first.scores?.box, mesh: face.scores?.mesh },
-      evidence: faceEvidence(pixels, face),
+      evidence: await eyeEvidence(human, pixels, face, plan.askEyeModelBelow),
       frameFaceWidth: face.box.right - face.box.left,
       ...(viewSpread ? { viewSpread } : {}),
     });
   }
   return result;
+}
+
+/** What the pixels say about the eyes, and where the mesh reads them narrow, what the eye model draws of their lids. */
+async function eyeEvidence(human: Human, pixels: SourcePixels, face: FaceMeasurement, askBelow = 0): Promise<FaceEvidence> {
+  const evidence = faceEvidence(pixels, face);
+  if (!(evidence.openness < askBelow)) return evidence;
+  const crops = sampleViews(
+    pixels,
+    [eyeModelCut(face.leftEye, false), eyeModelCut(face.rightEye, true)],
+    EYE_MODEL_INPUT,
+    EYE_MODEL_INPUT,
+    255,
+  );
+  const values = await runEyeModel(human, crops, 2);
+  return { ...evidence, lidGap: Math.min(lidGap(values), lidGap(values, EYE_MODEL_VALUES)) };
 }
 
 function sourcePixels(image: PixelImage): SourcePixels {

@@ -3,6 +3,7 @@
  * the views the mesh model measures. How the plan was chosen, with the
  * figures of the plans tried, is in bench/landmark_stability_node.ts.
  */
+import { ASK_EYE_MODEL_BELOW } from './eyelid_opinion';
 import type { MeasureSpread } from '../../analysis/face_detector';
 import { HUMAN_FACE_SETTINGS } from './human_config';
 
@@ -62,6 +63,11 @@ export interface DetectionPlan {
    * again there); a narrower one is left out. Absent: no such gate.
    */
   minFaceWidth?: number;
+  /**
+   * The mesh openness (face_evidence.ts) below which the eye model is asked
+   * whether the eyes are shut (eyelid_opinion.ts). Absent: never asked.
+   */
+  askEyeModelBelow?: number;
 }
 
 /**
@@ -121,6 +127,7 @@ const turnedPair = (scale: number, angle: number): FaceView[] => [
  */
 export const DEFAULT_PLAN: DetectionPlan = {
   minFaceWidth: MIN_FACE_WIDTH,
+  askEyeModelBelow: ASK_EYE_MODEL_BELOW,
   rounds: 2,
   straighten: true,
   placementViews: scalesAndMirrors(HUMAN_FACE_SETTINGS.meshCrop),

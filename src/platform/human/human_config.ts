@@ -9,6 +9,14 @@ export interface HumanLocations {
 }
 
 /**
+ * Human's eye model (MediaPipe's iris landmarks), which the detector loads
+ * itself from `modelBasePath` when a face's eyes read narrow
+ * (eyelid_opinion.ts). Human's own use of it stays off: it would re-place
+ * the mesh's eye outlines.
+ */
+export const EYE_MODEL_FILE = 'iris.json';
+
+/**
  * Human's settings for its face box detector, which our own decoding of the
  * same model (face_boxes.ts) and the views around each face follow as well.
  */

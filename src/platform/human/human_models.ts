@@ -8,11 +8,14 @@ import { ImageInputError } from '../../analysis/face_detector';
 import { ANCHOR_COUNT, BOX_INPUT_SIZE, boxDetectorInput, decodeFaceBoxes, type FaceBox } from './face_boxes';
 import type { SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
+import { EYE_MODEL_FILE } from './human_config';
+import { EYE_MODEL_INPUT, EYE_MODEL_VALUES } from './eyelid_opinion';
 
 /** The few tfjs functions the detector needs, typed here because Human exposes its tfjs as `any`. */
 interface Tf {
   tensor4d(values: number[] | Float32Array, shape: [number, number, number, number], dtype?: 'float32'): Tensor;
   dispose(x: Tensor | Tensor[]): void;
+  loadGraphModel(url: string): Promise<GraphModel & { dispose(): void }>;
 }
 
 /** One of Human's tfjs GraphModels. */
@@ -122,6 +125,45 @@ export async function runMesh(
     }
   }
   return { coords, scores };
+}
+
+const eyeModels = new WeakMap<Human, Promise<GraphModel>>();
+
+/**
+ * Human's eye model, loaded from the folder of the other models on first
+ * use and kept: most faces never need it (eyelid_opinion.ts), and its 2.6 MB
+ * of weights would sit in the worker's heap for nothing.
+ */
+function eyeModelOf(human: Human): Promise<GraphModel> {
+  let loading = eyeModels.get(human);
+  if (!loading) {
+    const url = new URL(EYE_MODEL_FILE, human.config.modelBasePath).href;
+    loading = (human.tf as Tf).loadGraphModel(url);
+    // A failed load (say, offline before the app was ever cached whole) is tried again with the next photo.
+    loading.catch(() => eyeModels.delete(human));
+    eyeModels.set(human, loading);
+  }
+  return loading;
+}
+
+/**
+ * The eye model on `count` crops at its input size ([count, 64, 64, 3],
+ * values 0..1): `EYE_MODEL_VALUES` numbers for each, in crop pixels.
+ */
+export async function runEyeModel(human: Human, crops: Float32Array, count: number): Promise<Float32Array> {
+  let outputs: Tensor[] = [];
+  try {
+    const model = await eyeModelOf(human);
+    outputs = runModel(human, model, crops, [count, EYE_MODEL_INPUT, EYE_MODEL_INPUT, 3]);
+    const values = outputs.length === 1 ? ((await outputs[0].data()) as Float32Array) : undefined;
+    if (!values || values.length !== count * EYE_MODEL_VALUES)
+      throw new Error(`unexpected outputs ${outputs.map((t) => `[${t.shape.join(',')}]`).join(' ')}`);
+    return values;
+  } catch (error) {
+    throw new ImageInputError('detectorFailed', `The eye model failed on ${count} crops: ${String(error)}`);
+  } finally {
+    (human.tf as Tf).dispose(outputs);
+  }
 }
 
 /**
