@@ -29,7 +29,9 @@
  *   marks and any "mark: ..." line the page or a worker logs: when the peak
  *   comes; with --memory-only, the memory runs alone.
  *
- *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only]
+ *   with --face, the 12 MP photo is made of another fixture photo's face.
+ *
+ *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only] [--face petsc_todd.jpg]
  *
  * Times are taken inside the page (performance.now), so they leave out the
  * automation's round trips. The build goes to dist-bench-flow and is reused
@@ -47,8 +49,8 @@ import { launchChromium, phone } from './lib/chromium';
 import { median, ms } from './lib/figures';
 import { memoryDump } from './lib/memory_infra';
 import { largestRenderer, peakRenderer, untilRenderersGone, type Resident } from './lib/renderer_memory';
-import { benchOut, root } from './lib/paths';
-import { makePhonePhoto12mp, phonePhoto12mp, pickFromGallery } from './lib/photos';
+import { root } from './lib/paths';
+import { makePhonePhoto12mp, pickFromGallery } from './lib/photos';
 
 const { values: args } = parseArgs({
   options: {
@@ -59,6 +61,7 @@ const { values: args } = parseArgs({
     breakdown: { type: 'boolean', default: false },
     timeline: { type: 'boolean', default: false },
     'memory-only': { type: 'boolean', default: false },
+    face: { type: 'string', default: 'skimage_astronaut.png' },
   },
 });
 const runs = Math.max(1, Number(args.runs));
@@ -66,7 +69,8 @@ const port = Number(args.port);
 const origin = `http://127.0.0.1:${port}`;
 const outDir = resolve(root, args['app-dir'] ?? 'dist-bench-flow');
 const rivalDir = join(root, 'node_modules/@mediapipe/face_mesh');
-const photoExif6 = join(benchOut, 'astronaut_12mp_exif6.jpg');
+const phonePhoto12mp = await makePhonePhoto12mp(args.face);
+const photoExif6 = phonePhoto12mp.replace(/\.jpg$/, '_exif6.jpg');
 
 /** The upright 12 MP photo's pixels stored turned a quarter left and tagged 6, as a phone held upright writes them. */
 async function makeExif6Photo(): Promise<void> {
@@ -358,7 +362,6 @@ const ratio = (a: number, b: number) => (a / b).toFixed(2);
 async function main(): Promise<void> {
   if (!args['app-dir']) buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
   if (!existsSync(join(rivalDir, 'face_mesh.js'))) throw new Error(`the rival is not installed (${rivalDir}): npm ci`);
-  await makePhonePhoto12mp();
   await makeExif6Photo();
   const server = await serve(readFileSync(phonePhoto12mp));
   const browser = await launchChromium();

@@ -8,16 +8,20 @@ import { benchOut, fixturePhoto } from './paths';
 /** The astronaut portrait upscaled to 3024x3024 and padded to 4032x3024 (12 MP), saved as a phone would, JPEG quality 92. */
 export const phonePhoto12mp = join(benchOut, 'astronaut_12mp.jpg');
 
-/** Makes the 12 MP photo unless an earlier run left it: the upscale takes seconds. */
-export async function makePhonePhoto12mp(): Promise<string> {
-  if (existsSync(phonePhoto12mp)) return phonePhoto12mp;
+/**
+ * Makes the 12 MP photo unless an earlier run left it: the upscale takes
+ * seconds. Of another fixture face (say, one whose eyes the mesh reads
+ * narrow), the same: its height brought to 3024 px, on a 4032x3024 canvas.
+ */
+export async function makePhonePhoto12mp(fixture = 'skimage_astronaut.png'): Promise<string> {
+  const file = fixture === 'skimage_astronaut.png' ? phonePhoto12mp : join(benchOut, `${fixture.replace(/\.\w+$/, '')}_12mp.jpg`);
+  if (existsSync(file)) return file;
   mkdirSync(benchOut, { recursive: true });
-  await sharp(fixturePhoto('skimage_astronaut.png'))
-    .resize(3024, 3024, { kernel: 'lanczos3' })
-    .extend({ left: 504, right: 504, background: '#202020' })
+  await sharp(fixturePhoto(fixture))
+    .resize({ height: 3024, width: 4032, fit: 'contain', kernel: 'lanczos3', background: '#202020' })
     .jpeg({ quality: 92 })
-    .toFile(phonePhoto12mp);
-  return phonePhoto12mp;
+    .toFile(file);
+  return file;
 }
 
 /** From the home page: "Take a Picture", "Gallery", and the file in the chooser. */
