@@ -15,7 +15,8 @@ import { EYE_MODEL_INPUT, EYE_MODEL_VALUES } from './eyelid_opinion';
 interface Tf {
   tensor4d(values: number[] | Float32Array, shape: [number, number, number, number], dtype?: 'float32'): Tensor;
   dispose(x: Tensor | Tensor[]): void;
-  loadGraphModel(url: string): Promise<GraphModel & { dispose(): void }>;
+  loadGraphModel(source: unknown): Promise<GraphModel>;
+  io: { fromMemory(artifacts: Record<string, unknown>): unknown };
 }
 
 /** One of Human's tfjs GraphModels. */
@@ -129,21 +130,69 @@ export async function runMesh(
 
 const eyeModels = new WeakMap<Human, Promise<GraphModel>>();
 
+/** What the eye model's manifest holds, as tfjs's converter writes it. */
+interface ModelManifest {
+  modelTopology: unknown;
+  weightsManifest: { paths: string[]; weights: unknown[] }[];
+  format?: string;
+  generatedBy?: string;
+  convertedBy?: string;
+  signature?: unknown;
+  userDefinedMetadata?: unknown;
+}
+
 /**
  * Human's eye model, loaded from the folder of the other models on first
- * use and kept: most faces never need it (eyelid_opinion.ts), and its 2.6 MB
- * of weights would sit in the worker's heap for nothing.
+ * use and kept: most faces never need it (eyelid_opinion.ts). Its weights
+ * are fetched here and handed over from memory, so that their bytes can be
+ * freed once the model holds them: tfjs would keep its own copy for the
+ * model's life, 2.6 MB that nothing reads.
  */
 function eyeModelOf(human: Human): Promise<GraphModel> {
   let loading = eyeModels.get(human);
   if (!loading) {
-    const url = new URL(EYE_MODEL_FILE, human.config.modelBasePath).href;
-    loading = (human.tf as Tf).loadGraphModel(url);
+    loading = loadEyeModel(human);
     // A failed load (say, offline before the app was ever cached whole) is tried again with the next photo.
     loading.catch(() => eyeModels.delete(human));
     eyeModels.set(human, loading);
   }
   return loading;
+}
+
+async function loadEyeModel(human: Human): Promise<GraphModel> {
+  const fetched = async (url: URL) => {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url.href}: ${response.status} ${response.statusText}`);
+    return response;
+  };
+  const manifestUrl = new URL(EYE_MODEL_FILE, human.config.modelBasePath);
+  const manifest = (await (await fetched(manifestUrl)).json()) as ModelManifest;
+  const paths = manifest.weightsManifest.flatMap((group) => group.paths);
+  const shards = await Promise.all(paths.map(async (p) => new Uint8Array(await (await fetched(new URL(p, manifestUrl))).arrayBuffer())));
+  // The model ships as one shard; a second would be joined to it.
+  let weightData = shards[0] ?? new Uint8Array(0);
+  if (shards.length > 1) {
+    weightData = new Uint8Array(shards.reduce((n, shard) => n + shard.length, 0));
+    shards.reduce((at, shard) => (weightData.set(shard, at), at + shard.length), 0);
+    for (const shard of shards) freeNow(shard.buffer);
+  }
+  const tf = human.tf as Tf;
+  try {
+    return await tf.loadGraphModel(
+      tf.io.fromMemory({
+        modelTopology: manifest.modelTopology,
+        weightSpecs: manifest.weightsManifest.flatMap((group) => group.weights),
+        weightData: weightData.buffer,
+        format: manifest.format,
+        generatedBy: manifest.generatedBy,
+        convertedBy: manifest.convertedBy,
+        signature: manifest.signature,
+        userDefinedMetadata: manifest.userDefinedMetadata,
+      }),
+    );
+  } finally {
+    freeNow(weightData.buffer);
+  }
 }
 
 /**
