@@ -83,7 +83,8 @@ export function createHumanConfig({ modelBasePath, wasmPath }: HumanLocations): 
       },
       mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
       // The iris model re-places the eye outline from a much smaller crop: no steadier, and a
-      // different answer (bench/copies_bench_node.ts).
+      // different answer (bench/copies_bench_node.ts). The detector runs it itself, only to ask
+      // whether narrow eyes are shut (`EYE_MODEL_FILE`).
       iris: { enabled: false },
       attention: { enabled: false },
       emotion: { enabled: false },

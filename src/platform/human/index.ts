@@ -20,7 +20,9 @@
  * Modules: detection_plan.ts (what is looked at, the gates), human_models.ts
  * (everything that reaches into Human or its tfjs), detect_faces.ts (the
  * course over a photo), mesh_to_face.ts (mesh points to our conventions),
- * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels).
+ * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels),
+ * face_evidence.ts and eyelid_opinion.ts (whether the eyes are a person's
+ * and open).
  */
 export { MESH_BATCH } from './human_models';
 export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
