@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { faceEvidence, MIN_EYE_SURROUND, showsOpenEyes } from './face_evidence';
 import type { FaceMeasurement, MeshPoint } from './mesh_to_face';
+import type { SourcePixels } from './view_sampler';
 
 const SIZE = 240;
 const SKIN = [200, 150, 130];
@@ -35,10 +36,7 @@ function outline([cx, cy]: readonly number[]): MeshPoint[] {
  * almost an eye width out from its middle: neither to the cheek below nor
  * further out than the temple.
  */
-function face(
-  lenses: readonly boolean[],
-  degrees = 0,
-): { pixels: { data: Uint8Array; width: number; height: number; channels: number }; measurement: FaceMeasurement } {
+function face(lenses: readonly boolean[], degrees = 0): { pixels: SourcePixels; measurement: FaceMeasurement } {
   const { forward, back } = leaning(degrees);
   const data = new Uint8Array(SIZE * SIZE * 3);
   let seed = 7;
