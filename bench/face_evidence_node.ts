@@ -2,9 +2,9 @@
  * What the eye evidence (src/platform/human/face_evidence.ts) reads on every
  * photo of the evaluation set, and what the analysis makes of the photo:
  * real faces must pass, animals, drawings and hidden or closed eyes must not.
- * With --copies, for every real face and every face-like non-face: the range
- * of the colour saturation over the stability bench's harmless copies, and
- * its reading on harsher ones (40% brighter and darker, JPEG 50, a quarter of
+ * With --copies, for every real face, hidden eyes and face-like non-face:
+ * the range of the colour saturation and of the eye surround over the
+ * stability bench's harmless copies, and their reading on harsher ones (40% brighter and darker, JPEG 50, a quarter of
  * the size, 1.5 times the saturation, sepia, turned 10 degrees, and tinted as
  * by warm light the camera did not balance).
  *
@@ -76,23 +76,38 @@ else
       const e = m.evidence!;
       const verdict = showsOpenEyes(e) ? 'eyes of a person' : 'rejected';
       console.log(
-        `  ${(m.box.right - m.box.left).toFixed(0)} px, box ${m.scores?.box?.toFixed(2)}, mesh ${m.scores?.mesh?.toFixed(2)}: openness ${e.openness.toFixed(2)}, lid gap ${e.lidGap?.toFixed(3) ?? 'not asked'}, eye contrast ${e.eyeContrast.toFixed(2)}, flatness ${e.flatness.toFixed(2)}, colour ${e.colour.toFixed(1)}, strokes ${e.strokes.toFixed(1)}, saturation ${e.skinSaturation.toFixed(2)} -> ${verdict}`,
+        `  ${(m.box.right - m.box.left).toFixed(0)} px, box ${m.scores?.box?.toFixed(2)}, mesh ${m.scores?.mesh?.toFixed(2)}: openness ${e.openness.toFixed(2)}, lid gap ${e.lidGap?.toFixed(3) ?? 'not asked'}, eye contrast ${e.eyeContrast.toFixed(2)}, flatness ${e.flatness.toFixed(2)}, colour ${e.colour.toFixed(1)}, strokes ${e.strokes.toFixed(1)}, saturation ${e.skinSaturation.toFixed(2)}, eye surround ${e.eyeSurround.toFixed(2)} -> ${verdict}`,
       );
     }
   }
 
-/** The saturation of the largest face, and whether the gates let it through; undefined where no face is found. */
-async function readCopy(bytes: Uint8Array): Promise<string | undefined> {
+interface CopyReading {
+  saturation: number;
+  surround: number;
+  refused: boolean;
+}
+
+/** The saturation and eye surround of the largest face, and whether the gates refuse it; undefined where no face is found. */
+async function readCopy(bytes: Uint8Array): Promise<CopyReading | undefined> {
   try {
     const { image, photoSize } = await decodeForDetection(bytes);
     const largest = (await measureFaces(human, image, photoSize, undefined, photoRegionReader(bytes))).sort(
       (a, b) => b.box.right - b.box.left - (a.box.right - a.box.left),
     )[0];
     if (!largest?.evidence) return undefined;
-    return `${largest.evidence.skinSaturation.toFixed(2)}${showsOpenEyes(largest.evidence) ? '' : ' refused'}`;
+    const { skinSaturation, eyeSurround } = largest.evidence;
+    return { saturation: skinSaturation, surround: eyeSurround, refused: !showsOpenEyes(largest.evidence) };
   } catch {
     return undefined;
   }
+}
+
+function shown(r: CopyReading | undefined): string {
+  return r ? `${r.saturation.toFixed(2)}/${r.surround.toFixed(2)}${r.refused ? ' refused' : ''}` : '-';
+}
+
+function range(values: number[]): string {
+  return values.length > 0 ? `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}` : '-';
 }
 
 async function printCopies(): Promise<void> {
@@ -102,23 +117,23 @@ async function printCopies(): Promise<void> {
     'komacv_bronte_drawing.jpg',
     'gramps_alimehemet_engraving.jpg',
   ]);
+  console.log('saturation/eye surround of the largest face');
   for (const { file, kind } of entries) {
-    if (named.length === 0 && kind !== 'face' && !faceLike.has(file)) continue;
+    if (named.length === 0 && kind === 'nonFace' && !faceLike.has(file)) continue;
     const bytes = await readFile(file.includes('/') ? file : fixturePhoto(file));
     const upright = await uprightPixels(bytes);
-    const harmless: string[] = [];
+    const harmless: CopyReading[] = [];
     let missed = 0;
     for (const name of HARMLESS_COPY_NAMES) {
       const reading = await readCopy(await makeCopy(upright, name));
       if (reading) harmless.push(reading);
       else missed++;
     }
-    const values = harmless.map((r) => parseFloat(r));
-    const refused = harmless.filter((r) => r.endsWith('refused')).length;
+    const refused = harmless.filter((r) => r.refused).length;
     const harsh: string[] = [];
-    for (const [name, make] of Object.entries(HARSH)) harsh.push(`${name} ${(await readCopy(await make(upright))) ?? '-'}`);
+    for (const [name, make] of Object.entries(HARSH)) harsh.push(`${name} ${shown(await readCopy(await make(upright)))}`);
     console.log(
-      `${file} (${kind}): upright ${(await readCopy(bytes)) ?? '-'}; harmless copies ${values.length > 0 ? `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}` : '-'}` +
+      `${file} (${kind}): upright ${shown(await readCopy(bytes))}; harmless copies ${range(harmless.map((r) => r.saturation))}/${range(harmless.map((r) => r.surround))}` +
         ` (${refused} refused, ${missed} without a face)\n   ${harsh.join(', ')}`,
     );
   }

@@ -133,7 +133,8 @@ export async function measureFaces(
 /** What the pixels say about the eyes, and where the mesh reads them narrow, what the eye model draws of their lids. */
 async function eyeEvidence(human: Human, pixels: SourcePixels, face: FaceMeasurement, askBelow = 0): Promise<FaceEvidence> {
   const evidence = faceEvidence(pixels, face);
-  if (!(evidence.openness < askBelow)) return evidence;
+  // Eyes already refused for what the pixels say need no second opinion.
+  if (!(evidence.openness < askBelow) || !showsOpenEyes(evidence)) return evidence;
   const crops = sampleViews(
     pixels,
     [eyeModelCut(face.leftEye, false), eyeModelCut(face.rightEye, true)],

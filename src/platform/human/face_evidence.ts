@@ -35,6 +35,13 @@ export interface FaceEvidence {
    * the face reflects no blue at all.
    */
   skinSaturation: number;
+  /**
+   * The brightest of an eye and the skin around it (the middle of the eye,
+   * the lid below the brow, the skin under the eye, beside the outer
+   * corner) over the cheek further below, of the brighter eye: all of it
+   * dark only where a lens covers the eye and its surroundings.
+   */
+  eyeSurround: number;
 }
 
 /**
@@ -112,6 +119,27 @@ export const MIN_DRAWING_STROKES = 21;
  * saturated as the statue's (0.62-0.76 against 0.60-0.80).
  */
 export const MAX_FACE_SATURATION = 0.94;
+/**
+ * Sunglasses whose lenses let enough through to give the inside of the eye
+ * outline some contrast (a gradient lens, eye contrast 0.20) still darken
+ * all of the eye and the skin around it, where a bare face keeps some of it
+ * as bright as the cheek: the sclera, the lid below the brow, the skin
+ * under the eye, or the temple's side of the eye. On the real faces, with
+ * all their harmless and harsher copies (bench/face_evidence_node.ts
+ * --copies), the brighter eye read 0.75-1.5 times the cheek's brightness,
+ * lowest a dark-skinned face with dark rings under deep-set eyes, kept by
+ * its sclera; the face behind rose-tinted glasses 0.80-0.88 (0.69 turned
+ * 10 degrees past its own tilt); the gradient sunglasses 0.57-0.60 (harsher
+ * copies 0.51-0.63), the dark lenses 0.20-0.48: the gate sits 0.03 from
+ * the nearest of each, and 0.09 below the other real faces. Colour did not tell: deep
+ * shadow on skin and clear glasses reflecting the sky turned as blue
+ * against the cheek (blue over green 1.07-1.10 times the cheek's) as the
+ * purple-grey lens (1.00-1.11). The patches follow the eye line, for faces
+ * leaning up to 10 degrees; both eyes must be dark, as one eye in shadow or
+ * under a patch is no pair of sunglasses. A hat's shadow reaching below the
+ * eyes but not the cheek would read as dark as a lens.
+ */
+export const MIN_EYE_SURROUND = 0.66;
 
 /**
  * Samples across the face, per side: at most 48, and no closer than 1.5
@@ -125,6 +153,8 @@ const CLIPPED_DARK = 2;
 const CLIPPED_BRIGHT = 253;
 const SATURATION_DARK = 16;
 const SATURATION_BRIGHT = 250;
+/** Samples per side of each patch around an eye, less one. */
+const SURROUND_GRID = 6;
 
 export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceEvidence {
   const { data, width, height, channels } = pixels;
@@ -168,15 +198,16 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
   }
   const faceSpread = standardDeviation(grid);
   // Inside an eye: along each of seven lines from the upper lid to the lower, the middle 60%.
-  const eyeSpread = (eye: readonly MeshPoint[]) => {
+  const eyeSamples = (eye: readonly MeshPoint[]) => {
     const values: number[] = [];
     for (let k = 1; k < 8; k++) {
       const [upper, lower] = [eye[k], eye[16 - k]];
       for (let t = 0.2; t <= 0.8 + 1e-9; t += 0.15)
         values.push(luma(upper[0] + (lower[0] - upper[0]) * t, upper[1] + (lower[1] - upper[1]) * t));
     }
-    return standardDeviation(values);
+    return values;
   };
+  const eyeSpread = (eye: readonly MeshPoint[]) => standardDeviation(eyeSamples(eye));
   // Laplacian and colour on a grid of pixels across the same middle of the face, each with its own neighbours.
   const channel = (x: number, y: number, c: number) =>
     data[(Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))) * channels + c];
@@ -194,6 +225,27 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
       samples++;
     }
   }
+  // In eye widths along the line through the corners (outwards from the face) and across it (downwards).
+  const surround = (eye: readonly MeshPoint[], outwards: 1 | -1) => {
+    const eyeWidth = Math.hypot(eye[8][0] - eye[0][0], eye[8][1] - eye[0][1]);
+    if (eyeWidth === 0) return 0;
+    const [ax, ay] = [(eye[8][0] - eye[0][0]) / eyeWidth, (eye[8][1] - eye[0][1]) / eyeWidth];
+    const [cx, cy] = [(eye[0][0] + eye[8][0]) / 2, (eye[0][1] + eye[8][1]) / 2];
+    const patch = (u0: number, u1: number, v0: number, v1: number) => {
+      const values: number[] = [];
+      for (let i = 0; i <= SURROUND_GRID; i++)
+        for (let j = 0; j <= SURROUND_GRID; j++) {
+          const [u, v] = [(u0 + ((u1 - u0) * i) / SURROUND_GRID) * outwards, v0 + ((v1 - v0) * j) / SURROUND_GRID];
+          values.push(luma(cx + (ax * u - ay * v) * eyeWidth, cy + (ay * u + ax * v) * eyeWidth));
+        }
+      return median(values);
+    };
+    // Sclera or the lid: a bright tenth of the middle of the eye.
+    const inside = eyeSamples(eye).sort((a, b) => a - b);
+    const bright = inside[Math.floor(0.9 * (inside.length - 1))];
+    const brightest = Math.max(bright, patch(-0.3, 0.3, -0.45, -0.25), patch(-0.3, 0.3, 0.2, 0.35), patch(0.7, 0.9, -0.15, 0.15));
+    return brightest / Math.max(1, patch(-0.3, 0.3, 0.95, 1.2));
+  };
   const openness = (eye: readonly MeshPoint[]) => (eye[12][1] - eye[4][1]) / (eye[8][0] - eye[0][0]);
   return {
     openness: Math.min(openness(face.leftEye), openness(face.rightEye)),
@@ -202,6 +254,8 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     colour: samples > 0 ? colour / samples : 0,
     strokes: samples > 0 ? ((laplacian / samples) * (right - left)) / 100 : 0,
     skinSaturation: skinSaturations.length >= grid.length / 10 ? median(skinSaturations) : 0,
+    // The photo-left eye's outer corner is its point 0, at smaller x.
+    eyeSurround: Math.max(surround(face.leftEye, -1), surround(face.rightEye, 1)),
   };
 }
 
@@ -214,6 +268,7 @@ export function showsOpenEyes(evidence: FaceEvidence): boolean {
     evidence.eyeContrast >= MIN_EYE_CONTRAST &&
     evidence.flatness <= MAX_FLATNESS &&
     evidence.skinSaturation <= MAX_FACE_SATURATION &&
+    evidence.eyeSurround >= MIN_EYE_SURROUND &&
     !drawn
   );
 }

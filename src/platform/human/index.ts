@@ -71,5 +71,6 @@ export {
   MIN_DRAWING_STROKES,
   MIN_EYE_CONTRAST,
   MIN_EYE_OPENNESS,
+  MIN_EYE_SURROUND,
   type FaceEvidence,
 } from './face_evidence';

@@ -314,6 +314,8 @@ describe('photos without a usable face', () => {
     ['gramps_alimehemet_engraving.jpg', ['noUsableFace']],
     // A gilded statue, open-eyed and frontal: box 0.78, mesh 0.98, its eyes as contrasted as a person's.
     ['rmagick_gold_statue.jpg', ['noUsableFace']],
+    // Gradient sunglasses, lighter below, over the eyes and the skin around them: the pose test alone would reject it for its tilt.
+    ['kphotoalbum_sunglasses.jpg', ['noUsableFace']],
   ])('%s gives %j', async (file, kinds) => {
     const { outcome } = await analyse(await readFile(PHOTOS + file));
     expect(kinds).toContain(outcome.kind);
