@@ -207,7 +207,8 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     }
     return values;
   };
-  const eyeSpread = (eye: readonly MeshPoint[]) => standardDeviation(eyeSamples(eye));
+  // Read once: the eye's contrast and its bright tenth (the surround below) both come from these.
+  const [leftInside, rightInside] = [eyeSamples(face.leftEye), eyeSamples(face.rightEye)];
   // Laplacian and colour on a grid of pixels across the same middle of the face, each with its own neighbours.
   const channel = (x: number, y: number, c: number) =>
     data[(Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))) * channels + c];
@@ -226,7 +227,7 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     }
   }
   // In eye widths along the line through the corners (outwards from the face) and across it (downwards).
-  const surround = (eye: readonly MeshPoint[], outwards: 1 | -1) => {
+  const surround = (eye: readonly MeshPoint[], insideSamples: readonly number[], outwards: 1 | -1) => {
     const eyeWidth = Math.hypot(eye[8][0] - eye[0][0], eye[8][1] - eye[0][1]);
     if (eyeWidth === 0) return 0;
     const [ax, ay] = [(eye[8][0] - eye[0][0]) / eyeWidth, (eye[8][1] - eye[0][1]) / eyeWidth];
@@ -241,7 +242,7 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
       return median(values);
     };
     // Sclera or the lid: a bright tenth of the middle of the eye.
-    const inside = eyeSamples(eye).sort((a, b) => a - b);
+    const inside = [...insideSamples].sort((a, b) => a - b);
     const bright = inside[Math.floor(0.9 * (inside.length - 1))];
     const brightest = Math.max(bright, patch(-0.3, 0.3, -0.45, -0.25), patch(-0.3, 0.3, 0.2, 0.35), patch(0.7, 0.9, -0.15, 0.15));
     return brightest / Math.max(1, patch(-0.3, 0.3, 0.95, 1.2));
@@ -249,13 +250,13 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
   const openness = (eye: readonly MeshPoint[]) => (eye[12][1] - eye[4][1]) / (eye[8][0] - eye[0][0]);
   return {
     openness: Math.min(openness(face.leftEye), openness(face.rightEye)),
-    eyeContrast: faceSpread > 0 ? Math.min(eyeSpread(face.leftEye), eyeSpread(face.rightEye)) / faceSpread : 0,
+    eyeContrast: faceSpread > 0 ? Math.min(standardDeviation(leftInside), standardDeviation(rightInside)) / faceSpread : 0,
     flatness: pairs > 0 ? flat / pairs : 0,
     colour: samples > 0 ? colour / samples : 0,
     strokes: samples > 0 ? ((laplacian / samples) * (right - left)) / 100 : 0,
     skinSaturation: skinSaturations.length >= grid.length / 10 ? median(skinSaturations) : 0,
     // The photo-left eye's outer corner is its point 0, at smaller x.
-    eyeSurround: Math.max(surround(face.leftEye, -1), surround(face.rightEye, 1)),
+    eyeSurround: Math.max(surround(face.leftEye, leftInside, -1), surround(face.rightEye, rightInside, 1)),
   };
 }
 

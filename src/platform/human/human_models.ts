@@ -8,6 +8,7 @@ import { ImageInputError } from '../../analysis/face_detector';
 import { ANCHOR_COUNT, BOX_INPUT_SIZE, boxDetectorInput, decodeFaceBoxes, type FaceBox } from './face_boxes';
 import type { SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
+import { loadOnce } from '../load_once';
 import { EYE_MODEL_FILE } from './human_config';
 import { EYE_MODEL_INPUT, EYE_MODEL_VALUES } from './eyelid_opinion';
 
@@ -128,8 +129,6 @@ export async function runMesh(
   return { coords, scores };
 }
 
-const eyeModels = new WeakMap<Human, Promise<GraphModel>>();
-
 /** What the eye model's manifest holds, as tfjs's converter writes it. */
 interface ModelManifest {
   modelTopology: unknown;
@@ -146,18 +145,11 @@ interface ModelManifest {
  * use and kept: most faces never need it (eyelid_opinion.ts). Its weights
  * are fetched here and handed over from memory, so that their bytes can be
  * freed once the model holds them: tfjs would keep its own copy for the
- * model's life, 2.6 MB that nothing reads.
+ * model's life, 2.6 MB that nothing reads. A failed load (say, offline
+ * before the app was ever cached whole) is tried again with the next photo.
+ * One Human per worker or process, so one model.
  */
-function eyeModelOf(human: Human): Promise<GraphModel> {
-  let loading = eyeModels.get(human);
-  if (!loading) {
-    loading = loadEyeModel(human);
-    // A failed load (say, offline before the app was ever cached whole) is tried again with the next photo.
-    loading.catch(() => eyeModels.delete(human));
-    eyeModels.set(human, loading);
-  }
-  return loading;
-}
+const eyeModelOf = loadOnce(loadEyeModel);
 
 async function loadEyeModel(human: Human): Promise<GraphModel> {
   const fetched = async (url: URL) => {
@@ -168,21 +160,15 @@ async function loadEyeModel(human: Human): Promise<GraphModel> {
   const manifestUrl = new URL(EYE_MODEL_FILE, human.config.modelBasePath);
   const manifest = (await (await fetched(manifestUrl)).json()) as ModelManifest;
   const paths = manifest.weightsManifest.flatMap((group) => group.paths);
-  const shards = await Promise.all(paths.map(async (p) => new Uint8Array(await (await fetched(new URL(p, manifestUrl))).arrayBuffer())));
-  // The model ships as one shard; a second would be joined to it.
-  let weightData = shards[0] ?? new Uint8Array(0);
-  if (shards.length > 1) {
-    weightData = new Uint8Array(shards.reduce((n, shard) => n + shard.length, 0));
-    shards.reduce((at, shard) => (weightData.set(shard, at), at + shard.length), 0);
-    for (const shard of shards) freeNow(shard.buffer);
-  }
+  if (paths.length !== 1) throw new Error(`${manifestUrl.href}: ${paths.length} weight files where the eye model ships one`);
+  const weightData = await (await fetched(new URL(paths[0], manifestUrl))).arrayBuffer();
   const tf = human.tf as Tf;
   try {
     return await tf.loadGraphModel(
       tf.io.fromMemory({
         modelTopology: manifest.modelTopology,
         weightSpecs: manifest.weightsManifest.flatMap((group) => group.weights),
-        weightData: weightData.buffer,
+        weightData,
         format: manifest.format,
         generatedBy: manifest.generatedBy,
         convertedBy: manifest.convertedBy,
@@ -191,7 +177,7 @@ async function loadEyeModel(human: Human): Promise<GraphModel> {
       }),
     );
   } finally {
-    freeNow(weightData.buffer);
+    freeNow(weightData);
   }
 }
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Human } from '@vladmandic/human';
 import { createHumanConfig, loadedHumanProblem } from '../human';
+import { loadOnce } from '../load_once';
 
 const require = createRequire(import.meta.url);
 
@@ -17,16 +18,15 @@ const HUMAN_NODE_WASM = path.join(humanDist, 'human.node-wasm.js');
 export const MODEL_DIR = path.join(humanDist, '..', 'models');
 const WASM_DIR = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm'));
 
-let loading: Promise<Human> | undefined;
+const loadHumanOnce = loadOnce(load);
 
-/** The loaded Human of this process; the first call loads the models, later calls share them. */
+/**
+ * The loaded Human of this process; the first call loads the models, later
+ * calls share them. A failed load (say, a missing model file) is tried again
+ * by the next call.
+ */
 export function loadNodeHuman(): Promise<Human> {
-  loading ??= load().catch((error: unknown) => {
-    // A failed load (say, a missing model file) must not poison every later attempt.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
+  return loadHumanOnce(undefined);
 }
 
 async function load(): Promise<Human> {

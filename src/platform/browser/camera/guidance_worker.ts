@@ -11,7 +11,7 @@ import { ImageInputError } from '../../../analysis/face_detector';
 import { meanLuma, subjectFace, type PoseReading } from '../../../analysis/pose_guidance';
 import type { Config } from '@vladmandic/human';
 import { createHumanConfig, DEFAULT_PLAN, keepWasmSingleThreaded, loadedHumanProblem, measureFaces, type DetectionPlan } from '../../human';
-import { loadOnce } from '../load_once';
+import { loadOnce } from '../../load_once';
 import type { DetectorAssets, FrameSize, GuidanceReading, GuidanceWorkerApi, WorkerReply } from './guidance_api';
 
 /**

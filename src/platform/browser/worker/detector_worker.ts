@@ -20,7 +20,7 @@ import {
   type PixelImage,
 } from '../../human';
 import { sampleViews } from '../../human/view_sampler';
-import { loadOnce } from '../load_once';
+import { loadOnce } from '../../load_once';
 import { reply } from './image_ops';
 import { freeNow } from '../../free_now';
 import type { DetectionFrame, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection, PhotoRegionSource } from './worker_api';
