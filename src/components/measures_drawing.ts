@@ -118,6 +118,49 @@ export function drawMeasures(context: CanvasRenderingContext2D, outlines: EyeOut
   return drawnPoints;
 }
 
+/** What to write beside each eye, by the side of the photo it is on. */
+export interface EyeLabels {
+  photoLeft: string;
+  photoRight: string;
+}
+
+/**
+ * Each label above its eye on a dark pill, kept inside the cut so that a
+ * long name by an eye near the edge is not cut off.
+ */
+export function drawEyeLabels(
+  context: CanvasRenderingContext2D,
+  outlines: EyeOutlines,
+  labels: EyeLabels,
+  bounds: PixelRect,
+  unit: number,
+) {
+  const size = unit * 11;
+  const pad = unit * 3;
+  const margin = unit * 2;
+  context.save();
+  context.font = `700 ${size}px Roboto, Helvetica, Arial, sans-serif`;
+  context.textBaseline = 'middle';
+  context.textAlign = 'center';
+  for (const [eye, text] of [
+    [outlines.leftEye, labels.photoLeft],
+    [outlines.rightEye, labels.photoRight],
+  ] as const) {
+    const width = context.measureText(text).width + pad * 2;
+    const height = size + pad * 1.4;
+    const centre = (eye[0].x + eye[8].x) / 2;
+    const x = Math.min(Math.max(centre - width / 2, bounds.x + margin), bounds.x + bounds.width - margin - width);
+    const top = Math.max(bounds.y + margin, Math.min(...eye.map((p) => p.y)) - unit * 8 - height);
+    context.fillStyle = 'rgba(0, 0, 0, 0.62)';
+    context.beginPath();
+    context.roundRect(x, top, width, height, height / 2);
+    context.fill();
+    context.fillStyle = '#ffffff';
+    context.fillText(text, x + width / 2, top + height / 2);
+  }
+  context.restore();
+}
+
 /** Below this width a cut is drawn enlarged. */
 const PICTURE_MIN_WIDTH = 1080;
 
@@ -134,6 +177,7 @@ export async function renderMeasuresPicture(
   cut: (rect: PixelRect) => Promise<Blob>,
   outlines: EyeOutlines,
   measure: DrawnMeasure,
+  labels?: EyeLabels,
 ): Promise<MeasuresPicture> {
   // Only the cut around the eyes is decoded here; the codec keeps the whole photo.
   const rect = eyesRect(outlines, photo.width, photo.height);
@@ -150,7 +194,9 @@ export async function renderMeasuresPicture(
     context.drawImage(part, 0, 0, part.width, part.height, 0, 0, canvas.width, canvas.height);
     context.scale(scale, scale);
     context.translate(-rect.x, -rect.y);
-    const outlinePoints = drawMeasures(context, outlines, measure, Math.max(1, rect.width / 300));
+    const unit = Math.max(1, rect.width / 300);
+    const outlinePoints = drawMeasures(context, outlines, measure, unit);
+    if (labels) drawEyeLabels(context, outlines, labels, rect, unit);
     return { canvas, rect, outlinePoints };
   } finally {
     part.close();

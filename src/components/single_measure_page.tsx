@@ -15,6 +15,7 @@ import type { ResultScreensTranslations } from '../app/localization/translations
 import type { ResultMath } from '../services/result_math';
 import { closeButton } from '../styles/button_styles';
 import { MeasuresPictureView } from './measures_picture';
+import { eyeLabelsFor, WhichEyeNote } from './own_eyes';
 import {
   _getEyeClosenessTranslation,
   _getEyelidTranslation,
@@ -66,7 +67,18 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
       </ResultCardItem>
       {measure !== 'eyelid' && (
         <ResultCardItem>
-          <MeasuresPictureView photo={photo} resultMath={resultMath} measure={measure} texts={texts} />
+          <MeasuresPictureView
+            photo={photo}
+            resultMath={resultMath}
+            measure={measure}
+            texts={texts}
+            eyeLabels={eyeLabelsFor(resultMath, measure, translations)}
+          />
+        </ResultCardItem>
+      )}
+      {measure !== 'eyelid' && resultMath.ownEyes && (
+        <ResultCardItem>
+          <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
       {onNewPhoto && (
