@@ -13,7 +13,7 @@ import { useCurrentRoute } from '../app/navigation/navigator';
 import { usePlatform } from '../platform/platform_context';
 import { loadKeptResult } from '../services/kept_result';
 import type { KeptResult } from '../services/kept_result';
-import { defaultFlatButtonStyle, okButton, purple } from '../styles/button_styles';
+import { defaultFlatButtonStyle, purple } from '../styles/button_styles';
 import { _getEyeClosenessTranslation, _getEyelidTranslation, _getEyeRoundnessTranslation, _getEyeTurnTranslation } from './result_cards';
 
 export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void }) {
@@ -78,7 +78,10 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
         <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 1.5 }} onClick={forget}>
           {texts.forget}
         </Button>
-        <Button sx={{ ...okButton, px: 2.5 }} onClick={() => onOpen(kept)}>
+        <Button
+          sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 2.5, fontWeight: 700, border: '2px solid #ffffff', borderRadius: '22px' }}
+          onClick={() => onOpen(kept)}
+        >
           {texts.seeResults}
         </Button>
       </Box>

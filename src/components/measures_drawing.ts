@@ -125,8 +125,9 @@ export interface EyeLabels {
 }
 
 /**
- * Each label above its eye on a dark pill, kept inside the cut so that a
- * long name by an eye near the edge is not cut off.
+ * Each label above its eye on a dark pill, kept inside its own half of the
+ * cut (smaller where a long name would not fit), so the two never overlap
+ * and neither is cut off at the edge.
  */
 export function drawEyeLabels(
   context: CanvasRenderingContext2D,
@@ -135,21 +136,27 @@ export function drawEyeLabels(
   bounds: PixelRect,
   unit: number,
 ) {
-  const size = unit * 11;
-  const pad = unit * 3;
   const margin = unit * 2;
+  const half = bounds.width / 2 - margin * 1.5;
+  const font = (size: number) => `700 ${size}px Roboto, Helvetica, Arial, sans-serif`;
   context.save();
-  context.font = `700 ${size}px Roboto, Helvetica, Arial, sans-serif`;
   context.textBaseline = 'middle';
   context.textAlign = 'center';
-  for (const [eye, text] of [
-    [outlines.leftEye, labels.photoLeft],
-    [outlines.rightEye, labels.photoRight],
+  // One size for both, so neither looks the more important.
+  let size = unit * 11;
+  context.font = font(size);
+  const widest = Math.max(context.measureText(labels.photoLeft).width, context.measureText(labels.photoRight).width);
+  if (widest + size * 0.6 > half) size = (size * half) / (widest + size * 0.6);
+  context.font = font(size);
+  const pad = size * 0.3;
+  for (const [eye, text, from, to] of [
+    [outlines.leftEye, labels.photoLeft, bounds.x + margin, bounds.x + margin + half],
+    [outlines.rightEye, labels.photoRight, bounds.x + bounds.width - margin - half, bounds.x + bounds.width - margin],
   ] as const) {
     const width = context.measureText(text).width + pad * 2;
     const height = size + pad * 1.4;
     const centre = (eye[0].x + eye[8].x) / 2;
-    const x = Math.min(Math.max(centre - width / 2, bounds.x + margin), bounds.x + bounds.width - margin - width);
+    const x = Math.min(Math.max(centre - width / 2, from), to - width);
     const top = Math.max(bounds.y + margin, Math.min(...eye.map((p) => p.y)) - unit * 8 - height);
     context.fillStyle = 'rgba(0, 0, 0, 0.62)';
     context.beginPath();

@@ -72,7 +72,7 @@ export function HomeScreen({ title }: { title: string }) {
             }
           />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+        <Box sx={{ flex: 1, minHeight: 72, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
           <Button sx={mainButtonStyle} startIcon={<CameraAltIcon />} onClick={() => void _takePicture()}>
             {t.home.takePictureButton}
           </Button>
