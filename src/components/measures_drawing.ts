@@ -89,10 +89,15 @@ export function drawMeasures(context: CanvasRenderingContext2D, outlines: EyeOut
 
   const all = measure === 'all';
   if (all || measure === 'turn') {
+    // Level is the line through the two eyes' centres, which each eye's own turn is taken against:
+    // on a head tilted a little, a horizontal line would show the tilt, not the eye.
+    const run = rightEye[0].x + rightEye[8].x - (leftEye[0].x + leftEye[8].x);
+    const slope = run > 0 ? (rightEye[0].y + rightEye[8].y - (leftEye[0].y + leftEye[8].y)) / run : 0;
     for (const eye of [leftEye, rightEye]) {
       // The tilt of the corner line against a level line through the left-hand corner.
       const [from, to] = extended(eye[0], eye[8], 0.2);
-      line(context, { x: from.x, y: eye[0].y }, { x: to.x, y: eye[0].y }, measureColours.level, unit, [unit * 2.5, unit * 2]);
+      const level = (x: number) => ({ x, y: eye[0].y + slope * (x - eye[0].x) });
+      line(context, level(from.x), level(to.x), measureColours.level, unit, [unit * 2.5, unit * 2]);
       line(context, from, to, measureColours.turn, unit * 1.6);
     }
   }
