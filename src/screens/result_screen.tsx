@@ -1,6 +1,7 @@
 /**
  * The detailed results of one analysis: the eye turn, roundness, closeness
- * and eyelid cards. Each card opens the page of its own measure.
+ * and eyelid cards, each eye's own values under its measure, and the measures
+ * drawn on the photo with the eyes named. Each card opens its measure's page.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
