@@ -5,6 +5,7 @@
  * good. Nothing is kept before there is a result; an unreadable record is
  * dropped without a word.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { EyelidPages } from './pages/eyelid';
 import { HomePage } from './pages/home';
@@ -63,6 +64,9 @@ for (const language of ['en', 'es'] as const) {
       await expect(home.takePictureButton).toBeVisible();
       await expect(last.root).toBeVisible();
       await expect(last.rows).toHaveText(resultCardNames.map((name, i) => cardLabels[language][name] + categories[i]));
+      await page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
       await last.seeResults.click();
       await results.expectDetailedPage(language);
