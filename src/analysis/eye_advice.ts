@@ -134,6 +134,7 @@ function neighboursOn<C extends string>(scale: readonly C[], own: C, reached: re
   const found: { category: C; boundary: C }[] = [];
   for (const word of reached) {
     const index = scale.indexOf(word as C);
+    if (index < 0) continue;
     if (index === at - 1) found.push({ category: scale[index], boundary: scale[index] });
     else if (index === at + 1) found.push({ category: scale[index], boundary: own });
   }
