@@ -74,6 +74,11 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
           {measureSentence(measure, resultMath, translations)}
         </Typography>
       </ResultCardItem>
+      {measure !== 'eyelid' && (
+        <ResultCardItem>
+          <MeasuresPictureView photo={photo} resultMath={resultMath} measure={measure} texts={texts} />
+        </ResultCardItem>
+      )}
       <ResultCardItem>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Button sx={closeButton} startIcon={<AutoAwesomeIcon />} onClick={openAdvice}>
@@ -81,11 +86,6 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
           </Button>
         </Box>
       </ResultCardItem>
-      {measure !== 'eyelid' && (
-        <ResultCardItem>
-          <MeasuresPictureView photo={photo} resultMath={resultMath} measure={measure} texts={texts} />
-        </ResultCardItem>
-      )}
       {onNewPhoto && (
         <ResultCardItem>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -191,21 +191,24 @@ export const adviceTextsEs: AdviceTexts = {
   between: {
     turn: {
       Downturned: 'Las ideas para elevar sirven para ambos; cuanto más cerca estés de Ligeramente caído, más corto puede ser el rabillo.',
-      'Slightly Downturned': 'Las ideas sirven para ambos; el pequeño rabillo hacia arriba es lo único que puedes omitir.',
+      'Slightly Downturned':
+        'Las ideas sirven para ambos; la única diferencia es un pequeño rabillo hacia arriba en la esquina exterior, que va mejor con Ligeramente caído.',
       'Not Turned': 'Las ideas sirven para ambos: casi cualquier ángulo de delineado funciona.',
       'Slightly Upturned':
         'Las ideas sirven para ambos; cuanto más levantado, más equilibra una línea suave en las pestañas inferiores exteriores.',
     },
     roundness: {
       Round: 'Las ideas para alargar sirven para ambos; en un ojo ligeramente redondo basta con alargar menos.',
-      'Slightly Round': 'Las ideas sirven para ambos; el largo extra en las pestañas exteriores es la única diferencia.',
+      'Slightly Round':
+        'Las ideas sirven para ambos; la única diferencia es algo más de largo en las pestañas exteriores, que va mejor con Ligeramente redondo.',
       Average: 'Las ideas sirven para ambos: casi todos los estilos funcionan.',
       'Slightly Almond': 'Las ideas sirven para ambos: los ojos almendrados y ligeramente almendrados admiten los mismos estilos.',
     },
     closeness: {
       'Wide Set': 'Las ideas sirven para ambos; en ojos ligeramente separados basta con llevar el delineado hasta el lagrimal.',
-      'Slightly Wide Set': 'Las ideas sirven para ambos; empezar el delineado en el lagrimal es la única diferencia.',
-      Average: 'Las ideas sirven para ambos; un lagrimal claro es lo único que añadir si los ojos están más juntos.',
+      'Slightly Wide Set':
+        'Las ideas sirven para ambos; la única diferencia es llevar el delineado hasta el lagrimal, que va mejor con Ligeramente separados.',
+      Average: 'Las ideas sirven para ambos; la única diferencia es un lagrimal claro, que va mejor con Ligeramente juntos.',
       'Slightly Close Set': 'Las ideas sirven para ambos; con ojos juntos, el delineado puede empezar más hacia fuera.',
     },
   },
