@@ -75,15 +75,21 @@ describe('placeOnEyes', () => {
     }
   });
 
-  it('lays the crease shade above the upper lid, by the planned share of the eye height, ending swept outward', () => {
+  it('lays the crease shade above the upper lid, by the planned share of the eye height, ending swept up and out', () => {
     for (const eye of placeOnEyes(outlines, plan('middle'))) {
       const ys = eye.outline.map((p) => p.y);
       const lift = 0.7 * (Math.max(...ys) - Math.min(...ys));
       const onLid = eye.crease.slice(0, -1).map((p) => ({ x: p.x, y: p.y + lift }));
       for (const point of onLid) expect(offPolyline(point, eye.upperLid)).toBeLessThan(1e-6);
       expect(along(onLid[0], eye.upperLid)).toBeCloseTo(0.2, 6);
-      const swept = eye.crease[eye.crease.length - 1];
-      expect(Math.abs(swept.x - eye.innerCorner.x)).toBeGreaterThan(Math.abs(eye.outerCorner.x - eye.innerCorner.x));
+      // Outward of its highest point the shade only rises, even on a downturned eye whose lid falls to the corner,
+      // and it ends beyond the corner.
+      const top = eye.crease.slice(0, -1).reduce((best, p) => (p.y < best.y ? p : best));
+      const outward = Math.sign(eye.outerCorner.x - eye.innerCorner.x);
+      const beyond = eye.crease.filter((p) => (p.x - top.x) * outward > 1e-9);
+      expect(beyond.length).toBeGreaterThan(0);
+      for (const p of beyond) expect(p.y).toBeLessThan(top.y);
+      expect((eye.crease[eye.crease.length - 1].x - eye.outerCorner.x) * outward).toBeGreaterThan(0);
     }
   });
 

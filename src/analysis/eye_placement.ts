@@ -16,7 +16,7 @@ export interface EyePlacement {
   upperLid: OutlinePoint[];
   /** From the outer corner, up and out at the plan's angle. */
   wing: [OutlinePoint, OutlinePoint];
-  /** A line above the upper lid, from its inner fifth to past the outer corner. */
+  /** A line above the upper lid from its inner fifth to its highest point, then swept up and out past the outer corner. */
   crease: OutlinePoint[];
   /** The weighted third of the upper lash line: on the outline, ends interpolated. */
   lash: OutlinePoint[];
@@ -76,10 +76,12 @@ export function placeOnEye(outline: readonly OutlinePoint[], outwardSign: 1 | -1
   const wingEnd = { x: outerCorner.x + outwardSign * reach * Math.cos(angle), y: outerCorner.y - reach * Math.sin(angle) };
 
   const lift = plan.creaseHeight * height;
-  const crease = stretch(upperLid, 0.2, 1).map((p) => ({ x: p.x, y: p.y - lift }));
-  // The shade ends swept up and out, along the wing, rather than dropping at the corner.
-  const last = crease[crease.length - 1];
-  crease.push({ x: last.x + outwardSign * reach * 0.45 * Math.cos(angle), y: last.y - reach * 0.45 * Math.sin(angle) });
+  const overLid = stretch(upperLid, 0.2, 1).map((p) => ({ x: p.x, y: p.y - lift }));
+  // From the shade's highest point it leaves the lid's fall to the corner and sweeps gently up and out past it.
+  const top = overLid.reduce((best, p, i) => (p.y < overLid[best].y ? i : best), 0);
+  const crease = overLid.slice(0, top + 1);
+  const tailX = outerCorner.x + outwardSign * reach * 0.3;
+  crease.push({ x: tailX, y: overLid[top].y - (Math.abs(tailX - overLid[top].x) * Math.tan(angle)) / 2 });
 
   const [from, to] = thirds[plan.lashThird];
   return {
@@ -98,7 +100,7 @@ export function placeOnEyes(outlines: EyeOutlines, plan: PlacementPlan): [EyePla
 }
 
 /** The drawn eyes' space: the picture that stands in where no photo can be drawn on. */
-export const diagramSize = { width: 400, height: 170 } as const;
+export const diagramSize = { width: 480, height: 180 } as const;
 
 const diagramRatio: Record<RoundnessCategory, number> = {
   Round: 2.2,
@@ -128,7 +130,8 @@ const diagramGap: Record<ClosenessCategory, number> = {
  * draws on them.
  */
 export function diagramOutlines(turn: TurnCategory, roundness: RoundnessCategory, closeness: ClosenessCategory): EyeOutlines {
-  const eyeWidth = 110;
+  // Room beside each eye for the longest wing.
+  const eyeWidth = 100;
   const gap = diagramGap[closeness];
   const height = eyeWidth / diagramRatio[roundness];
   const level = diagramSize.height * 0.62;
