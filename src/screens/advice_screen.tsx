@@ -40,7 +40,8 @@ export function AdviceScreen({ resultMath, photo, part }: AdviceScreenProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground, color: '#ffffff' }}>
       {customAppBar(texts.title)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2.5 }}>
+      {/* Nothing on the page takes focus, so the column itself does: keyboard users can scroll it. */}
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 2.5 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 640, mx: 'auto' }}>
           <Typography sx={{ fontSize: '1.05rem', lineHeight: 1.5 }}>{texts.intro}</Typography>
           <Box component="section" sx={sectionSx}>

@@ -5,6 +5,8 @@
  * part; the placement is drawn on the user's eyes from the record's outlines.
  */
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
+import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AdvicePage } from './pages/advice';
@@ -55,6 +57,14 @@ async function recordOutlines(page: Page): Promise<{ leftEye: Point[]; rightEye:
   if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
   const face = detection.value.faces[detection.value.faces.length - 1];
   return { leftEye: face.contours.leftEye!.points, rightEye: face.contours.rightEye!.points };
+}
+
+/** axe on the page as it is: serious and critical findings, with where. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
 }
 
 /** Distance from a point to the nearest segment of a polyline. */
@@ -136,6 +146,7 @@ for (const language of ['en', 'es'] as const) {
         expect(p.y).toBeGreaterThan(vy);
         expect(p.y).toBeLessThan(vy + vh);
       }
+      expect(await axeFindings(page)).toEqual([]);
     });
 
     test("each measure's page opens the advice at that measure's part", async ({ page }) => {
@@ -157,3 +168,16 @@ for (const language of ['en', 'es'] as const) {
     });
   });
 }
+
+test('with the ideas turned on, the shared image grows by them', async ({ page }) => {
+  const summary = await toSummary(page);
+  const sharedHeight = async () => {
+    const download = page.waitForEvent('download');
+    await summary.shareButton.click();
+    return (await sharp(await readFile(await (await download).path())).metadata()).height!;
+  };
+  const plain = await sharedHeight();
+  await summary.root.getByLabel('Add three ideas for my eyes').check();
+  // Three lines at least, under their heading.
+  expect(await sharedHeight()).toBeGreaterThan(plain + 4 * 40);
+});
