@@ -1,5 +1,5 @@
 /**
- * Screenshots of the eyelid, rotation, result and error pages as a phone
+ * Screenshots of the eyelid, rotation, result, advice and error pages as a phone
  * shows them, at 390x844 and 320x568, in English and Spanish, with the real
  * detector on the fixture photos. For looking at, not for asserting: open
  * the PNGs and check for cut text, overlaps and small tap targets (the
@@ -18,8 +18,9 @@ import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
 
 const { values } = parseArgs({ options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' } } });
 const outDir = values.out ?? join(benchOut, 'screenshots');
-const buildDir = join(root, 'dist-screens');
-const port = 4791;
+// Helpers working side by side give each run its own build folder and port.
+const buildDir = join(root, process.env.SCREENSHOTS_BUILD ?? 'dist-screens');
+const port = Number(process.env.SCREENSHOTS_PORT ?? 4791);
 mkdirSync(outDir, { recursive: true });
 
 const sizes = [
@@ -45,6 +46,8 @@ const words = {
     exit: 'Exit Zelmora',
     share: 'Share',
     withPicture: 'Include the picture of my eyes',
+    advice: 'What suits your eyes',
+    withTips: 'Add three ideas for my eyes',
   },
   es: {
     gallery: 'Galería',
@@ -56,6 +59,8 @@ const words = {
     exit: 'Exit Zelmora',
     share: 'Compartir',
     withPicture: 'Incluir la imagen de mis ojos',
+    advice: 'Lo que favorece a tus ojos',
+    withTips: 'Añadir tres ideas para mis ojos',
   },
 };
 
@@ -86,6 +91,27 @@ async function shoot({ page, prefix }: Shot, name: string): Promise<void> {
   );
   for (const entry of found) small.push(`${prefix}-${name}: ${entry}`);
   console.log(file);
+}
+
+/** Scrolls the page's scrolling column down by a share of its visible height; false once at its end. */
+async function scrollDown(page: Page, share = 0.85): Promise<boolean> {
+  return page.evaluate((by) => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-route]:not([hidden]) *')) {
+      if (element.scrollHeight > element.clientHeight + 4 && getComputedStyle(element).overflowY === 'auto') {
+        const before = element.scrollTop;
+        element.scrollTop = before + element.clientHeight * by;
+        return element.scrollTop > before;
+      }
+    }
+    return false;
+  }, share);
+}
+
+/** The advice page, screen by screen down to its end. */
+async function shootAdvice(shot: Shot, name: string): Promise<void> {
+  await shot.page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-state="ready"]').waitFor();
+  await shoot(shot, name);
+  for (let screen = 2; screen <= 8 && (await scrollDown(shot.page)); screen++) await shoot(shot, `${name}-${screen}`);
 }
 
 /** Scrolls the page's scrolling column to its end. */
@@ -160,8 +186,9 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '05-summary');
     await scrollToEnd(page);
     await shoot(shot, '06-summary-scrolled');
-    // The image Share makes (a download where the browser has no share sheet), with the picture turned on.
+    // The image Share makes (a download where the browser has no share sheet), with the picture and the ideas turned on.
     await page.getByLabel(w.withPicture).check();
+    await page.getByLabel(w.withTips).check();
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: w.share, exact: true }).click();
     await (await download).saveAs(join(outDir, `${prefix}-17-shared-image.png`));
@@ -170,6 +197,9 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
     await page.getByRole('dialog').getByRole('button').click();
+    await page.getByRole('button', { name: w.advice }).click();
+    await shootAdvice(shot, '18-advice');
+    await page.goBack();
     await page.getByRole('button', { name: w.detailed }).click();
     await page.waitForTimeout(2300);
     await shoot(shot, '08-detailed');
@@ -188,6 +218,13 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
       await shoot(shot, name);
       await scrollToEnd(page);
       await shoot(shot, `${name}-scrolled`);
+      if (card === 'eyeTurn' || card === 'eyeLidShape') {
+        // Opened at the measure's own part.
+        await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();
+        await page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-state="ready"]').waitFor();
+        await shoot(shot, `${name}-advice`);
+        await page.goBack();
+      }
       await page.goBack();
     }
     await context.close();

@@ -10,11 +10,13 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import ShareIcon from '@mui/icons-material/Share';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
+import { adviceTextsOf, headlineTips } from '../components/advice_content';
 import { customAppBar } from '../components/custom_appbar';
 import { MeasuresPictureView } from '../components/measures_picture';
 import type { ReadyPicture } from '../components/measures_picture';
@@ -36,6 +38,7 @@ import type { Ads, InterstitialAd } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import type { ResultMath } from '../services/result_math';
 import { accent, accentBorder, closeButton, mainButtonStyle, pageBackground } from '../styles/button_styles';
+import { AdviceScreen } from './advice_screen';
 import { ResultScreen } from './result_screen';
 
 /** Counted from the page's start, not from its first paint. */
@@ -76,7 +79,12 @@ export function _showAdd(ad: SummaryPageAd): void {
 }
 
 /** What the shared image says: the page's own texts, in the page's language. */
-export function shareContent(resultMath: ResultMath, translations: ResultScreensTranslations, picture?: Blob): ShareContent {
+export function shareContent(
+  resultMath: ResultMath,
+  translations: ResultScreensTranslations,
+  picture?: Blob,
+  withTips = false,
+): ShareContent {
   return {
     heading: translations.yourZelmora,
     summary: getEyeShapeText(resultMath, translations),
@@ -101,6 +109,7 @@ export function shareContent(resultMath: ResultMath, translations: ResultScreens
       },
     ],
     eyelid: { label: translations.eyeLidShape, answer: _getEyelidTranslation(resultMath, translations) },
+    tips: withTips ? headlineTips(resultMath, translations) : undefined,
     picture,
   };
 }
@@ -116,6 +125,8 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
   const [texts] = useState(() => viewTextsOf(translations));
   const [picture, setPicture] = useState<ReadyPicture | null>(null);
   const [withPicture, setWithPicture] = useState(false);
+  const [withTips, setWithTips] = useState(false);
+  const [adviceTexts] = useState(() => adviceTextsOf(translations));
   const [sharing, setSharing] = useState(false);
   const [shareFailed, setShareFailed] = useState(false);
 
@@ -124,7 +135,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
     setSharing(true);
     setShareFailed(false);
     try {
-      const image = await renderShareImage(shareContent(resultMath, translations, withPicture ? picture?.blob : undefined));
+      const image = await renderShareImage(shareContent(resultMath, translations, withPicture ? picture?.blob : undefined, withTips));
       await shareOrDownload(image, 'zelmora.png', 'Zelmora');
     } catch (error) {
       console.warn('The result could not be shared:', error);
@@ -145,6 +156,10 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
     _loadAd(ads, adUnitId, ad);
     _showAdd(ad);
   }, [ads]);
+
+  const openAdvice = () => {
+    void navigator.pushUnlessOnTop('AdviceScreen', () => <AdviceScreen resultMath={resultMath} photo={photo} />, { kind: 'AdviceScreen' });
+  };
 
   const openDetailedResults = () => {
     void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'ResultScreen' });
@@ -187,6 +202,11 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
         >
           {getEyeShapeText(resultMath, translations)}
         </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button sx={{ ...closeButton, minWidth: 200 }} startIcon={<AutoAwesomeIcon />} onClick={openAdvice}>
+            {adviceTexts.open}
+          </Button>
+        </Box>
         <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
         {picture && (
           <FormControlLabel
@@ -201,6 +221,17 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
             sx={{ color: '#ffffff', minHeight: 44, mx: 0 }}
           />
         )}
+        <FormControlLabel
+          control={
+            <Switch
+              checked={withTips}
+              onChange={(event) => setWithTips(event.target.checked)}
+              sx={{ '& .Mui-checked': { color: accent } }}
+            />
+          }
+          label={adviceTexts.shareWithTips}
+          sx={{ color: '#ffffff', minHeight: 44, mx: 0 }}
+        />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
           <Button sx={{ ...closeButton, minWidth: 140 }} startIcon={<ShareIcon />} onClick={() => void share()} disabled={sharing}>
             {texts.share}
