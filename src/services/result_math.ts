@@ -29,6 +29,11 @@ export class ResultMath {
    * eye close-up read them; no measure is computed from this copy.
    */
   eyeOutlines: EyeOutlines | undefined = undefined;
+  /**
+   * The raw measures of each photo this result rests on, when it rests on
+   * more than one; the fields above are then their combination.
+   */
+  photoLooks: readonly PhotoMeasures[] | undefined = undefined;
 
   constructor(turnPercent: number, roundnessRatio: number, settingPercent: number, anchorX: number, anchorY: number, faceHeight: number) {
     this.turnPercent = turnPercent;
@@ -107,6 +112,12 @@ export class ResultMath {
   getClosenessBorderlines(): string[] {
     return borderlines(this.getClosenessRange(), this.getClosenessPercentage(), closenessCategory);
   }
+}
+
+export interface PhotoMeasures {
+  turnPercent: number;
+  settingPercent: number;
+  roundnessRatio: number;
 }
 
 export interface OutlinePoint {
