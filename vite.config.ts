@@ -79,7 +79,13 @@ export default defineConfig(({ mode }) => ({
   cacheDir: e2eOut ? `node_modules/.vite-${e2eOut}` : undefined,
   // The eye model (a face's eyes read narrow) and the description model (a second photo) load only when needed:
   // shipped and precached, not in the first download.
-  plugins: [react(), detectorHarness, modelAssets({ models: [...models, EYE_MODEL_FILE, FACE_DESCRIPTION_MODEL_FILE] }), thirdPartyNotices(), zelmoraPwa()],
+  plugins: [
+    react(),
+    detectorHarness,
+    modelAssets({ models: [...models, EYE_MODEL_FILE, FACE_DESCRIPTION_MODEL_FILE] }),
+    thirdPartyNotices(),
+    zelmoraPwa(),
+  ],
   worker: { format: 'es' },
   // Only the workers import these, which the dev server's first scan does not see: without this it finds
   // them at the first detection, re-bundles and reloads the page in the middle of it.

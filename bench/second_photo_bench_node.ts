@@ -94,7 +94,12 @@ if (!args.fresh && existsSync(cacheFile)) {
   writeFileSync(cacheFile, JSON.stringify(readings));
   console.log(`\n${readings.length} photos read in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
-console.log(`load average ${os.loadavg().map((v) => v.toFixed(2)).join(' ')} (${os.cpus().length} cores)`);
+console.log(
+  `load average ${os
+    .loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ')} (${os.cpus().length} cores)`,
+);
 
 // 1. The combining rule.
 
@@ -172,7 +177,9 @@ const measured = [...byPerson.entries()]
   .filter(([, samples]) => samples.length >= 6);
 
 console.log(`\n1. Combining k photos of a face (${measured.length} faces with 6 or more measured copies)`);
-console.log('coverage: share of (combined k copies, another copy of that face) where the range holds that copy; width: mean half-width, points');
+console.log(
+  'coverage: share of (combined k copies, another copy of that face) where the range holds that copy; width: mean half-width, points',
+);
 const KS = [1, 2, 3, 5];
 const header = ['rule'.padEnd(28), ...KS.flatMap((k) => MEASURES.map((m) => `k=${k} ${m.slice(0, 4)}`.padStart(16)))];
 console.log(header.join(''));
@@ -202,7 +209,7 @@ for (const [name, rule] of Object.entries(RULES)) {
   }
   console.log(name.padEnd(28) + cells.join(''));
 }
-console.log("Per face, k=1 and k=3 under the app\'s rule (coverage of all three measures at once):");
+console.log("Per face, k=1 and k=3 under the app's rule (coverage of all three measures at once):");
 for (const [person, samples] of measured) {
   const line = [1, 3].map((k) => {
     let held = 0;
@@ -232,7 +239,8 @@ for (let i = 0; i < described.length; i++) {
     else different.push({ score, a: described[i].photo, b: described[j].photo });
   }
 }
-const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 console.log(`\n2. Face match: ${described.length} photos described, ${new Set(described.map((r) => r.person)).size} people`);
 const lowestSame = described
   .flatMap((a, i) => described.slice(i + 1).map((b) => ({ a, b })))
@@ -250,6 +258,9 @@ console.log(
   `different people: ${different.length} pairs, median ${fmt(median(diffScores))}, 99% ${fmt(quantile(diffScores, 0.99))}, highest ${fmt(Math.max(...diffScores))}`,
 );
 for (const d of [...different].sort((x, y) => y.score - x.score).slice(0, 3)) console.log(`  highest: ${fmt(d.score)} ${d.a} / ${d.b}`);
+console.log(
+  `gap between them: ${fmt(Math.max(...diffScores))} to ${fmt(Math.min(...same))}, middle ${fmt((Math.max(...diffScores) + Math.min(...same)) / 2)}`,
+);
 for (const threshold of [...new Set([0.5, 0.6, 0.65, 0.7, 0.75, 0.8, 0.85, 0.9, FACE_MATCH_THRESHOLD])].sort((a, b) => a - b)) {
   const falseMatches = diffScores.filter((s) => s >= threshold).length;
   const falseRefusals = same.filter((s) => s < threshold).length;

@@ -35,7 +35,9 @@ function OtherPersonContent({ reason, onChoice }: { reason: OtherPersonReason; o
         {reason === 'otherPerson' ? texts.otherPersonTitle : texts.checkAnotherPhoto}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: '#ffffff' }}>{reason === 'otherPerson' ? texts.otherPersonBody : texts.notComparedBody}</DialogContentText>
+        <DialogContentText sx={{ color: '#ffffff' }}>
+          {reason === 'otherPerson' ? texts.otherPersonBody : texts.notComparedBody}
+        </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1.5, px: 3, pb: 3 }}>
         <Button sx={{ ...okButton, m: 0 }} onClick={() => choose('keep')}>

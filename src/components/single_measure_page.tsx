@@ -14,6 +14,7 @@ import { useHeldGroup } from '../app/localization/localization_scope';
 import type { ResultScreensTranslations } from '../app/localization/translations';
 import type { ResultMath } from '../services/result_math';
 import { closeButton } from '../styles/button_styles';
+import { AskEyelidAgainButton } from './confirm_notes';
 import { MeasuresPictureView } from './measures_picture';
 import {
   _getEyeClosenessTranslation,
@@ -53,7 +54,7 @@ export function measureSentence(measure: SingleMeasure, resultMath: ResultMath, 
   }
 }
 
-export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto }: SingleMeasurePageProps) {
+export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto, onAskEyelidAgain }: SingleMeasurePageProps) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const [texts] = useState(() => viewTextsOf(translations));
   return (
@@ -67,6 +68,11 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
       {measure !== 'eyelid' && (
         <ResultCardItem>
           <MeasuresPictureView photo={photo} resultMath={resultMath} measure={measure} texts={texts} />
+        </ResultCardItem>
+      )}
+      {measure === 'eyelid' && onAskEyelidAgain && (
+        <ResultCardItem>
+          <AskEyelidAgainButton onAskEyelidAgain={onAskEyelidAgain} translations={translations} />
         </ResultCardItem>
       )}
       {onNewPhoto && (

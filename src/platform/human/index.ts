@@ -28,7 +28,11 @@ export { MESH_BATCH } from './human_models';
 export {
   createHumanConfig,
   FACE_DESCRIPTION_MODEL_FILE,
-  keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
+  keepWasmSingleThreaded,
+  loadedHumanProblem,
+  HUMAN_FACE_SETTINGS,
+  type HumanLocations,
+} from './human_config';
 export {
   detectFaces,
   measureFaces,
