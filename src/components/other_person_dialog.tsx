@@ -15,7 +15,15 @@ import type { NavigatorState } from '../app/navigation/navigator_types';
 import { okButton, purple } from '../styles/button_styles';
 
 /** The second choice, on the purple dialog: outlined, so the orange one stays the first. */
-const secondChoice = { minHeight: 44, borderRadius: '20px', color: '#ffffff', border: '2px solid #ffffff', fontWeight: 700, m: 0 };
+const secondChoice = {
+  minHeight: 44,
+  borderRadius: '20px',
+  color: '#ffffff',
+  border: '2px solid #ffffff',
+  fontWeight: 700,
+  textTransform: 'none',
+  m: 0,
+} as const;
 
 const TITLE_ID = 'other-person-dialog-title';
 
@@ -40,10 +48,10 @@ function OtherPersonContent({ reason, onChoice }: { reason: OtherPersonReason; o
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1.5, px: 3, pb: 3 }}>
-        <Button sx={{ ...okButton, m: 0 }} onClick={() => choose('keep')}>
+        <Button sx={{ ...okButton, m: '0 !important' }} onClick={() => choose('keep')}>
           {texts.keepMyResult}
         </Button>
-        <Button sx={secondChoice} onClick={() => choose('startNew')}>
+        <Button sx={{ ...secondChoice, m: '0 !important' }} onClick={() => choose('startNew')}>
           {texts.startNewResult}
         </Button>
       </DialogActions>

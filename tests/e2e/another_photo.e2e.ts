@@ -30,12 +30,14 @@ const TEXTS = {
     agreement: /^(The photos agree|The photos differ: close to .+)$/,
     refusal: "This photo doesn't seem to show the same person as your result",
     eyelid: 'Eye-Lid Shape: Hooded',
+    monolid: 'Eye-Lid Shape: Monolid',
   },
   es: {
     twoPhotos: 'Según 2 fotos',
     agreement: /^(Las fotos coinciden|Las fotos difieren: cerca de .+)$/,
     refusal: 'Esta foto no parece mostrar a la misma persona que tu resultado',
     eyelid: 'Forma del párpado: Párpado caído',
+    monolid: 'Forma del párpado: Párpado sin pliegue',
   },
 } as const;
 
@@ -72,6 +74,15 @@ for (const language of ['en', 'es'] as const) {
       await expect(results.card('eyeLidShape')).toHaveText(texts.eyelid);
       await expect(another.agreements).toHaveCount(3);
       for (const line of await another.agreements.allInnerTexts()) expect(line).toMatch(texts.agreement);
+
+      // Asked for, the eyelid question comes again, and the new answer stands on the same two photos.
+      await results.openMeasure('eyeLidShape');
+      await another.askEyelidAgainButton.click();
+      await eyelid.skipTutorial();
+      await eyelid.answerNoCrease();
+      await results.expectDetailedPage(language);
+      await expect(results.card('eyeLidShape')).toHaveText(texts.monolid);
+      await expect(another.photoCount).toHaveText(texts.twoPhotos);
     });
 
     test('a photo of another person is turned away with a message; kept, the result stays; or it starts a new result', async ({
