@@ -136,6 +136,7 @@ const RULES: Record<string, Rule> = {
   'looks or views / k^0.25': looksOrViews(1, 0.25),
   'looks or views / k^0.5': looksOrViews(1, 0.5),
   'looks or views / k': looksOrViews(1, 1),
+  '2 looks or views / k^0.125': looksOrViews(2, 0.125),
   '2 looks or views / k^0.25': looksOrViews(2, 0.25),
   '2 looks or views / k^0.5': looksOrViews(2, 0.5),
   'looks alone': (s) => ({ values: medians(s), spread: byMeasure((v, sp) => (v.length > 1 ? farthest(v) : viewSpread(sp)), s) }),
@@ -168,6 +169,21 @@ function subsets(n: number, k: number, limit: number, next: () => number): numbe
     while (picked.size < k) picked.add(Math.floor(next() * n));
     return [...picked];
   });
+}
+
+/** The share of (k copies combined, another copy) pairs of one face where the range holds the other copy in every measure. */
+function faceCoverage(rule: Rule, samples: readonly MeasureSample[], k: number): number {
+  let held = 0;
+  let checks = 0;
+  for (const chosen of subsets(samples.length, k, 200, random(k))) {
+    const c = rule(chosen.map((i) => samples[i]));
+    samples.forEach((other, i) => {
+      if (chosen.includes(i)) return;
+      checks++;
+      if (MEASURES.every((m) => Math.abs(other[m] - c.values[m]) <= c.spread[m] + 1e-9)) held++;
+    });
+  }
+  return held / checks;
 }
 
 const byPerson = new Map<string, Reading[]>();
@@ -209,22 +225,15 @@ for (const [name, rule] of Object.entries(RULES)) {
   }
   console.log(name.padEnd(28) + cells.join(''));
 }
-console.log("Per face, k=1 and k=3 under the app's rule (coverage of all three measures at once):");
+console.log('worst face: the lowest share, over the faces, of other copies held in all three measures at once, for k = 1, 2, 3, 5');
+for (const [name, rule] of Object.entries(RULES)) {
+  const worst = KS.map((k) => Math.min(...measured.map(([, samples]) => faceCoverage(rule, samples, k))));
+  console.log(`  ${name.padEnd(28)} ${worst.map((w) => `${(100 * w).toFixed(0)}%`.padStart(5)).join(' ')}`);
+}
+console.log("Per face under the app's rule, k = 1, 2, 3, 5 (all three measures at once):");
 for (const [person, samples] of measured) {
-  const line = [1, 3].map((k) => {
-    let held = 0;
-    let checks = 0;
-    for (const chosen of subsets(samples.length, k, 200, random(k))) {
-      const c = RULES['the app (combineMeasures)'](chosen.map((i) => samples[i]));
-      samples.forEach((other, i) => {
-        if (chosen.includes(i)) return;
-        checks++;
-        if (MEASURES.every((m) => Math.abs(other[m] - c.values[m]) <= c.spread[m] + 1e-9)) held++;
-      });
-    }
-    return `k=${k} ${((100 * held) / checks).toFixed(0)}%`;
-  });
-  console.log(`  ${person.padEnd(28)} ${samples.length} copies  ${line.join('  ')}`);
+  const line = KS.map((k) => `${(100 * faceCoverage(RULES['the app (combineMeasures)'], samples, k)).toFixed(0)}%`.padStart(5));
+  console.log(`  ${person.padEnd(28)} ${String(samples.length).padStart(2)} copies ${line.join(' ')}`);
 }
 
 // 2. The face match.
@@ -268,3 +277,36 @@ for (const threshold of [...new Set([0.5, 0.6, 0.65, 0.7, 0.75, 0.8, 0.85, 0.9, 
     `threshold ${threshold.toFixed(2)}${threshold === FACE_MATCH_THRESHOLD ? ' (chosen)' : '         '}: false matches ${falseMatches} of ${different.length}, false refusals ${falseRefusals} of ${same.length}`,
   );
 }
+
+// 3. What the description costs: only a photo compared with another pays it.
+
+console.log('\n3. Cost of the description (Node, wasm), ms per photo; the first photo of a result never asks for it');
+const timed = async (work: () => Promise<unknown>) => {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+};
+const costPhotos = ['skimage_astronaut.png', 'petsc_dave.jpg', 'mpl_grace_hopper.jpg', 'qom_lamport.jpg'];
+const costBytes = await Promise.all(costPhotos.map((f) => readFile(fixturePhoto(f))));
+await detectFacesInPhoto(costBytes[0]);
+const firstDescribed = await timed(() => detectFacesInPhoto(costBytes[0], { describe: true }));
+console.log(`first detection with the description (model load included): ${firstDescribed.toFixed(0)} ms`);
+const ROUNDS = 5;
+for (const [i, file] of costPhotos.entries()) {
+  const plain: number[] = [];
+  const described: number[] = [];
+  // Side by side, alternating, so that a change of load falls on both.
+  for (let round = 0; round < ROUNDS; round++) {
+    plain.push(await timed(() => detectFacesInPhoto(costBytes[i])));
+    described.push(await timed(() => detectFacesInPhoto(costBytes[i], { describe: true })));
+  }
+  console.log(
+    `  ${file.padEnd(24)} without ${median(plain).toFixed(0)} ms, with ${median(described).toFixed(0)} ms (medians of ${ROUNDS})`,
+  );
+}
+console.log(
+  `load average ${os
+    .loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ')}`,
+);

@@ -1,7 +1,8 @@
 /**
  * One answer from several looks at the same face: the photo and the frames
- * the camera took while the pose held, or the photos of one result. Each look gives the three raw
- * measures and, where the detector gave one, the spread of its own views.
+ * the camera took while the pose held, or the photos of one result. Each
+ * look gives the three raw measures and, where the detector gave one, the
+ * spread of its own views.
  */
 import type { MeasureSpread } from './face_detector';
 
@@ -40,11 +41,12 @@ const VIEWS_SHRINK_POWER = 0.25;
  * of two: twice how far the farthest look lies from that median, and the
  * median of the looks' own view spreads shrunk by the fourth root of their
  * number. Looks that agree so earn a narrower range, but never narrower
- * than their disagreement allows: over the evaluation set's harmless copies
- * (bench/second_photo_bench_node.ts) the range of 2, 3 or 5 copies held
- * every other copy of the face at least as often as one copy's range did,
- * where a square root, or the farthest look once, held fewer. Looks whose
- * detector gave no spread add none of their own.
+ * than their disagreement allows. Over the evaluation set's harmless copies
+ * (bench/second_photo_bench_node.ts) the range of 2, 3 or 5 copies held the
+ * other copies of the face, measure by measure and on the worst face, at
+ * least as often as one copy's range did; a square root, or the farthest
+ * look counted once, held fewer. Looks whose detector gave no spread add
+ * none of their own.
  */
 export function combineMeasures(samples: readonly MeasureSample[]): CombinedMeasures {
   if (samples.length === 0) throw new RangeError('No measures to combine');

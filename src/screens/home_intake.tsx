@@ -20,7 +20,7 @@ import { showRotationErrorDialog } from '../components/rotation_error_dialog';
 import { showImageDialog } from '../components/show_image_dialog';
 import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
-import { ResultMath } from '../services/result_math';
+import type { ResultMath } from '../services/result_math';
 import { combinedRecord, FACE_MATCH_THRESHOLD, lookOf, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
 import type { MeasureSample } from '../analysis/burst_combine';
 import type { ResultPageExtras } from '../components/result_extras';
