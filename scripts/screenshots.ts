@@ -5,7 +5,7 @@
  * the PNGs and check for cut text, overlaps and small tap targets (the
  * script prints every visible button smaller than 44 px as a warning).
  *
- *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR]
+ *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR] [--port N] [--only another-photo]
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,11 +16,13 @@ import { buildApp, serveBuild } from '../bench/lib/build_and_serve';
 import { launchChromium } from '../bench/lib/chromium';
 import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
 
-const { values } = parseArgs({ options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string' }, only: { type: 'string' } },
+});
 const outDir = values.out ?? join(benchOut, 'screenshots');
 // Helpers working side by side give each run its own build folder and port.
 const buildDir = join(root, process.env.SCREENSHOTS_BUILD ?? 'dist-screens');
-const port = Number(process.env.SCREENSHOTS_PORT ?? 4791);
+const port = Number(values.port ?? process.env.SCREENSHOTS_PORT ?? 4791);
 mkdirSync(outDir, { recursive: true });
 
 const sizes = [
@@ -50,6 +52,7 @@ const words = {
     withTips: 'Add three ideas for my eyes',
     lastResult: 'Your last result',
     seeResults: 'See results',
+    another: 'Check with another photo',
   },
   es: {
     gallery: 'Galería',
@@ -65,6 +68,7 @@ const words = {
     withTips: 'Añadir tres ideas para mis ojos',
     lastResult: 'Tu último resultado',
     seeResults: 'Ver resultados',
+    another: 'Comprobar con otra foto',
   },
 };
 
@@ -158,9 +162,64 @@ async function openApp(
   return { context, page };
 }
 
+/** "Check with another photo" from a result: the same face joins it, another person's is turned away. */
+async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  const prefix = `${size.name}-${language.code}`;
+  const w = words[language.code];
+  const { context, page } = await openApp(browser, size, language);
+  const shot = { page, prefix };
+  const add = async (file: string) => {
+    await page.getByRole('button', { name: w.another }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: w.gallery }).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
+  await page.getByRole('dialog').waitFor();
+  await settle(page);
+  await page.touchscreen.tap(4, 4);
+  await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
+  await settle(page);
+  await page.getByRole('button', { name: w.crease }).click();
+  await page.locator('[data-route="EyelidScreenTwo"]:not([hidden]) [data-testid="eye-closeup"][data-state="ready"]').waitFor();
+  await settle(page);
+  await page.getByRole('button', { name: w.hooded }).click();
+  await page.locator('[data-testid="measures-picture"][data-state="ready"]').waitFor();
+  await scrollToEnd(page);
+  await shoot(shot, '18-summary-one-photo-scrolled');
+  await add(fixturePhoto('astronaut_exif6.jpg'));
+  await page.getByTestId('photo-count').waitFor();
+  await page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"][data-state="ready"]').waitFor();
+  await shoot(shot, '19-summary-two-photos');
+  await scrollToEnd(page);
+  await shoot(shot, '20-summary-two-photos-scrolled');
+  await page.getByRole('button', { name: w.detailed }).click();
+  await page.waitForTimeout(2300);
+  await shoot(shot, '21-detailed-two-photos');
+  await scrollToEnd(page);
+  await shoot(shot, '22-detailed-two-photos-scrolled');
+  await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
+  await page.waitForTimeout(2300);
+  await shoot(shot, '23-turn-two-photos');
+  await page.goBack();
+  await page.locator('[data-route]:not([hidden]) [data-card="eyeLidShape"]').click();
+  await page.waitForTimeout(1000);
+  await scrollToEnd(page);
+  await shoot(shot, '24-eyelid-two-photos');
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await add(fixturePhoto('petsc_dave.jpg'));
+  await page.getByRole('dialog').getByRole('button').first().waitFor();
+  await page.waitForTimeout(500);
+  await shoot(shot, '25-other-person');
+  await context.close();
+}
+
 async function flow(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
   const prefix = `${size.name}-${language.code}`;
   const w = words[language.code];
+  await anotherPhoto(browser, size, language);
+  if (values.only === 'another-photo') return;
 
   // The main road, on a landscape copy of a portrait: eyelid questions, summary, details, each measure.
   {

@@ -18,6 +18,7 @@ import type { ResultMath } from '../services/result_math';
 import { AdviceScreen } from '../screens/advice_screen';
 import { closeButton } from '../styles/button_styles';
 import { adviceTextsOf } from './advice_content';
+import { AskEyelidAgainButton } from './confirm_notes';
 import { MeasuresPictureView } from './measures_picture';
 import { eyeLabelsFor, WhichEyeNote } from './own_eyes';
 import {
@@ -58,7 +59,7 @@ export function measureSentence(measure: SingleMeasure, resultMath: ResultMath, 
   }
 }
 
-export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto }: SingleMeasurePageProps) {
+export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto, onAskEyelidAgain }: SingleMeasurePageProps) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const [texts] = useState(() => viewTextsOf(translations));
   const navigator = useNavigator();
@@ -98,6 +99,11 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
           </Button>
         </Box>
       </ResultCardItem>
+      {measure === 'eyelid' && onAskEyelidAgain && (
+        <ResultCardItem>
+          <AskEyelidAgainButton onAskEyelidAgain={onAskEyelidAgain} translations={translations} />
+        </ResultCardItem>
+      )}
       {onNewPhoto && (
         <ResultCardItem>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

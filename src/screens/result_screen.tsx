@@ -20,6 +20,7 @@ import { useKeepResult } from '../components/keep_result';
 import { MeasuresPictureView } from '../components/measures_picture';
 import { eyeLabelsFor, WhichEyeNote } from '../components/own_eyes';
 import type { ResultPageExtras } from '../components/result_extras';
+import { AnotherPhotoButton, PhotoCountLine } from '../components/confirm_notes';
 import type { ResultMath } from '../services/result_math';
 import { closeButton } from '../styles/button_styles';
 import { ClosenessScreen } from './closeness_screen';
@@ -63,6 +64,11 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
 
   return (
     <ResultCardsPage title={'Zelmora ' + translations.title}>
+      {resultMath.photoLooks && (
+        <ResultCardItem>
+          <PhotoCountLine resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
       <ResultCardItem>{eyeTurnResultCard(resultMath, translations, openTurn)}</ResultCardItem>
       <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
       <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
@@ -83,12 +89,15 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
           <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
-      {extras.onNewPhoto && (
+      {(extras.onNewPhoto || extras.onAnotherPhoto) && (
         <ResultCardItem>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
-              {viewTextsOf(translations).newPhoto}
-            </Button>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
+            {extras.onNewPhoto && (
+              <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
+                {viewTextsOf(translations).newPhoto}
+              </Button>
+            )}
+            <AnotherPhotoButton onAnotherPhoto={extras.onAnotherPhoto} translations={translations} />
           </Box>
         </ResultCardItem>
       )}

@@ -17,6 +17,7 @@ import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
 import { adviceTextsOf, headlineTips } from '../components/advice_content';
+import { AnotherPhotoButton, PhotoCountLine } from '../components/confirm_notes';
 import { customAppBar } from '../components/custom_appbar';
 import { MeasuresPictureView } from '../components/measures_picture';
 import type { ReadyPicture } from '../components/measures_picture';
@@ -119,7 +120,8 @@ export interface SimpleResultScreenProps extends ResultPageExtras {
   resultMath: ResultMath;
 }
 
-export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResultScreenProps) {
+export function SimpleResultScreen({ resultMath, ...extras }: SimpleResultScreenProps) {
+  const { photo, onNewPhoto } = extras;
   const { ads } = usePlatform();
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
@@ -164,7 +166,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
   };
 
   const openDetailedResults = () => {
-    void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'ResultScreen' });
+    void navigator.push(() => <ResultScreen resultMath={resultMath} {...extras} />, { kind: 'ResultScreen' });
   };
 
   return (
@@ -188,6 +190,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
         <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
           {translations.yourZelmora}
         </Typography>
+        <PhotoCountLine resultMath={resultMath} translations={translations} />
         <Box
           data-testid="eye-shape-summary"
           sx={{
@@ -243,6 +246,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
               {texts.newPhoto}
             </Button>
           )}
+          <AnotherPhotoButton onAnotherPhoto={extras.onAnotherPhoto} translations={translations} />
         </Box>
         {shareFailed && (
           <Typography role="status" sx={{ textAlign: 'center' }}>
