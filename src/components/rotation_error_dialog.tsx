@@ -54,7 +54,7 @@ function RotationContent({ rejection, actions }: { rejection: PoseRejection; act
         : null;
   return (
     <>
-      <DialogTitle id={TITLE_ID}>{texts.rotationTitle}</DialogTitle>
+      <DialogTitle id={TITLE_ID}>{rejection.axis === 'roll' ? texts.tiltedTitle : texts.turnedTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>{message}</DialogContentText>
       </DialogContent>

@@ -18,26 +18,26 @@ type Locale = 'en' | 'es';
 
 const texts = {
   en: {
-    pageTitle: 'Zelmora - Eyelid Shape',
+    pageTitle: 'Eyelid Shape',
     tutorial: 'Eyelid Shape Tutorial',
     next: 'Next',
     finish: 'Finish',
-    crease: 'I have a Crease (Line): Hooded',
-    noCrease: 'I have no Crease (No Line): Monolid',
-    hooded: 'Skin/Brow Bone obscures crease: Hooded',
+    crease: 'I have a crease (a line)',
+    noCrease: 'I have no crease (no line): Monolid',
+    hooded: 'Skin or the brow bone hides the crease: Hooded',
     doubleLid: 'I can see the crease clearly, I have two distinct lines: Double Lid',
     closeup: 'Close-up of your eye',
     preparing: 'Preparing the close-up of your eye',
     noCloseup: "We couldn't show a close-up of your eye.",
   },
   es: {
-    pageTitle: 'Zelmora - Forma del párpado',
+    pageTitle: 'Forma del párpado',
     tutorial: 'Tutorial de forma del párpado',
     next: 'Siguiente',
     finish: 'Terminar',
-    crease: 'Tengo un pliegue (Línea): Párpado caído',
-    noCrease: 'No tengo pliegue (Sin línea): Párpado sin pliegue',
-    hooded: 'La piel/hueso de la ceja oculta el pliegue: Párpado caído',
+    crease: 'Tengo un pliegue (una línea)',
+    noCrease: 'No tengo pliegue (ninguna línea): Párpado sin pliegue',
+    hooded: 'La piel o el hueso de la ceja oculta el pliegue: Párpado encapotado',
     doubleLid: 'Puedo ver el pliegue claramente, tengo dos líneas distintas: Doble pliegue',
     closeup: 'Primer plano de tu ojo',
     preparing: 'Preparando el primer plano de tu ojo',
@@ -267,12 +267,12 @@ describe('EyelidScreen in Spanish', () => {
   it('titles the page and tutorial and labels every button in Spanish', async () => {
     const { t } = openEyelidPage({ locale: 'es' });
     const first = await screen.findByRole('dialog', { name: 'Tutorial de forma del párpado' });
-    expect(within(first).getByRole('img', { name: 'Párpado caído - Doble pliegue' })).toBeTruthy();
+    expect(within(first).getByRole('img', { name: 'Párpado encapotado - Doble pliegue' })).toBeTruthy();
     await userEvent.click(within(first).getByRole('button', { name: 'Siguiente' }));
     await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
     await userEvent.click(screen.getByRole('button', { name: 'Terminar' }));
 
-    expect(screen.getByRole('heading', { name: 'Zelmora - Forma del párpado' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Forma del párpado' })).toBeTruthy();
     expect(screen.getByRole('button', { name: t.noCrease })).toBeTruthy();
     await press(t.crease);
     expect(screen.getByRole('button', { name: t.hooded })).toBeTruthy();

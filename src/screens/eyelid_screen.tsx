@@ -91,6 +91,7 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
   return (
     <EyelidQuestionPage
       translations={translations}
+      question={translations.firstQuestion}
       eyeCrop={eyeCrop}
       onHowToTell={() => void showTutorial()}
       answers={[

@@ -236,7 +236,7 @@ describe('photo intake: outcomes', () => {
     await settle();
 
     expect(analysing()).toBeNull();
-    const dialog = screen.getByRole('dialog', { name: 'We detected some rotation in the image' });
+    const dialog = screen.getByRole('dialog', { name: 'Your head is turned to one side' });
     expect(dialog.textContent).toContain('Your head is turned about 7 degrees towards the left of the photo.');
     expect(home.navigator.depth).toBe(2);
   });
@@ -296,7 +296,7 @@ describe('photo intake: outcomes', () => {
     expect(screen.getByRole('dialog', { name: 'Analizando...' })).toBeTruthy();
     home.detectors.last().answer.resolve([]);
     await settle();
-    expect(screen.getByRole('dialog', { name: 'Análisis Incompleto' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Análisis incompleto' })).toBeTruthy();
   });
 });
 
@@ -589,7 +589,7 @@ describe('photo intake: the 30-second limit', () => {
     await advance(0);
     expect(screen.queryByRole('heading', { name: 'Analysis Error' })).toBeNull();
     // By text: the tutorial may already cover the page and hide it from the accessibility tree.
-    expect(screen.getByText('Zelmora - Eyelid Shape')).toBeTruthy();
+    expect(screen.getByText('Eyelid Shape')).toBeTruthy();
     expect(analysing()).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import ShareIcon from '@mui/icons-material/Share';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
 import { useHeldGroup } from '../app/localization/localization_scope';
+import { eyeShapeWordsOf } from '../app/localization/translations_views';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
 import { customAppBar } from '../components/custom_appbar';
@@ -79,7 +80,7 @@ export function _showAdd(ad: SummaryPageAd): void {
 export function shareContent(resultMath: ResultMath, translations: ResultScreensTranslations, picture?: Blob): ShareContent {
   return {
     heading: translations.yourZelmora,
-    summary: getEyeShapeText(resultMath, translations),
+    summary: getEyeShapeText(resultMath, eyeShapeWordsOf(translations)),
     measures: [
       {
         label: translations.eyeTurn,
@@ -185,7 +186,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
             overflowWrap: 'anywhere',
           }}
         >
-          {getEyeShapeText(resultMath, translations)}
+          {getEyeShapeText(resultMath, eyeShapeWordsOf(translations))}
         </Box>
         <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
         {picture && (
