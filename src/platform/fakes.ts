@@ -6,7 +6,7 @@
  *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
  */
 import type { Face, FaceDetector } from '../analysis/face_detector';
-import type { DetectionFrame, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
+import type { DetectionFrame, DeviceFlag, DeviceFlags, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
 
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
@@ -29,6 +29,12 @@ export function createFakePreferredLocales(initial: readonly string[] = ['en-US'
       for (const listener of [...listeners]) listener();
     },
   };
+}
+
+/** Flags kept in memory for one test; a fresh set means a device that has seen nothing yet. */
+export function createFakeDeviceFlags(initial: readonly DeviceFlag[] = []): DeviceFlags {
+  const kept = new Set<DeviceFlag>(initial);
+  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag) };
 }
 
 /** A kept photo whose preview is `shown` (the picked file itself, say). */
@@ -82,6 +88,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     appExit: { closeWindowAndExit: () => {} },
     preferredLocales: createFakePreferredLocales(),
     orientation: { requestPortrait: () => {} },
+    install: { kind: () => 'none', onChange: () => () => {}, prompt: async () => {} },
+    deviceFlags: createFakeDeviceFlags(),
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

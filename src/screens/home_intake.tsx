@@ -25,6 +25,8 @@ import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
 import { measureBurst } from './camera_burst';
 import { EyelidScreen } from './eyelid_screen';
+import { ResultScreen } from './result_screen';
+import { SimpleResultScreen } from './simple_result_screen';
 import { prepareCloseup } from '../components/eye_closeup';
 
 /**
@@ -42,6 +44,8 @@ export interface HomeFields {
   progressDialogOpen: boolean;
   progressDialogKey: DialogKey;
   analysisResult: ResultMath | undefined;
+  /** The photo `analysisResult` was measured on: the way back to the result is offered while it is the one on the page. */
+  resultPhoto?: UprightPhoto;
 }
 
 /**
@@ -79,6 +83,14 @@ export interface HomeIntake {
    * thrown. Does nothing while another intake runs.
    */
   analysePhoto(file: Blob): Promise<void>;
+  /** Whether the photo on the page has a result to go back to. */
+  hasResult(): boolean;
+  /**
+   * Back to the result of the photo on the page, where its questions ended:
+   * the summary (without a second advertisement), the detailed page after
+   * the monolid answer, or the first question when none was answered.
+   */
+  openResult(): void;
   _getImage(source?: ImageSource): Promise<RewrittenPhoto | undefined>;
   _processImage(rewritten?: RewrittenPhoto): Promise<void>;
   _processFaces(faces: readonly Face[]): FaceAnalysisOutcome;
@@ -225,11 +237,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           _closeProgressDialog();
           fields.progressDialogOpen = false;
         }
-        // The result pages' "New photo": back to this page, and the source dialog over it.
-        const onNewPhoto = () => {
-          navigator.popUntilFirst();
-          void takePicture();
-        };
+        fields.resultPhoto = photo;
+        rebuild();
         void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, {
           kind: 'EyelidScreen',
         });
@@ -384,5 +393,33 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
 
   const analysePhoto = (file: Blob) => _intakeOf(async () => file);
 
-  return { takePicture, analysePhoto, _getImage, _processImage, _processFaces };
+  // The result pages' "New photo": back to this page, and the source dialog over it.
+  const onNewPhoto = () => {
+    navigator.popUntilFirst();
+    void takePicture();
+  };
+
+  const hasResult = () => fields.analysisResult !== undefined && fields.resultPhoto !== undefined && fields.resultPhoto === fields.photo;
+
+  const openResult = () => {
+    const resultMath = fields.analysisResult;
+    const photo = fields.resultPhoto;
+    if (!resultMath || !photo || !hasResult()) return;
+    switch (resultMath.eyelidShape) {
+      case undefined:
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, {
+          kind: 'EyelidScreen',
+        });
+        return;
+      case 'Monolid':
+        void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'ResultScreen' });
+        return;
+      default:
+        void navigator.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} showAd={false} />, {
+          kind: 'SimpleResultScreen',
+        });
+    }
+  };
+
+  return { takePicture, analysePhoto, hasResult, openResult, _getImage, _processImage, _processFaces };
 }

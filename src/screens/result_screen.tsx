@@ -1,10 +1,9 @@
 /**
  * The detailed results of one analysis: the eye turn, roundness, closeness
- * and eyelid cards. Each card opens the page of its own measure.
+ * and eyelid cards. Each card opens the page of its own measure. Below them
+ * the same ending as the summary: Share and New photo, for the monolid answer
+ * arrives here without passing the summary.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import {
@@ -14,11 +13,10 @@ import {
   eyeTurnResultCard,
   ResultCardItem,
   ResultCardsPage,
-  viewTextsOf,
 } from '../components/result_cards';
 import type { ResultPageExtras } from '../components/result_extras';
+import { ResultShareActions } from '../components/result_share';
 import type { ResultMath } from '../services/result_math';
-import { closeButton } from '../styles/button_styles';
 import { ClosenessScreen } from './closeness_screen';
 import { EyelidResultScreen } from './eyelid_result_screen';
 import { RoundnessScreen } from './roundness_screen';
@@ -63,15 +61,9 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
       <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
       <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
       <ResultCardItem>{eyeLidResultCard(resultMath, translations, openEyelid)}</ResultCardItem>
-      {extras.onNewPhoto && (
-        <ResultCardItem>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
-              {viewTextsOf(translations).newPhoto}
-            </Button>
-          </Box>
-        </ResultCardItem>
-      )}
+      <ResultCardItem>
+        <ResultShareActions resultMath={resultMath} translations={translations} onNewPhoto={extras.onNewPhoto} />
+      </ResultCardItem>
     </ResultCardsPage>
   );
 }

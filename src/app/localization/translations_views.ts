@@ -11,6 +11,14 @@ import { ResultScreensTranslations_es } from './translations_es';
 import type { LanguageCode } from './zelmora_localizations';
 
 export interface ViewTexts {
+  // The home page.
+  homeIntro: string;
+  examplePhoto: string;
+  backToResult: string;
+  installApp: string;
+  installHowToTitle: string;
+  installHowTo: string;
+
   // The eyelid questions.
   howToTell: string;
   moreBelow: string;
@@ -66,6 +74,13 @@ function wholeDegrees(degrees: number): number {
 }
 
 export const viewTextsEn: ViewTexts = {
+  homeIntro: 'Find your eye shape from one photo of your face. The photo never leaves your phone.',
+  examplePhoto: 'A good photo: facing the camera, in even light, without glasses.',
+  backToResult: 'Back to your result',
+  installApp: 'Install the app',
+  installHowToTitle: 'Add Zelmora to your home screen',
+  installHowTo: '1. Tap the Share button of Safari.\n2. Choose "Add to Home Screen".\n3. Tap "Add".',
+
   howToTell: 'How to tell',
   moreBelow: 'More below',
 
@@ -108,6 +123,13 @@ export const viewTextsEn: ViewTexts = {
 };
 
 export const viewTextsEs: ViewTexts = {
+  homeIntro: 'Descubre la forma de tus ojos con una foto de tu rostro. La foto nunca sale de tu teléfono.',
+  examplePhoto: 'Una buena foto: de frente a la cámara, con luz uniforme y sin gafas.',
+  backToResult: 'Volver a tu resultado',
+  installApp: 'Instalar la app',
+  installHowToTitle: 'Añade Zelmora a tu pantalla de inicio',
+  installHowTo: '1. Toca el botón Compartir de Safari.\n2. Elige "Añadir a pantalla de inicio".\n3. Toca "Añadir".',
+
   howToTell: 'Cómo saberlo',
   moreBelow: 'Hay más abajo',
 
