@@ -3,7 +3,8 @@
  * scrolling column with the page's question, the close-up of the user's eye, a "How to tell" link
  * back to the tutorial, and the answers. The close-up keeps to under half the
  * screen so an answer is in view on the smallest phones; when more lies
- * below the fold a cue at the bottom says so.
+ * below the fold a cue under the column says so, beside the content rather
+ * than over it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -64,8 +65,8 @@ export function EyelidQuestionPage({ translations, question, eyeCrop, answers, o
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground, color: '#ffffff' }}>
       {customAppBar(translations.pageTitle)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Box ref={scroller} onScroll={measure} data-testid="eyelid-scroller" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box ref={scroller} onScroll={measure} data-testid="eyelid-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box>
             <Typography component="h2" sx={{ fontSize: '1.2rem', fontWeight: 700, lineHeight: 1.3, px: 2, py: 1.5 }}>
               {question}
@@ -100,10 +101,9 @@ export function EyelidQuestionPage({ translations, question, eyeCrop, answers, o
             onClick={() => scroller.current?.scrollBy({ top: scroller.current.clientHeight * 0.7, behavior: 'smooth' })}
             endIcon={<KeyboardArrowDownIcon />}
             sx={{
-              position: 'absolute',
-              bottom: 12,
-              left: '50%',
-              transform: 'translateX(-50%)',
+              flexShrink: 0,
+              alignSelf: 'center',
+              my: 1,
               minHeight: 44,
               px: 2.5,
               borderRadius: '22px',

@@ -202,11 +202,12 @@ const DialogRoute = memo(function DialogRoute({
   canGoBack,
 }: RouteProps<DialogRouteEntry> & { open: boolean }) {
   const content = useMemo(() => entry.builder(), [entry]);
-  const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy } = entry.dialog;
+  const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy, fullScreen } = entry.dialog;
   const refusesBack = dialogRefusesBack(entry.dialog);
   return (
     <Dialog
       open={open}
+      fullScreen={fullScreen}
       // A page pushed above the dialog hides it without losing what it holds.
       keepMounted
       onClose={(_event, reason) => {
