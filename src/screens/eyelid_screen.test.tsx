@@ -7,8 +7,8 @@ import { LocalizationScope } from '../app/localization/localization_scope';
 import { navigatorKey, NavigatorHost } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { ZelmoraProviderScope } from '../app/zelmora_provider_context';
-import { createFakePlatform, fakeUprightPhoto } from '../platform/fakes';
-import type { EyeCropAnchor, UprightPhoto } from '../platform/platform';
+import { createFakeDeviceFlags, createFakePlatform, fakeUprightPhoto } from '../platform/fakes';
+import type { DeviceFlags, EyeCropAnchor, UprightPhoto } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { ResultMath } from '../services/result_math';
 import { ZelmoraProvider } from '../services/zelmora_provider';
@@ -62,13 +62,15 @@ afterEach(cleanup);
 
 interface Setup {
   locale?: Locale;
+  /** This device's flags: a later photo on the same device shares them. */
+  deviceFlags?: DeviceFlags;
   cropEyeImage?: (photo: UprightPhoto, anchor: EyeCropAnchor) => Promise<Blob>;
 }
 
 /** The real navigator, localization and state holder around a home stand-in with the eyelid page on top. */
-function openEyelidPage({ locale = 'en', cropEyeImage = async () => jpeg() }: Setup = {}) {
+function openEyelidPage({ locale = 'en', cropEyeImage = async () => jpeg(), deviceFlags = createFakeDeviceFlags() }: Setup = {}) {
   const crop = vi.fn(cropEyeImage);
-  const platform = createFakePlatform({ imageCodec: { cropEyeImage: crop } });
+  const platform = createFakePlatform({ imageCodec: { cropEyeImage: crop }, deviceFlags });
   const provider = new ZelmoraProvider();
   const notifications = vi.fn();
   provider.addListener(notifications);
@@ -150,6 +152,21 @@ describe('EyelidScreen tutorial', () => {
 
     await press(t.noCrease);
     expect(pageStack()).toEqual(['homeScreen', 'EyelidScreen', 'ResultScreen']);
+  });
+
+  it('opens by itself on the first photo of a device only; "How to tell" still opens it', async () => {
+    const deviceFlags = createFakeDeviceFlags();
+    const first = openEyelidPage({ deviceFlags });
+    await skipTutorial(first.t);
+    expect(deviceFlags.has('eyelidTutorialSeen')).toBe(true);
+    cleanup();
+
+    const { t } = openEyelidPage({ deviceFlags });
+    await screen.findByRole('img', { name: t.closeup });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await press('How to tell');
+    expect(await screen.findByRole('dialog', { name: t.tutorial })).toBeTruthy();
   });
 
   it('shows once per page and cuts the close-up once, even across StrictMode runs and coming back', async () => {

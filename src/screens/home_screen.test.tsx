@@ -326,6 +326,45 @@ describe('photo intake: the kept photo', () => {
   });
 });
 
+describe('back to the result from home', () => {
+  const backToResult = () => screen.queryByRole('button', { name: 'Back to your result' });
+  const visiblePage = () => document.querySelector('[data-route]:not([hidden])')?.getAttribute('data-route');
+
+  it('reopens where the questions ended while the photo is on the page, with no second advertisement', async () => {
+    const loadInterstitial = vi.fn();
+    const home = renderHome({ overrides: { ads: { loadInterstitial } } });
+    expect(backToResult()).toBeNull();
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+    fireEvent.keyDown(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    // Left before answering: back to the question.
+    backHome(home.navigator);
+    await userEvent.click(backToResult()!);
+    expect(visiblePage()).toBe('EyelidScreen');
+
+    await userEvent.click(screen.getByRole('button', { name: 'I have a crease (a line)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Skin or the brow bone hides the crease: Hooded' }));
+    expect(visiblePage()).toBe('SimpleResultScreen');
+    expect(loadInterstitial).toHaveBeenCalledTimes(1);
+
+    backHome(home.navigator);
+    await userEvent.click(backToResult()!);
+    expect(visiblePage()).toBe('SimpleResultScreen');
+    expect(screen.getByTestId('eye-shape-summary').textContent).toContain('-Hooded');
+    expect(loadInterstitial).toHaveBeenCalledTimes(1);
+
+    // Another photo takes the first one's place: its result is no longer the one on the page.
+    backHome(home.navigator);
+    await takePicture();
+    home.detectors.last().answer.resolve([]);
+    await settle();
+    expect(noFaceDialog()).not.toBeNull();
+    expect(backToResult()).toBeNull();
+  });
+});
+
 describe('photo intake: no new photo', () => {
   it('on a fresh page, dismissing the source dialog or cancelling the picker does nothing', async () => {
     const home = renderHome();
