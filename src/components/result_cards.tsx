@@ -96,8 +96,8 @@ export function _getEyelidTranslation(resultMath: Pick<ResultMath, 'eyelidShape'
     case 'Hooded':
       return translations.hooded;
     case 'Slightly Hooded':
-      // Stored under the summary's word for it, but shown as the answer the user chose.
-      return viewTextsOf(translations).doubleLid;
+      // Stored under the summary's old word for it, but shown as the answer the user chose.
+      return translations.doubleLid;
     case 'Monolid':
       return translations.monolid;
     default:

@@ -44,6 +44,7 @@ export function EyelidScreenTwo({ resultMath, eyeCrop, ...extras }: EyelidScreen
   return (
     <EyelidQuestionPage
       translations={translations}
+      question={translations.secondQuestion}
       eyeCrop={eyeCrop}
       onHowToTell={() => void showEyelidTutorial(navigator, translations)}
       answers={[

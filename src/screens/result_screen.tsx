@@ -1,10 +1,9 @@
 /**
  * The detailed results of one analysis: the eye turn, roundness, closeness
- * and eyelid cards. Each card opens the page of its own measure.
+ * and eyelid cards. Each card opens the page of its own measure. Below them
+ * the same ending as the summary: Share and New photo, for the monolid answer
+ * arrives here without passing the summary.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import {
@@ -20,9 +19,9 @@ import { useKeepResult } from '../components/keep_result';
 import { MeasuresPictureView } from '../components/measures_picture';
 import { eyeLabelsFor, WhichEyeNote } from '../components/own_eyes';
 import type { ResultPageExtras } from '../components/result_extras';
-import { AnotherPhotoButton, PhotoCountLine } from '../components/confirm_notes';
+import { PhotoCountLine } from '../components/confirm_notes';
+import { ResultShareActions } from '../components/result_share';
 import type { ResultMath } from '../services/result_math';
-import { closeButton } from '../styles/button_styles';
 import { ClosenessScreen } from './closeness_screen';
 import { EyelidResultScreen } from './eyelid_result_screen';
 import { RoundnessScreen } from './roundness_screen';
@@ -89,18 +88,14 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
           <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
-      {(extras.onNewPhoto || extras.onAnotherPhoto) && (
-        <ResultCardItem>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
-            {extras.onNewPhoto && (
-              <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
-                {viewTextsOf(translations).newPhoto}
-              </Button>
-            )}
-            <AnotherPhotoButton onAnotherPhoto={extras.onAnotherPhoto} translations={translations} />
-          </Box>
-        </ResultCardItem>
-      )}
+      <ResultCardItem>
+        <ResultShareActions
+          resultMath={resultMath}
+          translations={translations}
+          onNewPhoto={extras.onNewPhoto}
+          onAnotherPhoto={extras.onAnotherPhoto}
+        />
+      </ResultCardItem>
     </ResultCardsPage>
   );
 }

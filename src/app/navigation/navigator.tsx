@@ -210,7 +210,7 @@ const DialogRoute = memo(function DialogRoute({
   canGoBack,
 }: RouteProps<DialogRouteEntry> & { open: boolean }) {
   const content = useMemo(() => entry.builder(), [entry]);
-  const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy, backdropSettleMs = 0 } = entry.dialog;
+  const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy, fullScreen, backdropSettleMs = 0 } = entry.dialog;
   const refusesBack = dialogRefusesBack(entry.dialog);
   const shownAt = useRef(0);
   useLayoutEffect(() => {
@@ -219,6 +219,7 @@ const DialogRoute = memo(function DialogRoute({
   return (
     <Dialog
       open={open}
+      fullScreen={fullScreen}
       // A page pushed above the dialog hides it without losing what it holds.
       keepMounted
       onClose={(event, reason) => {
