@@ -20,8 +20,8 @@ import type { ViewTexts } from '../app/localization/translations_views';
 import { usePlatform } from '../platform/platform_context';
 import type { UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
-import { hasDrawableOutlines, renderMeasuresPicture } from './measures_drawing';
-import type { DrawnMeasure, EyeLabels } from './measures_drawing';
+import { hasDrawableOutlines, linesDrawn, measureColours, renderMeasuresPicture } from './measures_drawing';
+import type { DrawnLine, DrawnMeasure, EyeLabels } from './measures_drawing';
 import { canvasToBlob } from './photo_canvas';
 
 type PictureState =
@@ -121,8 +121,44 @@ function showFullScreenPicture(navigator: NavigatorState, url: string, texts: Vi
   void navigator.showDialog(() => <FullScreenPicture url={url} texts={texts} />, {
     barrierDismissible: true,
     ariaLabel: texts.picture,
-    paperSx: { m: 0, width: '100%', height: '100%', maxWidth: 'none', maxHeight: 'none', borderRadius: 0, backgroundColor: '#000000' },
+    fullScreen: true,
+    paperSx: { borderRadius: 0, backgroundColor: '#000000' },
   });
+}
+
+const legendText: Record<DrawnLine, (texts: ViewTexts) => string> = {
+  outline: (t) => t.legendOutline,
+  turn: (t) => t.legendTurn,
+  level: (t) => t.legendLevel,
+  width: (t) => t.legendWidth,
+  gap: (t) => t.legendGap,
+  height: (t) => t.legendHeight,
+};
+
+/** What each colour of the picture stands for; the level line is dashed, as drawn. */
+function MeasuresLegend({ measure, texts }: { measure: DrawnMeasure; texts: ViewTexts }) {
+  return (
+    <Box
+      component="ul"
+      data-testid="measures-legend"
+      sx={{ listStyle: 'none', m: 0, mt: 1, p: 0, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, color: '#ffffff' }}
+    >
+      {linesDrawn(measure).map((kind) => (
+        <Box component="li" key={kind} data-line={kind} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: '0.9rem' }}>
+          <Box
+            component="span"
+            aria-hidden
+            sx={{
+              width: 22,
+              flexShrink: 0,
+              borderTop: `3px ${kind === 'level' ? 'dashed' : 'solid'} ${measureColours[kind]}`,
+            }}
+          />
+          {legendText[kind](texts)}
+        </Box>
+      ))}
+    </Box>
+  );
 }
 
 export interface MeasuresPictureViewProps {
@@ -166,37 +202,40 @@ export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady
     );
   }
   return (
-    <ButtonBase
-      data-testid="measures-picture"
-      data-state="ready"
-      data-measure={measure}
-      data-outline-points={state.outlinePoints}
-      data-width={state.width}
-      data-height={state.height}
-      data-cut-width={state.cut.width}
-      data-cut-height={state.cut.height}
-      aria-label={texts.pictureOpen}
-      onClick={() => showFullScreenPicture(navigator, state.url, texts)}
-      sx={{ position: 'relative', display: 'block', width: '100%', borderRadius: '16px', overflow: 'hidden' }}
-    >
-      <img
-        src={state.url}
-        alt={texts.picture}
-        style={{ width: '100%', height: 'auto', maxHeight: '40dvh', objectFit: 'contain', display: 'block', backgroundColor: '#000000' }}
-      />
-      <ZoomInIcon
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          right: 8,
-          bottom: 8,
-          color: '#ffffff',
-          backgroundColor: 'rgba(0, 0, 0, 0.55)',
-          borderRadius: '50%',
-          p: 0.5,
-          fontSize: 32,
-        }}
-      />
-    </ButtonBase>
+    <Box>
+      <ButtonBase
+        data-testid="measures-picture"
+        data-state="ready"
+        data-measure={measure}
+        data-outline-points={state.outlinePoints}
+        data-width={state.width}
+        data-height={state.height}
+        data-cut-width={state.cut.width}
+        data-cut-height={state.cut.height}
+        aria-label={texts.pictureOpen}
+        onClick={() => showFullScreenPicture(navigator, state.url, texts)}
+        sx={{ position: 'relative', display: 'block', width: '100%', borderRadius: '16px', overflow: 'hidden' }}
+      >
+        <img
+          src={state.url}
+          alt={texts.picture}
+          style={{ width: '100%', height: 'auto', maxHeight: '40dvh', objectFit: 'contain', display: 'block', backgroundColor: '#000000' }}
+        />
+        <ZoomInIcon
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            color: '#ffffff',
+            backgroundColor: 'rgba(0, 0, 0, 0.55)',
+            borderRadius: '50%',
+            p: 0.5,
+            fontSize: 32,
+          }}
+        />
+      </ButtonBase>
+      <MeasuresLegend measure={measure} texts={texts} />
+    </Box>
   );
 }

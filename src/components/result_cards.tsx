@@ -16,6 +16,7 @@ import { viewTextsFor } from '../app/localization/translations_views';
 import type { ViewTexts } from '../app/localization/translations_views';
 import type { ResultMath } from '../services/result_math';
 import { pageBackground, resultButtonStyle } from '../styles/button_styles';
+import { agreementNote } from './confirm_notes';
 import { customAppBar } from './custom_appbar';
 import { OwnEyesRows, ownEyesBlock } from './own_eyes';
 import type { OwnEyesBlock } from './own_eyes';
@@ -95,8 +96,8 @@ export function _getEyelidTranslation(resultMath: Pick<ResultMath, 'eyelidShape'
     case 'Hooded':
       return translations.hooded;
     case 'Slightly Hooded':
-      // Stored under the summary's word for it, but shown as the answer the user chose.
-      return viewTextsOf(translations).doubleLid;
+      // Stored under the summary's old word for it, but shown as the answer the user chose.
+      return translations.doubleLid;
     case 'Monolid':
       return translations.monolid;
     default:
@@ -157,6 +158,8 @@ interface ResultCardProps {
   category: string;
   /** Under the category: the neighbouring categories a borderline measure is close to. */
   note?: string;
+  /** For a result of several photos: whether they agree on this measure. */
+  agreement?: string;
   scale?: CardScale;
   /** Under the bar: each eye's own value, and the note when the two read apart. */
   ownEyes?: OwnEyesBlock;
@@ -178,7 +181,7 @@ const cardSx = {
  * name is its visible text (label, category, percentage): the pictograms are
  * hidden. Only phrasing elements sit inside the <button>.
  */
-function ResultCard({ name, label, category, note, scale, ownEyes, onTap }: ResultCardProps) {
+function ResultCard({ name, label, category, note, agreement, scale, ownEyes, onTap }: ResultCardProps) {
   return (
     <Button data-card={name} onClick={onTap} sx={cardSx}>
       <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere', fontSize: '1.15rem', lineHeight: 1.4 }}>
@@ -194,6 +197,11 @@ function ResultCard({ name, label, category, note, scale, ownEyes, onTap }: Resu
           sx={{ display: 'block', fontSize: '0.95rem', fontStyle: 'italic', color: 'rgba(255, 255, 255, 0.85)', mt: -1 }}
         >
           {note}
+        </Box>
+      )}
+      {agreement && (
+        <Box component="span" data-agreement sx={{ display: 'block', fontSize: '0.95rem', color: 'rgba(255, 255, 255, 0.85)', mt: -1 }}>
+          {agreement}
         </Box>
       )}
       {scale && (
@@ -221,6 +229,7 @@ export const eyeTurnResultCard: ResultCardBuilder = (resultMath, translations, o
     label={translations.eyeTurn}
     category={_getEyeTurnTranslation(resultMath, translations)}
     note={turnBorderlineNote(resultMath, translations)}
+    agreement={agreementNote(resultMath, 'turn', (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations)}
     scale={{ low: <DownturnedEyesPictogram />, high: <UpturnedEyesPictogram />, percentage: resultMath.getTurnPercentage() }}
     ownEyes={ownEyesBlock(resultMath, 'turn', (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations)}
     onTap={onTap}
@@ -237,6 +246,12 @@ export const eyeRoundnessResultCard: ResultCardBuilder = (resultMath, translatio
     label={translations.eyeRoundness}
     category={_getEyeRoundnessTranslation(resultMath, translations)}
     note={roundnessBorderlineNote(resultMath, translations)}
+    agreement={agreementNote(
+      resultMath,
+      'roundness',
+      (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations),
+      translations,
+    )}
     scale={{ low: <FlatLinePictogram />, high: <CirclePictogram />, percentage: 100 - resultMath.getRoundnessPercentage() }}
     ownEyes={ownEyesBlock(
       resultMath,
@@ -254,6 +269,12 @@ export const eyeClosenessResultCard: ResultCardBuilder = (resultMath, translatio
     label={translations.eyeCloseness}
     category={_getEyeClosenessTranslation(resultMath, translations)}
     note={closenessBorderlineNote(resultMath, translations)}
+    agreement={agreementNote(
+      resultMath,
+      'closeness',
+      (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations),
+      translations,
+    )}
     scale={{ low: <EyesApartPictogram />, high: <EyesTouchingPictogram />, percentage: resultMath.getClosenessPercentage() }}
     ownEyes={ownEyesBlock(
       resultMath,

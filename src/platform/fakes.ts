@@ -6,7 +6,16 @@
  *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
  */
 import type { Face, FaceDetector } from '../analysis/face_detector';
-import type { DetectionFrame, KeptResultStore, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
+import type {
+  DetectionFrame,
+  DeviceFlag,
+  DeviceFlags,
+  KeptResultStore,
+  Platform,
+  PreferredLocales,
+  RewrittenPhoto,
+  UprightPhoto,
+} from './platform';
 
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
@@ -49,6 +58,12 @@ export function createFakeKeptResultStore(stored?: unknown): FakeKeptResultStore
     },
   };
   return store;
+}
+
+/** Flags kept in memory for one test; a fresh set means a device that has seen nothing yet. */
+export function createFakeDeviceFlags(initial: readonly DeviceFlag[] = []): DeviceFlags {
+  const kept = new Set<DeviceFlag>(initial);
+  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag) };
 }
 
 /** A kept photo whose preview is `shown` (the picked file itself, say). */
@@ -103,6 +118,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     preferredLocales: createFakePreferredLocales(),
     orientation: { requestPortrait: () => {} },
     keptResult: createFakeKeptResultStore(),
+    install: { kind: () => 'none', onChange: () => () => {}, prompt: async () => {} },
+    deviceFlags: createFakeDeviceFlags(),
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

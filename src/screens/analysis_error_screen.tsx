@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import { keepLineBreaks, ReadingPage } from '../components/reading_page';
+import { useHeldViewTexts } from '../components/view_texts';
 import { usePlatform } from '../platform/platform_context';
 import { closeButton, purple } from '../styles/button_styles';
 
@@ -25,6 +26,7 @@ export function windowCanClose(win: Window = window): boolean {
  */
 export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: () => boolean }) {
   const translations = useHeldGroup((t) => t.analyzing);
+  const texts = useHeldViewTexts();
   const { appExit } = usePlatform();
   const navigator = useNavigator();
   const exit = () => {
@@ -44,7 +46,7 @@ export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: 
       }
       button={
         <Button sx={closeButton} onClick={exit}>
-          Exit Zelmora
+          {texts.exitApp}
         </Button>
       }
     >

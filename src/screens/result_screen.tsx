@@ -2,10 +2,9 @@
  * The detailed results of one analysis: the eye turn, roundness, closeness
  * and eyelid cards, each eye's own values under its measure, and the measures
  * drawn on the photo with the eyes named. Each card opens its measure's page.
+ * Below them the same ending as the summary: Share and New photo, for the
+ * monolid answer arrives here without passing the summary.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import {
@@ -21,8 +20,9 @@ import { useKeepResult } from '../components/keep_result';
 import { MeasuresPictureView } from '../components/measures_picture';
 import { eyeLabelsFor, WhichEyeNote } from '../components/own_eyes';
 import type { ResultPageExtras } from '../components/result_extras';
+import { PhotoCountLine } from '../components/confirm_notes';
+import { ResultShareActions } from '../components/result_share';
 import type { ResultMath } from '../services/result_math';
-import { closeButton } from '../styles/button_styles';
 import { ClosenessScreen } from './closeness_screen';
 import { EyelidResultScreen } from './eyelid_result_screen';
 import { RoundnessScreen } from './roundness_screen';
@@ -64,6 +64,11 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
 
   return (
     <ResultCardsPage title={'Zelmora ' + translations.title}>
+      {resultMath.photoLooks && (
+        <ResultCardItem>
+          <PhotoCountLine resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
       <ResultCardItem>{eyeTurnResultCard(resultMath, translations, openTurn)}</ResultCardItem>
       <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
       <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
@@ -84,15 +89,14 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
           <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
-      {extras.onNewPhoto && (
-        <ResultCardItem>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
-              {viewTextsOf(translations).newPhoto}
-            </Button>
-          </Box>
-        </ResultCardItem>
-      )}
+      <ResultCardItem>
+        <ResultShareActions
+          resultMath={resultMath}
+          translations={translations}
+          onNewPhoto={extras.onNewPhoto}
+          onAnotherPhoto={extras.onAnotherPhoto}
+        />
+      </ResultCardItem>
     </ResultCardsPage>
   );
 }
