@@ -7,6 +7,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
+import { AnotherPhoto } from './pages/another_photo';
 import { EyelidPages } from './pages/eyelid';
 import { HomePage } from './pages/home';
 import { LastResultCard } from './pages/last_result';
@@ -86,6 +87,32 @@ for (const language of ['en', 'es'] as const) {
     });
   });
 }
+
+test('a result of two photos is kept as one: read back, it still rests on both photos and names both eyes', async ({ app, page }) => {
+  const intake = new PhotoIntake(page);
+  const eyelid = new EyelidPages(page);
+  const summary = new SummaryPage(page);
+  const results = new ResultsPage(page);
+  const another = new AnotherPhoto(page);
+  const last = new LastResultCard(page);
+  await app.open();
+  await intake.pickFromGallery(photoPath('skimage_astronaut.png'));
+  await eyelid.skipTutorial();
+  await eyelid.answerCrease();
+  await eyelid.answerHooded();
+  await summary.expectShown();
+  await another.add(photoPath('astronaut_exif6.jpg'));
+  await expect(another.photoCount).toHaveText('From 2 photos');
+  await summary.openDetailedResults();
+  const ownEyes = await results.card('eyeTurn').locator('[data-own-eye]').allInnerTexts();
+  expect(ownEyes).toHaveLength(2);
+
+  await page.reload();
+  await last.seeResults.click();
+  await results.expectDetailedPage();
+  await expect(another.photoCount).toHaveText('From 2 photos');
+  await expect(results.card('eyeTurn').locator('[data-own-eye]')).toHaveText(ownEyes);
+});
 
 test('a record of an older version is dropped on return, with no error shown', async ({ app, page }) => {
   const home = new HomePage(page);
