@@ -60,6 +60,10 @@ for (const language of ['en', 'es'] as const) {
       await expect(results.root.getByTestId('measures-picture')).toHaveAttribute('data-state', 'ready');
       const categories = await Promise.all(resultCardNames.map((name) => results.category(name)));
       const ownEyes = await results.card('eyeTurn').locator('[data-own-eye]').allInnerTexts();
+      // Back home in the same visit, the result has its own way back; the kept one waits for a return.
+      await app.homeIcon.click();
+      await expect(home.takePictureButton).toBeVisible();
+      await expect(last.root).toHaveCount(0);
 
       await page.reload();
       await expect(home.takePictureButton).toBeVisible();
