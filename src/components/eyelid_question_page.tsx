@@ -9,9 +9,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import HelpOutlineIcon from '@mui/icons-material/Help';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import type { EyelidScreenTranslations } from '../app/localization/translations';
 import { alternateResultlButtonStyle, defaultFlatButtonStyle, pageBackground, purple } from '../styles/button_styles';
 import { customAppBar } from './custom_appbar';
@@ -29,6 +31,8 @@ export interface EyelidQuestionPageProps {
   eyeCrop: Promise<Blob> | null;
   answers: readonly EyelidAnswer[];
   onHowToTell: () => void;
+  /** Which of the two questions: it names the page and says what to look for without the close-up. */
+  question: 1 | 2;
 }
 
 /** Whether the scrolling column hides content below its bottom edge, kept up to date as it scrolls or grows. */
@@ -53,14 +57,15 @@ function useMoreBelow() {
   return { scroller, moreBelow, measure };
 }
 
-export function EyelidQuestionPage({ translations, eyeCrop, answers, onHowToTell }: EyelidQuestionPageProps) {
+export function EyelidQuestionPage({ translations, eyeCrop, answers, onHowToTell, question }: EyelidQuestionPageProps) {
   const texts = useHeldViewTexts();
+  const access = useHeldAccessTexts();
   const guarded = useGuardedTaps();
   const { scroller, moreBelow, measure } = useMoreBelow();
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground, color: '#ffffff' }}>
-      {customAppBar(`Zelmora - ${translations.pageTitle}`)}
+      {customAppBar(`Zelmora - ${translations.pageTitle}`, access.eyelidQuestionName(translations.pageTitle, question))}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <Box ref={scroller} onScroll={measure} data-testid="eyelid-scroller" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
           <Box>
@@ -74,6 +79,15 @@ export function EyelidQuestionPage({ translations, eyeCrop, answers, onHowToTell
                 {texts.howToTell}
               </Button>
             </Box>
+            <Typography
+              data-testid="eyelid-without-picture"
+              sx={{ px: 2, pb: 1.5, fontSize: '0.95rem', lineHeight: 1.5, color: '#ffffff' }}
+            >
+              <Box component="span" sx={{ fontWeight: 700 }}>
+                {access.withoutPictureLead}
+              </Box>
+              {question === 1 ? access.creaseByMirror : access.hoodByMirror}
+            </Typography>
             <Stack spacing={2} sx={{ px: 2, pb: 3, pt: 0.5 }}>
               {answers.map((answer) => (
                 <Button

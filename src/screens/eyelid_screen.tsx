@@ -92,6 +92,7 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
     <EyelidQuestionPage
       translations={translations}
       eyeCrop={eyeCrop}
+      question={1}
       onHowToTell={() => void showTutorial()}
       answers={[
         { label: translations.creaseButton, onPress: creaseAnswer },

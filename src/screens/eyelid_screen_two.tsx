@@ -45,6 +45,7 @@ export function EyelidScreenTwo({ resultMath, eyeCrop, photo, onNewPhoto }: Eyel
     <EyelidQuestionPage
       translations={translations}
       eyeCrop={eyeCrop}
+      question={2}
       onHowToTell={() => void showEyelidTutorial(navigator, translations)}
       answers={[
         { label: `${translations.partiallyHoodedButton}${translations.hooded}`, onPress: () => answer('Hooded') },

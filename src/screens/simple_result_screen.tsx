@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import ShareIcon from '@mui/icons-material/Share';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
@@ -114,6 +115,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
   const [texts] = useState(() => viewTextsOf(translations));
+  const access = useHeldAccessTexts();
   const [picture, setPicture] = useState<ReadyPicture | null>(null);
   const [withPicture, setWithPicture] = useState(false);
   const [sharing, setSharing] = useState(false);
@@ -152,7 +154,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground, color: '#ffffff' }}>
-      {customAppBar('Zelmora ' + translations.title)}
+      {customAppBar('Zelmora ' + translations.title, access.summaryPageName)}
       <Box
         component="main"
         // Its children keep their own height and the column scrolls; none is squeezed to fit.
