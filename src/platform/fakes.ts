@@ -6,7 +6,7 @@
  *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
  */
 import type { Face, FaceDetector } from '../analysis/face_detector';
-import type { DetectionFrame, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
+import type { DetectionFrame, DevicePreferences, Platform, PreferredLocales, RewrittenPhoto, Speech, UprightPhoto } from './platform';
 
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
@@ -28,6 +28,35 @@ export function createFakePreferredLocales(initial: readonly string[] = ['en-US'
       current = [...languages];
       for (const listener of [...listeners]) listener();
     },
+  };
+}
+
+/** A speech engine that only writes down what it was asked to say, and when (ms on `now`). */
+export interface FakeSpeech extends Speech {
+  readonly said: { text: string; languageCode: string; at: number }[];
+  readonly cancels: number;
+}
+
+export function createFakeSpeech(now: () => number = () => Date.now()): FakeSpeech {
+  const said: FakeSpeech['said'] = [];
+  let cancels = 0;
+  return {
+    available: true,
+    said,
+    get cancels() {
+      return cancels;
+    },
+    speak: (text, languageCode) => void said.push({ text, languageCode, at: now() }),
+    cancel: () => void cancels++,
+  };
+}
+
+/** Preferences kept in memory, as a device that remembers them would. */
+export function createFakePreferences(initial: Record<string, boolean> = {}): DevicePreferences {
+  const flags = new Map(Object.entries(initial));
+  return {
+    getFlag: (name, fallback) => flags.get(name) ?? fallback,
+    setFlag: (name, value) => void flags.set(name, value),
   };
 }
 
@@ -82,6 +111,10 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     appExit: { closeWindowAndExit: () => {} },
     preferredLocales: createFakePreferredLocales(),
     orientation: { requestPortrait: () => {} },
+    // Silent by default, as a browser without speech synthesis is.
+    speech: { available: false, speak: () => {}, cancel: () => {} },
+    vibration: { pulse: () => {} },
+    preferences: createFakePreferences(),
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

@@ -15,8 +15,6 @@ export interface AccessTexts {
 
   speakHints: string;
   photoTaken: string;
-  /** Said beside the green hint, so that green is never told by colour alone. */
-  readyMark: string;
 
   zoomIn: string;
   zoomOut: string;
@@ -35,7 +33,6 @@ export const accessTextsEn: AccessTexts = {
 
   speakHints: 'Speak the hints',
   photoTaken: 'Photo taken',
-  readyMark: 'Ready',
 
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
@@ -55,7 +52,6 @@ export const accessTextsEs: AccessTexts = {
 
   speakHints: 'Decir las indicaciones',
   photoTaken: 'Foto tomada',
-  readyMark: 'Listo',
 
   zoomIn: 'Acercar',
   zoomOut: 'Alejar',

@@ -11,6 +11,7 @@ import { createBrowserImagePicker } from './image_picker_browser';
 import { createGuidedCameraPicker, type CameraPages } from './guided_camera_picker';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
+import { createBrowserPreferences, createBrowserSpeech, createBrowserVibration } from './speech_browser';
 import { createBrowserStoreReview } from './store_review_browser';
 import { createBrowserUrlLauncher } from './url_launcher_browser';
 
@@ -44,6 +45,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     appExit,
     preferredLocales: createBrowserPreferredLocales(),
     orientation: createBrowserOrientationLock(),
+    speech: createBrowserSpeech(),
+    vibration: createBrowserVibration(),
+    preferences: createBrowserPreferences(),
   };
   // The codec and detector workers hold photos and models in memory: they end with the app.
   appExit.onExit(() => {
