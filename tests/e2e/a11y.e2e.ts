@@ -218,6 +218,82 @@ test.describe('focus', () => {
   }
 });
 
+/** The document titles along the flow, in each language. */
+const pageTitles = {
+  en: {
+    locale: 'en-US',
+    help: ['Help', 'Help – Zelmora'],
+    about: ['About', 'About – Zelmora'],
+    tutorial: 'Eyelid Shape Tutorial – Zelmora',
+    firstQuestion: 'Eyelid Shape, question 1 of 2 – Zelmora',
+    secondQuestion: 'Eyelid Shape, question 2 of 2 – Zelmora',
+    summary: 'Your results – Zelmora',
+    detailed: 'Detailed Results – Zelmora',
+    measure: 'Results - Eye Turn – Zelmora',
+  },
+  es: {
+    locale: 'es-ES',
+    help: ['Ayuda', 'Ayuda – Zelmora'],
+    about: ['Acerca de', 'Acerca de – Zelmora'],
+    tutorial: 'Tutorial de forma del párpado – Zelmora',
+    firstQuestion: 'Forma del párpado, pregunta 1 de 2 – Zelmora',
+    secondQuestion: 'Forma del párpado, pregunta 2 de 2 – Zelmora',
+    summary: 'Tus resultados – Zelmora',
+    detailed: 'Resultados detallados – Zelmora',
+    measure: 'Results - Eye Turn – Zelmora',
+  },
+} as const;
+
+for (const [language, titles] of Object.entries(pageTitles)) {
+  test.describe(`page changes (${language})`, () => {
+    test.use({ locale: titles.locale });
+
+    test('each page names the document in the language of the app and lands on its heading; back returns to where it was', async ({
+      app,
+      page,
+    }) => {
+      const eyelid = new EyelidPages(page);
+      const summary = new SummaryPage(page);
+      const results = new ResultsPage(page);
+      /** The visible page's main heading has the focus and the document is named `title`. */
+      const arrived = async (title: string) => {
+        await expect(page).toHaveTitle(title);
+        await expect(app.title).toBeFocused();
+      };
+      await app.open();
+      await arrived('Zelmora');
+
+      for (const [entry, title] of [titles.help, titles.about]) {
+        await app.chooseMenu(entry);
+        await arrived(title);
+        await app.phoneBack();
+        await expect(page).toHaveTitle('Zelmora');
+      }
+
+      await new PhotoIntake(page).pickFromGallery(astronaut);
+      await expect(eyelid.tutorial.dialog).toBeVisible();
+      await expect(page).toHaveTitle(titles.tutorial);
+      await eyelid.skipTutorial();
+      await arrived(titles.firstQuestion);
+      await eyelid.answerCrease();
+      await arrived(titles.secondQuestion);
+      await eyelid.answerHooded();
+      await summary.expectShown(language as 'en' | 'es');
+      await arrived(titles.summary);
+      await summary.openDetailedResults();
+      await arrived(titles.detailed);
+
+      await results.card('eyeTurn').focus();
+      await page.keyboard.press('Enter');
+      await expect(results.cards).toHaveCount(1);
+      await arrived(titles.measure);
+      await app.phoneBack();
+      await expect(page).toHaveTitle(titles.detailed);
+      await expect(results.card('eyeTurn')).toBeFocused();
+    });
+  });
+}
+
 test.describe('keyboard alone', () => {
   test('Take a Picture, Gallery, the tutorial, both answers, the summary, the detailed page and a measure, with Tab and Enter', async ({
     app,
