@@ -79,27 +79,30 @@ export function EyelidQuestionPage({ translations, eyeCrop, answers, onHowToTell
                 {texts.howToTell}
               </Button>
             </Box>
-            <Typography
-              data-testid="eyelid-without-picture"
-              sx={{ px: 2, pb: 1.5, fontSize: '0.95rem', lineHeight: 1.5, color: '#ffffff' }}
-            >
-              <Box component="span" sx={{ fontWeight: 700 }}>
-                {access.withoutPictureLead}
-              </Box>
-              {question === 1 ? access.creaseByMirror : access.hoodByMirror}
-            </Typography>
-            <Stack spacing={2} sx={{ px: 2, pb: 3, pt: 0.5 }}>
-              {answers.map((answer) => (
-                <Button
-                  key={answer.label}
-                  sx={{ ...alternateResultlButtonStyle, textAlign: 'left', py: 1.5 }}
-                  endIcon={<ArrowForwardIcon />}
-                  onClick={guarded(answer.onPress)}
-                >
-                  {answer.label}
-                </Button>
-              ))}
-            </Stack>
+            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+              {/* Read before the answers, shown after them: the answers stay in sight beside the close-up on small screens. */}
+              <Typography
+                data-testid="eyelid-without-picture"
+                sx={{ order: 1, px: 2, pb: 3, fontSize: '0.95rem', lineHeight: 1.5, color: '#ffffff' }}
+              >
+                <Box component="span" sx={{ fontWeight: 700 }}>
+                  {access.withoutPictureLead}
+                </Box>
+                {question === 1 ? access.creaseByMirror : access.hoodByMirror}
+              </Typography>
+              <Stack spacing={2} sx={{ px: 2, pb: 2, pt: 0.5 }}>
+                {answers.map((answer) => (
+                  <Button
+                    key={answer.label}
+                    sx={{ ...alternateResultlButtonStyle, textAlign: 'left', py: 1.5 }}
+                    endIcon={<ArrowForwardIcon />}
+                    onClick={guarded(answer.onPress)}
+                  >
+                    {answer.label}
+                  </Button>
+                ))}
+              </Stack>
+            </Box>
           </Box>
         </Box>
         {moreBelow && (

@@ -105,7 +105,12 @@ test.describe('axe finds nothing serious', () => {
     await scan(page, 'second eyelid question');
     await eyelid.answerHooded();
     await summary.expectShown();
+    await expect(summary.picture).toHaveAttribute('data-state', 'ready');
     await scan(page, 'summary');
+    await summary.picture.click();
+    await expect(page.getByRole('dialog', { name: 'Your eyes with the measures drawn on them' })).toBeVisible();
+    await scan(page, 'full-screen picture');
+    await page.getByRole('button', { name: 'Close the picture' }).click();
     await summary.openDetailedResults();
     await results.waitForBarsFilled();
     await scan(page, 'detailed results');
@@ -230,6 +235,7 @@ const pageTitles = {
     summary: 'Your results – Zelmora',
     detailed: 'Detailed Results – Zelmora',
     measure: 'Results - Eye Turn – Zelmora',
+    mirror: 'mirror',
   },
   es: {
     locale: 'es-ES',
@@ -241,6 +247,7 @@ const pageTitles = {
     summary: 'Tus resultados – Zelmora',
     detailed: 'Resultados detallados – Zelmora',
     measure: 'Results - Eye Turn – Zelmora',
+    mirror: 'espejo',
   },
 } as const;
 
@@ -268,15 +275,29 @@ for (const [language, titles] of Object.entries(pageTitles)) {
         await arrived(title);
         await app.phoneBack();
         await expect(page).toHaveTitle('Zelmora');
+        await expect(app.menuButton).toBeFocused();
       }
 
       await new PhotoIntake(page).pickFromGallery(astronaut);
       await expect(eyelid.tutorial.dialog).toBeVisible();
       await expect(page).toHaveTitle(titles.tutorial);
+      /** The question says what to look for without the close-up, and a reader meets it before the answers. */
+      const withoutPicture = async (answer: Locator) => {
+        const note = app.currentPage.getByTestId('eyelid-without-picture');
+        await expect(note).toContainText(titles.mirror);
+        expect(
+          await note.evaluate(
+            (element, button) => !!(element.compareDocumentPosition(button!) & Node.DOCUMENT_POSITION_FOLLOWING),
+            await answer.elementHandle(),
+          ),
+        ).toBe(true);
+      };
       await eyelid.skipTutorial();
       await arrived(titles.firstQuestion);
+      await withoutPicture(eyelid.creaseButton);
       await eyelid.answerCrease();
       await arrived(titles.secondQuestion);
+      await withoutPicture(eyelid.hoodedButton);
       await eyelid.answerHooded();
       await summary.expectShown(language as 'en' | 'es');
       await arrived(titles.summary);

@@ -36,11 +36,15 @@ test('turns the guide green and takes the photo by itself into the eyelid tutori
 });
 
 test('every control has a name and the page passes the accessibility rules', async ({ app }) => {
+  await new CameraPage(app.page).replaceSpeech();
   const camera = await openCamera(app);
   await camera.autoCapture.uncheck();
   await camera.expectGuiding();
-  for (const control of [camera.closeButton, camera.shutter, camera.switchButton, camera.autoCapture]) await expect(control).toBeVisible();
+  for (const control of [camera.closeButton, camera.shutter, camera.switchButton, camera.autoCapture, camera.speakHints])
+    await expect(control).toBeVisible();
   await expect(camera.hint).toHaveAttribute('aria-live', 'polite');
+  // Judged on the settled colours, not halfway through the guide's change to green.
+  await app.page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
   const results = await new AxeBuilder({ page: app.page }).include('[data-testid="camera-page"]').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });

@@ -205,14 +205,24 @@ const PageRoute = memo(function PageRoute({
 
   // Hiding a page drops the focus on the floor; a keyboard or screen-reader user
   // should land on the page that comes up: where they were on it, else its main heading.
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
   useLayoutEffect(() => {
     const element = wrapper.current;
     if (!visible || !element) return;
-    const active = document.activeElement;
-    if (active && active !== document.body && element.contains(active)) return;
-    const previous = lastFocused.current;
-    const target = previous?.isConnected && element.contains(previous) ? previous : (mainHeadingOf(element) ?? element);
-    target.focus({ preventScroll: true });
+    const land = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body && element.contains(active)) return;
+      const previous = lastFocused.current;
+      const target = previous?.isConnected && element.contains(previous) ? previous : (mainHeadingOf(element) ?? element);
+      target.focus({ preventScroll: true });
+    };
+    land();
+    // A menu closing as this page comes up takes the focus back to where it was opened, on the page below: land again.
+    const frame = requestAnimationFrame(() => {
+      if (isCurrentRef.current) land();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [visible]);
 
   useLayoutEffect(() => {
@@ -227,7 +237,8 @@ const PageRoute = memo(function PageRoute({
       hidden={!visible}
       inert={!visible}
       onFocus={(event) => {
-        if (event.target !== wrapper.current) lastFocused.current = event.target;
+        // React brings focus events up from portals too; a menu's entries are gone by the time the user comes back.
+        if (event.target !== wrapper.current && wrapper.current?.contains(event.target)) lastFocused.current = event.target;
       }}
       style={visible ? { outline: 'none' } : { display: 'none' }}
     >

@@ -21,6 +21,8 @@ export interface Utterance {
   text: string;
   lang: string;
   at: number;
+  /** The hint the page showed as it spoke. */
+  shown: string;
 }
 
 export class CameraPage {
@@ -69,7 +71,12 @@ export class CameraPage {
       }
       const synthesis = {
         speak: (utterance: SpeechSynthesisUtterance) =>
-          void window.__spoken!.push({ text: utterance.text, lang: utterance.lang, at: performance.now() }),
+          void window.__spoken!.push({
+            text: utterance.text,
+            lang: utterance.lang,
+            at: performance.now(),
+            shown: document.querySelector('[data-testid="camera-hint"]')?.textContent ?? '',
+          }),
         cancel: () => {},
         getVoices: () => [],
       };
