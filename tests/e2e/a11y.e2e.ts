@@ -75,6 +75,9 @@ test.describe('axe finds nothing serious', () => {
 
     await intake.pickFromGallery({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
     await expect(dialogs.noFace).toBeVisible();
+    // The refusal is said through the dialog's own live region: a modal hides everything else from a screen reader.
+    await expect(dialogs.noFace.getByTestId('live-region')).toHaveText(/\S/);
+    expect(await dialogs.noFace.innerText()).toContain(await dialogs.noFace.getByTestId('live-region').textContent());
     await scan(page, 'no-face dialog');
     await dialogs.tapOutside();
     await expect(dialogs.any).toHaveCount(0);
@@ -128,7 +131,8 @@ test.describe('axe finds nothing serious', () => {
     test.use({ serviceWorkers: 'block' });
 
     test('the progress dialog, then the analysis error page', async ({ app, page }) => {
-      await stallAnalysis(app, astronaut);
+      const intake = await stallAnalysis(app, astronaut);
+      await expect(intake.dialogs.progress.getByTestId('live-region')).toHaveText('Analysing...');
       await scan(page, 'progress dialog');
 
       await page.clock.fastForward(31_000);
