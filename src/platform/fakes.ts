@@ -10,10 +10,12 @@ import type {
   DetectionFrame,
   DeviceFlag,
   DeviceFlags,
+  DevicePreferences,
   KeptResultStore,
   Platform,
   PreferredLocales,
   RewrittenPhoto,
+  Speech,
   UprightPhoto,
 } from './platform';
 
@@ -64,6 +66,35 @@ export function createFakeKeptResultStore(stored?: unknown): FakeKeptResultStore
 export function createFakeDeviceFlags(initial: readonly DeviceFlag[] = []): DeviceFlags {
   const kept = new Set<DeviceFlag>(initial);
   return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag) };
+}
+
+/** A speech engine that only writes down what it was asked to say, and when (ms on `now`). */
+export interface FakeSpeech extends Speech {
+  readonly said: { text: string; languageCode: string; at: number }[];
+  readonly cancels: number;
+}
+
+export function createFakeSpeech(now: () => number = () => Date.now()): FakeSpeech {
+  const said: FakeSpeech['said'] = [];
+  let cancels = 0;
+  return {
+    available: true,
+    said,
+    get cancels() {
+      return cancels;
+    },
+    speak: (text, languageCode) => void said.push({ text, languageCode, at: now() }),
+    cancel: () => void cancels++,
+  };
+}
+
+/** Preferences kept in memory, as a device that remembers them would. */
+export function createFakePreferences(initial: Record<string, boolean> = {}): DevicePreferences {
+  const flags = new Map(Object.entries(initial));
+  return {
+    getFlag: (name, fallback) => flags.get(name) ?? fallback,
+    setFlag: (name, value) => void flags.set(name, value),
+  };
 }
 
 /** A kept photo whose preview is `shown` (the picked file itself, say). */
@@ -120,6 +151,10 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     keptResult: createFakeKeptResultStore(),
     install: { kind: () => 'none', onChange: () => () => {}, prompt: async () => {} },
     deviceFlags: createFakeDeviceFlags(),
+    // Silent by default, as a browser without speech synthesis is.
+    speech: { available: false, speak: () => {}, cancel: () => {} },
+    vibration: { pulse: () => {} },
+    preferences: createFakePreferences(),
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

@@ -280,6 +280,28 @@ export interface DeviceFlags {
   set(flag: DeviceFlag): void;
 }
 
+export interface Speech {
+  /** Whether this browser can speak at all; where it cannot, nothing offers to. */
+  readonly available: boolean;
+  /** Says `text` in the language of `languageCode` ("en", "es"), cutting off whatever was being said. */
+  speak(text: string, languageCode: string): void;
+  /** Stops what is being said, if anything. */
+  cancel(): void;
+}
+
+export interface Vibration {
+  /** A short pulse, where the device has a vibrator; nothing elsewhere. Never throws. */
+  pulse(milliseconds: number): void;
+}
+
+/** The few choices the user makes once and finds again on this device (nothing about their face). */
+export interface DevicePreferences {
+  /** The stored choice, or `fallback` when none was made or storage is refused. */
+  getFlag(name: string, fallback: boolean): boolean;
+  /** Stores the choice where it can; a refused storage only means it is not remembered. */
+  setFlag(name: string, value: boolean): void;
+}
+
 export interface Platform {
   imageCodec: ImageCodec;
   faceDetectorFactory: FaceDetectorFactory;
@@ -294,4 +316,7 @@ export interface Platform {
   keptResult: KeptResultStore;
   install: InstallOffer;
   deviceFlags: DeviceFlags;
+  speech: Speech;
+  vibration: Vibration;
+  preferences: DevicePreferences;
 }

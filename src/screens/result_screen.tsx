@@ -62,7 +62,7 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
   };
 
   return (
-    <ResultCardsPage title={'Zelmora ' + translations.title}>
+    <ResultCardsPage title={'Zelmora ' + translations.title} pageName={translations.detailedResults}>
       {resultMath.photoLooks && (
         <ResultCardItem>
           <PhotoCountLine resultMath={resultMath} translations={translations} />

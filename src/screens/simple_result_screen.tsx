@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { eyeShapeWordsOf } from '../app/localization/translations_views';
 import { useNavigator } from '../app/navigation/navigator';
@@ -81,6 +82,7 @@ export function SimpleResultScreen({ resultMath, showAd = true, ...extras }: Sim
   const navigator = useNavigator();
   useKeepResult(resultMath, {});
   const [texts] = useState(() => viewTextsOf(translations));
+  const access = useHeldAccessTexts();
   const [picture, setPicture] = useState<ReadyPicture | null>(null);
 
   // One load and one timer per page instance. The ref survives StrictMode's
@@ -105,7 +107,7 @@ export function SimpleResultScreen({ resultMath, showAd = true, ...extras }: Sim
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground, color: '#ffffff' }}>
-      {customAppBar('Zelmora ' + translations.title)}
+      {customAppBar('Zelmora ' + translations.title, access.summaryPageName)}
       <Box
         component="main"
         // Everything scrolls in one column, "Detailed Results" too: nothing pinned covers what lies under it.
