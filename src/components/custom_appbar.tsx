@@ -130,7 +130,7 @@ export function CustomAppBar({ title, pageName }: { title: string; pageName?: st
         <Typography
           variant="h6"
           component="h1"
-          // Long titles ("Zelmora - Forma del párpado", "Results - Eye Roundness") wrap onto a second
+          // Long titles ("Results - Eye Roundness") wrap onto a second
           // line at phone widths instead of being cut off.
           sx={{
             flexGrow: 1,

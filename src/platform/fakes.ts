@@ -6,7 +6,18 @@
  *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
  */
 import type { Face, FaceDetector } from '../analysis/face_detector';
-import type { DetectionFrame, DevicePreferences, Platform, PreferredLocales, RewrittenPhoto, Speech, UprightPhoto } from './platform';
+import type {
+  DetectionFrame,
+  DeviceFlag,
+  DeviceFlags,
+  DevicePreferences,
+  KeptResultStore,
+  Platform,
+  PreferredLocales,
+  RewrittenPhoto,
+  Speech,
+  UprightPhoto,
+} from './platform';
 
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
@@ -29,6 +40,32 @@ export function createFakePreferredLocales(initial: readonly string[] = ['en-US'
       for (const listener of [...listeners]) listener();
     },
   };
+}
+
+/** A kept-result store in memory; `stored` is what a browser's storage would hold, for a test to look at or plant. */
+export interface FakeKeptResultStore extends KeptResultStore {
+  stored: unknown;
+}
+
+export function createFakeKeptResultStore(stored?: unknown): FakeKeptResultStore {
+  const store: FakeKeptResultStore = {
+    stored,
+    load: async () => store.stored,
+    save: async (record) => {
+      // A copy, as storage holds: later changes to the record do not reach it.
+      store.stored = structuredClone(record);
+    },
+    forget: async () => {
+      store.stored = undefined;
+    },
+  };
+  return store;
+}
+
+/** Flags kept in memory for one test; a fresh set means a device that has seen nothing yet. */
+export function createFakeDeviceFlags(initial: readonly DeviceFlag[] = []): DeviceFlags {
+  const kept = new Set<DeviceFlag>(initial);
+  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag) };
 }
 
 /** A speech engine that only writes down what it was asked to say, and when (ms on `now`). */
@@ -111,6 +148,9 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     appExit: { closeWindowAndExit: () => {} },
     preferredLocales: createFakePreferredLocales(),
     orientation: { requestPortrait: () => {} },
+    keptResult: createFakeKeptResultStore(),
+    install: { kind: () => 'none', onChange: () => () => {}, prompt: async () => {} },
+    deviceFlags: createFakeDeviceFlags(),
     // Silent by default, as a browser without speech synthesis is.
     speech: { available: false, speak: () => {}, cancel: () => {} },
     vibration: { pulse: () => {} },

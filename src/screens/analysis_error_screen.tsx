@@ -6,6 +6,7 @@ import { useHeldGroup } from '../app/localization/localization_scope';
 import { useAnnouncement } from '../app/navigation/live_announcer';
 import { useNavigator } from '../app/navigation/navigator';
 import { keepLineBreaks, ReadingPage } from '../components/reading_page';
+import { useHeldViewTexts } from '../components/view_texts';
 import { usePlatform } from '../platform/platform_context';
 import { closeButton, purple } from '../styles/button_styles';
 
@@ -26,6 +27,7 @@ export function windowCanClose(win: Window = window): boolean {
  */
 export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: () => boolean }) {
   const translations = useHeldGroup((t) => t.analyzing);
+  const texts = useHeldViewTexts();
   const { appExit } = usePlatform();
   const navigator = useNavigator();
   useAnnouncement(translations.analyzingError);
@@ -46,7 +48,7 @@ export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: 
       }
       button={
         <Button sx={closeButton} onClick={exit}>
-          Exit Zelmora
+          {texts.exitApp}
         </Button>
       }
     >

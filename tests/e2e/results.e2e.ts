@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { AppPage } from './pages/app_page';
 import { EyelidPages } from './pages/eyelid';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
 import { cardLabels, ResultsPage } from './pages/results';
@@ -122,6 +123,32 @@ test('Share gives a PNG about 1080 wide that decodes; with the picture turned on
   const withPicture = await shared();
   expect(withPicture.width).toBe(1080);
   expect(withPicture.height!).toBeGreaterThan(plain.height! + 200);
+});
+
+test('the monolid answer ends on the detailed page with Share and New photo; a download says where it went; home leads back', async ({
+  page,
+}) => {
+  const intake = new PhotoIntake(page);
+  const eyelid = new EyelidPages(page);
+  await page.goto('/');
+  await intake.pickFromGallery(photoPath('mpl_grace_hopper.jpg'));
+  await eyelid.skipTutorial();
+  await eyelid.answerNoCrease();
+  const results = new ResultsPage(page);
+  await results.expectDetailedPage();
+  await expect(results.root.getByRole('button', { name: 'New photo' })).toBeVisible();
+
+  // Headless Chromium has no share sheet for files: the image is downloaded, and the page says so.
+  const download = page.waitForEvent('download');
+  await results.root.getByRole('button', { name: 'Share', exact: true }).click();
+  expect((await download).suggestedFilename()).toBe('zelmora.png');
+  await expect(results.root.getByRole('status')).toHaveText('The image was saved to your downloads as zelmora.png.');
+
+  await new AppPage(page).homeIcon.click();
+  await expect(intake.home.photo).toBeVisible();
+  await intake.home.backToResultButton.click();
+  await results.expectDetailedPage();
+  await expect(results.card('eyeLidShape')).toHaveText('Eye-Lid Shape: Monolid');
 });
 
 test('"New photo" on a result page goes home and opens the source dialog there', async ({ page }) => {

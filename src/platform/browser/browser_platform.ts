@@ -8,7 +8,10 @@ import type { BrowserAppExit } from './app_exit_browser';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
 import { createBrowserImageCodec } from './image_codec_browser';
 import { createBrowserImagePicker } from './image_picker_browser';
+import { createBrowserKeptResultStore } from './kept_result_browser';
 import { createGuidedCameraPicker, type CameraPages } from './guided_camera_picker';
+import { createBrowserDeviceFlags } from './device_flags_browser';
+import { createBrowserInstallOffer } from './install_browser';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
 import { createBrowserPreferences, createBrowserSpeech, createBrowserVibration } from './speech_browser';
@@ -45,6 +48,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     appExit,
     preferredLocales: createBrowserPreferredLocales(),
     orientation: createBrowserOrientationLock(),
+    keptResult: createBrowserKeptResultStore(),
+    install: createBrowserInstallOffer(),
+    deviceFlags: createBrowserDeviceFlags(),
     speech: createBrowserSpeech(),
     vibration: createBrowserVibration(),
     preferences: createBrowserPreferences(),
