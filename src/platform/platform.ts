@@ -272,12 +272,15 @@ export interface InstallOffer {
 }
 
 /** Small facts this device keeps between runs; nothing about the photos or the results. */
-export type DeviceFlag = 'eyelidTutorialSeen';
+/** `speakHints`: the camera's "Speak the hints" switch is on. */
+export type DeviceFlag = 'eyelidTutorialSeen' | 'speakHints';
 
 export interface DeviceFlags {
   has(flag: DeviceFlag): boolean;
   /** Never throws: where nothing can be kept (private mode) the flag lasts for this run only. */
   set(flag: DeviceFlag): void;
+  /** Never throws, as `set`. */
+  clear(flag: DeviceFlag): void;
 }
 
 export interface Speech {
@@ -292,14 +295,6 @@ export interface Speech {
 export interface Vibration {
   /** A short pulse, where the device has a vibrator; nothing elsewhere. Never throws. */
   pulse(milliseconds: number): void;
-}
-
-/** The few choices the user makes once and finds again on this device (nothing about their face). */
-export interface DevicePreferences {
-  /** The stored choice, or `fallback` when none was made or storage is refused. */
-  getFlag(name: string, fallback: boolean): boolean;
-  /** Stores the choice where it can; a refused storage only means it is not remembered. */
-  setFlag(name: string, value: boolean): void;
 }
 
 export interface Platform {
@@ -318,5 +313,4 @@ export interface Platform {
   deviceFlags: DeviceFlags;
   speech: Speech;
   vibration: Vibration;
-  preferences: DevicePreferences;
 }

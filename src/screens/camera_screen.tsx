@@ -97,8 +97,6 @@ function useDocumentVisible(): boolean {
 
 const noSubscription = () => () => {};
 
-/** The device-wide choice behind the "Speak the hints" switch. */
-export const speakHintsPreference = 'speakHints';
 const greenPulseMs = 80;
 
 const visuallyHidden = {
@@ -121,8 +119,8 @@ export function CameraScreen() {
   const { isCurrent } = useCurrentRoute();
   const visible = useDocumentVisible();
   // The camera and the guidance come from the platform; tests give fakes there.
-  const { camera, speech, vibration, preferences } = usePlatform();
-  const [speakHints, setSpeakHints] = useState(() => speech.available && preferences.getFlag(speakHintsPreference, false));
+  const { camera, speech, vibration, deviceFlags } = usePlatform();
+  const [speakHints, setSpeakHints] = useState(() => speech.available && deviceFlags.has('speakHints'));
   const speakHintsRef = useRef(speakHints);
   speakHintsRef.current = speakHints;
   const pacer = useRef(new SpokenHintPacer<GuidanceHint>());
@@ -189,7 +187,8 @@ export function CameraScreen() {
 
   const chooseSpeakHints = (on: boolean) => {
     setSpeakHints(on);
-    preferences.setFlag(speakHintsPreference, on);
+    if (on) deviceFlags.set('speakHints');
+    else deviceFlags.clear('speakHints');
     pacer.current.reset();
     if (!on) speech.cancel();
   };
