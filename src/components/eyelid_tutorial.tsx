@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useNavigator } from '../app/navigation/navigator';
 import type { DialogOptions, NavigatorState } from '../app/navigation/navigator_types';
 import type { EyelidScreenTranslations } from '../app/localization/translations';
-import { nextButton, purple } from '../styles/button_styles';
+import { nextButton } from '../styles/button_styles';
 import { useGuardedTaps } from './tap_guard';
 
 const tutorialTitleId = (page: 1 | 2 | 3) => `eyelid-tutorial-title-${page}`;
@@ -24,7 +24,7 @@ const tutorialPicture = (file: string) => `${import.meta.env.BASE_URL}assets/ima
 const tutorialDialog = (page: 1 | 2 | 3): DialogOptions => ({
   barrierDismissible: true,
   ariaLabelledBy: tutorialTitleId(page),
-  paperSx: { backgroundColor: purple, color: '#ffffff', borderRadius: '24px', m: 2, width: 'calc(100% - 32px)', maxWidth: 560 },
+  paperSx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 560 },
 });
 
 const lineBreaksKept = { whiteSpace: 'pre-line', color: '#ffffff' } as const;
