@@ -134,7 +134,7 @@ describe('detailed results page', () => {
     expect(cards.map((card) => card.textContent)).toEqual([
       'Giro del ojo: No levantado37%',
       'Redondez del ojo: Ligeramente redondo63%',
-      'Cercanía del ojo: Juntos109%',
+      'Cercanía de los ojos: Juntos109%',
       'Forma del párpado: Doble pliegue',
     ]);
     // The category is set in bold right after its label.
@@ -145,7 +145,7 @@ describe('detailed results page', () => {
   it.each([
     ['Giro del ojo: ', 'Giro del ojo'],
     ['Redondez del ojo: ', 'Redondez del ojo'],
-    ['Cercanía del ojo: ', 'Cercanía de los ojos'],
+    ['Cercanía de los ojos: ', 'Cercanía de los ojos'],
     ['Forma del párpado: ', 'Forma del párpado'],
   ])('the "%s" card opens "%s", whose card then does nothing', (label, title) => {
     const navigator = renderDetailedPage(recordWith({ turn: 37, roundness: 40 }), 'es');
