@@ -159,7 +159,7 @@ const cases: Case[] = [
     file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }),
   },
   {
-    name: 'a TIFF of the portrait, which Chromium cannot decode',
+    name: 'a TIFF of the portrait, a format the app does not take',
     outcome: 'unsupported',
     file: async () => ({ name: 'scan.tif', mimeType: 'image/tiff', buffer: await sharp(astronaut).tiff().toBuffer() }),
   },
