@@ -124,6 +124,12 @@ describe('zelmora-analyze on real photos', () => {
     expect(lines[0].faces).toHaveLength(1);
     expect(Object.keys(lines[0].measures)).toEqual(['turnPercent', 'settingPercent', 'roundnessRatio', 'anchorX', 'anchorY', 'faceHeight']);
     expect(lines[0].percentages).toEqual({ turn: expect.any(Number), roundness: expect.any(Number), closeness: expect.any(Number) });
+    // Each eye on its own: the combined setting and roundness are the means of the two eyes' own ones.
+    const { left, right } = lines[0].eyes;
+    for (const measure of ['settingPercent', 'roundnessRatio'])
+      expect((left.measures[measure] + right.measures[measure]) / 2).toBeCloseTo(lines[0].measures[measure], 9);
+    expect(Object.keys(left.categories)).toEqual(['turn', 'roundness', 'closeness']);
+    expect(lines[0].eyesDiffer).toEqual({ turn: expect.any(Boolean), roundness: expect.any(Boolean), closeness: expect.any(Boolean) });
     expect(lines[1]).toMatchObject({ file: broken, outcome: 'error', faces: [] });
     expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(broken)]);
 
@@ -310,7 +316,7 @@ describe('zelmora-analyze on real photos', () => {
     ]);
     expect(code).toBe(0);
     expect(stdout).toContain('Levantado');
-    expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantado\n\s*-Redondo/);
+    expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantada\n\s*-Redonda/);
     expect(stdout).toMatch(/libwebp_test\.webp\n {2}no usable face/);
   });
 });

@@ -14,8 +14,8 @@ import { parseArgs } from 'node:util';
 import { ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
-import { viewTextsFor, type ViewTexts } from '../app/localization/translations_views';
-import type { PercentRange, ResultMath } from '../services/result_math';
+import { eyeShapeWordsOf, viewTextsFor, type ViewTexts } from '../app/localization/translations_views';
+import { scoreOwnEye, type OwnEyeMeasures, type PercentRange, type ResultMath } from '../services/result_math';
 import { Translations, type IntakeMessagesTranslations, type ResultScreensTranslations } from '../app/localization/translations';
 import { Translations_es } from '../app/localization/translations_es';
 import { createNodeFaceDetector } from '../platform/node/face_detector_node';
@@ -170,7 +170,29 @@ export interface PhotoReport {
   borderline?: { turn?: string; roundness?: string; closeness?: string };
   /** The other neighbour, for a measure whose range reaches the categories on both sides of its own. */
   alsoBorderline?: { turn?: string; roundness?: string; closeness?: string };
+  /**
+   * Each eye on its own: `left` is the person's own left eye, the one on the
+   * photo's right. Percentages and categories on the combined measures' scales.
+   */
+  eyes?: { left: EyeReport; right: EyeReport };
+  /** Per measure, whether the two eyes read apart by more than the photo's range; only with a range. */
+  eyesDiffer?: { turn: boolean; roundness: boolean; closeness: boolean };
   summary?: string;
+}
+
+export interface EyeReport {
+  measures: OwnEyeMeasures;
+  percentages: { turn: number; roundness: number; closeness: number };
+  categories: { turn: string; roundness: string; closeness: string };
+}
+
+function eyeReport(eye: OwnEyeMeasures): EyeReport {
+  const { turn, roundness, closeness } = scoreOwnEye(eye);
+  return {
+    measures: { ...eye },
+    percentages: { turn: turn.percentage, roundness: roundness.percentage, closeness: closeness.percentage },
+    categories: { turn: turn.category, roundness: roundness.category, closeness: closeness.category },
+  };
 }
 
 interface Output {
@@ -222,9 +244,14 @@ export async function analyzePhoto(
       if (Object.values(neighbours).some((n) => n.length > 1))
         report.alsoBorderline = { turn: neighbours.turn[1], roundness: neighbours.roundness[1], closeness: neighbours.closeness[1] };
     }
+    if (r.ownEyes) {
+      report.eyes = { left: eyeReport(r.ownEyes.left), right: eyeReport(r.ownEyes.right) };
+      if (report.ranges)
+        report.eyesDiffer = { turn: r.eyesDiffer('turn'), roundness: r.eyesDiffer('roundness'), closeness: r.eyesDiffer('closeness') };
+    }
     if (eyelid !== undefined) {
       r.eyelidShape = eyelid;
-      report.summary = getEyeShapeText(r, words);
+      report.summary = getEyeShapeText(r, eyeShapeWordsOf(words));
     }
     return { report, upright, resultMath: r };
   } catch (error) {
