@@ -1,5 +1,5 @@
 /**
- * Screenshots of the eyelid, rotation, result, advice and error pages as a phone
+ * Screenshots of the eyelid, rotation, result, advice and error pages and of home with the last result as a phone
  * shows them, at 390x844 and 320x568, in English and Spanish, with the real
  * detector on the fixture photos. For looking at, not for asserting: open
  * the PNGs and check for cut text, overlaps and small tap targets (the
@@ -48,6 +48,8 @@ const words = {
     withPicture: 'Include the picture of my eyes',
     advice: 'What suits your eyes',
     withTips: 'Add three ideas for my eyes',
+    lastResult: 'Your last result',
+    seeResults: 'See results',
   },
   es: {
     gallery: 'Galería',
@@ -61,6 +63,8 @@ const words = {
     withPicture: 'Incluir la imagen de mis ojos',
     advice: 'Lo que favorece a tus ojos',
     withTips: 'Añadir tres ideas para mis ojos',
+    lastResult: 'Tu último resultado',
+    seeResults: 'Ver resultados',
   },
 };
 
@@ -227,6 +231,16 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
       }
       await page.goBack();
     }
+    // Back on another day: the last result on home, and its pages read back from the device, without the photo.
+    await page.reload();
+    await page.getByRole('region', { name: w.lastResult }).waitFor();
+    await settle(page);
+    await shoot(shot, '18-home-last-result');
+    await page.getByRole('button', { name: w.seeResults }).click();
+    await page.waitForTimeout(2300);
+    await shoot(shot, '19-detailed-read-back');
+    await scrollToEnd(page);
+    await shoot(shot, '19-detailed-read-back-scrolled');
     await context.close();
   }
 

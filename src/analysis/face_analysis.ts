@@ -5,7 +5,7 @@
  */
 import type { Face, FaceContour, MeasureSpread } from './face_detector';
 import { ResultMath } from '../services/result_math';
-import { eyeMeasures, leftEyeTurn, rightEyeTurn, roundnessRatioOf, settingPercentOf } from './eye_measures';
+import { eyeMeasures, leftEyeTurn, ownEyeMeasures, rightEyeTurn, roundnessRatioOf, settingPercentOf } from './eye_measures';
 
 export type FaceAnalysisOutcome =
   | { kind: 'success'; resultMath: ResultMath }
@@ -134,6 +134,10 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
   ) {
     resultMath.measureSpread = { ...measureSpread };
   }
+  const { photoLeft, photoRight } = ownEyeMeasures(leftEye.points, rightEye.points, faceHeight);
+  // The eye on the photo's left is the person's right one.
+  const ownEyes = { left: photoRight, right: photoLeft };
+  if ([ownEyes.left, ownEyes.right].every((e) => Object.values(e).every(Number.isFinite))) resultMath.ownEyes = ownEyes;
   // Copies, so the record's pictures never change with the detector's objects.
   resultMath.eyeOutlines = {
     leftEye: leftEye.points.map(({ x, y }) => ({ x, y })),

@@ -21,7 +21,7 @@ import { usePlatform } from '../platform/platform_context';
 import type { UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import { hasDrawableOutlines, renderMeasuresPicture } from './measures_drawing';
-import type { DrawnMeasure } from './measures_drawing';
+import type { DrawnMeasure, EyeLabels } from './measures_drawing';
 import { canvasToBlob } from './photo_canvas';
 
 type PictureState =
@@ -49,6 +49,7 @@ function useMeasuresPicture(
   resultMath: ResultMath,
   measure: DrawnMeasure,
   onReady?: (picture: ReadyPicture) => void,
+  labels?: EyeLabels,
 ) {
   const { imageCodec } = usePlatform();
   const drawable = photo !== undefined && hasDrawableOutlines(resultMath.eyeOutlines);
@@ -57,7 +58,7 @@ function useMeasuresPicture(
     if (!drawable || !photo || !resultMath.eyeOutlines) return;
     let live = true;
     let url: string | null = null;
-    renderMeasuresPicture(photo, (rect) => imageCodec.cutRegion(photo, rect), resultMath.eyeOutlines, measure)
+    renderMeasuresPicture(photo, (rect) => imageCodec.cutRegion(photo, rect), resultMath.eyeOutlines, measure, labels)
       .then(async ({ canvas, rect, outlinePoints }) => {
         const blob = await canvasToBlob(canvas, 'image/jpeg', 0.92);
         if (!live) return;
@@ -130,11 +131,13 @@ export interface MeasuresPictureViewProps {
   measure: DrawnMeasure;
   texts: ViewTexts;
   onReady?: (picture: ReadyPicture) => void;
+  /** Written beside each eye; the picture is drawn once, so later labels are not drawn. */
+  eyeLabels?: EyeLabels;
 }
 
-export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady }: MeasuresPictureViewProps) {
+export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady, eyeLabels }: MeasuresPictureViewProps) {
   const navigator = useNavigator();
-  const state = useMeasuresPicture(photo, resultMath, measure, onReady);
+  const state = useMeasuresPicture(photo, resultMath, measure, onReady, eyeLabels);
   if (state === null) return null;
   if (state.status === 'failed') {
     return (

@@ -17,6 +17,8 @@ import type { ViewTexts } from '../app/localization/translations_views';
 import type { ResultMath } from '../services/result_math';
 import { pageBackground, resultButtonStyle } from '../styles/button_styles';
 import { customAppBar } from './custom_appbar';
+import { OwnEyesRows, ownEyesBlock } from './own_eyes';
+import type { OwnEyesBlock } from './own_eyes';
 import { PercentBar, percentageText } from './percent_bar';
 import {
   CirclePictogram,
@@ -156,6 +158,8 @@ interface ResultCardProps {
   /** Under the category: the neighbouring categories a borderline measure is close to. */
   note?: string;
   scale?: CardScale;
+  /** Under the bar: each eye's own value, and the note when the two read apart. */
+  ownEyes?: OwnEyesBlock;
   onTap: () => void;
 }
 
@@ -174,7 +178,7 @@ const cardSx = {
  * name is its visible text (label, category, percentage): the pictograms are
  * hidden. Only phrasing elements sit inside the <button>.
  */
-function ResultCard({ name, label, category, note, scale, onTap }: ResultCardProps) {
+function ResultCard({ name, label, category, note, scale, ownEyes, onTap }: ResultCardProps) {
   return (
     <Button data-card={name} onClick={onTap} sx={cardSx}>
       <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere', fontSize: '1.15rem', lineHeight: 1.4 }}>
@@ -201,6 +205,7 @@ function ResultCard({ name, label, category, note, scale, onTap }: ResultCardPro
           <PercentBar fraction={scale.percentage / 100} text={percentageText(scale.percentage)} />
         </>
       )}
+      {ownEyes && <OwnEyesRows block={ownEyes} />}
     </Button>
   );
 }
@@ -217,6 +222,7 @@ export const eyeTurnResultCard: ResultCardBuilder = (resultMath, translations, o
     category={_getEyeTurnTranslation(resultMath, translations)}
     note={turnBorderlineNote(resultMath, translations)}
     scale={{ low: <DownturnedEyesPictogram />, high: <UpturnedEyesPictogram />, percentage: resultMath.getTurnPercentage() }}
+    ownEyes={ownEyesBlock(resultMath, 'turn', (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations)}
     onTap={onTap}
   />
 );
@@ -232,6 +238,12 @@ export const eyeRoundnessResultCard: ResultCardBuilder = (resultMath, translatio
     category={_getEyeRoundnessTranslation(resultMath, translations)}
     note={roundnessBorderlineNote(resultMath, translations)}
     scale={{ low: <FlatLinePictogram />, high: <CirclePictogram />, percentage: 100 - resultMath.getRoundnessPercentage() }}
+    ownEyes={ownEyesBlock(
+      resultMath,
+      'roundness',
+      (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations),
+      translations,
+    )}
     onTap={onTap}
   />
 );
@@ -243,6 +255,12 @@ export const eyeClosenessResultCard: ResultCardBuilder = (resultMath, translatio
     category={_getEyeClosenessTranslation(resultMath, translations)}
     note={closenessBorderlineNote(resultMath, translations)}
     scale={{ low: <EyesApartPictogram />, high: <EyesTouchingPictogram />, percentage: resultMath.getClosenessPercentage() }}
+    ownEyes={ownEyesBlock(
+      resultMath,
+      'closeness',
+      (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations),
+      translations,
+    )}
     onTap={onTap}
   />
 );

@@ -10,4 +10,6 @@ export interface ResultPageExtras {
   photo?: UprightPhoto;
   /** Goes back to the home page and opens the source dialog there. */
   onNewPhoto?: () => void;
+  /** The result was read back from the device: shown as it was kept, not kept again. */
+  readBack?: boolean;
 }

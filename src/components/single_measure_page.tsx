@@ -19,6 +19,7 @@ import { AdviceScreen } from '../screens/advice_screen';
 import { closeButton } from '../styles/button_styles';
 import { adviceTextsOf } from './advice_content';
 import { MeasuresPictureView } from './measures_picture';
+import { eyeLabelsFor, WhichEyeNote } from './own_eyes';
 import {
   _getEyeClosenessTranslation,
   _getEyelidTranslation,
@@ -76,7 +77,18 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
       </ResultCardItem>
       {measure !== 'eyelid' && (
         <ResultCardItem>
-          <MeasuresPictureView photo={photo} resultMath={resultMath} measure={measure} texts={texts} />
+          <MeasuresPictureView
+            photo={photo}
+            resultMath={resultMath}
+            measure={measure}
+            texts={texts}
+            eyeLabels={eyeLabelsFor(resultMath, measure, translations)}
+          />
+        </ResultCardItem>
+      )}
+      {measure !== 'eyelid' && resultMath.ownEyes && (
+        <ResultCardItem>
+          <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
       <ResultCardItem>

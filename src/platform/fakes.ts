@@ -6,7 +6,7 @@
  *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
  */
 import type { Face, FaceDetector } from '../analysis/face_detector';
-import type { DetectionFrame, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
+import type { DetectionFrame, KeptResultStore, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
 
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
@@ -29,6 +29,26 @@ export function createFakePreferredLocales(initial: readonly string[] = ['en-US'
       for (const listener of [...listeners]) listener();
     },
   };
+}
+
+/** A kept-result store in memory; `stored` is what a browser's storage would hold, for a test to look at or plant. */
+export interface FakeKeptResultStore extends KeptResultStore {
+  stored: unknown;
+}
+
+export function createFakeKeptResultStore(stored?: unknown): FakeKeptResultStore {
+  const store: FakeKeptResultStore = {
+    stored,
+    load: async () => store.stored,
+    save: async (record) => {
+      // A copy, as storage holds: later changes to the record do not reach it.
+      store.stored = structuredClone(record);
+    },
+    forget: async () => {
+      store.stored = undefined;
+    },
+  };
+  return store;
 }
 
 /** A kept photo whose preview is `shown` (the picked file itself, say). */
@@ -82,6 +102,7 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     appExit: { closeWindowAndExit: () => {} },
     preferredLocales: createFakePreferredLocales(),
     orientation: { requestPortrait: () => {} },
+    keptResult: createFakeKeptResultStore(),
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

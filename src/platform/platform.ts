@@ -5,6 +5,7 @@
  */
 import type { FaceDetector, FaceDetectorOptions } from '../analysis/face_detector';
 import type { Guidance } from '../analysis/pose_guidance';
+import type { KeptResult } from '../services/kept_result';
 
 export interface EyeCropAnchor {
   anchorX: number;
@@ -241,6 +242,20 @@ export interface OrientationLock {
   requestPortrait(): void;
 }
 
+/**
+ * The last result, kept on the device between visits. Storage that is not
+ * there or fails (a private window, a full disk) reads as nothing kept and
+ * writes nothing: the app goes on without it, and no error reaches the user.
+ */
+export interface KeptResultStore {
+  /** The stored value as it was written, unchecked (an older version may have written it); undefined when none. */
+  load(): Promise<unknown>;
+  /** Replaces whatever was kept. */
+  save(record: KeptResult): Promise<void>;
+  /** Removes what was kept, for good. */
+  forget(): Promise<void>;
+}
+
 export interface Platform {
   imageCodec: ImageCodec;
   faceDetectorFactory: FaceDetectorFactory;
@@ -252,4 +267,5 @@ export interface Platform {
   appExit: AppExit;
   preferredLocales: PreferredLocales;
   orientation: OrientationLock;
+  keptResult: KeptResultStore;
 }

@@ -14,11 +14,14 @@ import { createDialogKey, useNavigator } from '../app/navigation/navigator';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { customAppBar } from '../components/custom_appbar';
+import { LastResultCard } from '../components/last_result_card';
 import { PictureInfoDialog } from '../components/picture_info_dialog';
 import { usePlatform } from '../platform/platform_context';
+import { resultMathOf } from '../services/kept_result';
 import { createHomeIntake } from './home_intake';
 import type { HomeFields } from './home_intake';
 import { accentBorder, howToButtonStyle, mainButtonStyle, pageBackground, purple } from '../styles/button_styles';
+import { ResultScreen } from './result_screen';
 
 export type { HomeFields } from './home_intake';
 
@@ -62,7 +65,14 @@ export function HomeScreen({ title }: { title: string }) {
             tipsLabel={t.home.tipsButton}
           />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+        <Box sx={{ px: 2 }}>
+          <LastResultCard
+            onOpen={(kept) =>
+              void navigator.push(() => <ResultScreen resultMath={resultMathOf(kept)} readBack />, { kind: 'ResultScreen' })
+            }
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 72, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
           <Button sx={mainButtonStyle} startIcon={<CameraAltIcon />} onClick={() => void _takePicture()}>
             {t.home.takePictureButton}
           </Button>

@@ -16,6 +16,9 @@ import {
   ResultCardsPage,
   viewTextsOf,
 } from '../components/result_cards';
+import { useKeepResult } from '../components/keep_result';
+import { MeasuresPictureView } from '../components/measures_picture';
+import { eyeLabelsFor, WhichEyeNote } from '../components/own_eyes';
 import type { ResultPageExtras } from '../components/result_extras';
 import type { ResultMath } from '../services/result_math';
 import { closeButton } from '../styles/button_styles';
@@ -38,6 +41,7 @@ export {
 export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
+  useKeepResult(resultMath, extras);
 
   // A quick double tap must not stack two pages of the same measure.
   const openTurn = () => {
@@ -63,6 +67,22 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
       <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
       <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
       <ResultCardItem>{eyeLidResultCard(resultMath, translations, openEyelid)}</ResultCardItem>
+      {extras.photo && resultMath.eyeOutlines && (
+        <ResultCardItem>
+          <MeasuresPictureView
+            photo={extras.photo}
+            resultMath={resultMath}
+            measure="all"
+            texts={viewTextsOf(translations)}
+            eyeLabels={eyeLabelsFor(resultMath, 'all', translations)}
+          />
+        </ResultCardItem>
+      )}
+      {resultMath.ownEyes && (
+        <ResultCardItem>
+          <WhichEyeNote resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
       {extras.onNewPhoto && (
         <ResultCardItem>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -30,6 +30,7 @@ import {
   turnBorderlineNote,
   viewTextsOf,
 } from '../components/result_cards';
+import { useKeepResult } from '../components/keep_result';
 import type { ResultPageExtras } from '../components/result_extras';
 import { renderShareImage, shareOrDownload } from '../components/share_image';
 import type { ShareContent } from '../components/share_image';
@@ -122,6 +123,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
   const { ads } = usePlatform();
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
+  useKeepResult(resultMath, {});
   const [texts] = useState(() => viewTextsOf(translations));
   const [picture, setPicture] = useState<ReadyPicture | null>(null);
   const [withPicture, setWithPicture] = useState(false);

@@ -19,6 +19,14 @@ export type { CurrentRoute, DialogKey, DialogOptions, NavigatorState, RouteOptio
 /** The global navigator key: the navigator of the mounted host, for code that has no page of its own. */
 export const navigatorKey: { current: NavigatorState | null } = { current: null };
 
+/**
+ * A real tap or click, which can be the tail of a double tap: a key press
+ * (detail 0) or a scripted click is deliberate.
+ */
+export function isPointerTap(native: Event | undefined): boolean {
+  return native !== undefined && native.isTrusted && native instanceof MouseEvent && native.detail > 0;
+}
+
 export function createDialogKey(): DialogKey {
   return { id: Symbol('dialog') };
 }
@@ -202,15 +210,25 @@ const DialogRoute = memo(function DialogRoute({
   canGoBack,
 }: RouteProps<DialogRouteEntry> & { open: boolean }) {
   const content = useMemo(() => entry.builder(), [entry]);
-  const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy } = entry.dialog;
+  const { barrierDismissible, paperSx, ariaLabel, ariaLabelledBy, backdropSettleMs = 0 } = entry.dialog;
   const refusesBack = dialogRefusesBack(entry.dialog);
+  const shownAt = useRef(0);
+  useLayoutEffect(() => {
+    if (isCurrent) shownAt.current = performance.now();
+  }, [isCurrent]);
   return (
     <Dialog
       open={open}
       // A page pushed above the dialog hides it without losing what it holds.
       keepMounted
-      onClose={(_event, reason) => {
+      onClose={(event, reason) => {
         if (reason === 'backdropClick' && !barrierDismissible) return;
+        if (
+          reason === 'backdropClick' &&
+          performance.now() - shownAt.current < backdropSettleMs &&
+          isPointerTap((event as { nativeEvent?: Event }).nativeEvent)
+        )
+          return;
         if (reason === 'escapeKeyDown' && refusesBack) return;
         controller.popIfTop(entry.id);
       }}

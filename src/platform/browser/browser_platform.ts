@@ -8,6 +8,7 @@ import type { BrowserAppExit } from './app_exit_browser';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
 import { createBrowserImageCodec } from './image_codec_browser';
 import { createBrowserImagePicker } from './image_picker_browser';
+import { createBrowserKeptResultStore } from './kept_result_browser';
 import { createGuidedCameraPicker, type CameraPages } from './guided_camera_picker';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
@@ -44,6 +45,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     appExit,
     preferredLocales: createBrowserPreferredLocales(),
     orientation: createBrowserOrientationLock(),
+    keptResult: createBrowserKeptResultStore(),
   };
   // The codec and detector workers hold photos and models in memory: they end with the app.
   appExit.onExit(() => {
