@@ -12,6 +12,7 @@ import { expect, test } from './fixtures';
 import { AdvicePage } from './pages/advice';
 import type { AdvicePartName, Point } from './pages/advice';
 import { EyelidPages } from './pages/eyelid';
+import { LastResultCard } from './pages/last_result';
 import { openHarness } from './pages/harness';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
 import { cardLabels, ResultsPage } from './pages/results';
@@ -165,6 +166,30 @@ for (const language of ['en', 'es'] as const) {
         await page.goBack();
         await results.expectDetailedPage(language);
       }
+    });
+
+    test('a result read back on a later visit has no photo: drawn eyes in its shape carry the placement', async ({ page }) => {
+      await LastResultCard.install(page);
+      await toSummary(page);
+      await page.reload();
+      const last = new LastResultCard(page);
+      await last.seeResults.click();
+      const results = new ResultsPage(page);
+      await results.expectDetailedPage(language);
+      const turn = await results.category('eyeTurn');
+      await results.openMeasure('eyeTurn');
+      await AdvicePage.openButton(page).click();
+      const advice = new AdvicePage(page);
+      await advice.expectShown(language);
+      await expect(advice.partHeading('turn')).toHaveText(cardLabels[language].eyeTurn + turn);
+      await expect(advice.picture).toHaveAttribute('data-source', 'diagram');
+      expect(await advice.picture.getAttribute('aria-label')).toMatch(
+        language === 'en' ? /^Drawn eyes in the shape of your result/ : /^Unos ojos dibujados con la forma de tu resultado/,
+      );
+      const [left, right] = await advice.drawnEyes();
+      // Each drawn wing leaves its drawn eye's outer corner: the left eye's left-hand one, the right eye's right-hand one.
+      expect(left.wing[0]).toEqual(left.outline[0]);
+      expect(right.wing[0]).toEqual(right.outline[8]);
     });
   });
 }
