@@ -10,12 +10,12 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import ShareIcon from '@mui/icons-material/Share';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
+import { AdviceButton } from '../components/advice_button';
 import { adviceTextsOf, headlineTips } from '../components/advice_content';
 import { customAppBar } from '../components/custom_appbar';
 import { MeasuresPictureView } from '../components/measures_picture';
@@ -39,7 +39,6 @@ import type { Ads, InterstitialAd } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import type { ResultMath } from '../services/result_math';
 import { accent, accentBorder, closeButton, mainButtonStyle, pageBackground } from '../styles/button_styles';
-import { AdviceScreen } from './advice_screen';
 import { ResultScreen } from './result_screen';
 
 /** Counted from the page's start, not from its first paint. */
@@ -159,10 +158,6 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
     _showAdd(ad);
   }, [ads]);
 
-  const openAdvice = () => {
-    void navigator.pushUnlessOnTop('AdviceScreen', () => <AdviceScreen resultMath={resultMath} photo={photo} />, { kind: 'AdviceScreen' });
-  };
-
   const openDetailedResults = () => {
     void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'ResultScreen' });
   };
@@ -204,11 +199,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
         >
           {getEyeShapeText(resultMath, translations)}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button sx={{ ...closeButton, minWidth: 200 }} startIcon={<AutoAwesomeIcon />} onClick={openAdvice}>
-            {adviceTexts.open}
-          </Button>
-        </Box>
+        <AdviceButton resultMath={resultMath} photo={photo} translations={translations} />
         <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
         {picture && (
           <FormControlLabel
