@@ -206,3 +206,18 @@ test('with the ideas turned on, the shared image grows by them', async ({ page }
   // Three lines at least, under their heading.
   expect(await sharedHeight()).toBeGreaterThan(plain + 4 * 40);
 });
+
+test('a monolid answer skips the summary: the detailed page opens the advice, which names the monolid', async ({ page }) => {
+  const intake = new PhotoIntake(page);
+  const eyelid = new EyelidPages(page);
+  await page.goto('/');
+  await intake.pickFromGallery(photoPath(photo));
+  await eyelid.skipTutorial();
+  await eyelid.answerNoCrease();
+  const results = new ResultsPage(page);
+  await results.expectDetailedPage();
+  await AdvicePage.openButton(page).click();
+  const advice = new AdvicePage(page);
+  await advice.expectShown('en');
+  await expect(advice.partHeading('eyelid')).toHaveText('Eye-Lid Shape: Monolid');
+});
