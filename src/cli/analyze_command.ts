@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
-import { viewTextsFor, type ViewTexts } from '../app/localization/translations_views';
+import { eyeShapeWordsOf, viewTextsFor, type ViewTexts } from '../app/localization/translations_views';
 import { scoreOwnEye, type OwnEyeMeasures, type PercentRange, type ResultMath } from '../services/result_math';
 import { Translations, type IntakeMessagesTranslations, type ResultScreensTranslations } from '../app/localization/translations';
 import { Translations_es } from '../app/localization/translations_es';
@@ -251,7 +251,7 @@ export async function analyzePhoto(
     }
     if (eyelid !== undefined) {
       r.eyelidShape = eyelid;
-      report.summary = getEyeShapeText(r, words);
+      report.summary = getEyeShapeText(r, eyeShapeWordsOf(words));
     }
     return { report, upright, resultMath: r };
   } catch (error) {

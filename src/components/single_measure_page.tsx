@@ -15,6 +15,7 @@ import type { ResultScreensTranslations } from '../app/localization/translations
 import type { ResultMath } from '../services/result_math';
 import { closeButton } from '../styles/button_styles';
 import { AdviceButton } from './advice_button';
+import { AskEyelidAgainButton } from './confirm_notes';
 import { MeasuresPictureView } from './measures_picture';
 import { eyeLabelsFor, WhichEyeNote } from './own_eyes';
 import {
@@ -55,7 +56,7 @@ export function measureSentence(measure: SingleMeasure, resultMath: ResultMath, 
   }
 }
 
-export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto }: SingleMeasurePageProps) {
+export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto, onAskEyelidAgain }: SingleMeasurePageProps) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const [texts] = useState(() => viewTextsOf(translations));
   return (
@@ -85,6 +86,11 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
       <ResultCardItem>
         <AdviceButton resultMath={resultMath} photo={photo} translations={translations} part={measure} />
       </ResultCardItem>
+      {measure === 'eyelid' && onAskEyelidAgain && (
+        <ResultCardItem>
+          <AskEyelidAgainButton onAskEyelidAgain={onAskEyelidAgain} translations={translations} />
+        </ResultCardItem>
+      )}
       {onNewPhoto && (
         <ResultCardItem>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

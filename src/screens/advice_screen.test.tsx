@@ -73,7 +73,7 @@ describe('the advice page', () => {
         'Giro del ojo: Caído',
         'Redondez del ojo: Promedio',
         'Cercanía del ojo: Juntos',
-        'Forma del párpado: Párpado caído',
+        'Forma del párpado: Párpado encapotado',
       ],
       'Tu resultado está cerca de Ligeramente caído.',
       'Unos ojos dibujados con la forma de tu resultado',

@@ -29,6 +29,11 @@ export class ResultMath {
    * eye close-up read them; no measure is computed from this copy.
    */
   eyeOutlines: EyeOutlines | undefined = undefined;
+  /**
+   * The raw measures of each photo this result rests on, when it rests on
+   * more than one; the fields above are then their combination.
+   */
+  photoLooks: readonly PhotoMeasures[] | undefined = undefined;
 
   // Behind an accessor so that the record's own fields stay the original
   // measures and the pictures' outlines, which copies of the record compare.
@@ -172,6 +177,12 @@ export interface OwnEyeMeasures {
   /** Its width as a percentage of the gap between the eyes. */
   settingPercent: number;
   /** Its width against its height. */
+  roundnessRatio: number;
+}
+
+export interface PhotoMeasures {
+  turnPercent: number;
+  settingPercent: number;
   roundnessRatio: number;
 }
 

@@ -194,8 +194,10 @@ const cases: Case[] = [
 async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
   const intake = new PhotoIntake(page);
   const eyelid = new EyelidPages(page);
-  await expect(eyelid.tutorial.dialog.or(intake.dialogs.noFace).or(intake.dialogs.photoRefused)).toBeVisible({ timeout });
+  // The first eyelid page, under its tutorial on the context's first photo only.
+  await expect(eyelid.first.or(intake.dialogs.noFace).or(intake.dialogs.photoRefused)).toBeVisible({ timeout });
   await expect(intake.dialogs.progress).toHaveCount(0);
+  if (await eyelid.first.isVisible()) return 'analysed';
   await expect(intake.dialogs.any).toHaveCount(1);
   if (await intake.dialogs.noFace.isVisible()) {
     // The message says, in the app's language, that this photo could not be used.
@@ -208,7 +210,7 @@ async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
     expect(text).toContain('This photo has more pixels than this device can safely analyse');
     return 'tooLarge';
   }
-  return 'analysed';
+  throw new Error('neither the eyelid page nor a dialog about the photo');
 }
 
 /** Back on the home page with nothing open, from either outcome. */
