@@ -377,7 +377,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '07-picture-full-screen');
     await page.getByRole('dialog').getByRole('button').click();
     await page.getByRole('button', { name: w.advice }).click();
-    await shootAdvice(shot, '18-advice');
+    await shootAdvice(shot, '20-advice');
     await page.goBack();
     await page.getByRole('button', { name: w.detailed }).click();
     await page.waitForTimeout(2300);
@@ -421,6 +421,13 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '19-detailed-read-back');
     await scrollToEnd(page);
     await shoot(shot, '19-detailed-read-back-scrolled');
+    // Without the photo the advice draws its placement on drawn eyes.
+    await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();
+    await page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-source="diagram"]').waitFor();
+    await shoot(shot, '21-advice-read-back');
+    await page.evaluate(() => document.querySelector('[data-testid="advice-picture"]')?.scrollIntoView({ block: 'start' }));
+    await shoot(shot, '21-advice-read-back-picture');
     await context.close();
   }
 

@@ -6,6 +6,7 @@
  */
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
+import { AdviceButton } from '../components/advice_button';
 import {
   eyeClosenessResultCard,
   eyeLidResultCard,
@@ -88,6 +89,9 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
           <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
+      <ResultCardItem>
+        <AdviceButton resultMath={resultMath} photo={extras.photo} translations={translations} />
+      </ResultCardItem>
       <ResultCardItem>
         <ResultShareActions
           resultMath={resultMath}
