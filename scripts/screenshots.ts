@@ -212,7 +212,8 @@ async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], lang
     await (await chooser).setFiles(file);
   };
   await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
-  await page.getByRole('dialog').waitFor();
+  await page.getByRole('dialog', { name: /^(Eyelid Shape Tutorial|Tutorial de forma del párpado)$/ }).waitFor();
+  await settle(page);
   await settle(page);
   await closeTutorial(page);
   await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
