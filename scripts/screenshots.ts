@@ -384,7 +384,10 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('measures-picture').click();
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
-    await page.getByRole('dialog').getByRole('button').click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^(Close the picture|Cerrar la imagen)$/ })
+      .click();
     await page.getByRole('button', { name: w.advice }).click();
     await shootAdvice(shot, '20-advice');
     await page.goBack();
