@@ -93,6 +93,12 @@ export function licenceNotices(root: string): string {
     `distributed with the Human library${human ? ` ${human.version}` : ''} (https://github.com/vladmandic/human, MIT).`,
     '',
     apacheTerms(packages),
+    '',
+    rule,
+    'Object model: models/centernet.* (tells people from animals)',
+    rule,
+    'MB3-CenterNet (https://github.com/610265158/mobilenetv3_centernet), trained on the',
+    `COCO data set, converted to a TensorFlow.js graph model and distributed with the Human library${human ? ` ${human.version}` : ''}.`,
   ];
   for (const p of packages) {
     parts.push(

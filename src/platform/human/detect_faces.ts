@@ -8,6 +8,7 @@ import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/
 import { DEFAULT_PLAN, measureSpreadFloor, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 import { EYE_MODEL_INPUT, EYE_MODEL_VALUES, eyeModelCut, lidGap } from './eyelid_opinion';
 import { faceEvidence, showsOpenEyes, type FaceEvidence } from './face_evidence';
+import { animalOver, ASK_OBJECT_MODEL_BELOW, findPeopleAndAnimals, type SeenObject } from './animal_check';
 import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runEyeModel, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
@@ -127,7 +128,35 @@ export async function measureFaces(
       ...(viewSpread ? { viewSpread } : {}),
     });
   }
-  return result;
+  return markAnimals(human, frame, result, plan);
+}
+
+/**
+ * Marks the faces that are an animal's: only those that every other gate
+ * lets through and the box model is least sure of are asked about, with one
+ * run of the object model on the frame for all of them.
+ */
+async function markAnimals(human: Human, frame: ViewSource, faces: FaceMeasurement[], plan: DetectionPlan): Promise<FaceMeasurement[]> {
+  const asked = (m: FaceMeasurement) =>
+    m.evidence !== undefined && showsOpenEyes(m.evidence) && !tooSmall(m, plan) && !((m.scores?.box ?? 0) >= ASK_OBJECT_MODEL_BELOW);
+  if (!faces.some(asked)) return faces;
+  let objects: SeenObject[];
+  try {
+    objects = mapObjects(await findPeopleAndAnimals(human, frame.pixels), frame.toPhoto);
+  } catch (error) {
+    throw new ImageInputError('detectorFailed', `The object model failed: ${String(error)}`);
+  }
+  return faces.map((m) => {
+    const animal = asked(m) ? animalOver(m.box, objects) : undefined;
+    return animal ? { ...m, evidence: { ...m.evidence!, animal: animal.label } } : m;
+  });
+}
+
+function mapObjects(objects: SeenObject[], { sx, sy, ox, oy }: ViewSource['toPhoto']): SeenObject[] {
+  return objects.map((o) => ({
+    ...o,
+    box: { left: o.box.left * sx + ox, top: o.box.top * sy + oy, right: o.box.right * sx + ox, bottom: o.box.bottom * sy + oy },
+  }));
 }
 
 /** What the pixels say about the eyes, and where the mesh reads them narrow, what the eye model draws of their lids. */

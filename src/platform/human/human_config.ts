@@ -16,6 +16,9 @@ export interface HumanLocations {
  */
 export const EYE_MODEL_FILE = 'iris.json';
 
+/** Human's object model, which the detector loads itself when a face might be an animal's (animal_check.ts). */
+export const OBJECT_MODEL_FILE = 'centernet.json';
+
 /**
  * Human's settings for its face box detector, which our own decoding of the
  * same model (face_boxes.ts) and the views around each face follow as well.

@@ -21,20 +21,26 @@ interface Tf {
 }
 
 /** One of Human's tfjs GraphModels. */
-interface GraphModel {
+export interface GraphModel {
   inputs: { shape?: number[] }[];
-  execute(input: Tensor): Tensor | Tensor[];
+  execute(input: Tensor, outputs?: string | string[]): Tensor | Tensor[];
 }
 
 function modelOf(human: Human, name: 'blazeface' | 'facemesh'): GraphModel | undefined {
   return (human.models.models as Record<string, GraphModel | null | undefined>)[name] ?? undefined;
 }
 
-function runModel(human: Human, model: GraphModel, values: Float32Array, shape: [number, number, number, number]): Tensor[] {
+export function runModel(
+  human: Human,
+  model: GraphModel,
+  values: Float32Array,
+  shape: [number, number, number, number],
+  outputNames?: string[],
+): Tensor[] {
   const tf = human.tf as Tf;
   const input = tf.tensor4d(values, shape, 'float32');
   try {
-    const result = model.execute(input);
+    const result = model.execute(input, outputNames);
     return Array.isArray(result) ? result : [result];
   } finally {
     tf.dispose(input);
@@ -149,18 +155,22 @@ interface ModelManifest {
  * before the app was ever cached whole) is tried again with the next photo.
  * One Human per worker or process, so one model.
  */
-const eyeModelOf = loadOnce(loadEyeModel);
+const eyeModelOf = loadOnce((human: Human) => loadModelFromMemory(human, EYE_MODEL_FILE));
 
-async function loadEyeModel(human: Human): Promise<GraphModel> {
+/**
+ * One of Human's model files from the folder of the other models, its single
+ * weight file fetched here and handed to tfjs from memory, then freed.
+ */
+export async function loadModelFromMemory(human: Human, file: string): Promise<GraphModel> {
   const fetched = async (url: URL) => {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`${url.href}: ${response.status} ${response.statusText}`);
     return response;
   };
-  const manifestUrl = new URL(EYE_MODEL_FILE, human.config.modelBasePath);
+  const manifestUrl = new URL(file, human.config.modelBasePath);
   const manifest = (await (await fetched(manifestUrl)).json()) as ModelManifest;
   const paths = manifest.weightsManifest.flatMap((group) => group.paths);
-  if (paths.length !== 1) throw new Error(`${manifestUrl.href}: ${paths.length} weight files where the eye model ships one`);
+  if (paths.length !== 1) throw new Error(`${manifestUrl.href}: ${paths.length} weight files where the model ships one`);
   const weightData = await (await fetched(new URL(paths[0], manifestUrl))).arrayBuffer();
   const tf = human.tf as Tf;
   try {
