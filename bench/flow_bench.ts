@@ -29,9 +29,10 @@
  *   with --breakdown, the renderer's allocators (a memory-infra dump) on
  *   the home page before the photo and once the analysis is over, those
  *   that moved by a megabyte or more: where the analysis's memory sits;
- *   with --timeline, the renderer's size over the analysis with the page's
- *   marks and any "mark: ..." line the page or a worker logs: when the peak
- *   comes; with --memory-only, the memory runs alone.
+ *   with --timeline, the warm wait step by step (the marks the page and its
+ *   workers set, src/platform/mark_step.ts), and the renderer's size over
+ *   the analysis with the page's marks and any "mark: ..." line the page or
+ *   a worker logs: when the peak comes; with --memory-only, the memory runs alone.
  *
  *   with --face, the 12 MP photo is made of another fixture photo's face.
  *
@@ -249,7 +250,11 @@ async function appContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function appRun(browser: Browser, photo: string, throttle: number): Promise<{ cold: Timings; warm: Timings; throttled: string[] }> {
+async function appRun(
+  browser: Browser,
+  photo: string,
+  throttle: number,
+): Promise<{ cold: Timings; warm: Timings; throttled: string[]; steps?: [number, string][] }> {
   const context = await appContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -259,8 +264,42 @@ async function appRun(browser: Browser, photo: string, throttle: number): Promis
   const cold = await analyseOnePhoto(page, photo);
   await backHome(page);
   const warm = await analyseOnePhoto(page, photo);
+  const steps = args.timeline ? await stepsOfTheWait(page) : undefined;
   await context.close();
-  return { cold, warm, throttled };
+  return { cold, warm, throttled, steps };
+}
+
+/**
+ * The marks the page and its workers set on the last photo's road
+ * (src/platform/mark_step.ts) and the bench's own, in ms after the pick, in
+ * the page's clock.
+ */
+async function stepsOfTheWait(page: Page): Promise<[number, string][]> {
+  const read = () => ({
+    origin: performance.timeOrigin,
+    marks: performance
+      .getEntriesByType('mark')
+      .filter((mark) => mark.name.startsWith('zelmora:'))
+      .map((mark) => [mark.startTime, mark.name.slice('zelmora:'.length)] as [number, string]),
+  });
+  const { origin: pageOrigin, marks } = await page.evaluate(read);
+  const flow = await page.evaluate(() => window.__flowMarks);
+  const steps: [number, string][] = [...marks.map(([at, name]): [number, string] => [at, `page: ${name}`])];
+  for (const [name, at] of Object.entries(flow)) if (typeof at === 'number') steps.push([at, `bench: ${name}`]);
+  for (const worker of page.workers()) {
+    const seen = await worker.evaluate(read).catch(() => undefined);
+    if (seen) for (const [at, name] of seen.marks) steps.push([at + seen.origin - pageOrigin, name]);
+  }
+  const picked = flow.picked ?? 0;
+  return steps.map(([at, name]): [number, string] => [at - picked, name]).sort((a, b) => a[0] - b[0]);
+}
+
+function printSteps(steps: [number, string][]): void {
+  let last = 0;
+  for (const [at, name] of steps) {
+    console.log(`  ${ms(at).padStart(9)}  +${ms(at - last).padStart(8)}  ${name}`);
+    last = at;
+  }
 }
 
 /**
@@ -537,6 +576,14 @@ async function main(): Promise<void> {
         }
       }
       for (const rate of rates) printTimings(results.get(rate)!, rate);
+      if (args.timeline)
+        for (const rate of rates) {
+          const steps = results.get(rate)![0].upright.steps ?? [];
+          console.log(
+            `\nthe warm wait step by step, upright photo, first run${rate > 1 ? `, CPU ${rate}x slower` : ''} (ms after the pick, + since the step before):`,
+          );
+          printSteps(steps.filter(([at]) => at >= 0));
+        }
     }
 
     console.log(`load average after the timings ${loadAverage()}`);

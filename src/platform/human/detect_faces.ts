@@ -12,6 +12,7 @@ import { animalOver, ASK_OBJECT_MODEL_BELOW, findPeopleAndAnimals, type SeenObje
 import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runEyeModel, runMesh } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
+import { markStep } from '../mark_step';
 import {
   averageMeasurements,
   headAngles,
@@ -111,12 +112,15 @@ export async function measureFaces(
     toPhoto: { sx: photoSize.width / width, sy: photoSize.height / height, ox: 0, oy: 0 },
   };
   const result: FaceMeasurement[] = [];
-  for (const first of await firstOutlines(human, frame.pixels, plan)) {
+  const outlines = await firstOutlines(human, frame.pixels, plan);
+  markStep('first outlines');
+  for (const first of outlines) {
     if ((first.box.right - first.box.left) / width < faceDetectorOptions.minFaceSize) continue;
     const closer = photoRegion && plan.views.length > 0 ? await closerLook(human, first, frame, photoSize, plan, photoRegion) : undefined;
     const { pixels, toPhoto } = closer ?? frame;
     const base = closer ? mapMeasurement(first, closer.fromFrame) : first;
     const views = await measureViews(human, pixels, base, plan);
+    markStep('views measured');
     const face = views.length > 0 ? averageMeasurements(views) : base;
     // The spread is taken in the photo's pixels, where the analysis measures.
     const viewSpread = views.length > 1 ? viewSpreadOf(views.map((v) => mapMeasurement(v, toPhoto))) : undefined;
@@ -128,6 +132,7 @@ export async function measureFaces(
       ...(viewSpread ? { viewSpread } : {}),
     });
   }
+  markStep('evidence taken');
   return markAnimals(human, frame, result, plan);
 }
 
