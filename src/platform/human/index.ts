@@ -22,7 +22,7 @@
  * course over a photo), mesh_to_face.ts (mesh points to our conventions),
  * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels),
  * face_evidence.ts and eyelid_opinion.ts (whether the eyes are a person's
- * and open).
+ * and open), animal_check.ts (whether a doubtful face is an animal's).
  */
 export { MESH_BATCH } from './human_models';
 export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
