@@ -113,11 +113,11 @@ async function analyseAndLeave(page: Page, road: Road): Promise<void> {
   const question = page.locator('[data-route="EyelidScreen"]:not([hidden])');
   if (road === 'summary') {
     await settle(page);
-    await question.getByRole('button', { name: 'I have a Crease (Line): Hooded' }).click();
+    await question.getByRole('button', { name: 'I have a crease (a line)' }).click();
     const second = page.locator('[data-route="EyelidScreenTwo"]:not([hidden])');
     await second.waitFor();
     await settle(page);
-    await second.getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ }).click();
+    await second.getByRole('button', { name: /^Skin or the brow bone hides the crease/ }).click();
     await page.getByTestId('eye-shape-summary').waitFor();
   } else if (road === 'detailed') {
     await settle(page);

@@ -94,7 +94,7 @@ describe('category texts in Spanish, unknown values included', () => {
     ['closeness', 'Slightly Close Set', 'Ligeramente juntos'],
     ['closeness', 'Close Set', 'Juntos'],
     ['closeness', 'Close set', 'Promedio'],
-    ['eyelid', 'Hooded', 'Párpado caído'],
+    ['eyelid', 'Hooded', 'Párpado encapotado'],
     ['eyelid', 'Slightly Hooded', 'Doble pliegue'],
     ['eyelid', 'Monolid', 'Párpado sin pliegue'],
     ['eyelid', 'Double Lid', ''],
@@ -143,10 +143,10 @@ describe('detailed results page', () => {
 
   // The single-measure titles stay English on a Spanish device.
   it.each([
-    ['Giro del ojo: ', 'Results - Eye Turn'],
-    ['Redondez del ojo: ', 'Results - Eye Roundness'],
-    ['Cercanía del ojo: ', 'Results - Eye Closeness'],
-    ['Forma del párpado: ', 'Results - Eye-Lid Shape'],
+    ['Giro del ojo: ', 'Giro del ojo'],
+    ['Redondez del ojo: ', 'Redondez del ojo'],
+    ['Cercanía del ojo: ', 'Cercanía de los ojos'],
+    ['Forma del párpado: ', 'Forma del párpado'],
   ])('the "%s" card opens "%s", whose card then does nothing', (label, title) => {
     const navigator = renderDetailedPage(recordWith({ turn: 37, roundness: 40 }), 'es');
     const card = screen.getByRole('button', { name: new RegExp(`^${label}`) });

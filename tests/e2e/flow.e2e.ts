@@ -227,7 +227,7 @@ test.describe('in Spanish', () => {
     await expect(intake.home.takePictureButton).toHaveText('Tomar una foto');
 
     await intake.pickFromGallery({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no es una imagen') });
-    await expect(page.getByRole('dialog', { name: 'Análisis Incompleto' })).toContainText('No pudimos analizar esa imagen con éxito.');
+    await expect(page.getByRole('dialog', { name: 'Análisis incompleto' })).toContainText('No pudimos analizar esa imagen con éxito.');
     await intake.dialogs.tapOutside();
 
     await intake.pickFromGallery(astronaut);

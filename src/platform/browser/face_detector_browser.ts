@@ -146,6 +146,7 @@ class BrowserDetector implements BrowserFaceDetector {
   private readonly running = new Map<Lease, number>();
   private closed = false;
   private readonly refused: string[];
+  private readonly describe: boolean;
   lastTimings: DetectionTimings | undefined;
 
   constructor(
@@ -153,6 +154,7 @@ class BrowserDetector implements BrowserFaceDetector {
     options: FaceDetectorOptions,
   ) {
     this.refused = unsupportedOptions(options);
+    this.describe = options.enableFaceDescriptor === true;
   }
 
   processImage({ photo, frame }: RewrittenPhoto): Promise<Face[]> {
@@ -188,7 +190,7 @@ class BrowserDetector implements BrowserFaceDetector {
       .call((api) => api.load(assets), { limitMs: loadMs, what: 'loading the face models' })
       .then(() => {
         markStep('detection asked');
-        return client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets, photoRegion), {
+        return client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets, photoRegion, { describe: this.describe }), {
           limitMs: detectionMs,
           what: 'the detection',
         });

@@ -23,7 +23,7 @@ export class Dialogs {
   }
 
   get noFace(): Locator {
-    return this.page.getByRole('dialog', { name: /^(Analysis Incomplete|Análisis Incompleto)$/ });
+    return this.page.getByRole('dialog', { name: /^(Analysis Incomplete|Análisis incompleto)$/ });
   }
 
   /** A photo refused for what it is: too many pixels, or a format this browser cannot decode. */
@@ -44,7 +44,9 @@ export class Dialogs {
   }
 
   get rotation(): Locator {
-    return this.page.getByRole('dialog', { name: /^(We detected some rotation in the image|Detectamos una rotación en la imagen)$/ });
+    return this.page.getByRole('dialog', {
+      name: /^(Your head is turned to one side|Your head or the photo is tilted|Tu cabeza está girada hacia un lado|Tu cabeza o la foto está inclinada)$/,
+    });
   }
 
   get review(): Locator {

@@ -11,6 +11,7 @@ import {
   createHumanConfig,
   DEFAULT_PLAN,
   detectFaces,
+  type DetectOptions,
   detectionSize,
   keepWasmSingleThreaded,
   MESH_BATCH,
@@ -262,7 +263,12 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion?: Remote<PhotoRegionSource>): Promise<Detection> {
+async function detect(
+  frame: DetectionFrame,
+  assets: DetectorAssets,
+  photoRegion?: Remote<PhotoRegionSource>,
+  options: DetectOptions = {},
+): Promise<Detection> {
   markStep('detector got the frame');
   const human = await loadHuman(assets);
   const start = performance.now();
@@ -280,7 +286,7 @@ async function detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion
         }
       }
     : undefined;
-  const faces = await detectFaces(human, image, photoSize, DEFAULT_PLAN, region);
+  const faces = await detectFaces(human, image, photoSize, DEFAULT_PLAN, region, options);
   freeNow(image.data.buffer);
   const ended = performance.now();
   markStep('detector answered');
@@ -307,13 +313,13 @@ const api: DetectorWorkerApi = {
       warmUp(assets).catch(() => undefined);
     }, 'detectorFailed'),
   // The frame is this call's to close, whatever becomes of it (a failed load, a frame that does not fit).
-  detect: (frame, assets, photoRegion) =>
+  detect: (frame, assets, photoRegion, options) =>
     reply(async () => {
       photoArrived = true;
       // comlink hands a proxied callback over as its remote end.
       const region = photoRegion as Remote<PhotoRegionSource> | undefined;
       try {
-        return await oneAtATime(() => detect(frame, assets, region));
+        return await oneAtATime(() => detect(frame, assets, region, options));
       } finally {
         frame.bitmap.close();
         region?.[releaseProxy]();
