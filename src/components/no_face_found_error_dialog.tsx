@@ -12,7 +12,7 @@ import { useNavigator } from '../app/navigation/navigator';
 import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
-import { okButton, purple } from '../styles/button_styles';
+import { okButton } from '../styles/button_styles';
 import { PictureInfoDialog } from './picture_info_dialog';
 
 const TITLE_ID = 'no-face-dialog-title';
@@ -51,7 +51,6 @@ export const NoFaceFoundErrorDialog = {
     await navigator.showDialog(() => <NoFaceContent onOk={() => (okPressed = true)} />, {
       barrierDismissible: true,
       ariaLabelledBy: TITLE_ID,
-      paperSx: { backgroundColor: purple, borderRadius: '30px', color: '#ffffff' },
     });
     // Opened from here rather than from the button so that the no-face route
     // is off the stack first: the tips dialog must not sit on top of it.

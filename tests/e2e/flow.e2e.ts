@@ -187,7 +187,10 @@ test.describe('a photo the analysis cannot use', () => {
 
     await intake.dismissSource();
     await expect(intake.dialogs.progress).toBeVisible();
-    await expect(eyelid.tutorial.dialog).toBeVisible();
+    // The eyelid page again, without the tutorial: it opened by itself over the first photo of this device.
+    await expect(eyelid.first).toBeVisible();
+    await expect(intake.dialogs.progress).toHaveCount(0);
+    await expect(eyelid.tutorial.dialog).toHaveCount(0);
   });
 });
 

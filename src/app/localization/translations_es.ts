@@ -378,7 +378,7 @@ export class ResultScreensTranslations_es extends ResultScreensTranslations {
   }
 
   override get eyeCloseness(): string {
-    return 'Cercanía del ojo: ';
+    return 'Cercanía de los ojos: ';
   }
 
   override get eyeLidShape(): string {

@@ -4,7 +4,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-export const reviewTitle = 'Did you find this app helpful? We would be very grateful if you could leave us a review';
+export const reviewTitle = {
+  en: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
+  es: '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña',
+};
 
 export class Dialogs {
   constructor(readonly page: Page) {}
@@ -50,7 +53,9 @@ export class Dialogs {
   }
 
   get review(): Locator {
-    return this.page.getByRole('dialog', { name: reviewTitle });
+    return this.page.getByRole('dialog', {
+      name: new RegExp(`^(${[reviewTitle.en, reviewTitle.es].map((t) => t.replace(/[?]/g, '\\?')).join('|')})$`),
+    });
   }
 
   /** A tap on the dimmed area around the dialog, near the top corner of the screen. */
