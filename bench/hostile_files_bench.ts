@@ -20,7 +20,7 @@ import { contentType } from './lib/build_and_serve';
 import { fixturePhoto, root as thisRoot } from './lib/paths';
 import { peakRenderer } from './lib/renderer_memory';
 import { bmpOf } from '../tests/fixtures/synthetic';
-import { BLUR_SVG, gifWithFrame } from '../tests/fixtures/hostile';
+import { avifUnderstatingItsFrame, BLUR_SVG, gifWithFrame } from '../tests/fixtures/hostile';
 
 const { values } = parseArgs({ options: { root: { type: 'string' }, 'no-browser': { type: 'boolean' } } });
 const root = resolve(values.root ?? thisRoot);
@@ -184,19 +184,6 @@ async function commandLineCases(dir: string): Promise<void> {
   print('npm run analyze, SIGTERM to npm', npmRun, `${left.length} of its processes still running 2 s later`);
 }
 
-/** An AVIF whose item says 64 x 64 while its AV1 frame is 12000 x 9000: what the header reader cannot see. */
-async function avifUnderstatingItsSize(): Promise<Buffer> {
-  const bytes = await sharp({ create: { width: 12000, height: 9000, channels: 3, background: '#a07050' }, limitInputPixels: false })
-    .avif({ effort: 0, quality: 30 })
-    .toBuffer();
-  for (let at = 4; at + 16 <= bytes.length; at++) {
-    if (bytes.toString('latin1', at, at + 4) !== 'ispe' || bytes.readUInt32BE(at - 4) !== 20) continue;
-    bytes.writeUInt32BE(64, at + 8);
-    bytes.writeUInt32BE(64, at + 12);
-  }
-  return bytes;
-}
-
 /** The codec worker's rewrite of each file in the harness page of the build of `root`, with the renderer's peak. */
 async function browserCases(): Promise<void> {
   const outDir = join(root, 'dist-bench-hostile');
@@ -210,7 +197,7 @@ async function browserCases(): Promise<void> {
   }
   const files: Record<string, { label: string; type: string; bytes: Buffer }> = {
     'tiny.gif': { label: '35-byte GIF, 20000x20000 frame', type: 'image/gif', bytes: gifWithFrame(100, 20000) },
-    'liar.avif': { label: 'AVIF, item 64x64, frame 12000x9000', type: 'image/avif', bytes: await avifUnderstatingItsSize() },
+    'liar.avif': { label: 'AVIF, item 64x64, frame 12000x9000', type: 'image/avif', bytes: await avifUnderstatingItsFrame(12000, 9000) },
   };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
