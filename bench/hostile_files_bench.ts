@@ -20,7 +20,7 @@ import { contentType } from './lib/build_and_serve';
 import { fixturePhoto, root as thisRoot } from './lib/paths';
 import { peakRenderer } from './lib/renderer_memory';
 import { bmpOf } from '../tests/fixtures/synthetic';
-import { BLUR_SVG, gifWithFrame } from '../tests/fixtures/hostile';
+import { avifUnderstatingItsFrame, BLUR_SVG, gifWithFrame } from '../tests/fixtures/hostile';
 
 const { values } = parseArgs({ options: { root: { type: 'string' }, 'no-browser': { type: 'boolean' } } });
 const root = resolve(values.root ?? thisRoot);
@@ -184,8 +184,8 @@ async function commandLineCases(dir: string): Promise<void> {
   print('npm run analyze, SIGTERM to npm', npmRun, `${left.length} of its processes still running 2 s later`);
 }
 
-/** The codec worker's rewrite of a photo in the harness page of `treeRoot`'s build, with the renderer's peak. */
-async function browserCase(): Promise<void> {
+/** The codec worker's rewrite of each file in the harness page of the build of `root`, with the renderer's peak. */
+async function browserCases(): Promise<void> {
   const outDir = join(root, 'dist-bench-hostile');
   if (!existsSync(join(outDir, 'harness/detector.html'))) {
     console.log(`\nbuilding the harness page of ${root}...`);
@@ -195,10 +195,14 @@ async function browserCase(): Promise<void> {
       env: { ...process.env, HARNESS_ONLY: '1', E2E_OUT: 'dist-bench-hostile', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     });
   }
-  const gif = gifWithFrame(100, 20000);
+  const files: Record<string, { label: string; type: string; bytes: Buffer }> = {
+    'tiny.gif': { label: '35-byte GIF, 20000x20000 frame', type: 'image/gif', bytes: gifWithFrame(100, 20000) },
+    'liar.avif': { label: 'AVIF, item 64x64, frame 12000x9000', type: 'image/avif', bytes: await avifUnderstatingItsFrame(12000, 9000) },
+  };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    if (path === '/__photo__/tiny.gif') return void response.writeHead(200, { 'content-type': 'image/gif' }).end(gif);
+    const served = files[path.replace('/__photo__/', '')];
+    if (path.startsWith('/__photo__/') && served) return void response.writeHead(200, { 'content-type': served.type }).end(served.bytes);
     const file = normalize(join(outDir, path));
     if (!file.startsWith(outDir) || !existsSync(file)) return void response.writeHead(404).end();
     response.writeHead(200, { 'content-type': contentType(file) }).end(readFileSync(file));
@@ -207,20 +211,26 @@ async function browserCase(): Promise<void> {
   const browser = await launchChromium();
   try {
     const session = await browser.newBrowserCDPSession();
-    const page = await browser.newPage();
-    await page.goto('http://127.0.0.1:4231/harness/detector.html');
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await page.evaluate(() => window.zelmoraHarness.fetchPhoto('tiny.gif', '/__photo__/tiny.gif'));
-    const started = performance.now();
-    const { result, peak } = await peakRenderer(session, () => page.evaluate(() => window.zelmoraHarness.rewrite('tiny.gif', 'kept')));
-    const ms = performance.now() - started;
-    const outcome = result.ok
-      ? `decoded to ${result.value.width}x${result.value.height}`
-      : `${result.error.reason}: ${result.error.message}`;
     console.log(`\nweb app's codec worker, ${root}`);
-    console.log(
-      `${'35-byte GIF, 20000x20000 frame'.padEnd(34)} ${`${(ms / 1000).toFixed(2)} s`.padStart(8)} ${mb(peak).padStart(8)}  renderer peak    ${outcome.slice(0, 120)}`,
-    );
+    for (const [name, { label, bytes }] of Object.entries(files)) {
+      // A fresh page each: one file's peak must not be the next one's.
+      const page = await browser.newPage();
+      await page.goto('http://127.0.0.1:4231/harness/detector.html');
+      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+      await page.evaluate(([photo, url]) => window.zelmoraHarness.fetchPhoto(photo, url), [name, `/__photo__/${name}`]);
+      const started = performance.now();
+      const { result, peak } = await peakRenderer(session, () =>
+        page.evaluate((photo) => window.zelmoraHarness.rewrite(photo, 'kept'), name),
+      );
+      const ms = performance.now() - started;
+      const outcome = result.ok
+        ? `decoded to ${result.value.width}x${result.value.height}`
+        : `${result.error.reason}: ${result.error.message}`;
+      console.log(
+        `${`${label} (${bytes.length} bytes)`.padEnd(48)} ${`${(ms / 1000).toFixed(2)} s`.padStart(8)} ${mb(peak).padStart(8)}  renderer peak  ${outcome.slice(0, 110)}`,
+      );
+      await page.close();
+    }
   } finally {
     await browser.close();
     server.close();
@@ -229,5 +239,5 @@ async function browserCase(): Promise<void> {
 
 console.log(`load average: ${readFileSync('/proc/loadavg', 'utf8').trim()}`);
 await commandLineCases(await mkdtemp(join(tmpdir(), 'zelmora-hostile-')));
-if (!values['no-browser']) await browserCase();
+if (!values['no-browser']) await browserCases();
 console.log(`load average: ${readFileSync('/proc/loadavg', 'utf8').trim()}`);

@@ -11,7 +11,7 @@ import { expect, test } from './fixtures';
 import { EyelidPages } from './pages/eyelid';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
 import type { ChosenFile } from './pages/photo_intake';
-import { BLUR_SVG, gifWithFrame } from '../fixtures/hostile';
+import { avifUnderstatingItsFrame, BLUR_SVG, gifWithFrame } from '../fixtures/hostile';
 
 const astronaut = photoPath('skimage_astronaut.png');
 
@@ -172,6 +172,11 @@ const cases: Case[] = [
     name: 'a 35-byte GIF whose first frame is 20000 × 20000 behind a 100 × 100 screen',
     outcome: 'tooLarge',
     file: async () => ({ name: 'tiny.gif', mimeType: 'image/gif', buffer: gifWithFrame(100, 20000) }),
+  },
+  {
+    name: 'a 2 KB AVIF whose item says 64 × 64 over a 12000 × 9000 frame',
+    outcome: 'tooLarge',
+    file: async () => ({ name: 'small.avif', mimeType: 'image/avif', buffer: await avifUnderstatingItsFrame(12000, 9000) }),
   },
   {
     name: 'an SVG named .jpg, one blur over 9000 × 9000',
