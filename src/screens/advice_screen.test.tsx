@@ -72,7 +72,7 @@ describe('the advice page', () => {
         'Tus resultados en conjunto',
         'Giro del ojo: Caído',
         'Redondez del ojo: Promedio',
-        'Cercanía del ojo: Juntos',
+        'Cercanía de los ojos: Juntos',
         'Forma del párpado: Párpado encapotado',
       ],
       'Tu resultado está cerca de Ligeramente caído.',
