@@ -39,6 +39,14 @@ const languages = [
 /** Pages that have just come up ignore taps for a moment; a user reads them first. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
+/** A tap outside the tutorial closes it once its settle time is over; on a loaded machine that can take another tap. */
+async function closeTutorial(page: Page): Promise<void> {
+  for (let tries = 0; tries < 10 && (await page.getByRole('dialog').count()) > 0; tries++) {
+    await page.touchscreen.tap(4, 4);
+    await page.waitForTimeout(300);
+  }
+}
+
 const words = {
   en: {
     gallery: 'Gallery',
@@ -206,7 +214,7 @@ async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], lang
   await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
   await page.getByRole('dialog').waitFor();
   await settle(page);
-  await page.touchscreen.tap(4, 4);
+  await closeTutorial(page);
   await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
   await settle(page);
   await page.getByRole('button', { name: w.crease }).click();
@@ -415,12 +423,12 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.reload();
     await page.getByRole('region', { name: w.lastResult }).waitFor();
     await settle(page);
-    await shoot(shot, '18-home-last-result');
+    await shoot(shot, '26-home-last-result');
     await page.getByRole('button', { name: w.seeResults }).click();
     await page.waitForTimeout(2300);
-    await shoot(shot, '19-detailed-read-back');
+    await shoot(shot, '27-detailed-read-back');
     await scrollToEnd(page);
-    await shoot(shot, '19-detailed-read-back-scrolled');
+    await shoot(shot, '27-detailed-read-back-scrolled');
     // Without the photo the advice draws its placement on drawn eyes.
     await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
     await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();

@@ -2,8 +2,11 @@
  * A result that rests on more than one photo of the same face: whether a
  * new photo shows that face at all, and what the photos together say.
  */
-import { ResultMath } from '../services/result_math';
-import { combineMeasures, type MeasureSample } from './burst_combine';
+import { ResultMath, type OwnEyeMeasures, type OwnEyes } from '../services/result_math';
+import { combineMeasures, median, type MeasureSample } from './burst_combine';
+
+/** One photo's look at the face: its measures, its spread, and each eye's own measures where it had them. */
+export type PhotoLook = MeasureSample & { ownEyes?: OwnEyes };
 
 /**
  * How alike two face descriptions are: their dot product, 1 for the same
@@ -39,11 +42,12 @@ export function matchScore(candidate: readonly number[], accepted: readonly (rea
 
 /**
  * The record of several photos of one face: each measure the median of the
- * photos' own (`combineMeasures`, the camera burst's rule too), the eye
- * position and outlines of `latest`, whose photo the pages show, and the
- * eyelid answer already given.
+ * photos' own (`combineMeasures`, the camera burst's rule too), each eye's
+ * own measures the median of the photos' for that eye, the eye position and
+ * outlines of `latest`, whose photo the pages show, and the eyelid answer
+ * already given.
  */
-export function combinedRecord(looks: readonly MeasureSample[], latest: ResultMath, eyelidShape: string | undefined): ResultMath {
+export function combinedRecord(looks: readonly PhotoLook[], latest: ResultMath, eyelidShape: string | undefined): ResultMath {
   const combined = combineMeasures(looks);
   const record = new ResultMath(
     combined.turnPercent,
@@ -57,13 +61,32 @@ export function combinedRecord(looks: readonly MeasureSample[], latest: ResultMa
   record.eyeOutlines = latest.eyeOutlines;
   record.eyelidShape = eyelidShape;
   record.photoLooks = looks.map(({ turnPercent, settingPercent, roundnessRatio }) => ({ turnPercent, settingPercent, roundnessRatio }));
+  record.ownEyes = combinedOwnEyes(looks);
   return record;
 }
 
-/** What one photo of a record measured, as a look to combine: its raw measures and its spread. */
-export function lookOf(record: ResultMath): MeasureSample {
-  const { turnPercent, settingPercent, roundnessRatio, measureSpread } = record;
-  return measureSpread ? { turnPercent, settingPercent, roundnessRatio, measureSpread } : { turnPercent, settingPercent, roundnessRatio };
+/** Each eye's measures, the median over the photos; none unless every photo had them, so no eye rests on fewer photos. */
+function combinedOwnEyes(looks: readonly PhotoLook[]): OwnEyes | undefined {
+  const eyes = looks.map((look) => look.ownEyes);
+  if (eyes.length === 0 || !eyes.every((e): e is OwnEyes => e !== undefined)) return undefined;
+  const eye = (side: keyof OwnEyes): OwnEyeMeasures => ({
+    turnPercent: median(eyes.map((e) => e[side].turnPercent)),
+    settingPercent: median(eyes.map((e) => e[side].settingPercent)),
+    roundnessRatio: median(eyes.map((e) => e[side].roundnessRatio)),
+  });
+  return { left: eye('left'), right: eye('right') };
+}
+
+/** What one photo of a record measured, as a look to combine: its raw measures, its spread and its eyes. */
+export function lookOf(record: ResultMath): PhotoLook {
+  const { turnPercent, settingPercent, roundnessRatio, measureSpread, ownEyes } = record;
+  return {
+    turnPercent,
+    settingPercent,
+    roundnessRatio,
+    ...(measureSpread && { measureSpread }),
+    ...(ownEyes && { ownEyes }),
+  };
 }
 
 export type CombinedMeasure = 'turn' | 'roundness' | 'closeness';

@@ -22,7 +22,7 @@ import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import { combinedRecord, FACE_MATCH_THRESHOLD, lookOf, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
-import type { MeasureSample } from '../analysis/burst_combine';
+import type { PhotoLook } from '../analysis/photo_combination';
 import type { ResultPageExtras } from '../components/result_extras';
 import { showOtherPersonDialog, type OtherPersonReason } from '../components/other_person_dialog';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
@@ -173,7 +173,7 @@ function detectWithinLimit(
  */
 interface Confirmation {
   record: ResultMath;
-  looks: MeasureSample[];
+  looks: PhotoLook[];
   descriptors: (readonly number[])[];
   /** The first photo's description while it is being made from the kept photo. */
   describing?: Promise<readonly number[] | undefined>;

@@ -73,13 +73,16 @@ export function HomeScreen({ title }: { title: string }) {
             texts={texts}
           />
         </Box>
-        <Box sx={{ px: 2 }}>
-          <LastResultCard
-            onOpen={(kept) =>
-              void navigator.push(() => <ResultScreen resultMath={resultMathOf(kept)} readBack />, { kind: 'ResultScreen' })
-            }
-          />
-        </Box>
+        {/* A result of this visit has its own way back below; the kept one is for a return. */}
+        {!intake.hasResult() && (
+          <Box sx={{ px: 2 }}>
+            <LastResultCard
+              onOpen={(kept) =>
+                void navigator.push(() => <ResultScreen resultMath={resultMathOf(kept)} readBack />, { kind: 'ResultScreen' })
+              }
+            />
+          </Box>
+        )}
         <Box
           sx={{
             flex: 1,

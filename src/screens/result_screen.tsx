@@ -1,8 +1,9 @@
 /**
  * The detailed results of one analysis: the eye turn, roundness, closeness
- * and eyelid cards. Each card opens the page of its own measure. Below them
- * the same ending as the summary: Share and New photo, for the monolid answer
- * arrives here without passing the summary.
+ * and eyelid cards, each eye's own values under its measure, and the measures
+ * drawn on the photo with the eyes named. Each card opens its measure's page.
+ * Below them the same ending as the summary: Share and New photo, for the
+ * monolid answer arrives here without passing the summary.
  */
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';

@@ -159,7 +159,7 @@ const cases: Case[] = [
     file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }),
   },
   {
-    name: 'a TIFF of the portrait, which Chromium cannot decode',
+    name: 'a TIFF of the portrait, a format the app does not take',
     outcome: 'unsupported',
     file: async () => ({ name: 'scan.tif', mimeType: 'image/tiff', buffer: await sharp(astronaut).tiff().toBuffer() }),
   },
@@ -194,10 +194,13 @@ const cases: Case[] = [
 async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
   const intake = new PhotoIntake(page);
   const eyelid = new EyelidPages(page);
-  // The first eyelid page, under its tutorial on the context's first photo only.
+  // The tutorial opens over the first question on a device's first analysis only.
   await expect(eyelid.first.or(intake.dialogs.noFace).or(intake.dialogs.photoRefused)).toBeVisible({ timeout });
   await expect(intake.dialogs.progress).toHaveCount(0);
-  if (await eyelid.first.isVisible()) return 'analysed';
+  if (await eyelid.first.isVisible()) {
+    expect(await intake.dialogs.any.count()).toBeLessThanOrEqual(1);
+    return 'analysed';
+  }
   await expect(intake.dialogs.any).toHaveCount(1);
   if (await intake.dialogs.noFace.isVisible()) {
     // The message says, in the app's language, that this photo could not be used.
