@@ -212,7 +212,8 @@ async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], lang
     await (await chooser).setFiles(file);
   };
   await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
-  await page.getByRole('dialog').waitFor();
+  await page.getByRole('dialog', { name: /^(Eyelid Shape Tutorial|Tutorial de forma del párpado)$/ }).waitFor();
+  await settle(page);
   await settle(page);
   await closeTutorial(page);
   await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
@@ -383,7 +384,10 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('measures-picture').click();
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
-    await page.getByRole('dialog').getByRole('button').click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^(Close the picture|Cerrar la imagen)$/ })
+      .click();
     await page.getByRole('button', { name: w.advice }).click();
     await shootAdvice(shot, '20-advice');
     await page.goBack();

@@ -324,11 +324,11 @@ export function CameraScreen() {
           left: 0,
           right: 0,
           bottom: 0,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 1.5,
+          gap: 1,
         }}
       >
         <IconButton
@@ -349,31 +349,42 @@ export function CameraScreen() {
         >
           <PhotoCameraIcon sx={{ fontSize: 36 }} />
         </IconButton>
-        <FormControlLabel
-          sx={{ ...pill(PILL), m: 0, pl: 2, '& .MuiFormControlLabel-label.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' } }}
-          labelPlacement="start"
-          label={t.autoCapture}
-          control={
-            <Switch
-              checked={state.autoCapture}
-              disabled={!state.guidanceAvailable}
-              onChange={(event) => session?.setAutoCapture(event.target.checked)}
-              color="success"
-            />
-          }
-        />
-        {speech.available && (
+        {/* Both switches on one ground, right-aligned: a short screen keeps the shutter clear of the oval. */}
+        <Box sx={{ ...pill(PILL), pl: 2, pr: 0.5, py: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <FormControlLabel
-            sx={{ ...pill(PILL), m: 0, pl: 2 }}
+            sx={{ ...switchRow, '& .MuiFormControlLabel-label.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' } }}
             labelPlacement="start"
-            label={access.speakHints}
-            control={<Switch checked={speakHints} onChange={(event) => chooseSpeakHints(event.target.checked)} color="success" />}
+            label={t.autoCapture}
+            control={
+              <Switch
+                checked={state.autoCapture}
+                disabled={!state.guidanceAvailable}
+                onChange={(event) => session?.setAutoCapture(event.target.checked)}
+                color="success"
+              />
+            }
           />
-        )}
+          {speech.available && (
+            <FormControlLabel
+              sx={switchRow}
+              labelPlacement="start"
+              label={access.speakHints}
+              control={<Switch checked={speakHints} onChange={(event) => chooseSpeakHints(event.target.checked)} color="success" />}
+            />
+          )}
+        </Box>
       </Box>
     </Box>
   );
 }
+
+const switchRow = {
+  m: 0,
+  minHeight: 44,
+  gap: 0.5,
+  // An off switch on the black page shows its track too, not a lone white dot.
+  '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': { backgroundColor: '#9e9e9e', opacity: 1 },
+} as const;
 
 const iconButton = {
   color: '#ffffff',

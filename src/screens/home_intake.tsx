@@ -21,8 +21,7 @@ import { showImageDialog } from '../components/show_image_dialog';
 import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
-import { combinedRecord, FACE_MATCH_THRESHOLD, lookOf, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
-import type { PhotoLook } from '../analysis/photo_combination';
+import { combinedRecord, FACE_MATCH_THRESHOLD, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
 import type { ResultPageExtras } from '../components/result_extras';
 import { showOtherPersonDialog, type OtherPersonReason } from '../components/other_person_dialog';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
@@ -173,7 +172,8 @@ function detectWithinLimit(
  */
 interface Confirmation {
   record: ResultMath;
-  looks: PhotoLook[];
+  /** Each photo's own record, the newest last. */
+  looks: ResultMath[];
   descriptors: (readonly number[])[];
   /** The first photo's description while it is being made from the kept photo. */
   describing?: Promise<readonly number[] | undefined>;
@@ -348,8 +348,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       navigator.popUntilFirst();
       return _handleOutcome(outcome, photo, 'new');
     }
-    const looks = [...held.looks, lookOf(outcome.resultMath)];
-    const record = combinedRecord(looks, outcome.resultMath, held.record.eyelidShape);
+    const looks = [...held.looks, outcome.resultMath];
+    const record = combinedRecord(looks, held.record.eyelidShape);
     confirmation = { record, looks, descriptors: [...held.descriptors, descriptor!] };
     fields.analysisResult = record;
     _adoptCandidate();
@@ -363,7 +363,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         fields.analysisResult = outcome.resultMath;
         confirmation = {
           record: outcome.resultMath,
-          looks: [lookOf(outcome.resultMath)],
+          looks: [outcome.resultMath],
           descriptors: outcome.faceDescriptor ? [outcome.faceDescriptor] : [],
         };
         const resultMath = outcome.resultMath;
