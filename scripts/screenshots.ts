@@ -450,7 +450,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await pick(page, language.code, fixturePhoto('mpl_grace_hopper.jpg'));
     await page.getByRole('dialog').waitFor();
     await settle(page);
-    await page.touchscreen.tap(4, 4);
+    await closeTutorial(page);
     await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
     await settle(page);
     await page.getByRole('button', { name: w.noCrease }).click();
