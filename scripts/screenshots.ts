@@ -39,11 +39,20 @@ const languages = [
 /** Pages that have just come up ignore taps for a moment; a user reads them first. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
-/** A tap outside the tutorial closes it once its settle time is over; on a loaded machine that can take another tap. */
+/**
+ * A tap outside the tutorial closes it once its settle time is over; on a
+ * loaded machine that can take another tap, given only after the dialog has
+ * had time to go (a tap at the corner after it has gone would hit the back arrow).
+ */
 async function closeTutorial(page: Page): Promise<void> {
-  for (let tries = 0; tries < 10 && (await page.getByRole('dialog').count()) > 0; tries++) {
+  for (let tries = 0; tries < 5; tries++) {
     await page.touchscreen.tap(4, 4);
-    await page.waitForTimeout(300);
+    try {
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 2000 });
+      return;
+    } catch {
+      // still open: the tap came before the tutorial took taps
+    }
   }
 }
 

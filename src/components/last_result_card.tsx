@@ -1,7 +1,7 @@
 /**
  * The last result, kept on the device, shown on the home page each time the
  * page comes back to the top: its day, its categories, the way to its pages
- * and one control that forgets it. Nothing shows while nothing is kept.
+ * and one control that forgets it.
  */
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -16,12 +16,10 @@ import type { KeptResult } from '../services/kept_result';
 import { defaultFlatButtonStyle, purple } from '../styles/button_styles';
 import { _getEyeClosenessTranslation, _getEyelidTranslation, _getEyeRoundnessTranslation, _getEyeTurnTranslation } from './result_cards';
 
-export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void }) {
+/** The kept result, read again each time the page comes back to the top; `forget` removes it for good. */
+export function useKeptResult(): { kept: KeptResult | null; forget: () => void } {
   const { keptResult } = usePlatform();
   const { isCurrent } = useCurrentRoute();
-  const language = useLanguageCode();
-  const words = useTranslations().resultScreens;
-  const texts = ownEyesTextsFor(language);
   const [kept, setKept] = useState<KeptResult | null>(null);
 
   useEffect(() => {
@@ -36,12 +34,23 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
     };
   }, [isCurrent, keptResult]);
 
-  if (!kept) return null;
-
   const forget = () => {
     setKept(null);
     void keptResult.forget();
   };
+  return { kept, forget };
+}
+
+export interface LastResultCardProps {
+  kept: KeptResult;
+  onOpen: (kept: KeptResult) => void;
+  onForget: () => void;
+}
+
+export function LastResultCard({ kept, onOpen, onForget }: LastResultCardProps) {
+  const language = useLanguageCode();
+  const words = useTranslations().resultScreens;
+  const texts = ownEyesTextsFor(language);
 
   const { categories } = kept;
   const rows = [
@@ -75,7 +84,7 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
         ))}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 1, ml: -1 }} onClick={forget}>
+        <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 1, ml: -1 }} onClick={onForget}>
           {texts.forget}
         </Button>
         <Button

@@ -68,6 +68,8 @@ for (const language of ['en', 'es'] as const) {
       await page.reload();
       await expect(home.takePictureButton).toBeVisible();
       await expect(last.root).toBeVisible();
+      // A returning user sees the result where the introduction was.
+      await expect(home.root.getByTestId('home-intro')).toHaveCount(0);
       await expect(last.rows).toHaveText(resultCardNames.map((name, i) => cardLabels[language][name] + categories[i]));
       await page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
       const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -83,6 +85,7 @@ for (const language of ['en', 'es'] as const) {
 
       await last.forget.click();
       await expect(last.root).toHaveCount(0);
+      await expect(home.root.getByTestId('home-intro')).toBeVisible();
       await expect.poll(() => last.stored()).toBeNull();
       await page.reload();
       await expect(home.takePictureButton).toBeVisible();
