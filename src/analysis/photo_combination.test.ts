@@ -65,3 +65,27 @@ describe('face match scores', () => {
     expect(sameFaceScore(a, [1, 0])).toBe(0);
   });
 });
+
+describe('each eye over several photos', () => {
+  const withEyes = (leftTurn: number, rightRoundness: number) => {
+    const record = photo();
+    record.ownEyes = {
+      left: { turnPercent: leftTurn, settingPercent: 77, roundnessRatio: 4 },
+      right: { turnPercent: 1, settingPercent: 78, roundnessRatio: rightRoundness },
+    };
+    return record;
+  };
+
+  it('takes the median of each eye’s own measures over the photos', () => {
+    const photos = [withEyes(0.6, 4.4), withEyes(1.6, 3.6), withEyes(0.8, 4.0)];
+    expect(combinedRecord(photos, 'Hooded').ownEyes).toEqual({
+      left: { turnPercent: 0.8, settingPercent: 77, roundnessRatio: 4 },
+      right: { turnPercent: 1, settingPercent: 78, roundnessRatio: 4.0 },
+    });
+  });
+
+  it('gives no eye its own values when a photo had none', () => {
+    const photos = [withEyes(0.6, 4.4), photo()];
+    expect(combinedRecord(photos, 'Hooded').ownEyes).toBeUndefined();
+  });
+});

@@ -2,8 +2,11 @@
  * A result that rests on more than one photo of the same face: whether a
  * new photo shows that face at all, and what the photos together say.
  */
-import { ResultMath } from '../services/result_math';
+import { ResultMath, type OwnEyes } from '../services/result_math';
 import { combineMeasures, type MeasureSample } from './burst_combine';
+
+/** One photo's look at the face: its measures, its spread, and each eye's own measures where it had them. */
+export type PhotoLook = MeasureSample & { ownEyes?: OwnEyes };
 
 /**
  * How alike two face descriptions are: their dot product, 1 for the same
@@ -75,10 +78,16 @@ export function combinedRecord(photos: readonly ResultMath[], eyelidShape: strin
   return record;
 }
 
-/** What one photo of a record measured, as a look to combine: its raw measures and its spread. */
-export function lookOf(record: ResultMath): MeasureSample {
-  const { turnPercent, settingPercent, roundnessRatio, measureSpread } = record;
-  return measureSpread ? { turnPercent, settingPercent, roundnessRatio, measureSpread } : { turnPercent, settingPercent, roundnessRatio };
+/** What one photo of a record measured, as a look to combine: its raw measures, its spread and its eyes. */
+export function lookOf(record: ResultMath): PhotoLook {
+  const { turnPercent, settingPercent, roundnessRatio, measureSpread, ownEyes } = record;
+  return {
+    turnPercent,
+    settingPercent,
+    roundnessRatio,
+    ...(measureSpread && { measureSpread }),
+    ...(ownEyes && { ownEyes }),
+  };
 }
 
 export type CombinedMeasure = 'turn' | 'roundness' | 'closeness';

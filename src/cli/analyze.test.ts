@@ -316,7 +316,7 @@ describe('zelmora-analyze on real photos', () => {
     ]);
     expect(code).toBe(0);
     expect(stdout).toContain('Levantado');
-    expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantado\n\s*-Redondo/);
+    expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantada\n\s*-Redonda/);
     expect(stdout).toMatch(/libwebp_test\.webp\n {2}no usable face/);
   });
 });

@@ -61,10 +61,10 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
       <Typography id="last-result-heading" component="h2" sx={{ fontSize: '1.1rem', fontWeight: 700, lineHeight: 1.3 }}>
         {texts.lastResult}
       </Typography>
-      <Typography sx={{ fontSize: '0.85rem', color: 'rgba(255, 255, 255, 0.8)', lineHeight: 1.4 }}>
+      <Typography sx={{ fontSize: '0.8rem', color: 'rgba(255, 255, 255, 0.8)', lineHeight: 1.35 }}>
         {texts.keptOn(keptDate(new Date(kept.keptAt), language))} · {texts.keptWhere}
       </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.75, p: 0, fontSize: '0.92rem', lineHeight: 1.4 }}>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.5, p: 0, fontSize: '0.88rem', lineHeight: 1.4 }}>
         {rows.map(([label, value]) => (
           <li key={label}>
             {label}
@@ -74,12 +74,12 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
           </li>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 1.5 }} onClick={forget}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 1, ml: -1 }} onClick={forget}>
           {texts.forget}
         </Button>
         <Button
-          sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 2.5, fontWeight: 700, border: '2px solid #ffffff', borderRadius: '22px' }}
+          sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 2, fontWeight: 700, border: '2px solid #ffffff', borderRadius: '22px' }}
           onClick={() => onOpen(kept)}
         >
           {texts.seeResults}

@@ -19,6 +19,22 @@ export const measureColours = {
   height: '#b2ff59',
 } as const;
 
+export type DrawnLine = keyof typeof measureColours;
+
+/** The kinds of line a picture of `measure` holds, in the order its legend lists them. */
+export function linesDrawn(measure: DrawnMeasure): DrawnLine[] {
+  switch (measure) {
+    case 'turn':
+      return ['outline', 'turn', 'level'];
+    case 'closeness':
+      return ['outline', 'width', 'gap'];
+    case 'roundness':
+      return ['outline', 'width', 'height'];
+    case 'all':
+      return ['outline', 'turn', 'level', 'width', 'gap', 'height'];
+  }
+}
+
 /** The outlines are usable for a picture: two eyes with both corners and both lid points. */
 export function hasDrawableOutlines(outlines: EyeOutlines | undefined): outlines is EyeOutlines {
   const usable = (points: readonly OutlinePoint[]) =>

@@ -145,19 +145,21 @@ export async function renderShareImage(content: ShareContent): Promise<Blob> {
   }
 }
 
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
 /**
  * The system's share sheet when the browser can share files; a download
- * otherwise. Resolves `false` only when the user closed the share sheet.
+ * otherwise, which the page then tells the user about.
  */
-export async function shareOrDownload(image: Blob, fileName: string, title: string): Promise<boolean> {
+export async function shareOrDownload(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
   const file = new File([image], fileName, { type: image.type });
   const share = navigator.share?.bind(navigator);
   if (share && navigator.canShare?.({ files: [file] })) {
     try {
       await share({ files: [file], title });
-      return true;
+      return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
       throw error;
     }
   }
@@ -174,5 +176,5 @@ export async function shareOrDownload(image: Blob, fileName: string, title: stri
     // The download has taken its copy by the next task.
     setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
-  return true;
+  return 'downloaded';
 }

@@ -256,6 +256,52 @@ export interface KeptResultStore {
   forget(): Promise<void>;
 }
 
+/**
+ * How this browser lets the app be installed: its own prompt (`prompt`),
+ * by hand through the share sheet (`howTo`, iOS Safari, which has no prompt),
+ * or not at all (`none`: already installed, or a browser that offers nothing).
+ */
+export type InstallKind = 'prompt' | 'howTo' | 'none';
+
+export interface InstallOffer {
+  kind(): InstallKind;
+  /** Called when the kind changes (the browser offers, or the app was installed); returns an unsubscribe function. */
+  onChange(listener: () => void): () => void;
+  /** Shows the browser's own prompt; resolves once the user has answered it. Does nothing unless `kind()` is `prompt`. */
+  prompt(): Promise<void>;
+}
+
+/** Small facts this device keeps between runs; nothing about the photos or the results. */
+export type DeviceFlag = 'eyelidTutorialSeen';
+
+export interface DeviceFlags {
+  has(flag: DeviceFlag): boolean;
+  /** Never throws: where nothing can be kept (private mode) the flag lasts for this run only. */
+  set(flag: DeviceFlag): void;
+}
+
+export interface Speech {
+  /** Whether this browser can speak at all; where it cannot, nothing offers to. */
+  readonly available: boolean;
+  /** Says `text` in the language of `languageCode` ("en", "es"), cutting off whatever was being said. */
+  speak(text: string, languageCode: string): void;
+  /** Stops what is being said, if anything. */
+  cancel(): void;
+}
+
+export interface Vibration {
+  /** A short pulse, where the device has a vibrator; nothing elsewhere. Never throws. */
+  pulse(milliseconds: number): void;
+}
+
+/** The few choices the user makes once and finds again on this device (nothing about their face). */
+export interface DevicePreferences {
+  /** The stored choice, or `fallback` when none was made or storage is refused. */
+  getFlag(name: string, fallback: boolean): boolean;
+  /** Stores the choice where it can; a refused storage only means it is not remembered. */
+  setFlag(name: string, value: boolean): void;
+}
+
 export interface Platform {
   imageCodec: ImageCodec;
   faceDetectorFactory: FaceDetectorFactory;
@@ -268,4 +314,9 @@ export interface Platform {
   preferredLocales: PreferredLocales;
   orientation: OrientationLock;
   keptResult: KeptResultStore;
+  install: InstallOffer;
+  deviceFlags: DeviceFlags;
+  speech: Speech;
+  vibration: Vibration;
+  preferences: DevicePreferences;
 }

@@ -1,6 +1,7 @@
 /**
- * The first eyelid question. A new page first walks the user through three
- * tutorial pages on the eyelid types, then shows the close-up of their own eye
+ * The first eyelid question. The first time on this device the page walks
+ * the user through three tutorial pages on the eyelid types (afterwards they
+ * stay under "How to tell"), then shows the close-up of their own eye
  * with two answers: a crease (on to the second question) or none (monolid,
  * straight to the detailed results, with no summary and no advertisement).
  */
@@ -31,7 +32,7 @@ export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenPro
   const translations = useHeldGroup((t) => t.eyelidScreen);
   const navigator = useNavigator();
   const provider = useZelmoraProvider();
-  const { imageCodec } = usePlatform();
+  const { imageCodec, deviceFlags } = usePlatform();
 
   // The close-up depends only on the photo and the record, so it is cut once
   // per page, off the UI thread, and every later build shows the same bytes.
@@ -65,10 +66,11 @@ export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenPro
 
   const tutorialShown = useRef(false);
   useEffect(() => {
-    if (tutorialShown.current) return;
+    if (tutorialShown.current || deviceFlags.has('eyelidTutorialSeen')) return;
     // Opened once the page's first frame is up, so the tutorial rises over the page.
     const frame = requestAnimationFrame(() => {
       tutorialShown.current = true;
+      deviceFlags.set('eyelidTutorialSeen');
       void showTutorial();
     });
     return () => cancelAnimationFrame(frame);
@@ -90,7 +92,9 @@ export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenPro
   return (
     <EyelidQuestionPage
       translations={translations}
+      question={translations.firstQuestion}
       eyeCrop={eyeCrop}
+      questionNumber={1}
       onHowToTell={() => void showTutorial()}
       answers={[
         { label: translations.creaseButton, onPress: creaseAnswer },

@@ -44,7 +44,9 @@ export function EyelidScreenTwo({ resultMath, eyeCrop, ...extras }: EyelidScreen
   return (
     <EyelidQuestionPage
       translations={translations}
+      question={translations.secondQuestion}
       eyeCrop={eyeCrop}
+      questionNumber={2}
       onHowToTell={() => void showEyelidTutorial(navigator, translations)}
       answers={[
         { label: `${translations.partiallyHoodedButton}${translations.hooded}`, onPress: () => answer('Hooded') },

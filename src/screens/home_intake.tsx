@@ -47,6 +47,8 @@ export interface HomeFields {
   progressDialogOpen: boolean;
   progressDialogKey: DialogKey;
   analysisResult: ResultMath | undefined;
+  /** The photo `analysisResult` was measured on: the way back to the result is offered while it is the one on the page. */
+  resultPhoto?: UprightPhoto;
 }
 
 /**
@@ -92,6 +94,14 @@ export interface HomeIntake {
    * thrown. Does nothing while another intake runs.
    */
   analysePhoto(file: Blob): Promise<void>;
+  /** Whether the photo on the page has a result to go back to. */
+  hasResult(): boolean;
+  /**
+   * Back to the result of the photo on the page, where its questions ended:
+   * the summary (without a second advertisement), the detailed page after
+   * the monolid answer, or the first question when none was answered.
+   */
+  openResult(): void;
   _getImage(source?: ImageSource): Promise<RewrittenPhoto | undefined>;
   _processImage(rewritten?: RewrittenPhoto): Promise<void>;
   _processFaces(faces: readonly Face[]): FaceAnalysisOutcome;
@@ -373,6 +383,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           _closeProgressDialog();
           fields.progressDialogOpen = false;
         }
+        fields.resultPhoto = photo;
+        rebuild();
         const extras = _resultExtras(photo);
         void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} {...extras} />, {
           kind: 'EyelidScreen',
@@ -555,5 +567,29 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
 
   const analysePhoto = (file: Blob) => _intakeOf(async () => file);
 
-  return { takePicture, checkAnotherPhoto, analysePhoto, _getImage, _processImage, _processFaces };
+  const hasResult = () => fields.analysisResult !== undefined && fields.resultPhoto !== undefined && fields.resultPhoto === fields.photo;
+
+  const openResult = () => {
+    const resultMath = fields.analysisResult;
+    const photo = fields.resultPhoto;
+    if (!resultMath || !photo || !hasResult()) return;
+    switch (resultMath.eyelidShape) {
+      case undefined:
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} {..._resultExtras(photo)} />, {
+          kind: 'EyelidScreen',
+        });
+        return;
+      case 'Monolid':
+        void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} {..._resultExtras(photo)} />, {
+          kind: 'ResultScreen',
+        });
+        return;
+      default:
+        void navigator.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} {..._resultExtras(photo)} showAd={false} />, {
+          kind: 'SimpleResultScreen',
+        });
+    }
+  };
+
+  return { takePicture, checkAnotherPhoto, analysePhoto, hasResult, openResult, _getImage, _processImage, _processFaces };
 }

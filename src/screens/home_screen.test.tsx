@@ -236,7 +236,7 @@ describe('photo intake: outcomes', () => {
     await settle();
 
     expect(analysing()).toBeNull();
-    const dialog = screen.getByRole('dialog', { name: 'We detected some rotation in the image' });
+    const dialog = screen.getByRole('dialog', { name: 'Your head is turned to one side' });
     expect(dialog.textContent).toContain('Your head is turned about 7 degrees towards the left of the photo.');
     expect(home.navigator.depth).toBe(2);
   });
@@ -296,7 +296,7 @@ describe('photo intake: outcomes', () => {
     expect(screen.getByRole('dialog', { name: 'Analizando...' })).toBeTruthy();
     home.detectors.last().answer.resolve([]);
     await settle();
-    expect(screen.getByRole('dialog', { name: 'Análisis Incompleto' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Análisis incompleto' })).toBeTruthy();
   });
 });
 
@@ -323,6 +323,45 @@ describe('photo intake: the kept photo', () => {
     home.rewriteNext(() => Promise.reject(new ImageInputError('undecodable', 'not an image')));
     await takePicture();
     expect(released).toEqual(['photo 1']);
+  });
+});
+
+describe('back to the result from home', () => {
+  const backToResult = () => screen.queryByRole('button', { name: 'Back to your result' });
+  const visiblePage = () => document.querySelector('[data-route]:not([hidden])')?.getAttribute('data-route');
+
+  it('reopens where the questions ended while the photo is on the page, with no second advertisement', async () => {
+    const loadInterstitial = vi.fn();
+    const home = renderHome({ overrides: { ads: { loadInterstitial } } });
+    expect(backToResult()).toBeNull();
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+    fireEvent.keyDown(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    // Left before answering: back to the question.
+    backHome(home.navigator);
+    await userEvent.click(backToResult()!);
+    expect(visiblePage()).toBe('EyelidScreen');
+
+    await userEvent.click(screen.getByRole('button', { name: 'I have a crease (a line)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Skin or the brow bone hides the crease: Hooded' }));
+    expect(visiblePage()).toBe('SimpleResultScreen');
+    expect(loadInterstitial).toHaveBeenCalledTimes(1);
+
+    backHome(home.navigator);
+    await userEvent.click(backToResult()!);
+    expect(visiblePage()).toBe('SimpleResultScreen');
+    expect(screen.getByTestId('eye-shape-summary').textContent).toContain('-Hooded');
+    expect(loadInterstitial).toHaveBeenCalledTimes(1);
+
+    // Another photo takes the first one's place: its result is no longer the one on the page.
+    backHome(home.navigator);
+    await takePicture();
+    home.detectors.last().answer.resolve([]);
+    await settle();
+    expect(noFaceDialog()).not.toBeNull();
+    expect(backToResult()).toBeNull();
   });
 });
 
@@ -364,7 +403,8 @@ describe('photo intake: no new photo', () => {
     home.detectors.last().answer.resolve([frontalFace()]);
     await settle();
     expect(analysing()).toBeNull();
-    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    // The eyelid page again; its tutorial may already have been seen on this device.
+    await waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
   });
 
   it('a second tap while the source dialog is open starts no second intake', async () => {
@@ -589,7 +629,7 @@ describe('photo intake: the 30-second limit', () => {
     await advance(0);
     expect(screen.queryByRole('heading', { name: 'Analysis Error' })).toBeNull();
     // By text: the tutorial may already cover the page and hide it from the accessibility tree.
-    expect(screen.getByText('Zelmora - Eyelid Shape')).toBeTruthy();
+    expect(screen.getByText('Eyelid Shape')).toBeTruthy();
     expect(analysing()).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 /**
  * The detailed results of one analysis: the eye turn, roundness, closeness
- * and eyelid cards. Each card opens the page of its own measure.
+ * and eyelid cards, each eye's own values under its measure, and the measures
+ * drawn on the photo with the eyes named. Each card opens its measure's page.
+ * Below them the same ending as the summary: Share and New photo, for the
+ * monolid answer arrives here without passing the summary.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
+import { AdviceButton } from '../components/advice_button';
 import {
   eyeClosenessResultCard,
   eyeLidResultCard,
@@ -20,9 +21,9 @@ import { useKeepResult } from '../components/keep_result';
 import { MeasuresPictureView } from '../components/measures_picture';
 import { eyeLabelsFor, WhichEyeNote } from '../components/own_eyes';
 import type { ResultPageExtras } from '../components/result_extras';
-import { AnotherPhotoButton, PhotoCountLine } from '../components/confirm_notes';
+import { PhotoCountLine } from '../components/confirm_notes';
+import { ResultShareActions } from '../components/result_share';
 import type { ResultMath } from '../services/result_math';
-import { closeButton } from '../styles/button_styles';
 import { ClosenessScreen } from './closeness_screen';
 import { EyelidResultScreen } from './eyelid_result_screen';
 import { RoundnessScreen } from './roundness_screen';
@@ -63,7 +64,7 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
   };
 
   return (
-    <ResultCardsPage title={'Zelmora ' + translations.title}>
+    <ResultCardsPage title={'Zelmora ' + translations.title} pageName={translations.detailedResults}>
       {resultMath.photoLooks && (
         <ResultCardItem>
           <PhotoCountLine resultMath={resultMath} translations={translations} />
@@ -89,18 +90,17 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
           <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
-      {(extras.onNewPhoto || extras.onAnotherPhoto) && (
-        <ResultCardItem>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
-            {extras.onNewPhoto && (
-              <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
-                {viewTextsOf(translations).newPhoto}
-              </Button>
-            )}
-            <AnotherPhotoButton onAnotherPhoto={extras.onAnotherPhoto} translations={translations} />
-          </Box>
-        </ResultCardItem>
-      )}
+      <ResultCardItem>
+        <AdviceButton resultMath={resultMath} photo={extras.photo} translations={translations} />
+      </ResultCardItem>
+      <ResultCardItem>
+        <ResultShareActions
+          resultMath={resultMath}
+          translations={translations}
+          onNewPhoto={extras.onNewPhoto}
+          onAnotherPhoto={extras.onAnotherPhoto}
+        />
+      </ResultCardItem>
     </ResultCardsPage>
   );
 }

@@ -51,6 +51,7 @@ export const purpleMainButtonStyle: ButtonStyle = {
 /** A text-only button over a dark or purple surface. */
 export const defaultFlatButtonStyle: ButtonStyle = {
   color: '#ffffff',
+  minHeight: 44,
   backgroundColor: 'transparent',
   textTransform: 'none',
   fontSize: '1rem',
@@ -68,9 +69,9 @@ export const howToButtonStyle: ButtonStyle = {
   '& .MuiButton-endIcon': { ml: 1 },
 };
 
-/** The stacked choices of the image source and review dialogs. */
+/** The stacked choices of the dialogs: a shade darker than the purple dialog they sit on. */
 export const actionButton: ButtonStyle = {
-  ...filled(purple, purpleHover),
+  ...filled(deepPurple[800], deepPurple[900]),
   minHeight: 48,
   width: '100%',
   justifyContent: 'flex-start',

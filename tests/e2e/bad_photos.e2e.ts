@@ -159,7 +159,7 @@ const cases: Case[] = [
     file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }),
   },
   {
-    name: 'a TIFF of the portrait, which Chromium cannot decode',
+    name: 'a TIFF of the portrait, a format the app does not take',
     outcome: 'unsupported',
     file: async () => ({ name: 'scan.tif', mimeType: 'image/tiff', buffer: await sharp(astronaut).tiff().toBuffer() }),
   },
@@ -194,8 +194,13 @@ const cases: Case[] = [
 async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
   const intake = new PhotoIntake(page);
   const eyelid = new EyelidPages(page);
-  await expect(eyelid.tutorial.dialog.or(intake.dialogs.noFace).or(intake.dialogs.photoRefused)).toBeVisible({ timeout });
+  // The tutorial opens over the first question on a device's first analysis only.
+  await expect(eyelid.first.or(intake.dialogs.noFace).or(intake.dialogs.photoRefused)).toBeVisible({ timeout });
   await expect(intake.dialogs.progress).toHaveCount(0);
+  if (await eyelid.first.isVisible()) {
+    expect(await intake.dialogs.any.count()).toBeLessThanOrEqual(1);
+    return 'analysed';
+  }
   await expect(intake.dialogs.any).toHaveCount(1);
   if (await intake.dialogs.noFace.isVisible()) {
     // The message says, in the app's language, that this photo could not be used.
@@ -208,7 +213,7 @@ async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
     expect(text).toContain('This photo has more pixels than this device can safely analyse');
     return 'tooLarge';
   }
-  return 'analysed';
+  throw new Error('neither the eyelid page nor a dialog about the photo');
 }
 
 /** Back on the home page with nothing open, from either outcome. */

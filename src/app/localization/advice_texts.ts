@@ -176,7 +176,7 @@ export const adviceTextsEn: AdviceTexts = {
       { topic: 'mascara', text: 'Curl the lashes and use a waterproof or tubing mascara, which helps the curl hold.' },
       {
         topic: 'frames',
-        text: 'Frames with adjustable nose pads, often sold as low-bridge fit, keep the lenses off the lashes and cheeks.',
+        text: 'If frames rest on your cheeks or brush your lashes, a low-bridge fit or adjustable nose pads hold them clear.',
       },
     ],
     Hooded: [

@@ -163,7 +163,7 @@ export const adviceTextsEs: AdviceTexts = {
       { topic: 'mascara', text: 'Riza las pestañas y usa una máscara resistente al agua o de tubos, que ayuda a mantener el rizado.' },
       {
         topic: 'frames',
-        text: 'Las monturas con plaquetas ajustables, a menudo llamadas de puente bajo, alejan los cristales de las pestañas y las mejillas.',
+        text: 'Si las gafas se apoyan en tus mejillas o rozan tus pestañas, una montura de puente bajo o unas plaquetas ajustables las separan.',
       },
     ],
     Hooded: [

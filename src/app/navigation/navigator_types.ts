@@ -24,6 +24,8 @@ export interface DialogOptions {
   /** Refuse the back button even when... (the progress dialog refuses it). Defaults to !barrierDismissible. */
   refuseBack?: boolean;
   key?: DialogKey;
+  /** The dialog covers the whole screen (a picture to pinch and drag). */
+  fullScreen?: boolean;
   /** Styling of the dialog's surface (MUI Dialog Paper). */
   paperSx?: SxProps<Theme>;
   /** Accessible name of the dialog when it has no visible title text. */

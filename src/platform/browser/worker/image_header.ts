@@ -192,24 +192,32 @@ function readGif(bytes: Uint8Array): HeaderResult {
 /** BMP compressions whose pixels are a whole JPEG or PNG file, with a size of its own. */
 const BMP_EMBEDDED: Record<number, ImageFormat> = { 4: 'jpeg', 5: 'png' };
 
+/** The JPEG or PNG file a BMP carries as its pixels, and which of the two it should be; undefined for an ordinary BMP. */
+export function bmpEmbeddedPicture(bytes: Uint8Array): { format: ImageFormat; bytes: Uint8Array } | undefined {
+  const format = bytes.length >= 34 && i32le(bytes, 14) !== 12 ? BMP_EMBEDDED[i32le(bytes, 30)] : undefined;
+  return format ? { format, bytes: bytes.subarray(i32le(bytes, 10) >>> 0) } : undefined;
+}
+
 function readBmp(bytes: Uint8Array): HeaderResult {
-  if (bytes.length < 26) return { kind: 'needMore' };
+  if (bytes.length < 34) return { kind: 'needMore' };
   // The old OS/2 header stores 16-bit sides; every later one 32-bit, a negative height marking rows stored top-down.
   if (i32le(bytes, 14) === 12)
     return { kind: 'header', header: { format: 'bmp', width: u16le(bytes, 18), height: u16le(bytes, 20), orientation: 1 } };
   const width = Math.abs(i32le(bytes, 18));
   const height = Math.abs(i32le(bytes, 22));
-  if (bytes.length < 34) return { kind: 'needMore' };
-  const embedded = BMP_EMBEDDED[i32le(bytes, 30)];
+  const embedded = bmpEmbeddedPicture(bytes);
   if (!embedded) return { kind: 'header', header: { format: 'bmp', width, height, orientation: 1 } };
   // The embedded picture is what gets decoded: its own size counts, whatever the BMP header says.
-  const pixels = bytes.subarray(i32le(bytes, 10) >>> 0);
+  const pixels = embedded.bytes;
   if (pixels.length < 8) return { kind: 'needMore' };
   const inner =
-    embedded === 'jpeg' && pixels[0] === 0xff && pixels[1] === 0xd8 ? readJpeg(pixels) : embedded === 'png' ? readPng(pixels) : undefined;
+    embedded.format === 'jpeg' && pixels[0] === 0xff && pixels[1] === 0xd8
+      ? readJpeg(pixels)
+      : embedded.format === 'png' && startsWith(pixels, PNG_SIGNATURE)
+        ? readPng(pixels)
+        : undefined;
   if (inner?.kind === 'needMore') return inner;
-  if (inner?.kind !== 'header' || (embedded === 'png' && !startsWith(pixels, PNG_SIGNATURE)))
-    return { kind: 'invalid', message: `BMP whose embedded ${FORMAT_NAMES[embedded]} cannot be read` };
+  if (inner?.kind !== 'header') return { kind: 'invalid', message: `BMP whose embedded ${FORMAT_NAMES[embedded.format]} cannot be read` };
   return {
     kind: 'header',
     header: { format: 'bmp', width: Math.max(width, inner.header.width), height: Math.max(height, inner.header.height), orientation: 1 },
