@@ -23,10 +23,11 @@ export function sameFaceScore(a: readonly number[], b: readonly number[]): numbe
 /**
  * From this score up two photos are taken to show the same person: the
  * middle of the gap, over the evaluation set, between the highest score of
- * two different people (two old sepia portraits) and the lowest of one
- * person's copies (a mirrored and a turned one); bench/second_photo_bench_node.ts.
+ * two different people (two old sepia portraits, one blurred) and the lowest
+ * of one person's copies, harder changes (blur, grey, JPEG 30, light)
+ * included, which stand in for another photo; bench/second_photo_bench_node.ts.
  */
-export const FACE_MATCH_THRESHOLD = 0.79;
+export const FACE_MATCH_THRESHOLD = 0.76;
 
 /** A result combines at most this many photos. */
 export const MAX_COMBINED_PHOTOS = 5;
