@@ -13,7 +13,7 @@ describe('shareOrDownload', () => {
   it.each<[string, () => Promise<void>, string]>([
     ['a share sheet that takes files', async () => undefined, 'shared'],
     ['a share sheet the user closes', () => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled'],
-  ])('%s: %s', async (_name, share, outcome) => {
+  ])('%s', async (_name, share, outcome) => {
     const sheet = vi.fn(share);
     vi.stubGlobal('navigator', { ...navigator, share: sheet, canShare: () => true });
     await expect(shareOrDownload(image(), 'zelmora.png', 'Zelmora')).resolves.toBe(outcome);
