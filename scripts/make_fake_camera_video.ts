@@ -44,13 +44,16 @@ const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 
  * frame it; turned 10 degrees clockwise; and at a quarter of its brightness
  * (face luma about 39 against 157, the detector still finds the face); and
  * swaying by 6% of its size, for frames that differ, turned 3 degrees back
- * so that the portrait's own tilt (3-4 degrees) keeps off the guide's limit.
+ * so that the portrait's own tilt (3-4 degrees) keeps off the guide's limit;
+ * and coming from far away to the right distance and back every two seconds,
+ * so that the hint keeps changing.
  */
 export const FAKE_CAMERA_VIDEOS = {
   frontal: { ...base },
   tilted10: { ...base, rotate: 10 },
   dim: { ...base, brightness: 0.25 },
   swaying: { ...base, rotate: -3, sway: 0.06 },
+  approaching: { ...base, rotate: -3, sway: 0.7, frames: 30 },
 } satisfies Record<string, FakeCameraVideo>;
 
 export type FakeCameraName = keyof typeof FAKE_CAMERA_VIDEOS;

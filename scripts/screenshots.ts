@@ -1,13 +1,14 @@
 /**
  * Screenshots of every page and dialog as a phone shows them (home with its
- * install offer, the menu, About, Help, the tips, source, no-face, review and
- * install dialogs, the tutorial's three pages, the eyelid questions, the
- * results, rotation and error pages), at 390x844 and 320x568, in English and
- * Spanish, with the real detector on the fixture photos. For looking at, not for asserting: open
+ * install offer and with the last result, the menu, About, Help, the tips,
+ * source, no-face, review and install dialogs, the tutorial's three pages,
+ * the eyelid questions, the results and advice, a second photo, the rotation
+ * and error pages), at 390x844 and 320x568, in English and Spanish, with the
+ * real detector on the fixture photos. For looking at, not for asserting: open
  * the PNGs and check for cut text, overlaps and small tap targets (the
  * script prints every visible button smaller than 44 px as a warning).
  *
- *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR] [--port N]
+ *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR] [--port N] [--only another-photo]
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,12 +20,12 @@ import { launchChromium } from '../bench/lib/chromium';
 import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
 
 const { values } = parseArgs({
-  options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string', default: '4791' } },
+  options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string' }, only: { type: 'string' } },
 });
 const outDir = values.out ?? join(benchOut, 'screenshots');
-const buildDir = join(root, 'dist-screens');
-// Several checkouts on one machine may run this at once: each can take its own port.
-const port = Number(values.port);
+// Helpers working side by side give each run its own build folder and port.
+const buildDir = join(root, process.env.SCREENSHOTS_BUILD ?? 'dist-screens');
+const port = Number(values.port ?? process.env.SCREENSHOTS_PORT ?? 4791);
 mkdirSync(outDir, { recursive: true });
 
 const sizes = [
@@ -63,6 +64,11 @@ const words = {
     back: 'Back to your result',
     share: 'Share',
     withPicture: 'Include the picture of my eyes',
+    advice: 'What suits your eyes',
+    withTips: 'Add three ideas for my eyes',
+    lastResult: 'Your last result',
+    seeResults: 'See results',
+    another: 'Check with another photo',
   },
   es: {
     gallery: 'Galería',
@@ -87,6 +93,11 @@ const words = {
     back: 'Volver a tu resultado',
     share: 'Compartir',
     withPicture: 'Incluir la imagen de mis ojos',
+    advice: 'Lo que favorece a tus ojos',
+    withTips: 'Añadir tres ideas para mis ojos',
+    lastResult: 'Tu último resultado',
+    seeResults: 'Ver resultados',
+    another: 'Comprobar con otra foto',
   },
 };
 
@@ -117,6 +128,27 @@ async function shoot({ page, prefix }: Shot, name: string): Promise<void> {
   );
   for (const entry of found) small.push(`${prefix}-${name}: ${entry}`);
   console.log(file);
+}
+
+/** Scrolls the page's scrolling column down by a share of its visible height; false once at its end. */
+async function scrollDown(page: Page, share = 0.85): Promise<boolean> {
+  return page.evaluate((by) => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-route]:not([hidden]) *')) {
+      if (element.scrollHeight > element.clientHeight + 4 && getComputedStyle(element).overflowY === 'auto') {
+        const before = element.scrollTop;
+        element.scrollTop = before + element.clientHeight * by;
+        return element.scrollTop > before;
+      }
+    }
+    return false;
+  }, share);
+}
+
+/** The advice page, screen by screen down to its end. */
+async function shootAdvice(shot: Shot, name: string): Promise<void> {
+  await shot.page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-state="ready"]').waitFor();
+  await shoot(shot, name);
+  for (let screen = 2; screen <= 8 && (await scrollDown(shot.page)); screen++) await shoot(shot, `${name}-${screen}`);
 }
 
 /** Scrolls the page's scrolling column to its end. */
@@ -160,9 +192,64 @@ async function openApp(
   return { context, page };
 }
 
+/** "Check with another photo" from a result: the same face joins it, another person's is turned away. */
+async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  const prefix = `${size.name}-${language.code}`;
+  const w = words[language.code];
+  const { context, page } = await openApp(browser, size, language);
+  const shot = { page, prefix };
+  const add = async (file: string) => {
+    await page.getByRole('button', { name: w.another }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: w.gallery }).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
+  await page.getByRole('dialog').waitFor();
+  await settle(page);
+  await page.touchscreen.tap(4, 4);
+  await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
+  await settle(page);
+  await page.getByRole('button', { name: w.crease }).click();
+  await page.locator('[data-route="EyelidScreenTwo"]:not([hidden]) [data-testid="eye-closeup"][data-state="ready"]').waitFor();
+  await settle(page);
+  await page.getByRole('button', { name: w.hooded }).click();
+  await page.locator('[data-testid="measures-picture"][data-state="ready"]').waitFor();
+  await scrollToEnd(page);
+  await shoot(shot, '18-summary-one-photo-scrolled');
+  await add(fixturePhoto('astronaut_exif6.jpg'));
+  await page.getByTestId('photo-count').waitFor();
+  await page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"][data-state="ready"]').waitFor();
+  await shoot(shot, '19-summary-two-photos');
+  await scrollToEnd(page);
+  await shoot(shot, '20-summary-two-photos-scrolled');
+  await page.getByRole('button', { name: w.detailed }).click();
+  await page.waitForTimeout(2300);
+  await shoot(shot, '21-detailed-two-photos');
+  await scrollToEnd(page);
+  await shoot(shot, '22-detailed-two-photos-scrolled');
+  await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
+  await page.waitForTimeout(2300);
+  await shoot(shot, '23-turn-two-photos');
+  await page.goBack();
+  await page.locator('[data-route]:not([hidden]) [data-card="eyeLidShape"]').click();
+  await page.waitForTimeout(1000);
+  await scrollToEnd(page);
+  await shoot(shot, '24-eyelid-two-photos');
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await add(fixturePhoto('petsc_dave.jpg'));
+  await page.getByRole('dialog').getByRole('button').first().waitFor();
+  await page.waitForTimeout(500);
+  await shoot(shot, '25-other-person');
+  await context.close();
+}
+
 async function flow(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
   const prefix = `${size.name}-${language.code}`;
   const w = words[language.code];
+  await anotherPhoto(browser, size, language);
+  if (values.only === 'another-photo') return;
 
   // Home and everything reached from it before a photo: the install offer as Chromium makes it, the
   // tips, the source dialog, the menu, About, Help and the review prompt.
@@ -279,8 +366,9 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '05-summary');
     await scrollToEnd(page);
     await shoot(shot, '06-summary-scrolled');
-    // The image Share makes (a download where the browser has no share sheet), with the picture turned on.
+    // The image Share makes (a download where the browser has no share sheet), with the picture and the ideas turned on.
     await page.getByLabel(w.withPicture).check();
+    await page.getByLabel(w.withTips).check();
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: w.share, exact: true }).click();
     await (await download).saveAs(join(outDir, `${prefix}-17-shared-image.png`));
@@ -289,6 +377,9 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
     await page.getByRole('dialog').getByRole('button').click();
+    await page.getByRole('button', { name: w.advice }).click();
+    await shootAdvice(shot, '18-advice');
+    await page.goBack();
     await page.getByRole('button', { name: w.detailed }).click();
     await page.waitForTimeout(2300);
     await shoot(shot, '08-detailed');
@@ -307,13 +398,30 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
       await shoot(shot, name);
       await scrollToEnd(page);
       await shoot(shot, `${name}-scrolled`);
+      if (card === 'eyeTurn' || card === 'eyeLidShape') {
+        // Opened at the measure's own part.
+        await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();
+        await page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-state="ready"]').waitFor();
+        await shoot(shot, `${name}-advice`);
+        await page.goBack();
+      }
       await page.goBack();
     }
     // Home with the photo on it leads back to its result.
     await page.getByRole('banner').getByRole('button', { name: w.home }).click();
     await page.getByRole('button', { name: w.back }).waitFor();
     await settle(page);
-    await shoot(shot, '18-home-with-result');
+    await shoot(shot, '20-home-with-result');
+    // Back on another day: the last result on home, and its pages read back from the device, without the photo.
+    await page.reload();
+    await page.getByRole('region', { name: w.lastResult }).waitFor();
+    await settle(page);
+    await shoot(shot, '18-home-last-result');
+    await page.getByRole('button', { name: w.seeResults }).click();
+    await page.waitForTimeout(2300);
+    await shoot(shot, '19-detailed-read-back');
+    await scrollToEnd(page);
+    await shoot(shot, '19-detailed-read-back-scrolled');
     await context.close();
   }
 
@@ -335,7 +443,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await download;
     await page.locator('[data-route]:not([hidden])').getByRole('status').waitFor();
     await scrollToEnd(page);
-    await shoot(shot, '19-detailed-monolid-shared');
+    await shoot(shot, '21-detailed-monolid-shared');
     await context.close();
   }
 

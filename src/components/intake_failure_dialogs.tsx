@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
 import { okButton } from '../styles/button_styles';
@@ -20,6 +21,7 @@ export type PhotoRefusal = { kind: 'tooLarge' } | { kind: 'unsupportedFormat'; f
 
 function FailureContent({ title, lines, button, onButton }: { title: string; lines: string[]; button: string; onButton?: () => void }) {
   const navigator = useNavigator();
+  useAnnouncement(lines.join(' '));
   return (
     <>
       <DialogTitle id={TITLE_ID} sx={{ color: '#ffffff', fontWeight: 700 }}>

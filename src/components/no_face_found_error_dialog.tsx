@@ -9,6 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
 import { okButton } from '../styles/button_styles';
@@ -19,6 +20,7 @@ const TITLE_ID = 'no-face-dialog-title';
 function NoFaceContent({ onOk }: { onOk: () => void }) {
   const analyzing = useTranslations().analyzing;
   const navigator = useNavigator();
+  useAnnouncement(analyzing.analyzingErrorModalContent);
   return (
     <>
       <DialogTitle id={TITLE_ID} sx={{ color: '#ffffff', fontWeight: 700 }}>

@@ -27,13 +27,20 @@ import {
   turnBorderlineNote,
   viewTextsOf,
 } from './result_cards';
+import { adviceTextsOf, headlineTips } from './advice_content';
+import { AnotherPhotoButton } from './confirm_notes';
 import { renderShareImage, shareOrDownload } from './share_image';
 import type { ShareContent } from './share_image';
 
 export const SHARED_FILE_NAME = 'zelmora.png';
 
 /** What the shared image says: the page's own texts, in the page's language. */
-export function shareContent(resultMath: ResultMath, translations: ResultScreensTranslations, picture?: Blob): ShareContent {
+export function shareContent(
+  resultMath: ResultMath,
+  translations: ResultScreensTranslations,
+  picture?: Blob,
+  withTips = false,
+): ShareContent {
   return {
     heading: translations.yourZelmora,
     summary: getEyeShapeText(resultMath, eyeShapeWordsOf(translations)),
@@ -58,6 +65,7 @@ export function shareContent(resultMath: ResultMath, translations: ResultScreens
       },
     ],
     eyelid: { label: translations.eyeLidShape, answer: _getEyelidTranslation(resultMath, translations) },
+    tips: withTips ? headlineTips(resultMath, translations) : undefined,
     picture,
   };
 }
@@ -70,11 +78,24 @@ export interface ResultShareActionsProps {
   /** The picture of the eyes, once drawn; without it the switch to include it is not offered. */
   picture?: Blob;
   onNewPhoto?: () => void;
+  /** Adds one more photo of the same face to this result. */
+  onAnotherPhoto?: () => void;
+  /** Offers the switch that puts three ideas for these eyes on the image. */
+  offerTips?: boolean;
 }
 
-export function ResultShareActions({ resultMath, translations, picture, onNewPhoto }: ResultShareActionsProps) {
+export function ResultShareActions({
+  resultMath,
+  translations,
+  picture,
+  onNewPhoto,
+  onAnotherPhoto,
+  offerTips = false,
+}: ResultShareActionsProps) {
   const [texts] = useState(() => viewTextsOf(translations));
+  const [adviceTexts] = useState(() => adviceTextsOf(translations));
   const [withPicture, setWithPicture] = useState(false);
+  const [withTips, setWithTips] = useState(false);
   const [sharing, setSharing] = useState(false);
   const [status, setStatus] = useState<ShareStatus>({ kind: 'idle' });
 
@@ -83,7 +104,7 @@ export function ResultShareActions({ resultMath, translations, picture, onNewPho
     setSharing(true);
     setStatus({ kind: 'idle' });
     try {
-      const image = await renderShareImage(shareContent(resultMath, translations, withPicture ? picture : undefined));
+      const image = await renderShareImage(shareContent(resultMath, translations, withPicture ? picture : undefined, withTips));
       const outcome = await shareOrDownload(image, SHARED_FILE_NAME, 'Zelmora');
       if (outcome === 'downloaded') setStatus({ kind: 'downloaded' });
     } catch (error) {
@@ -109,6 +130,19 @@ export function ResultShareActions({ resultMath, translations, picture, onNewPho
           sx={{ color: '#ffffff', minHeight: 44, mx: 0 }}
         />
       )}
+      {offerTips && (
+        <FormControlLabel
+          control={
+            <Switch
+              checked={withTips}
+              onChange={(event) => setWithTips(event.target.checked)}
+              sx={{ '& .Mui-checked': { color: accent } }}
+            />
+          }
+          label={adviceTexts.shareWithTips}
+          sx={{ color: '#ffffff', minHeight: 44, mx: 0 }}
+        />
+      )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
         <Button sx={{ ...closeButton, minWidth: 140 }} startIcon={<ShareIcon />} onClick={() => void share()} disabled={sharing}>
           {texts.share}
@@ -118,6 +152,7 @@ export function ResultShareActions({ resultMath, translations, picture, onNewPho
             {texts.newPhoto}
           </Button>
         )}
+        <AnotherPhotoButton onAnotherPhoto={onAnotherPhoto} translations={translations} />
       </Box>
       {status.kind !== 'idle' && (
         <Typography role="status" sx={{ textAlign: 'center', color: '#ffffff' }}>

@@ -141,5 +141,5 @@ export async function measureBurst(
   record.measureSpread = combined.measureSpread;
   const report: BurstReport = { frames: frames.length, samples, ...combined, ms: now() - started };
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent<BurstReport>('zelmora-burst', { detail: report }));
-  return { kind: 'success', resultMath: record };
+  return { ...outcome, resultMath: record };
 }

@@ -17,13 +17,16 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import type { GuidanceHint } from '../analysis/pose_guidance';
+import { SpokenHintPacer } from '../analysis/spoken_hints';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import type { CameraPageTranslations } from '../app/localization/camera_translations';
 import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
 import { useLanguageCode } from '../app/localization/localization_scope';
-import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
+import { useCurrentRoute, useNavigator, useRouteTitle } from '../app/navigation/navigator';
 import { initialCameraSessionState, type CameraPageResult, type CameraSession, type CameraSessionState } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import { accent, accentHover } from '../styles/button_styles';
@@ -94,16 +97,36 @@ function useDocumentVisible(): boolean {
 
 const noSubscription = () => () => {};
 
+/** The device-wide choice behind the "Speak the hints" switch. */
+export const speakHintsPreference = 'speakHints';
+const greenPulseMs = 80;
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function CameraScreen() {
   const fresh = useCameraPageTranslations();
   // Held for the page's life, like every page's texts but the home page's.
   const [t] = useState(fresh);
+  const access = useHeldAccessTexts();
+  useRouteTitle(t.pageLabel);
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const { isCurrent } = useCurrentRoute();
   const visible = useDocumentVisible();
   // The camera and the guidance come from the platform; tests give fakes there.
-  const { camera } = usePlatform();
+  const { camera, speech, vibration, preferences } = usePlatform();
+  const [speakHints, setSpeakHints] = useState(() => speech.available && preferences.getFlag(speakHintsPreference, false));
+  const speakHintsRef = useRef(speakHints);
+  speakHintsRef.current = speakHints;
+  const pacer = useRef(new SpokenHintPacer<GuidanceHint>());
+  const photoSaid = useRef(false);
   const [session, setSession] = useState<CameraSession | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const isCurrentRef = useRef(isCurrent);
@@ -112,7 +135,13 @@ export function CameraScreen() {
   useEffect(() => {
     // Only a page still on top may pop: a late answer must never take down a route above it.
     const finish = (result: CameraPageResult) => {
-      if (isCurrentRef.current) navigator.pop(result);
+      if (!isCurrentRef.current) return;
+      if (result.kind === 'photo' && speakHintsRef.current) {
+        // Said as the page goes: the speech outlives it, and nothing cuts it off.
+        photoSaid.current = true;
+        speech.speak(access.photoTaken, languageCode);
+      }
+      navigator.pop(result);
     };
     const created = camera.createSession({
       onPhoto: (file, burst) => finish({ kind: 'photo', file, burst }),
@@ -125,7 +154,10 @@ export function CameraScreen() {
     created.attach(videoRef.current);
     created.start();
     setSession(created);
-    return () => created.dispose();
+    return () => {
+      created.dispose();
+      if (speakHintsRef.current && !photoSaid.current) speech.cancel();
+    };
     // One session per page: the platform and the navigator are fixed for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -141,6 +173,26 @@ export function CameraScreen() {
   );
   const green = state.phase === 'live' && state.guidance?.green === true;
   const live = state.phase === 'live';
+
+  useEffect(() => {
+    if (!speakHints || !live || !state.guidanceAvailable || !state.guidance) return;
+    const hint = pacer.current.next(state.guidance.hint, performance.now());
+    if (hint) speech.speak(hintText(t, hint), languageCode);
+  }, [state, speakHints, live, speech, t, languageCode]);
+
+  // Felt in the hand, so that green needs neither sight nor sound.
+  const wasGreen = useRef(false);
+  useEffect(() => {
+    if (green && !wasGreen.current) vibration.pulse(greenPulseMs);
+    wasGreen.current = green;
+  }, [green, vibration]);
+
+  const chooseSpeakHints = (on: boolean) => {
+    setSpeakHints(on);
+    preferences.setFlag(speakHintsPreference, on);
+    pacer.current.reset();
+    if (!on) speech.cancel();
+  };
   const angle = (value: number | null | undefined) => (value === null || value === undefined ? '–' : `${degrees.format(value)}°`);
 
   return (
@@ -153,6 +205,9 @@ export function CameraScreen() {
       data-work-ms={state.workMs === null ? undefined : Math.round(state.workMs)}
       sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden', backgroundColor: '#000000', color: '#ffffff' }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        {t.pageLabel}
+      </Typography>
       <Box
         component="video"
         ref={videoRef}
@@ -196,7 +251,8 @@ export function CameraScreen() {
           width: GUIDE_WIDTH,
           aspectRatio: '3 / 4',
           borderRadius: '50%',
-          border: `4px solid ${green ? GREEN : 'rgba(255, 255, 255, 0.85)'}`,
+          // Solid when green, dashed before: the change shows without telling colours apart.
+          border: `4px ${green ? 'solid' : 'dashed'} ${green ? GREEN : 'rgba(255, 255, 255, 0.85)'}`,
           transition: 'border-color 120ms linear',
           pointerEvents: 'none',
         }}
@@ -231,8 +287,17 @@ export function CameraScreen() {
             role="status"
             aria-live="polite"
             data-testid="camera-hint"
-            sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}
+            sx={{
+              ...pill(green ? PILL_GREEN : PILL),
+              fontSize: '1.15rem',
+              fontWeight: 700,
+              textAlign: 'center',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.75,
+            }}
           >
+            {green && <CheckCircleIcon aria-hidden data-testid="camera-green-mark" sx={{ fontSize: '1.3rem' }} />}
             {statusText(t, state)}
           </Typography>
           <Typography
@@ -297,6 +362,14 @@ export function CameraScreen() {
             />
           }
         />
+        {speech.available && (
+          <FormControlLabel
+            sx={{ ...pill(PILL), m: 0, pl: 2 }}
+            labelPlacement="start"
+            label={access.speakHints}
+            control={<Switch checked={speakHints} onChange={(event) => chooseSpeakHints(event.target.checked)} color="success" />}
+          />
+        )}
       </Box>
     </Box>
   );

@@ -20,16 +20,15 @@ import { ResultScreen } from './result_screen';
 
 export { eyeLidInfoContent, eyeLidInfoContentHooded, eyeLidInfoContentMonolid } from '../components/eyelid_tutorial';
 
-export interface EyelidScreenProps {
+export interface EyelidScreenProps extends Omit<ResultPageExtras, 'photo'> {
   resultMath: ResultMath;
   /** The analysed photo, kept upright by the codec: the crop anchor is in its pixels. */
   imageFile: UprightPhoto;
-  /** Back to the home page and a new photo, offered on the result pages. */
-  onNewPhoto?: () => void;
 }
 
-export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreenProps) {
-  const extras: ResultPageExtras = { photo: imageFile, onNewPhoto };
+export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenProps) {
+  // The result pages' ways on (a new photo, another photo of this result) are handed on as they came.
+  const extras: ResultPageExtras = { photo: imageFile, ...ways };
   const translations = useHeldGroup((t) => t.eyelidScreen);
   const navigator = useNavigator();
   const provider = useZelmoraProvider();
@@ -95,6 +94,7 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
       translations={translations}
       question={translations.firstQuestion}
       eyeCrop={eyeCrop}
+      questionNumber={1}
       onHowToTell={() => void showTutorial()}
       answers={[
         { label: translations.creaseButton, onPress: creaseAnswer },

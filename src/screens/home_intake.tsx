@@ -21,6 +21,10 @@ import { showImageDialog } from '../components/show_image_dialog';
 import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
+import { combinedRecord, FACE_MATCH_THRESHOLD, lookOf, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
+import type { MeasureSample } from '../analysis/burst_combine';
+import type { ResultPageExtras } from '../components/result_extras';
+import { showOtherPersonDialog, type OtherPersonReason } from '../components/other_person_dialog';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { AnalysisErrorScreen } from './analysis_error_screen';
 import { measureBurst } from './camera_burst';
@@ -70,6 +74,9 @@ export interface HomeIntakeDeps {
   rotate?: (photo: Blob, degrees: number) => Promise<Blob>;
 }
 
+/** What an intake makes of its photo: a new result, or one more photo of the result on show. */
+export type IntakeMode = 'new' | 'combine';
+
 export interface HomeIntake {
   /**
    * The take-picture action: choose, pick, rewrite, analyse. With a source the
@@ -77,6 +84,11 @@ export interface HomeIntake {
    * while one runs does nothing.
    */
   takePicture(source?: ImageSource): Promise<void>;
+  /**
+   * The result pages' "Check with another photo": the same steps, and the
+   * photo, if it shows the same person, joins the result on show.
+   */
+  checkAnotherPhoto(): Promise<void>;
   /**
    * Rewrites and analyses this photo as if it had just been picked (a picked
    * file, or a straightened copy of the photo); failures are shown, never
@@ -155,8 +167,30 @@ function detectWithinLimit(
   });
 }
 
+/**
+ * The photos the result on show rests on. Descriptions are made only once a
+ * second photo is asked for: the first photo's from its kept pixels then.
+ */
+interface Confirmation {
+  record: ResultMath;
+  looks: MeasureSample[];
+  descriptors: (readonly number[])[];
+  /** The first photo's description while it is being made from the kept photo. */
+  describing?: Promise<readonly number[] | undefined>;
+}
+
+/** A photo picked to join the result, kept beside the result's own photo until it is taken or turned away. */
+interface Candidate {
+  photo: UprightPhoto;
+  source: Blob;
+}
+
 export function createHomeIntake({ fields, rebuild, navigator, provider, platform, rotate = rotatePhoto }: HomeIntakeDeps): HomeIntake {
   let running = false;
+  /** What the intake under way makes of its photo; one intake runs at a time. */
+  let mode: IntakeMode = 'new';
+  let confirmation: Confirmation | undefined;
+  let candidate: Candidate | undefined;
   /** The guided camera's frames of the photo in `photoFile` (none for other photos). */
   let photoBurst: readonly Blob[] = [];
   /** The file the kept photo was made from: a straightened copy is turned from it. */
@@ -212,14 +246,126 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   };
 
   /** "Try again" after an app failure: the same kept photo on a frame of its own, a fresh detector, the analyser's files fetched anew. */
-  const _retryAnalysis = (): Promise<void> => (fields.photo ? _exclusive(() => _processImage()) : Promise.resolve());
+  const _retryAnalysis = (): Promise<void> => {
+    const retried = mode;
+    const held = candidate;
+    if (retried === 'combine' && held) {
+      return _exclusive(async () => {
+        mode = 'combine';
+        await _processImage({ photo: held.photo, frame: await platform.imageCodec.detectionFrame(held.photo) });
+      });
+    }
+    return fields.photo ? _exclusive(() => _processImage()) : Promise.resolve();
+  };
 
   const _processFaces = (faces: readonly Face[]): FaceAnalysisOutcome => processFaces(faces);
 
-  const _handleOutcome = async (outcome: FaceAnalysisOutcome, photo: UprightPhoto) => {
+  /** The result pages' ways on: a new photo, one more photo of this result (up to the most combined), the eyelid again. */
+  const _resultExtras = (photo: UprightPhoto): ResultPageExtras => {
+    const onNewPhoto = () => {
+      navigator.popUntilFirst();
+      void takePicture();
+    };
+    const photos = confirmation?.looks.length ?? 1;
+    return {
+      photo,
+      onNewPhoto,
+      ...(photos < MAX_COMBINED_PHOTOS ? { onAnotherPhoto: () => void checkAnotherPhoto() } : {}),
+      ...(photos > 1 && confirmation ? { onAskEyelidAgain: _askEyelidAgain(confirmation.record, photo) } : {}),
+    };
+  };
+
+  const _askEyelidAgain = (record: ResultMath, photo: UprightPhoto) => () => {
+    const extras = _resultExtras(photo);
+    void navigator.push(() => <EyelidScreen resultMath={record} imageFile={photo} {...extras} />, { kind: 'EyelidScreen' });
+  };
+
+  /** The combined result's pages, in place of the earlier ones: the summary, or for a monolid the detailed page, as after the questions. */
+  const _showCombined = (record: ResultMath, photo: UprightPhoto) => {
+    const extras = _resultExtras(photo);
+    navigator.popUntilFirst();
+    if (record.eyelidShape === 'Monolid') {
+      void navigator.push(() => <ResultScreen resultMath={record} {...extras} />, { kind: 'ResultScreen' });
+    } else {
+      void navigator.push(() => <SimpleResultScreen resultMath={record} {...extras} />, { kind: 'SimpleResultScreen' });
+    }
+  };
+
+  /** The first photo's description, made once from its kept pixels; undefined when it cannot be made. */
+  const _describeKept = (photo: UprightPhoto): Promise<readonly number[] | undefined> => {
+    const describe = async () => {
+      const frame = await platform.imageCodec.detectionFrame(photo);
+      const detector = platform.faceDetectorFactory.create({ ...faceDetectorOptions, enableFaceDescriptor: true });
+      try {
+        const outcome = _processFaces(await detector.processImage({ photo, frame }));
+        return outcome.kind === 'success' ? outcome.faceDescriptor : undefined;
+      } finally {
+        closeFaceDetector(detector);
+      }
+    };
+    return describe().catch((error: unknown) => {
+      console.warn('The first photo could not be described:', error);
+      return undefined;
+    });
+  };
+
+  /** Takes the candidate as the page's photo, letting the result's earlier photo go. */
+  const _adoptCandidate = () => {
+    const held = candidate;
+    candidate = undefined;
+    if (held) _keepPhoto(held.photo, held.source);
+  };
+
+  const _dropCandidate = () => {
+    candidate?.photo.release();
+    candidate = undefined;
+  };
+
+  /**
+   * A photo meant to join the result: combined when its face matches the
+   * result's faces, else turned away with the choice of a new result from it.
+   */
+  const _combine = async (outcome: Extract<FaceAnalysisOutcome, { kind: 'success' }>, photo: UprightPhoto): Promise<void> => {
+    const held = confirmation;
+    if (!held) return _handleOutcome(outcome, photo, 'new');
+    if (held.descriptors.length === 0 && held.describing) {
+      const first = await held.describing;
+      held.describing = undefined;
+      if (first) held.descriptors.push(first);
+    }
+    if (fields.progressDialogOpen) {
+      _closeProgressDialog();
+      fields.progressDialogOpen = false;
+    }
+    const descriptor = outcome.faceDescriptor;
+    let refusal: OtherPersonReason | undefined;
+    if (!descriptor || held.descriptors.length === 0) refusal = 'notCompared';
+    else if (matchScore(descriptor, held.descriptors) < FACE_MATCH_THRESHOLD) refusal = 'otherPerson';
+    if (refusal) {
+      const choice = await showOtherPersonDialog(navigator, refusal);
+      if (choice === 'keep') return _dropCandidate();
+      _adoptCandidate();
+      navigator.popUntilFirst();
+      return _handleOutcome(outcome, photo, 'new');
+    }
+    const looks = [...held.looks, lookOf(outcome.resultMath)];
+    const record = combinedRecord(looks, outcome.resultMath, held.record.eyelidShape);
+    confirmation = { record, looks, descriptors: [...held.descriptors, descriptor!] };
+    fields.analysisResult = record;
+    _adoptCandidate();
+    _showCombined(record, photo);
+  };
+
+  const _handleOutcome = async (outcome: FaceAnalysisOutcome, photo: UprightPhoto, as: IntakeMode = mode): Promise<void> => {
+    if (as === 'combine' && outcome.kind === 'success') return _combine(outcome, photo);
     switch (outcome.kind) {
       case 'success': {
         fields.analysisResult = outcome.resultMath;
+        confirmation = {
+          record: outcome.resultMath,
+          looks: [lookOf(outcome.resultMath)],
+          descriptors: outcome.faceDescriptor ? [outcome.faceDescriptor] : [],
+        };
         const resultMath = outcome.resultMath;
         // Cut before the page opens, so that it opens with its close-up: the codec hands the page this
         // same close-up when it asks. A cut that takes longer than a moment does not hold the page up.
@@ -239,7 +385,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         }
         fields.resultPhoto = photo;
         rebuild();
-        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, {
+        const extras = _resultExtras(photo);
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} {...extras} />, {
           kind: 'EyelidScreen',
         });
         return;
@@ -250,19 +397,22 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         void NoFaceFoundErrorDialog.showErrorDialog(navigator);
         fields.progressDialogOpen = false;
         return;
-      case 'poseRejected':
+      case 'poseRejected': {
         fields.rotationMessage = outcome.message;
         _closeProgressDialog();
         fields.progressDialogOpen = false;
+        // A straightened or retaken photo is meant for what this one was.
+        const meant = as;
+        const source = meant === 'combine' ? candidate?.source : pickedSource;
         showRotationErrorDialog(navigator, outcome, {
           // Back by the measured tilt: the negative of the roll.
           onStraighten: () => {
-            const source = pickedSource;
-            if (source) void _intakeOf(() => rotate(source, -outcome.degrees));
+            if (source) void _intakeOf(() => rotate(source, -outcome.degrees), meant);
           },
-          onRetake: () => void takePicture('camera'),
+          onRetake: () => void (meant === 'combine' ? _exclusiveCombine('camera') : takePicture('camera')),
         });
         return;
+      }
     }
   };
 
@@ -288,7 +438,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   const _rewrite = async (file: Blob): Promise<RewrittenPhoto> => {
     _showProgressDialog();
     const rewritten = await platform.imageCodec.rewriteUpright(file);
-    _keepPhoto(rewritten.photo, file);
+    if (mode === 'combine') {
+      // The result's own photo stays until this one is taken: its pages still show it.
+      _dropCandidate();
+      candidate = { photo: rewritten.photo, source: file };
+    } else {
+      _keepPhoto(rewritten.photo, file);
+    }
     return rewritten;
   };
 
@@ -318,7 +474,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   const _processImage = async (rewritten?: RewrittenPhoto): Promise<void> => {
     const photo = rewritten?.photo ?? fields.photo;
     if (!photo) return;
-    const options = { ...faceDetectorOptions };
+    const options = { ...faceDetectorOptions, ...(mode === 'combine' ? { enableFaceDescriptor: true } : {}) };
     if (!fields.progressDialogOpen) _showProgressDialog();
     const frame = rewritten?.frame ?? (await platform.imageCodec.detectionFrame(photo));
     let detector: FaceDetector<RewrittenPhoto>;
@@ -379,25 +535,37 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
 
   const takePicture = (source?: ImageSource) =>
     _exclusive(async () => {
+      mode = 'new';
+      _dropCandidate();
       const rewritten = await _getImage(source);
       if (rewritten || fields.photo) await _processImage(rewritten);
     });
 
-  /** Rewrite and analyse the photo `make` gives; the progress dialog is up while it is made. */
-  const _intakeOf = (make: () => Promise<Blob>): Promise<void> =>
+  const _exclusiveCombine = (source?: ImageSource) =>
     _exclusive(async () => {
+      const held = confirmation;
+      if (!held || held.looks.length >= MAX_COMBINED_PHOTOS) return;
+      mode = 'combine';
+      // The first photo is described while the user picks the next one, from its pixels the codec still keeps.
+      if (held.descriptors.length === 0 && !held.describing && fields.photo) held.describing = _describeKept(fields.photo);
+      const rewritten = await _getImage(source);
+      // Nothing picked: the result stays as it is.
+      if (rewritten) await _processImage(rewritten);
+    });
+
+  const checkAnotherPhoto = () => _exclusiveCombine();
+
+  /** Rewrite and analyse the photo `make` gives; the progress dialog is up while it is made. */
+  const _intakeOf = (make: () => Promise<Blob>, as: IntakeMode = 'new'): Promise<void> =>
+    _exclusive(async () => {
+      mode = as;
+      if (as === 'new') _dropCandidate();
       _showProgressDialog();
       const file = await make();
       await _processImage(await _rewrite(file));
     });
 
   const analysePhoto = (file: Blob) => _intakeOf(async () => file);
-
-  // The result pages' "New photo": back to this page, and the source dialog over it.
-  const onNewPhoto = () => {
-    navigator.popUntilFirst();
-    void takePicture();
-  };
 
   const hasResult = () => fields.analysisResult !== undefined && fields.resultPhoto !== undefined && fields.resultPhoto === fields.photo;
 
@@ -407,19 +575,21 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     if (!resultMath || !photo || !hasResult()) return;
     switch (resultMath.eyelidShape) {
       case undefined:
-        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, {
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} {..._resultExtras(photo)} />, {
           kind: 'EyelidScreen',
         });
         return;
       case 'Monolid':
-        void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'ResultScreen' });
+        void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} {..._resultExtras(photo)} />, {
+          kind: 'ResultScreen',
+        });
         return;
       default:
-        void navigator.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} showAd={false} />, {
+        void navigator.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} {..._resultExtras(photo)} showAd={false} />, {
           kind: 'SimpleResultScreen',
         });
     }
   };
 
-  return { takePicture, analysePhoto, hasResult, openResult, _getImage, _processImage, _processFaces };
+  return { takePicture, checkAnotherPhoto, analysePhoto, hasResult, openResult, _getImage, _processImage, _processFaces };
 }

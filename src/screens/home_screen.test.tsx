@@ -403,7 +403,8 @@ describe('photo intake: no new photo', () => {
     home.detectors.last().answer.resolve([frontalFace()]);
     await settle();
     expect(analysing()).toBeNull();
-    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    // The eyelid page again (its tutorial opens by itself only while the device has not seen it).
+    await waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
   });
 
   it('a second tap while the source dialog is open starts no second intake', async () => {

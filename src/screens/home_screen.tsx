@@ -17,14 +17,17 @@ import { createDialogKey, useNavigator } from '../app/navigation/navigator';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { customAppBar } from '../components/custom_appbar';
+import { LastResultCard } from '../components/last_result_card';
 import { InstallOfferButton } from '../components/install_offer';
 import { useHeldViewTexts } from '../components/view_texts';
 import type { ViewTexts } from '../app/localization/translations_views';
 import { PictureInfoDialog } from '../components/picture_info_dialog';
 import { usePlatform } from '../platform/platform_context';
+import { resultMathOf } from '../services/kept_result';
 import { createHomeIntake } from './home_intake';
 import type { HomeFields } from './home_intake';
 import { accentBorder, defaultFlatButtonStyle, howToButtonStyle, mainButtonStyle, pageBackground, purple } from '../styles/button_styles';
+import { ResultScreen } from './result_screen';
 
 export type { HomeFields } from './home_intake';
 
@@ -68,6 +71,13 @@ export function HomeScreen({ title }: { title: string }) {
             onShowTips={() => void PictureInfoDialog.showPictureInfoDialog(navigator)}
             tipsLabel={t.home.tipsButton}
             texts={texts}
+          />
+        </Box>
+        <Box sx={{ px: 2 }}>
+          <LastResultCard
+            onOpen={(kept) =>
+              void navigator.push(() => <ResultScreen resultMath={resultMathOf(kept)} readBack />, { kind: 'ResultScreen' })
+            }
           />
         </Box>
         <Box

@@ -13,8 +13,13 @@ import {
   eyeTurnResultCard,
   ResultCardItem,
   ResultCardsPage,
+  viewTextsOf,
 } from '../components/result_cards';
+import { useKeepResult } from '../components/keep_result';
+import { MeasuresPictureView } from '../components/measures_picture';
+import { eyeLabelsFor, WhichEyeNote } from '../components/own_eyes';
 import type { ResultPageExtras } from '../components/result_extras';
+import { PhotoCountLine } from '../components/confirm_notes';
 import { ResultShareActions } from '../components/result_share';
 import type { ResultMath } from '../services/result_math';
 import { ClosenessScreen } from './closeness_screen';
@@ -36,6 +41,7 @@ export {
 export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
+  useKeepResult(resultMath, extras);
 
   // A quick double tap must not stack two pages of the same measure.
   const openTurn = () => {
@@ -56,13 +62,39 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
   };
 
   return (
-    <ResultCardsPage title={'Zelmora ' + translations.title}>
+    <ResultCardsPage title={'Zelmora ' + translations.title} pageName={translations.detailedResults}>
+      {resultMath.photoLooks && (
+        <ResultCardItem>
+          <PhotoCountLine resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
       <ResultCardItem>{eyeTurnResultCard(resultMath, translations, openTurn)}</ResultCardItem>
       <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
       <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
       <ResultCardItem>{eyeLidResultCard(resultMath, translations, openEyelid)}</ResultCardItem>
+      {extras.photo && resultMath.eyeOutlines && (
+        <ResultCardItem>
+          <MeasuresPictureView
+            photo={extras.photo}
+            resultMath={resultMath}
+            measure="all"
+            texts={viewTextsOf(translations)}
+            eyeLabels={eyeLabelsFor(resultMath, 'all', translations)}
+          />
+        </ResultCardItem>
+      )}
+      {resultMath.ownEyes && (
+        <ResultCardItem>
+          <WhichEyeNote resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
       <ResultCardItem>
-        <ResultShareActions resultMath={resultMath} translations={translations} onNewPhoto={extras.onNewPhoto} />
+        <ResultShareActions
+          resultMath={resultMath}
+          translations={translations}
+          onNewPhoto={extras.onNewPhoto}
+          onAnotherPhoto={extras.onAnotherPhoto}
+        />
       </ResultCardItem>
     </ResultCardsPage>
   );

@@ -7,21 +7,27 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { eyeShapeWordsOf } from '../app/localization/translations_views';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
+import { adviceTextsOf } from '../components/advice_content';
+import { PhotoCountLine } from '../components/confirm_notes';
 import { customAppBar } from '../components/custom_appbar';
 import { MeasuresPictureView } from '../components/measures_picture';
 import type { ReadyPicture } from '../components/measures_picture';
 import { viewTextsOf } from '../components/result_cards';
+import { useKeepResult } from '../components/keep_result';
 import type { ResultPageExtras } from '../components/result_extras';
 import { ResultShareActions } from '../components/result_share';
 import type { Ads, InterstitialAd } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import type { ResultMath } from '../services/result_math';
-import { accentBorder, mainButtonStyle, pageBackground } from '../styles/button_styles';
+import { accentBorder, closeButton, mainButtonStyle, pageBackground } from '../styles/button_styles';
+import { AdviceScreen } from './advice_screen';
 import { ResultScreen } from './result_screen';
 
 export { shareContent } from '../components/result_share';
@@ -69,11 +75,14 @@ export interface SimpleResultScreenProps extends ResultPageExtras {
   showAd?: boolean;
 }
 
-export function SimpleResultScreen({ resultMath, photo, onNewPhoto, showAd = true }: SimpleResultScreenProps) {
+export function SimpleResultScreen({ resultMath, showAd = true, ...extras }: SimpleResultScreenProps) {
+  const { photo, onNewPhoto } = extras;
   const { ads } = usePlatform();
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
+  useKeepResult(resultMath, {});
   const [texts] = useState(() => viewTextsOf(translations));
+  const access = useHeldAccessTexts();
   const [picture, setPicture] = useState<ReadyPicture | null>(null);
 
   // One load and one timer per page instance. The ref survives StrictMode's
@@ -88,13 +97,17 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto, showAd = tru
     _showAdd(ad);
   }, [ads, showAd]);
 
+  const openAdvice = () => {
+    void navigator.pushUnlessOnTop('AdviceScreen', () => <AdviceScreen resultMath={resultMath} photo={photo} />, { kind: 'AdviceScreen' });
+  };
+
   const openDetailedResults = () => {
-    void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'ResultScreen' });
+    void navigator.push(() => <ResultScreen resultMath={resultMath} {...extras} />, { kind: 'ResultScreen' });
   };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground, color: '#ffffff' }}>
-      {customAppBar('Zelmora ' + translations.title)}
+      {customAppBar('Zelmora ' + translations.title, access.summaryPageName)}
       <Box
         component="main"
         // Everything scrolls in one column, "Detailed Results" too: nothing pinned covers what lies under it.
@@ -113,6 +126,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto, showAd = tru
         <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
           {translations.yourZelmora}
         </Typography>
+        <PhotoCountLine resultMath={resultMath} translations={translations} />
         <Box
           data-testid="eye-shape-summary"
           sx={{
@@ -134,8 +148,20 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto, showAd = tru
             {translations.detailedResults}
           </Button>
         </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button sx={{ ...closeButton, minWidth: 200 }} startIcon={<AutoAwesomeIcon />} onClick={openAdvice}>
+            {adviceTextsOf(translations).open}
+          </Button>
+        </Box>
         <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
-        <ResultShareActions resultMath={resultMath} translations={translations} picture={picture?.blob} onNewPhoto={onNewPhoto} />
+        <ResultShareActions
+          resultMath={resultMath}
+          translations={translations}
+          picture={picture?.blob}
+          onNewPhoto={onNewPhoto}
+          onAnotherPhoto={extras.onAnotherPhoto}
+          offerTips
+        />
       </Box>
     </Box>
   );

@@ -63,6 +63,7 @@ export const howToButtonStyle: ButtonStyle = {
   ...defaultFlatButtonStyle,
   fontSize: '1.05rem',
   fontWeight: 600,
+  minHeight: 44,
   borderRadius: '20px',
   px: 2,
   '& .MuiButton-endIcon': { ml: 1 },

@@ -11,6 +11,7 @@ import { expect, test } from './fixtures';
 import { EyelidPages } from './pages/eyelid';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
 import type { ChosenFile } from './pages/photo_intake';
+import { BLUR_SVG, gifWithFrame } from '../fixtures/hostile';
 
 const astronaut = photoPath('skimage_astronaut.png');
 
@@ -168,6 +169,16 @@ const cases: Case[] = [
     file: async () => ({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heicFile() }),
   },
   {
+    name: 'a 35-byte GIF whose first frame is 20000 × 20000 behind a 100 × 100 screen',
+    outcome: 'tooLarge',
+    file: async () => ({ name: 'tiny.gif', mimeType: 'image/gif', buffer: gifWithFrame(100, 20000) }),
+  },
+  {
+    name: 'an SVG named .jpg, one blur over 9000 × 9000',
+    outcome: 'unsupported',
+    file: async () => jpeg(Buffer.from(BLUR_SVG), 'drawing.jpg'),
+  },
+  {
     name: 'a 48-megapixel JPEG (8000 × 6000)',
     outcome: 'analysed',
     file: async () => {
@@ -195,7 +206,7 @@ async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
   }
   if (await intake.dialogs.photoRefused.isVisible()) {
     const text = await intake.dialogs.photoRefused.textContent();
-    if (/This format is not supported: (HEIC|TIFF)/.test(text ?? '')) return 'unsupported';
+    if (/This format is not supported: (HEIC|TIFF|SVG)/.test(text ?? '')) return 'unsupported';
     expect(text).toContain('This photo has more pixels than this device can safely analyse');
     return 'tooLarge';
   }

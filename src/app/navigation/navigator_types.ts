@@ -32,6 +32,11 @@ export interface DialogOptions {
   ariaLabel?: string;
   /** id of the element that labels the dialog (its title). */
   ariaLabelledBy?: string;
+  /**
+   * A tap on the backdrop this soon (ms) after the dialog came up is the
+   * tail of the double tap that opened it, not a dismissal.
+   */
+  backdropSettleMs?: number;
 }
 
 export interface NavigatorState {

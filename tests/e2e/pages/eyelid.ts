@@ -65,8 +65,9 @@ export class EyelidTutorial {
     await expect(this.dialog).toBeHidden();
   }
 
-  /** A tap on the dimmed area around the open tutorial page. */
+  /** A tap on the dimmed area around the open tutorial page, once the page has settled as a user's would. */
   async tapOutside(): Promise<void> {
+    await settle(this.page);
     await this.page.touchscreen.tap(8, 8);
     await expect(this.dialog).toBeHidden();
   }
