@@ -250,7 +250,7 @@ const pageTitles = {
     secondQuestion: 'Forma del párpado, pregunta 2 de 2 – Zelmora',
     summary: 'Tus resultados – Zelmora',
     detailed: 'Resultados detallados – Zelmora',
-    measure: 'Results - Eye Turn – Zelmora',
+    measure: 'Giro del ojo – Zelmora',
     mirror: 'espejo',
   },
 } as const;
@@ -416,7 +416,11 @@ test.describe('button names', () => {
     const spanish = await namesAlongTheFlow(browser, baseURL ?? '', 'es-ES');
     // The same in both languages by design: "Ok", and the app's name.
     const languageFree = new Set(['Ok', 'Zelmora']);
-    for (const [step, names] of Object.entries(spanish)) {
+    // The more-below cue shows only where a page's text runs past the screen, which depends on the language's lengths.
+    const withoutCue = (names: string[]) => names.filter((name) => !/^(More below|Hay más abajo)$/.test(name));
+    for (const step of Object.keys(english)) english[step] = withoutCue(english[step]);
+    for (const [step, all] of Object.entries(spanish)) {
+      const names = withoutCue(all);
       expect(names.length, `${step}: controls found`).toBeGreaterThan(0);
       expect(
         names.filter((name) => name.trim() === ''),
