@@ -62,6 +62,7 @@ const words = {
     install: 'Install the app',
     home: 'Home',
     back: 'Back to your result',
+    closePicture: 'Close the picture',
     share: 'Share',
     withPicture: 'Include the picture of my eyes',
     advice: 'What suits your eyes',
@@ -91,6 +92,7 @@ const words = {
     install: 'Instalar la app',
     home: 'Inicio',
     back: 'Volver a tu resultado',
+    closePicture: 'Cerrar la imagen',
     share: 'Compartir',
     withPicture: 'Incluir la imagen de mis ojos',
     advice: 'Lo que favorece a tus ojos',
@@ -151,6 +153,12 @@ async function shootAdvice(shot: Shot, name: string): Promise<void> {
   for (let screen = 2; screen <= 8 && (await scrollDown(shot.page)); screen++) await shoot(shot, `${name}-${screen}`);
 }
 
+/** The back action closes the tutorial, whatever the backdrop's settle time on a loaded machine. */
+async function closeTutorial(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 /** Scrolls the page's scrolling column to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -207,7 +215,7 @@ async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], lang
   await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
   await page.getByRole('dialog').waitFor();
   await settle(page);
-  await page.touchscreen.tap(4, 4);
+  await closeTutorial(page);
   await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
   await settle(page);
   await page.getByRole('button', { name: w.crease }).click();
@@ -376,7 +384,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('measures-picture').click();
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
-    await page.getByRole('dialog').getByRole('button').click();
+    await page.getByRole('dialog').getByRole('button', { name: w.closePicture }).click();
     await page.getByRole('button', { name: w.advice }).click();
     await shootAdvice(shot, '18-advice');
     await page.goBack();
@@ -432,7 +440,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await pick(page, language.code, fixturePhoto('mpl_grace_hopper.jpg'));
     await page.getByRole('dialog').waitFor();
     await settle(page);
-    await page.touchscreen.tap(4, 4);
+    await closeTutorial(page);
     await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
     await settle(page);
     await page.getByRole('button', { name: w.noCrease }).click();
