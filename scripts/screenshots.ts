@@ -39,23 +39,6 @@ const languages = [
 /** Pages that have just come up ignore taps for a moment; a user reads them first. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
-/**
- * A tap outside the tutorial closes it once its settle time is over; on a
- * loaded machine that can take another tap, given only after the dialog has
- * had time to go (a tap at the corner after it has gone would hit the back arrow).
- */
-async function closeTutorial(page: Page): Promise<void> {
-  for (let tries = 0; tries < 5; tries++) {
-    await page.touchscreen.tap(4, 4);
-    try {
-      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 2000 });
-      return;
-    } catch {
-      // still open: the tap came before the tutorial took taps
-    }
-  }
-}
-
 const words = {
   en: {
     gallery: 'Gallery',
@@ -78,6 +61,7 @@ const words = {
     install: 'Install the app',
     home: 'Home',
     back: 'Back to your result',
+    closePicture: 'Close the picture',
     share: 'Share',
     withPicture: 'Include the picture of my eyes',
     advice: 'What suits your eyes',
@@ -107,6 +91,7 @@ const words = {
     install: 'Instalar la app',
     home: 'Inicio',
     back: 'Volver a tu resultado',
+    closePicture: 'Cerrar la imagen',
     share: 'Compartir',
     withPicture: 'Incluir la imagen de mis ojos',
     advice: 'Lo que favorece a tus ojos',
@@ -167,6 +152,12 @@ async function shootAdvice(shot: Shot, name: string): Promise<void> {
   for (let screen = 2; screen <= 8 && (await scrollDown(shot.page)); screen++) await shoot(shot, `${name}-${screen}`);
 }
 
+/** The back action closes the tutorial, whatever the backdrop's settle time on a loaded machine. */
+async function closeTutorial(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 /** Scrolls the page's scrolling column to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -222,7 +213,6 @@ async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], lang
   };
   await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
   await page.getByRole('dialog', { name: /^(Eyelid Shape Tutorial|Tutorial de forma del párpado)$/ }).waitFor();
-  await settle(page);
   await settle(page);
   await closeTutorial(page);
   await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
@@ -393,10 +383,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('measures-picture').click();
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^(Close the picture|Cerrar la imagen)$/ })
-      .click();
+    await page.getByRole('dialog').getByRole('button', { name: w.closePicture }).click();
     await page.getByRole('button', { name: w.advice }).click();
     await shootAdvice(shot, '20-advice');
     await page.goBack();

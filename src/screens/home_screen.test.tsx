@@ -403,7 +403,7 @@ describe('photo intake: no new photo', () => {
     home.detectors.last().answer.resolve([frontalFace()]);
     await settle();
     expect(analysing()).toBeNull();
-    // The eyelid page again; its tutorial may already have been seen on this device.
+    // The eyelid page again (its tutorial opens by itself only while the device has not seen it).
     await waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
   });
 

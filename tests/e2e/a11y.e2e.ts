@@ -418,11 +418,11 @@ test.describe('button names', () => {
     const spanish = await namesAlongTheFlow(browser, baseURL ?? '', 'es-ES');
     // The same in both languages by design: "Ok", and the app's name.
     const languageFree = new Set(['Ok', 'Zelmora']);
-    // The cue is there when the longer language's text runs past the fold, whatever the controls.
-    const laidOut = (names: string[]) => names.filter((name) => !/^(More below|Hay más abajo)$/.test(name));
+    // The more-below cue shows only where a page's text runs past the screen, which depends on the language's lengths.
+    const withoutCue = (names: string[]) => names.filter((name) => !/^(More below|Hay más abajo)$/.test(name));
+    for (const step of Object.keys(english)) english[step] = withoutCue(english[step]);
     for (const [step, all] of Object.entries(spanish)) {
-      const names = laidOut(all);
-      english[step] = laidOut(english[step]);
+      const names = withoutCue(all);
       expect(names.length, `${step}: controls found`).toBeGreaterThan(0);
       expect(
         names.filter((name) => name.trim() === ''),
