@@ -1,8 +1,9 @@
 /**
  * The guided camera: a full-screen preview with an oval to put the face in,
- * the head's turn and tilt as the analysis will measure them, one hint at a
- * time, and a shutter that fires by itself once the pose has held for a
- * second. The page pops itself with the photo, or with the reason the camera
+ * one hint at a time with an arrow for the way to turn or tilt, and a shutter
+ * that fires by itself once the pose has held for a second, while a ring
+ * fills around the oval. It opens on the camera that faces the user, who
+ * can then see the guidance; a control switches to the other one. The page pops itself with the photo, or with the reason the camera
  * could not be opened; a close or the phone's back pops it with nothing.
  *
  * Whatever takes the page away (close, back, Restart, the page being
@@ -10,7 +11,7 @@
  * guidance worker. While another route covers the page or the app is in the
  * background the camera is off too.
  */
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -18,11 +19,14 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import CloseIcon from '@mui/icons-material/Close';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import type { GuidanceHint } from '../analysis/pose_guidance';
+import RotateLeftIcon from '@mui/icons-material/RotateLeft';
+import RotateRightIcon from '@mui/icons-material/RotateRight';
+import { guidanceArrow, type GuidanceArrow, type GuidanceHint } from '../analysis/pose_guidance';
 import type { CameraPageTranslations } from '../app/localization/camera_translations';
 import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
-import { useLanguageCode } from '../app/localization/localization_scope';
 import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
 import { initialCameraSessionState, type CameraPageResult, type CameraSession, type CameraSessionState } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
@@ -31,6 +35,8 @@ import { accent, accentHover } from '../styles/button_styles';
 export type { CameraPageResult };
 
 const GREEN = '#00e676';
+/** The green oval under its ring, dimmer, so the ring's fill shows. */
+const GREEN_DIM = 'rgba(0, 230, 118, 0.45)';
 /** The oval: 3 wide by 4 high, as a face with some hair and chin around it. */
 const GUIDE_WIDTH = 'min(64vw, 44dvh)';
 const GUIDE_CENTRE_TOP = '46%';
@@ -55,8 +61,10 @@ function hintText(t: CameraPageTranslations, hint: GuidanceHint): string {
       return t.hintTurnLeft;
     case 'turnRight':
       return t.hintTurnRight;
-    case 'straighten':
-      return t.hintStraighten;
+    case 'tiltLeft':
+      return t.hintTiltLeft;
+    case 'tiltRight':
+      return t.hintTiltRight;
     case 'holdStill':
       return t.hintHoldStill;
   }
@@ -69,6 +77,13 @@ function statusText(t: CameraPageTranslations, state: CameraSessionState): strin
   if (!state.guidanceAvailable) return t.guidanceUnavailable;
   return hintText(t, state.guidance?.hint ?? 'noFace');
 }
+
+const ARROW_ICONS: Record<GuidanceArrow, typeof ArrowBackIcon> = {
+  left: ArrowBackIcon,
+  right: ArrowForwardIcon,
+  clockwise: RotateRightIcon,
+  counterClockwise: RotateLeftIcon,
+};
 
 function noticeText(t: CameraPageTranslations, state: CameraSessionState): string {
   switch (state.notice) {
@@ -98,7 +113,6 @@ export function CameraScreen() {
   const fresh = useCameraPageTranslations();
   // Held for the page's life, like every page's texts but the home page's.
   const [t] = useState(fresh);
-  const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const { isCurrent } = useCurrentRoute();
   const visible = useDocumentVisible();
@@ -135,13 +149,11 @@ export function CameraScreen() {
   }, [session, isCurrent, visible]);
 
   const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getState ?? (() => initialCameraSessionState));
-  const degrees = useMemo(
-    () => new Intl.NumberFormat(languageCode, { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
-    [languageCode],
-  );
-  const green = state.phase === 'live' && state.guidance?.green === true;
   const live = state.phase === 'live';
-  const angle = (value: number | null | undefined) => (value === null || value === undefined ? '–' : `${degrees.format(value)}°`);
+  const green = live && state.guidance?.green === true;
+  const arrow = live && state.guidance ? guidanceArrow(state.guidance.hint, state.mirrored) : null;
+  const Arrow = arrow ? ARROW_ICONS[arrow] : null;
+  const holdProgress = live ? state.holdProgress : 0;
 
   return (
     <Box
@@ -150,6 +162,9 @@ export function CameraScreen() {
       data-testid="camera-page"
       data-phase={state.phase}
       data-readings={state.readings}
+      // The angles as the analysis would round them, for the browser tests and benches: the page shows arrows.
+      data-turn={live ? (state.guidance?.yaw ?? undefined) : undefined}
+      data-tilt={live ? (state.guidance?.roll ?? undefined) : undefined}
       data-work-ms={state.workMs === null ? undefined : Math.round(state.workMs)}
       sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden', backgroundColor: '#000000', color: '#ffffff' }}
     >
@@ -196,11 +211,31 @@ export function CameraScreen() {
           width: GUIDE_WIDTH,
           aspectRatio: '3 / 4',
           borderRadius: '50%',
-          border: `4px solid ${green ? GREEN : 'rgba(255, 255, 255, 0.85)'}`,
+          border: `4px solid ${green ? GREEN_DIM : 'rgba(255, 255, 255, 0.85)'}`,
           transition: 'border-color 120ms linear',
           pointerEvents: 'none',
         }}
-      />
+      >
+        {/* The steady second, filling clockwise from the top of the oval. */}
+        <Box
+          component="svg"
+          viewBox="0 0 300 400"
+          data-testid="camera-hold"
+          data-progress={holdProgress.toFixed(2)}
+          sx={{ position: 'absolute', inset: -4, width: 'calc(100% + 8px)', height: 'calc(100% + 8px)', overflow: 'visible' }}
+        >
+          <path
+            d="M150,2 A148,198 0 1,1 150,398 A148,198 0 1,1 150,2"
+            pathLength={1}
+            fill="none"
+            stroke={GREEN}
+            strokeWidth={9}
+            strokeLinecap="round"
+            strokeDasharray={`${holdProgress} 1`}
+            opacity={holdProgress > 0 ? 1 : 0}
+          />
+        </Box>
+      </Box>
 
       <Box
         sx={{
@@ -219,21 +254,23 @@ export function CameraScreen() {
           <CloseIcon />
         </IconButton>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 0.5, flex: 1, px: 1 }}>
-          <Box data-testid="camera-angles" sx={{ ...pill(PILL), display: 'flex', gap: 2, fontVariantNumeric: 'tabular-nums' }}>
-            <span data-testid="camera-turn">
-              {t.turnLabel} {angle(live ? state.guidance?.yaw : null)}
-            </span>
-            <span data-testid="camera-tilt">
-              {t.tiltLabel} {angle(live ? state.guidance?.roll : null)}
-            </span>
-          </Box>
           <Typography
             role="status"
             aria-live="polite"
             data-testid="camera-hint"
-            sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}
+            data-hint={live ? state.guidance?.hint : undefined}
+            sx={{
+              ...pill(green ? PILL_GREEN : PILL),
+              fontSize: '1.15rem',
+              fontWeight: 700,
+              textAlign: 'center',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+            }}
           >
-            {statusText(t, state)}
+            {Arrow && <Arrow aria-hidden data-testid="camera-arrow" data-arrow={arrow} sx={{ fontSize: 40, flexShrink: 0 }} />}
+            <span>{statusText(t, state)}</span>
           </Typography>
           <Typography
             aria-live="polite"
