@@ -11,8 +11,11 @@
 import { closeFaceDetector, faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
 import type { Face, FaceDetector } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
+import { faceAtMark, faceMark, facesLeftToRight, turnedMark, type FaceMark } from '../analysis/face_choice';
 import type { FaceAnalysisOutcome } from '../analysis/face_analysis';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
+import { showAnalysisStalledDialog } from '../components/analysis_stalled_dialog';
+import { showFaceChoiceDialog } from '../components/face_choice_dialog';
 import { IntakeFailureDialogs } from '../components/intake_failure_dialogs';
 import { createAnalyserPreparation, LoadingDialog, type AnalyserPreparation } from '../components/loading_dialog';
 import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog';
@@ -22,7 +25,6 @@ import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
-import { AnalysisErrorScreen } from './analysis_error_screen';
 import { measureBurst } from './camera_burst';
 import { EyelidScreen } from './eyelid_screen';
 import { prepareCloseup } from '../components/eye_closeup';
@@ -149,6 +151,14 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   let photoBurst: readonly Blob[] = [];
   /** The file the kept photo was made from: a straightened copy is turned from it. */
   let pickedSource: Blob | undefined;
+  /**
+   * The face the user chose on a photo with several: on `photo` (analysed
+   * again, it is found again), or, without a photo, on the straightened copy
+   * being made, where the mark is already turned with it.
+   */
+  let chosenFace: { photo?: UprightPhoto; mark: FaceMark } | undefined;
+  /** What to start once the running intake is over (another photo, chosen in one of its dialogs). */
+  let followUp: (() => void) | undefined;
   const preparation = createAnalyserPreparation();
 
   /** Shows "Analysing..." unless it is already up: a straightened copy passes through two steps that each ask for it. */
@@ -246,10 +256,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         _closeProgressDialog();
         fields.progressDialogOpen = false;
         showRotationErrorDialog(navigator, outcome, {
-          // Back by the measured tilt: the negative of the roll.
+          // Back by the measured tilt: the negative of the roll; a chosen face goes with the copy.
           onStraighten: () => {
             const source = pickedSource;
-            if (source) void _intakeOf(() => rotate(source, -outcome.degrees));
+            if (!source) return;
+            const chosen = chosenFace?.photo === photo ? chosenFace.mark : undefined;
+            chosenFace = chosen && { mark: turnedMark(chosen, photo.width, photo.height, -outcome.degrees) };
+            void _intakeOf(() => rotate(source, -outcome.degrees));
           },
           onRetake: () => void takePicture('camera'),
         });
@@ -298,6 +311,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       if (!file) return undefined;
       const rewritten = await _rewrite(file);
       photoBurst = file.burst ?? [];
+      chosenFace = undefined;
       return rewritten;
     } finally {
       // Also after a failed rewrite: the next intake must start from "no source chosen".
@@ -329,21 +343,72 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         if (fields.progressDialogOpen) {
           fields.progressDialogOpen = false;
           _closeProgressDialog();
-          void navigator.pushReplacement(() => <AnalysisErrorScreen />, { kind: 'AnalysisErrorScreen' });
+          // A dialog over the home page, not a page in its place: back and both choices stay in the app.
+          void showAnalysisStalledDialog(navigator).then((choice) => {
+            if (choice === 'tryAgain') void _retryAnalysis();
+            else if (choice === 'anotherPhoto') void takePicture();
+          });
         }
         return;
       }
-      const outcome = _processFaces(answer.faces);
+      const faces = await _faceToMeasure(answer.faces, photo);
+      if (!faces) return;
+      const outcome = _processFaces(faces);
       const burst = photoBurst;
       photoBurst = [];
+      const mark = chosenFace?.mark;
+      // The frames show the same people: each is measured on the chosen face alone.
+      const chooseIn =
+        mark &&
+        ((frameFaces: readonly Face[], width: number, height: number) => {
+          const face = faceAtMark(frameFaces, mark, width, height);
+          return face ? [face] : [];
+        });
       await _handleOutcome(
-        burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec) : outcome,
+        burst.length > 0
+          ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec, undefined, undefined, chooseIn)
+          : outcome,
         photo,
       );
     } finally {
       // After the limit, and after a normal answer too: a detection still running must never answer.
       closeFaceDetector(detector, (error) => console.warn('Face detector did not close cleanly:', error));
     }
+  };
+
+  /**
+   * The faces the analysis looks at: all of them when there is one, else
+   * the one the user chose. A face chosen before on this photo (or carried
+   * over to its straightened copy) is found again by where it sits; where it
+   * is not found, or nothing was chosen yet, the user is asked, with the
+   * faces drawn on the photo. Undefined when the user chose nothing.
+   */
+  const _faceToMeasure = async (faces: readonly Face[], photo: UprightPhoto): Promise<readonly Face[] | undefined> => {
+    if (faces.length <= 1) return faces;
+    const carried = chosenFace && (chosenFace.photo === photo || chosenFace.photo === undefined) ? chosenFace.mark : undefined;
+    const found = carried && faceAtMark(faces, carried, photo.width, photo.height);
+    if (found) {
+      chosenFace = { photo, mark: faceMark(found.boundingBox, photo.width, photo.height) };
+      return [found];
+    }
+    if (fields.progressDialogOpen) {
+      _closeProgressDialog();
+      fields.progressDialogOpen = false;
+    }
+    const ordered = facesLeftToRight(faces);
+    const answer = await showFaceChoiceDialog(navigator, {
+      picture: await photo.preview(),
+      width: photo.width,
+      height: photo.height,
+      boxes: ordered.map((face) => face.boundingBox),
+    });
+    if (answer === 'anotherPhoto') followUp = () => void takePicture();
+    if (typeof answer !== 'number') return undefined;
+    const face = ordered[answer];
+    chosenFace = { photo, mark: faceMark(face.boundingBox, photo.width, photo.height) };
+    // The close-up and the camera's frames still take a moment.
+    _showProgressDialog();
+    return [face];
   };
 
   /** One intake at a time; whatever fails on the way is shown, and "Analysing..." never stays up. */
@@ -365,6 +430,9 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       _reportUnusablePhoto(error);
     } finally {
       running = false;
+      const next = followUp;
+      followUp = undefined;
+      next?.();
     }
   };
 

@@ -122,13 +122,13 @@ test.describe('axe finds nothing serious', () => {
     // Model requests answered from the service worker's cache would escape the route below.
     test.use({ serviceWorkers: 'block' });
 
-    test('the progress dialog, then the analysis error page', async ({ app, page }) => {
+    test('the progress dialog, then the dialog after the time limit', async ({ app, page }) => {
       await stallAnalysis(app, astronaut);
       await scan(page, 'progress dialog');
 
       await page.clock.fastForward(31_000);
-      await expect(page.getByRole('button', { name: 'Exit Zelmora' })).toBeVisible();
-      await scan(page, 'analysis error page');
+      await expect(page.getByRole('button', { name: 'Choose another photo' })).toBeVisible();
+      await scan(page, 'analysis stalled dialog');
     });
   });
 });

@@ -127,7 +127,7 @@ describe('catalogue structure', () => {
     expect(Object.getPrototypeOf(es)).toBe(en);
   });
 
-  it('has the documented key counts, 89 texts of which 85 are translated', () => {
+  it('has the documented key counts, 95 texts of which 91 are translated', () => {
     const counts = Object.fromEntries(pairs.map(([group, en]) => [group || 'root', en.keys.length]));
     expect(counts).toEqual({
       root: 11,
@@ -139,13 +139,13 @@ describe('catalogue structure', () => {
       resultScreens: 28,
       help: 3,
       analyzing: 6,
-      intakeMessages: 9,
+      intakeMessages: 15,
     });
     const texts = pairs.flatMap(([group, en]) =>
       en.keys.filter((k) => typeof read(new en(), k) === 'string').map((k) => (group ? `${group}.${k}` : k)),
     );
-    expect(texts).toHaveLength(89);
-    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 9).toBe(85);
+    expect(texts).toHaveLength(95);
+    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 9).toBe(91);
   });
 
   // Keeps the languages from drifting: a new English text without its Spanish override
