@@ -1,11 +1,12 @@
 /**
- * Screenshots of the eyelid, rotation, result and error pages as a phone
+ * Screenshots of the eyelid, rotation, result and error pages, the
+ * several-faces and time-limit dialogs and the guided camera as a phone
  * shows them, at 390x844 and 320x568, in English and Spanish, with the real
  * detector on the fixture photos. For looking at, not for asserting: open
  * the PNGs and check for cut text, overlaps and small tap targets (the
  * script prints every visible button smaller than 44 px as a warning).
  *
- *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR]
+ *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR] [--port N]
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,11 +16,15 @@ import type { Browser, Page } from 'playwright-core';
 import { buildApp, serveBuild } from '../bench/lib/build_and_serve';
 import { launchChromium } from '../bench/lib/chromium';
 import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
+import { FAKE_CAMERA_DIR, FAKE_CAMERA_VIDEOS, writeFakeCameraVideo, type FakeCameraVideo } from './make_fake_camera_video';
 
-const { values } = parseArgs({ options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string', default: '4791' } },
+});
 const outDir = values.out ?? join(benchOut, 'screenshots');
 const buildDir = join(root, 'dist-screens');
-const port = 4791;
+// Its own port where several checkouts take screenshots on one machine.
+const port = Number(values.port);
 mkdirSync(outDir, { recursive: true });
 
 const sizes = [
@@ -42,9 +47,11 @@ const words = {
     hooded: /^Skin\/Brow Bone/,
     detailed: 'Detailed Results',
     straighten: 'Straighten it',
-    exit: 'Exit Zelmora',
+    chooseAnother: 'Choose another photo',
     share: 'Share',
     withPicture: 'Include the picture of my eyes',
+    face: 'Face 1',
+    camera: 'Camera',
   },
   es: {
     gallery: 'Galería',
@@ -53,9 +60,11 @@ const words = {
     hooded: /^La piel\/hueso/,
     detailed: 'Resultados detallados',
     straighten: 'Enderezarla',
-    exit: 'Exit Zelmora',
+    chooseAnother: 'Elegir otra foto',
     share: 'Compartir',
     withPicture: 'Incluir la imagen de mis ojos',
+    face: 'Cara 1',
+    camera: 'Cámara',
   },
 };
 
@@ -211,7 +220,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await context.close();
   }
 
-  // The analysis error page, after the 30-second limit on a detector that never answers.
+  // The dialog after the 30-second limit on a detector that never answers.
   {
     const { context, page } = await openApp(browser, size, language, { clock: true, stall: true });
     const shot = { page, prefix };
@@ -219,9 +228,62 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('central-photo').waitFor();
     await page.waitForTimeout(500);
     await page.clock.fastForward(31_000);
-    await page.getByRole('button', { name: w.exit }).waitFor();
-    await shoot(shot, '16-analysis-error');
+    await page.getByRole('button', { name: w.chooseAnother }).waitFor();
+    await shoot(shot, '16-analysis-stalled');
     await context.close();
+  }
+
+  // Two people in one photo: which face to measure.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('two_faces_tilted.jpg'));
+    await page.getByRole('button', { name: w.face }).waitFor();
+    await settle(page);
+    await shoot(shot, '18-two-faces');
+    await context.close();
+  }
+}
+
+/** The camera's videos for the screenshots: the portrait held still, tilted, and turned well to the side. */
+const cameraVideos: Record<string, FakeCameraVideo> = {
+  holding: FAKE_CAMERA_VIDEOS.frontal,
+  tilted: FAKE_CAMERA_VIDEOS.tilted10,
+  turned: { ...FAKE_CAMERA_VIDEOS.frontal, turn: { centre: 0.44, half: 0.13, shift: 0.06 } },
+};
+
+/** The guided camera: a hint with its arrow for a tilt and for a turn, and the ring filling while the pose holds. */
+async function cameraShots(size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  const prefix = `${size.name}-${language.code}`;
+  const w = words[language.code];
+  for (const [name, video] of Object.entries(cameraVideos)) {
+    const file = join(FAKE_CAMERA_DIR, `screenshots-${name}.y4m`);
+    await writeFakeCameraVideo(video, file);
+    const camera = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+      '--use-fake-ui-for-media-stream',
+    ]);
+    try {
+      const { page } = await openApp(camera, size, language);
+      await page.getByRole('button', { name: w.take }).click();
+      await page.getByRole('button', { name: w.camera, exact: true }).click();
+      const root = page.getByTestId('camera-page');
+      await root.waitFor();
+      if (name === 'holding') {
+        // Caught while the ring fills: auto-capture takes the photo a moment later.
+        await page.waitForFunction(
+          () => Number(document.querySelector('[data-testid="camera-hold"]')?.getAttribute('data-progress')) >= 0.4,
+        );
+        await page.screenshot({ path: join(outDir, `${prefix}-19-camera-holding.png`) });
+        console.log(join(outDir, `${prefix}-19-camera-holding.png`));
+      } else {
+        await page.getByTestId('camera-arrow').waitFor();
+        await shoot({ page, prefix }, `19-camera-${name}`);
+      }
+    } finally {
+      await camera.close();
+    }
   }
 }
 
@@ -239,6 +301,7 @@ const server = await serveBuild(buildDir, port);
 const browser = await launchChromium();
 try {
   for (const size of sizes) for (const language of languages) await flow(browser, size, language);
+  for (const size of sizes) for (const language of languages) await cameraShots(size, language);
 } finally {
   await browser.close();
   server.close();

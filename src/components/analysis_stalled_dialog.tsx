@@ -39,7 +39,7 @@ function StalledContent() {
             {words.tryAgain}
           </Button>
           <Button
-            sx={{ ...closeButton, width: '100%', fontSize: '1rem', border: '2px solid #ffffff' }}
+            sx={{ ...closeButton, width: '100%', fontSize: '1rem', px: 2, lineHeight: 1.3, border: '2px solid #ffffff' }}
             startIcon={<PhotoLibraryIcon />}
             onClick={choose('anotherPhoto')}
           >

@@ -108,7 +108,7 @@ function FaceChoiceContent({ choice }: { choice: FaceChoice }) {
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, justifyContent: 'center' }}>
         <Button
-          sx={{ ...closeButton, width: '100%', fontSize: '1rem', border: '2px solid #ffffff' }}
+          sx={{ ...closeButton, width: '100%', fontSize: '1rem', px: 2, lineHeight: 1.3, border: '2px solid #ffffff' }}
           startIcon={<PhotoLibraryIcon />}
           onClick={() => navigator.pop('anotherPhoto')}
         >

@@ -259,19 +259,20 @@ export function CameraScreen() {
             aria-live="polite"
             data-testid="camera-hint"
             data-hint={live ? state.guidance?.hint : undefined}
-            sx={{
-              ...pill(green ? PILL_GREEN : PILL),
-              fontSize: '1.15rem',
-              fontWeight: 700,
-              textAlign: 'center',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-            }}
+            sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}
           >
-            {Arrow && <Arrow aria-hidden data-testid="camera-arrow" data-arrow={arrow} sx={{ fontSize: 40, flexShrink: 0 }} />}
-            <span>{statusText(t, state)}</span>
+            {statusText(t, state)}
           </Typography>
+          {Arrow && (
+            <Box
+              aria-hidden
+              data-testid="camera-arrow"
+              data-arrow={arrow}
+              sx={{ ...pill(PILL), borderRadius: '50%', p: 0.75, display: 'flex', border: '2px solid #ffffff' }}
+            >
+              <Arrow sx={{ fontSize: 44 }} />
+            </Box>
+          )}
           <Typography
             aria-live="polite"
             data-testid="camera-notice"
