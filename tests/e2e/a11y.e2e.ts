@@ -50,7 +50,7 @@ async function tiltedAstronaut(): Promise<{ name: string; mimeType: string; buff
 }
 
 test.describe('axe finds nothing serious', () => {
-  test('source dialog, second about page, review prompt, no-face and rotation dialogs', async ({ app, page }) => {
+  test('source dialog, second about page, review prompt, no-face, rotation and several-faces dialogs', async ({ app, page }) => {
     const intake = new PhotoIntake(page);
     const dialogs = new Dialogs(page);
     const menu = new OptionsMenu(app);
@@ -82,6 +82,12 @@ test.describe('axe finds nothing serious', () => {
     await intake.pickFromGallery(await tiltedAstronaut());
     await expect(dialogs.rotation).toBeVisible();
     await scan(page, 'rotation dialog');
+    await dialogs.tapOutside();
+    await expect(dialogs.any).toHaveCount(0);
+
+    await intake.pickFromGallery(photoPath('two_faces_tilted.jpg'));
+    await expect(dialogs.faceChoice.getByRole('button', { name: 'Face 2' })).toBeVisible();
+    await scan(page, 'several-faces dialog');
   });
 
   test('tutorial pages, both questions, summary, detailed and every single-measure page', async ({ app, page }) => {
