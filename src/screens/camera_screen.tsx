@@ -246,6 +246,7 @@ export function CameraScreen() {
           pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
           px: 1,
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'flex-start',
         }}
@@ -253,26 +254,29 @@ export function CameraScreen() {
         <IconButton aria-label={t.closeButton} onClick={() => navigator.pop()} sx={iconButton}>
           <CloseIcon />
         </IconButton>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 0.5, flex: 1, px: 1 }}>
-          <Typography
-            role="status"
-            aria-live="polite"
-            data-testid="camera-hint"
-            data-hint={live ? state.guidance?.hint : undefined}
-            sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}
-          >
-            {statusText(t, state)}
-          </Typography>
-          {Arrow && (
-            <Box
-              aria-hidden
-              data-testid="camera-arrow"
-              data-arrow={arrow}
-              sx={{ ...pill(PILL), borderRadius: '50%', p: 0.75, display: 'flex', border: '2px solid #ffffff' }}
+        {/* A row of its own under the two buttons: a hint of several words keeps the screen's width. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1, order: 1, flexBasis: '100%', px: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            {Arrow && (
+              <Box
+                aria-hidden
+                data-testid="camera-arrow"
+                data-arrow={arrow}
+                sx={{ ...pill(PILL), borderRadius: '50%', p: 0.5, display: 'flex', border: '2px solid #ffffff', flexShrink: 0 }}
+              >
+                <Arrow sx={{ fontSize: 36 }} />
+              </Box>
+            )}
+            <Typography
+              role="status"
+              aria-live="polite"
+              data-testid="camera-hint"
+              data-hint={live ? state.guidance?.hint : undefined}
+              sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}
             >
-              <Arrow sx={{ fontSize: 44 }} />
-            </Box>
-          )}
+              {statusText(t, state)}
+            </Typography>
+          </Box>
           <Typography
             aria-live="polite"
             data-testid="camera-notice"
