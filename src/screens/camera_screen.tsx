@@ -272,7 +272,7 @@ export function CameraScreen() {
               aria-live="polite"
               data-testid="camera-hint"
               data-hint={live ? state.guidance?.hint : undefined}
-              sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: '1.15rem', fontWeight: 700, textAlign: 'center' }}
+              sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: 'clamp(1rem, 4.6vw, 1.15rem)', fontWeight: 700, textAlign: 'center' }}
             >
               {statusText(t, state)}
             </Typography>
