@@ -108,16 +108,18 @@ async function analyseAndLeave(page: Page, road: Road): Promise<void> {
   await pickFromGallery(page, photo);
   const tutorial = page.getByRole('dialog', { name: 'Eyelid Shape Tutorial' });
   await tutorial.waitFor({ timeout: 60_000 });
+  // The tutorial's backdrop, like a page, ignores a tap that comes before it has settled.
+  await settle(page);
   await page.touchscreen.tap(8, 8);
   await tutorial.waitFor({ state: 'detached' });
   const question = page.locator('[data-route="EyelidScreen"]:not([hidden])');
   if (road === 'summary') {
     await settle(page);
-    await question.getByRole('button', { name: 'I have a Crease (Line): Hooded' }).click();
+    await question.getByRole('button', { name: 'I have a crease (a line)' }).click();
     const second = page.locator('[data-route="EyelidScreenTwo"]:not([hidden])');
     await second.waitFor();
     await settle(page);
-    await second.getByRole('button', { name: /^Skin\/Brow Bone obscures crease/ }).click();
+    await second.getByRole('button', { name: /^Skin or the brow bone hides the crease/ }).click();
     await page.getByTestId('eye-shape-summary').waitFor();
   } else if (road === 'detailed') {
     await settle(page);

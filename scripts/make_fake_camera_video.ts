@@ -52,8 +52,10 @@ const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 
  * (face luma about 39 against 157, the detector still finds the face); and
  * swaying by 6% of its size, for frames that differ, turned 3 degrees back
  * so that the portrait's own tilt (3-4 degrees) keeps off the guide's limit;
- * and turned a little and swaying by 4%, which the guidance reads as a turn
- * of 3.3-4.3 degrees, either side of the guide's limit for turning green.
+ * and coming from far away to the right distance and back every two seconds,
+ * so that the hint keeps changing; and turned a little and swaying by 4%,
+ * which the guidance reads as a turn of 3.3-4.3 degrees, either side of the
+ * guide's limit for turning green.
  */
 export const FAKE_CAMERA_VIDEOS = {
   frontal: { ...base },
@@ -61,6 +63,7 @@ export const FAKE_CAMERA_VIDEOS = {
   dim: { ...base, brightness: 0.25 },
   swaying: { ...base, rotate: -3, sway: 0.06 },
   turned4: { ...base, turn: { centre: 0.44, half: 0.13, shift: 0.0235 }, sway: 0.04 },
+  approaching: { ...base, rotate: -3, sway: 0.7, frames: 30 },
 } satisfies Record<string, FakeCameraVideo>;
 
 export type FakeCameraName = keyof typeof FAKE_CAMERA_VIDEOS;

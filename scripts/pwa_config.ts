@@ -7,6 +7,8 @@
  * The service worker precaches everything one analysis needs: the app shell,
  * the detector and codec workers, the face models and the tfjs .wasm files.
  * After the first visit the whole road of a photo works with the network off.
+ * The security headers go out from `vite preview` and, as the `_headers` file
+ * of the build, from a static host that reads one.
  */
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -107,7 +109,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     dontCacheBustURLsMatching: FETCHED_AS_REQUESTED,
     runtimeCaching: [
       {
-        urlPattern: ({ url }) => url.pathname.endsWith(`/${PLAIN_WASM}`),
+        // A regular expression, not a function: a function's text is copied into the service worker without the
+        // constants it refers to. Workbox matches a pattern that does not start at the URL's beginning on the
+        // worker's own origin only.
+        urlPattern: new RegExp(`/${PLAIN_WASM.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`),
         handler: 'CacheFirst',
         options: { cacheName: 'zelmora-plain-wasm' },
       },
@@ -127,23 +132,40 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 };
 
 /**
- * Sends the policy as a header from `vite preview` too: there it also binds
- * the workers, which a meta element cannot, and it can refuse framing.
+ * The headers of every response. The policy is also sent as a header: there
+ * it binds the workers too, which a meta element cannot, and it can refuse
+ * framing.
  */
-function previewSecurityHeaders(): Plugin {
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  // The guided camera is the app's own: no frame and no other origin may ask for it.
+  'Permissions-Policy': 'camera=(self)',
+  // A page the app opens (donation, review) gets no handle on it, whatever that page asks.
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** The same headers in the `_headers` file that static hosts read, for every path. */
+export function hostingHeadersFile(headers: Readonly<Record<string, string>> = SECURITY_HEADERS): string {
+  return ['/*', ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n') + '\n';
+}
+
+function securityHeaders(): Plugin {
   return {
-    name: 'zelmora-preview-security-headers',
+    name: 'zelmora-security-headers',
     configurePreviewServer(server) {
       server.middlewares.use((_req, res, next) => {
-        res.setHeader('Content-Security-Policy', `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`);
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        res.setHeader('Referrer-Policy', 'no-referrer');
+        for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
         next();
       });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: hostingHeadersFile() });
     },
   };
 }
 
 export function zelmoraPwa(): Plugin[] {
-  return [...VitePWA(pwaOptions), previewSecurityHeaders()];
+  return [...VitePWA(pwaOptions), securityHeaders()];
 }

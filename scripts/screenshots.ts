@@ -1,12 +1,14 @@
 /**
- * Screenshots of the eyelid, rotation, result and error pages, the
- * several-faces and time-limit dialogs and the guided camera as a phone
- * shows them, at 390x844 and 320x568, in English and Spanish, with the real
- * detector on the fixture photos. For looking at, not for asserting: open
+ * Screenshots of every page and dialog as a phone shows them (home with its
+ * install offer, the menu, About, Help, the tips, source, no-face, review and
+ * install dialogs, the tutorial's three pages, the eyelid questions, the
+ * results, advice and rotation pages, the several-faces and time-limit
+ * dialogs, the guided camera's hints, home with the last result, a second photo's pages), at 390x844 and 320x568, in English and
+ * Spanish, with the real detector on the fixture photos. For looking at, not for asserting: open
  * the PNGs and check for cut text, overlaps and small tap targets (the
  * script prints every visible button smaller than 44 px as a warning).
  *
- *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR] [--port N]
+ *   npx tsx scripts/screenshots.ts [--rebuild] [--out DIR] [--port N] [--only another-photo]
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,12 +21,12 @@ import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
 import { FAKE_CAMERA_DIR, FAKE_CAMERA_VIDEOS, writeFakeCameraVideo, type FakeCameraVideo } from './make_fake_camera_video';
 
 const { values } = parseArgs({
-  options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string', default: '4791' } },
+  options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string' }, only: { type: 'string' } },
 });
 const outDir = values.out ?? join(benchOut, 'screenshots');
-const buildDir = join(root, 'dist-screens');
-// Its own port where several checkouts take screenshots on one machine.
-const port = Number(values.port);
+// Helpers working side by side give each run its own build folder and port.
+const buildDir = join(root, process.env.SCREENSHOTS_BUILD ?? 'dist-screens');
+const port = Number(values.port ?? process.env.SCREENSHOTS_PORT ?? 4791);
 mkdirSync(outDir, { recursive: true });
 
 const sizes = [
@@ -39,17 +41,43 @@ const languages = [
 /** Pages that have just come up ignore taps for a moment; a user reads them first. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
+/** A tap outside the tutorial closes it once its settle time is over; on a loaded machine that can take another tap. */
+async function closeTutorial(page: Page): Promise<void> {
+  for (let tries = 0; tries < 10 && (await page.getByRole('dialog').count()) > 0; tries++) {
+    await page.touchscreen.tap(4, 4);
+    await page.waitForTimeout(300);
+  }
+}
+
 const words = {
   en: {
     gallery: 'Gallery',
     take: 'Take a Picture',
-    crease: /^I have a Crease/,
-    hooded: /^Skin\/Brow Bone/,
+    crease: /^I have a crease/,
+    hooded: /^Skin or the brow bone/,
     detailed: 'Detailed Results',
     straighten: 'Straighten it',
-    chooseAnother: 'Choose another photo',
+    next: 'Next',
+    finish: 'Finish',
+    noCrease: /^I have no crease/,
+    ok: 'Ok',
+    menu: 'Options',
+    about: 'About',
+    help: 'Help',
+    feedback: 'Feedback',
+    close: 'Close',
+    tips: 'Tips for accuracy',
+    install: 'Install the app',
+    home: 'Home',
+    back: 'Back to your result',
     share: 'Share',
     withPicture: 'Include the picture of my eyes',
+    advice: 'What suits your eyes',
+    withTips: 'Add three ideas for my eyes',
+    lastResult: 'Your last result',
+    seeResults: 'See results',
+    another: 'Check with another photo',
+    chooseAnother: 'Choose another photo',
     face: 'Face 1',
     camera: 'Camera',
   },
@@ -57,12 +85,30 @@ const words = {
     gallery: 'Galería',
     take: 'Tomar una foto',
     crease: /^Tengo un pliegue/,
-    hooded: /^La piel\/hueso/,
+    hooded: /^La piel o el hueso/,
     detailed: 'Resultados detallados',
     straighten: 'Enderezarla',
-    chooseAnother: 'Elegir otra foto',
+    next: 'Siguiente',
+    finish: 'Terminar',
+    noCrease: /^No tengo pliegue/,
+    ok: 'Ok',
+    menu: 'Opciones',
+    about: 'Acerca de',
+    help: 'Ayuda',
+    feedback: 'Retroalimentación',
+    close: 'Cerrar',
+    tips: 'Consejos para precisión',
+    install: 'Instalar la app',
+    home: 'Inicio',
+    back: 'Volver a tu resultado',
     share: 'Compartir',
     withPicture: 'Incluir la imagen de mis ojos',
+    advice: 'Lo que favorece a tus ojos',
+    withTips: 'Añadir tres ideas para mis ojos',
+    lastResult: 'Tu último resultado',
+    seeResults: 'Ver resultados',
+    another: 'Comprobar con otra foto',
+    chooseAnother: 'Elegir otra foto',
     face: 'Cara 1',
     camera: 'Cámara',
   },
@@ -97,6 +143,27 @@ async function shoot({ page, prefix }: Shot, name: string): Promise<void> {
   console.log(file);
 }
 
+/** Scrolls the page's scrolling column down by a share of its visible height; false once at its end. */
+async function scrollDown(page: Page, share = 0.85): Promise<boolean> {
+  return page.evaluate((by) => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-route]:not([hidden]) *')) {
+      if (element.scrollHeight > element.clientHeight + 4 && getComputedStyle(element).overflowY === 'auto') {
+        const before = element.scrollTop;
+        element.scrollTop = before + element.clientHeight * by;
+        return element.scrollTop > before;
+      }
+    }
+    return false;
+  }, share);
+}
+
+/** The advice page, screen by screen down to its end. */
+async function shootAdvice(shot: Shot, name: string): Promise<void> {
+  await shot.page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-state="ready"]').waitFor();
+  await shoot(shot, name);
+  for (let screen = 2; screen <= 8 && (await scrollDown(shot.page)); screen++) await shoot(shot, `${name}-${screen}`);
+}
+
 /** Scrolls the page's scrolling column to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -118,9 +185,10 @@ async function openApp(
   browser: Browser,
   size: (typeof sizes)[number],
   language: (typeof languages)[number],
-  extra: { clock?: boolean; stall?: boolean } = {},
+  extra: { clock?: boolean; stall?: boolean; userAgent?: string } = {},
 ) {
   const context = await browser.newContext({
+    ...(extra.userAgent ? { userAgent: extra.userAgent } : {}),
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -137,9 +205,138 @@ async function openApp(
   return { context, page };
 }
 
+/** "Check with another photo" from a result: the same face joins it, another person's is turned away. */
+async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  const prefix = `${size.name}-${language.code}`;
+  const w = words[language.code];
+  const { context, page } = await openApp(browser, size, language);
+  const shot = { page, prefix };
+  const add = async (file: string) => {
+    await page.getByRole('button', { name: w.another }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: w.gallery }).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
+  await page.getByRole('dialog', { name: /^(Eyelid Shape Tutorial|Tutorial de forma del párpado)$/ }).waitFor();
+  await settle(page);
+  await settle(page);
+  await closeTutorial(page);
+  await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
+  await settle(page);
+  await page.getByRole('button', { name: w.crease }).click();
+  await page.locator('[data-route="EyelidScreenTwo"]:not([hidden]) [data-testid="eye-closeup"][data-state="ready"]').waitFor();
+  await settle(page);
+  await page.getByRole('button', { name: w.hooded }).click();
+  await page.locator('[data-testid="measures-picture"][data-state="ready"]').waitFor();
+  await scrollToEnd(page);
+  await shoot(shot, '18-summary-one-photo-scrolled');
+  await add(fixturePhoto('astronaut_exif6.jpg'));
+  await page.getByTestId('photo-count').waitFor();
+  await page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"][data-state="ready"]').waitFor();
+  await shoot(shot, '19-summary-two-photos');
+  await scrollToEnd(page);
+  await shoot(shot, '20-summary-two-photos-scrolled');
+  await page.getByRole('button', { name: w.detailed }).click();
+  await page.waitForTimeout(2300);
+  await shoot(shot, '21-detailed-two-photos');
+  await scrollToEnd(page);
+  await shoot(shot, '22-detailed-two-photos-scrolled');
+  await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
+  await page.waitForTimeout(2300);
+  await shoot(shot, '23-turn-two-photos');
+  await page.goBack();
+  await page.locator('[data-route]:not([hidden]) [data-card="eyeLidShape"]').click();
+  await page.waitForTimeout(1000);
+  await scrollToEnd(page);
+  await shoot(shot, '24-eyelid-two-photos');
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await add(fixturePhoto('petsc_dave.jpg'));
+  await page.getByRole('dialog').getByRole('button').first().waitFor();
+  await page.waitForTimeout(500);
+  await shoot(shot, '25-other-person');
+  await context.close();
+}
+
 async function flow(browser: Browser, size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
   const prefix = `${size.name}-${language.code}`;
   const w = words[language.code];
+  await anotherPhoto(browser, size, language);
+  if (values.only === 'another-photo') return;
+
+  // Home and everything reached from it before a photo: the install offer as Chromium makes it, the
+  // tips, the source dialog, the menu, About, Help and the review prompt.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    // A string, so that the bundler's helpers never reach the page.
+    await page.evaluate(`window.dispatchEvent(Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => Promise.resolve(),
+      userChoice: Promise.resolve({ outcome: 'dismissed' }),
+    }))`);
+    await page.getByRole('button', { name: w.install }).waitFor();
+    await shoot(shot, '00-home');
+    await page.getByRole('button', { name: w.tips }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-tips');
+    await page.getByRole('dialog').getByRole('button', { name: w.ok }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: w.take }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-source');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: w.menu }).click();
+    await page.getByRole('menu').waitFor();
+    await shoot(shot, '00-menu');
+    await page.getByRole('menuitem', { name: w.about }).click();
+    await settle(page);
+    await shoot(shot, '00-about-one');
+    await scrollToEnd(page);
+    await shoot(shot, '00-about-one-scrolled');
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: words[language.code].next }).click();
+    await settle(page);
+    await shoot(shot, '00-about-two');
+    await scrollToEnd(page);
+    await shoot(shot, '00-about-two-scrolled');
+    await page.getByRole('button', { name: w.menu }).click();
+    await page.getByRole('menuitem', { name: w.help }).click();
+    await settle(page);
+    await shoot(shot, '00-help');
+    await page.getByRole('button', { name: w.menu }).click();
+    await page.getByRole('menuitem', { name: w.feedback }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-review');
+    await context.close();
+  }
+
+  // On an iPhone, where Safari has no install prompt, the offer is a short how-to.
+  {
+    const iPhone =
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+    const { context, page } = await openApp(browser, size, language, { userAgent: iPhone });
+    const shot = { page, prefix };
+    await page.getByRole('button', { name: w.install }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-install-how-to');
+    await context.close();
+  }
+
+  // A photo without a face: the no-face dialog.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('darknet_dog.jpg'));
+    await page.getByRole('dialog').getByRole('button', { name: w.ok }).waitFor();
+    await settle(page);
+    await shoot(shot, '00-no-face');
+    await context.close();
+  }
 
   // The main road, on a landscape copy of a portrait: eyelid questions, summary, details, each measure.
   {
@@ -154,7 +351,21 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await tutorial.waitFor();
     await settle(page);
     await shoot(shot, '01-tutorial');
-    await page.touchscreen.tap(4, 4);
+    await page
+      .getByRole('dialog')
+      .locator('.MuiDialogContent-root')
+      .evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await shoot(shot, '01-tutorial-scrolled');
+    await page.getByRole('dialog').getByRole('button', { name: w.next }).click();
+    await page.getByRole('dialog').getByRole('button', { name: w.next }).waitFor();
+    await settle(page);
+    await shoot(shot, '01-tutorial-two');
+    await page.getByRole('dialog').getByRole('button', { name: w.next }).click();
+    await page.getByRole('dialog').getByRole('button', { name: w.finish }).waitFor();
+    await settle(page);
+    await shoot(shot, '01-tutorial-three');
+    await page.getByRole('dialog').getByRole('button', { name: w.finish }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
     await settle(page);
     await shoot(shot, '02-eyelid-question-one');
@@ -169,8 +380,9 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '05-summary');
     await scrollToEnd(page);
     await shoot(shot, '06-summary-scrolled');
-    // The image Share makes (a download where the browser has no share sheet), with the picture turned on.
+    // The image Share makes (a download where the browser has no share sheet), with the picture and the ideas turned on.
     await page.getByLabel(w.withPicture).check();
+    await page.getByLabel(w.withTips).check();
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: w.share, exact: true }).click();
     await (await download).saveAs(join(outDir, `${prefix}-17-shared-image.png`));
@@ -178,7 +390,13 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('measures-picture').click();
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
-    await page.getByRole('dialog').getByRole('button').click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /^(Close the picture|Cerrar la imagen)$/ })
+      .click();
+    await page.getByRole('button', { name: w.advice }).click();
+    await shootAdvice(shot, '20-advice');
+    await page.goBack();
     await page.getByRole('button', { name: w.detailed }).click();
     await page.waitForTimeout(2300);
     await shoot(shot, '08-detailed');
@@ -197,8 +415,59 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
       await shoot(shot, name);
       await scrollToEnd(page);
       await shoot(shot, `${name}-scrolled`);
+      if (card === 'eyeTurn' || card === 'eyeLidShape') {
+        // Opened at the measure's own part.
+        await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();
+        await page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-state="ready"]').waitFor();
+        await shoot(shot, `${name}-advice`);
+        await page.goBack();
+      }
       await page.goBack();
     }
+    // Home with the photo on it leads back to its result.
+    await page.getByRole('banner').getByRole('button', { name: w.home }).click();
+    await page.getByRole('button', { name: w.back }).waitFor();
+    await settle(page);
+    await shoot(shot, '18-home-with-result');
+    // Back on another day: the last result on home, and its pages read back from the device, without the photo.
+    await page.reload();
+    await page.getByRole('region', { name: w.lastResult }).waitFor();
+    await settle(page);
+    await shoot(shot, '26-home-last-result');
+    await page.getByRole('button', { name: w.seeResults }).click();
+    await page.waitForTimeout(2300);
+    await shoot(shot, '27-detailed-read-back');
+    await scrollToEnd(page);
+    await shoot(shot, '27-detailed-read-back-scrolled');
+    // Without the photo the advice draws its placement on drawn eyes.
+    await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();
+    await page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-source="diagram"]').waitFor();
+    await shoot(shot, '21-advice-read-back');
+    await page.evaluate(() => document.querySelector('[data-testid="advice-picture"]')?.scrollIntoView({ block: 'start' }));
+    await shoot(shot, '21-advice-read-back-picture');
+    await context.close();
+  }
+
+  // The monolid answer ends on the detailed page; its Share downloads here and says where the image went.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('mpl_grace_hopper.jpg'));
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await page.touchscreen.tap(4, 4);
+    await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
+    await settle(page);
+    await page.getByRole('button', { name: w.noCrease }).click();
+    await page.waitForTimeout(2300);
+    await scrollToEnd(page);
+    const download = page.waitForEvent('download');
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.share, exact: true }).click();
+    await download;
+    await page.locator('[data-route]:not([hidden])').getByRole('status').waitFor();
+    await scrollToEnd(page);
+    await shoot(shot, '19-detailed-monolid-shared');
     await context.close();
   }
 
@@ -254,6 +523,7 @@ const cameraVideos: Record<string, FakeCameraVideo> = {
 
 /** The guided camera: a hint with its arrow for a tilt and for a turn, and the ring filling while the pose holds. */
 async function cameraShots(size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  if (values.only) return;
   const prefix = `${size.name}-${language.code}`;
   const w = words[language.code];
   for (const [name, video] of Object.entries(cameraVideos)) {

@@ -93,6 +93,11 @@ export function licenceNotices(root: string): string {
     `distributed with the Human library${human ? ` ${human.version}` : ''} (https://github.com/vladmandic/human, MIT).`,
     '',
     apacheTerms(packages),
+    '',
+    rule,
+    'Face description model: models/faceres.* (HSE FaceRes, https://github.com/HSE-asavchenko/HSE_FaceRec_tf),',
+    'licensed under the Apache License, Version 2.0, converted to a TensorFlow.js graph',
+    `model and distributed with the Human library${human ? ` ${human.version}` : ''}; loaded only to compare two photos.`,
   ];
   for (const p of packages) {
     parts.push(

@@ -12,7 +12,7 @@ const look = (turnPercent: number, settingPercent: number, roundnessRatio: numbe
 describe('combineMeasures', () => {
   it.each([
     [
-      'an odd frame moves no median, and widens the range to reach it',
+      'an odd frame moves no median, and widens the range to twice its distance',
       [
         look(1.0, 75, 3.0, [0.1, 0.5, 0.02]),
         look(1.2, 76, 3.1, [0.1, 0.5, 0.02]),
@@ -20,19 +20,19 @@ describe('combineMeasures', () => {
         look(3.0, 90, 4.0, [0.1, 0.5, 0.02]),
       ],
       { turnPercent: 1.1, settingPercent: 75.5, roundnessRatio: 3.05 },
-      { turnPercent: 1.9, settingPercent: 14.5, roundnessRatio: 0.95 },
+      { turnPercent: 3.8, settingPercent: 29, roundnessRatio: 1.9 },
     ],
     [
-      "looks that agree better than the views keep the views' spread",
+      "looks that agree better than the views keep the views' spread, shrunk by the looks' number to the power 1/4",
       [look(1.0, 75, 3.0, [0.4, 2, 0.1]), look(1.1, 75.5, 3.02, [0.3, 1, 0.2]), look(0.95, 74.8, 3.01, [0.5, 3, 0.3])],
       { turnPercent: 1.0, settingPercent: 75, roundnessRatio: 3.01 },
-      { turnPercent: 0.4, settingPercent: 2, roundnessRatio: 0.2 },
+      { turnPercent: 0.4 / 3 ** 0.25, settingPercent: 2 / 3 ** 0.25, roundnessRatio: 0.2 / 3 ** 0.25 },
     ],
     [
       "without the views' spread the range comes from the looks alone",
       [look(-0.5, 60, 2.5), look(0.5, 62, 2.7), look(0.1, 61, 2.6)],
       { turnPercent: 0.1, settingPercent: 61, roundnessRatio: 2.6 },
-      { turnPercent: 0.6, settingPercent: 1, roundnessRatio: 0.1 },
+      { turnPercent: 1.2, settingPercent: 2, roundnessRatio: 0.2 },
     ],
   ])('%s', (_name, samples, measures, spread) => {
     const combined = combineMeasures(samples);
@@ -62,7 +62,7 @@ describe('combineMeasures', () => {
     const record = new ResultMath(combined.turnPercent, combined.roundnessRatio, combined.settingPercent, 0, 0, 400);
     record.measureSpread = combined.measureSpread;
     expect(record.getEyeTurnText()).toBe('Not Turned');
-    expect(record.getTurnRange()).toEqual({ low: 40, high: 48 });
+    expect(record.getTurnRange()).toEqual({ low: 36, high: 51 });
     expect(record.getTurnBorderline()).toBe('Slightly Upturned');
   });
 });

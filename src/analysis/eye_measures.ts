@@ -5,6 +5,7 @@
  * corner, point 8 the right-hand one, 4 and 12 the middle of the upper and
  * lower lid. Only those four points are read.
  */
+import type { OwnEyeMeasures } from '../services/result_math';
 
 /** A point of an eye outline: the record's integer points or a detector's sub-pixel ones. */
 export interface EyePoint {
@@ -65,4 +66,30 @@ export function settingPercentOf(m: EyeMeasures): number {
 /** Mean width-to-height ratio of the two eyes. */
 export function roundnessRatioOf(m: EyeMeasures): number {
   return (m.rightWidth / m.rightHeight + m.leftWidth / m.leftHeight) / 2;
+}
+
+/**
+ * Each eye on its own, from the same whole-pixel differences as the combined
+ * measures. Its turn is taken against the line through the two eyes' centres:
+ * a head tilted within the pose limit raises one eye's outer corner and lowers
+ * the other's, which cancels in the combined turn but not in one eye's.
+ */
+export function ownEyeMeasures(
+  left: readonly EyePoint[],
+  right: readonly EyePoint[],
+  faceHeight: number,
+): { photoLeft: OwnEyeMeasures; photoRight: OwnEyeMeasures } {
+  const m = eyeMeasures(left, right);
+  // Twice the centres' offsets, so that whole pixels stay whole until the one division.
+  const run = right[0].x + right[8].x - (left[0].x + left[8].x);
+  const rise = right[0].y + right[8].y - (left[0].y + left[8].y);
+  const one = (turn: number, width: number, height: number): OwnEyeMeasures => ({
+    turnPercent: (turn / faceHeight) * 100,
+    settingPercent: (width / m.gap) * 100,
+    roundnessRatio: width / height,
+  });
+  return {
+    photoLeft: one((m.leftTurn * run - rise * m.leftWidth) / run, m.leftWidth, m.leftHeight),
+    photoRight: one((m.rightTurn * run + rise * m.rightWidth) / run, m.rightWidth, m.rightHeight),
+  };
 }

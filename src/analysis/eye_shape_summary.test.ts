@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ResultMath } from '../services/result_math';
 import { ResultScreensTranslations } from '../app/localization/translations';
 import { ResultScreensTranslations_es } from '../app/localization/translations_es';
+import { eyeShapeWordsOf } from '../app/localization/translations_views';
 import { getEyeShapeText } from './eye_shape_summary';
 
 // A measure inside each category band.
@@ -46,26 +47,28 @@ describe('getEyeShapeText', () => {
   it.each<[string | undefined, string, string, string, string]>([
     ['Monolid', 'Not Turned', 'Average', 'Average', '-Monolid\n'],
     ['Hooded', 'Upturned', 'Almond', 'Wide Set', '-Upturned\n-Almond\n-Hooded\n-Wide Set\n'],
-    ['Slightly Hooded', 'Slightly Downturned', 'Slightly Almond', 'Close Set', '-Close Set\n-Downturned\n-Almond\n'],
-    ['Slightly Hooded', 'Not Turned', 'Average', 'Average', '-Almond'],
+    ['Slightly Hooded', 'Slightly Downturned', 'Slightly Almond', 'Close Set', '-Double Lid\n-Close Set\n-Downturned\n-Almond\n'],
+    // The user's own answer is listed but does not count, so the almond ending still comes.
+    ['Slightly Hooded', 'Not Turned', 'Average', 'Average', '-Double Lid\n-Almond'],
     ['Hooded', 'Not Turned', 'Average', 'Slightly Wide Set', '-Hooded\n-Almond'],
     ['Hooded', 'Not Turned', 'Slightly Round', 'Wide Set', '-Hooded\n-Wide Set\n-Round\n'],
     ['Monolid', 'Slightly Upturned', 'Average', 'Average', '-Monolid\n'],
-    ['Slightly Hooded', 'Downturned', 'Slightly Round', 'Average', '-Downturned\n'],
+    ['Slightly Hooded', 'Downturned', 'Slightly Round', 'Average', '-Downturned\n-Double Lid\n'],
     ['Monolid', 'Downturned', 'Round', 'Close Set', '-Monolid\n-Downturned\n-Round\n-Close Set\n'],
-    ['Slightly Hooded', 'Slightly Upturned', 'Slightly Round', 'Slightly Close Set', '-Upturned\n-Round\n'],
+    ['Slightly Hooded', 'Slightly Upturned', 'Slightly Round', 'Slightly Close Set', '-Double Lid\n-Upturned\n-Round\n'],
     [undefined, 'Not Turned', 'Average', 'Average', '-Almond'],
   ])('English: %s, %s, %s, %s', (eyelid, turn, roundness, closeness, summary) => {
     expect(getEyeShapeText(record(eyelid, turn, roundness, closeness), english)).toBe(summary);
   });
 
   it.each<[string | undefined, string, string, string, string]>([
-    ['Monolid', 'Downturned', 'Round', 'Average', '-Párpado sin pliegue\n-Caído\n-Redondo\n'],
-    ['Slightly Hooded', 'Not Turned', 'Average', 'Average', '-Almendra'],
-    ['Hooded', 'Upturned', 'Almond', 'Close Set', '-Levantado\n-Almendra\n-Párpado caído\n-Juntos\n'],
-    ['Hooded', 'Not Turned', 'Average', 'Wide Set', '-Párpado caído\n-Separados\n-Almendra'],
+    // After "La forma de tus ojos es:" the shape words agree with "forma"; the others name the feature.
+    ['Monolid', 'Downturned', 'Round', 'Average', '-Párpado sin pliegue\n-Caída\n-Redonda\n'],
+    ['Slightly Hooded', 'Not Turned', 'Average', 'Average', '-Doble pliegue\n-Almendrada'],
+    ['Hooded', 'Upturned', 'Almond', 'Close Set', '-Levantada\n-Almendrada\n-Párpado encapotado\n-Ojos juntos\n'],
+    ['Hooded', 'Not Turned', 'Average', 'Wide Set', '-Párpado encapotado\n-Ojos separados\n-Almendrada'],
   ])('Spanish: %s, %s, %s, %s', (eyelid, turn, roundness, closeness, summary) => {
-    expect(getEyeShapeText(record(eyelid, turn, roundness, closeness), spanish)).toBe(summary);
+    expect(getEyeShapeText(record(eyelid, turn, roundness, closeness), eyeShapeWordsOf(spanish))).toBe(summary);
   });
 
   it('reads the record without changing it', () => {

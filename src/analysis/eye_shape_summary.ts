@@ -12,14 +12,16 @@ export interface EyeShapeWords {
   readonly round: string;
   readonly almond: string;
   readonly hooded: string;
+  readonly doubleLid: string;
   readonly wideSet: string;
   readonly closeSet: string;
 }
 
 /**
  * A monolid and the outer turn and roundness categories are the telling
- * features and count; a hooded lid and the outer closeness categories are
- * worth a line but do not. The "Slightly" turn and roundness categories speak
+ * features and count; a hooded or double lid and the outer closeness
+ * categories are worth a line but do not: the user's own answer is always
+ * listed. The "Slightly" turn and roundness categories speak
  * up only when nothing telling was found, and a summary with nothing telling
  * ends by calling the eyes almond-shaped, the most common shape, without a
  * line break. Comparisons are on the English category texts and the stored
@@ -44,6 +46,7 @@ export function getEyeShapeText(resultMath: ResultMath, translations: EyeShapeWo
   if (roundness === 'Round') line(translations.round, true);
   if (roundness === 'Almond') line(translations.almond, true);
   if (eyelid === 'Hooded') line(translations.hooded, false);
+  if (eyelid === 'Slightly Hooded') line(translations.doubleLid, false);
   if (closeness === 'Wide Set') line(translations.wideSet, false);
   if (closeness === 'Close Set') line(translations.closeSet, false);
 

@@ -172,3 +172,45 @@ describe('angle rounding and text', () => {
     expect(formatAngle(degrees)).toBe(text);
   });
 });
+
+describe('each eye on its own', () => {
+  const measured = (leftEye: FaceContour, rightEye: FaceContour, height = 400) => {
+    const outcome = processFaces([face({ height, contours: { leftEye, rightEye } })]);
+    if (outcome.kind !== 'success') throw new Error(outcome.kind);
+    return outcome.resultMath;
+  };
+  // photo-left eye 90 wide, 30 high, corners level; photo-right eye 60 wide, 40 high, outer corner 8 higher; gap 120
+  const differentLeft = eye({ x: 290, y: 520 }, { x: 335, y: 505 }, { x: 380, y: 520 }, { x: 335, y: 535 });
+  const differentRight = eye({ x: 500, y: 524 }, { x: 530, y: 500 }, { x: 560, y: 516 }, { x: 530, y: 540 });
+
+  // The photo-left eye is the person's right one.
+  it.each([
+    [
+      'two different eyes, their centres level',
+      differentLeft,
+      differentRight,
+      {
+        left: { turnPercent: 2, settingPercent: 50, roundnessRatio: 1.5 },
+        right: { turnPercent: 0, settingPercent: 75, roundnessRatio: 3 },
+      },
+    ],
+    [
+      // both eyes level in the face, the face turned a tenth down to the photo's right: raw turns +8 and -8
+      'alike eyes in a tilted head',
+      eye({ x: 300, y: 500 }, { x: 340, y: 488 }, { x: 380, y: 508 }, { x: 340, y: 520 }),
+      eye({ x: 480, y: 518 }, { x: 520, y: 506 }, { x: 560, y: 526 }, { x: 520, y: 538 }),
+      {
+        left: { turnPercent: 0, settingPercent: 80, roundnessRatio: 2.5 },
+        right: { turnPercent: 0, settingPercent: 80, roundnessRatio: 2.5 },
+      },
+    ],
+  ])('%s', (_name, photoLeft, photoRight, own) => {
+    expect(measured(photoLeft, photoRight).ownEyes).toEqual(own);
+  });
+
+  it('leaves the combined measures what the two eyes give together', () => {
+    const r = measured(differentLeft, differentRight);
+    // mean turn 4 px of 400; widths 90 and 60 over a gap of 120; ratios 3 and 1.5
+    expect([r.turnPercent, r.settingPercent, r.roundnessRatio]).toEqual([1, 62.5, 2.25]);
+  });
+});

@@ -5,10 +5,15 @@
  */
 import type { Face, FaceContour, MeasureSpread } from './face_detector';
 import { ResultMath } from '../services/result_math';
-import { eyeMeasures, leftEyeTurn, rightEyeTurn, roundnessRatioOf, settingPercentOf } from './eye_measures';
+import { eyeMeasures, leftEyeTurn, ownEyeMeasures, rightEyeTurn, roundnessRatioOf, settingPercentOf } from './eye_measures';
 
 export type FaceAnalysisOutcome =
-  | { kind: 'success'; resultMath: ResultMath }
+  | {
+      kind: 'success';
+      resultMath: ResultMath;
+      /** The measured face's description, when the detector was asked for one; never part of the record. */
+      faceDescriptor?: readonly number[];
+    }
   | { kind: 'noUsableFace' }
   | {
       kind: 'poseRejected';
@@ -88,6 +93,7 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
   let rightEye: FaceContour | undefined;
   let someFacePassed = false;
   let measureSpread: MeasureSpread | undefined;
+  let faceDescriptor: readonly number[] | undefined;
 
   for (const face of faces) {
     faceHeight = face.boundingBox.bottom - face.boundingBox.top;
@@ -111,6 +117,7 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
     leftEye = face.contours.leftEye;
     rightEye = face.contours.rightEye;
     measureSpread = face.measureSpread;
+    faceDescriptor = face.faceDescriptor;
     someFacePassed = true;
   }
 
@@ -134,12 +141,16 @@ export function processFaces(faces: readonly Face[]): FaceAnalysisOutcome {
   ) {
     resultMath.measureSpread = { ...measureSpread };
   }
+  const { photoLeft, photoRight } = ownEyeMeasures(leftEye.points, rightEye.points, faceHeight);
+  // The eye on the photo's left is the person's right one.
+  const ownEyes = { left: photoRight, right: photoLeft };
+  if ([ownEyes.left, ownEyes.right].every((e) => Object.values(e).every(Number.isFinite))) resultMath.ownEyes = ownEyes;
   // Copies, so the record's pictures never change with the detector's objects.
   resultMath.eyeOutlines = {
     leftEye: leftEye.points.map(({ x, y }) => ({ x, y })),
     rightEye: rightEye.points.map(({ x, y }) => ({ x, y })),
   };
-  return { kind: 'success', resultMath };
+  return faceDescriptor ? { kind: 'success', resultMath, faceDescriptor } : { kind: 'success', resultMath };
 }
 
 // The four measures below expect eye outlines of at least 13 points, as

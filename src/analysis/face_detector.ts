@@ -58,6 +58,12 @@ export interface Face {
   headEulerAngleZ?: number;
   /** The contour labelled left eye lies at smaller x in the photo. */
   contours: Partial<Record<FaceContourType, FaceContour>>;
+  /**
+   * A description of whose face this is, of length 1, when the detector was
+   * asked for one (`enableFaceDescriptor`): two faces of one person give a
+   * high dot product (`sameFaceScore`).
+   */
+  faceDescriptor?: readonly number[];
 }
 
 export type FaceDetectorMode = 'fast' | 'accurate';
@@ -70,6 +76,8 @@ export interface FaceDetectorOptions {
   /** Smallest face reported, as a fraction of the image width. */
   minFaceSize: number;
   performanceMode: FaceDetectorMode;
+  /** Also describe each face (`Face.faceDescriptor`): only asked when a photo is to be compared with another. */
+  enableFaceDescriptor?: boolean;
 }
 
 export const faceDetectorOptions: Readonly<FaceDetectorOptions> = Object.freeze({

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFile, link, mkdir, mkdtemp, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,11 +9,28 @@ import { execFileSync } from 'node:child_process';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { cropPath, EXIT_PHOTO_ERROR, EXIT_USAGE, parseArguments } from './analyze_command';
-import { bmpFile } from '../../tests/fixtures/synthetic';
+import { bmpOf } from '../../tests/fixtures/synthetic';
+import { BLUR_SVG } from '../../tests/fixtures/hostile';
 
 const run = promisify(execFile);
 const BIN = fileURLToPath(new URL('../../bin/analyze.mjs', import.meta.url));
 const PHOTOS = fileURLToPath(new URL('../../tests/fixtures/photos', import.meta.url));
+
+/** The command run by bash, so that the shell's own redirections and pipes are what is tested. */
+async function inShell(script: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run('bash', ['-c', `set -o pipefail; ${script}`, 'bash', process.execPath, BIN, ...args], {
+      timeout: 90_000,
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const e = error as { code?: number; stdout?: string; stderr?: string };
+    if (typeof e.code !== 'number') throw error;
+    return { code: e.code, stdout: e.stdout ?? '', stderr: e.stderr ?? '' };
+  }
+}
+
+const tempDir = () => mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
 
 async function analyzeCommand(
   args: string[],
@@ -107,6 +124,12 @@ describe('zelmora-analyze on real photos', () => {
     expect(lines[0].faces).toHaveLength(1);
     expect(Object.keys(lines[0].measures)).toEqual(['turnPercent', 'settingPercent', 'roundnessRatio', 'anchorX', 'anchorY', 'faceHeight']);
     expect(lines[0].percentages).toEqual({ turn: expect.any(Number), roundness: expect.any(Number), closeness: expect.any(Number) });
+    // Each eye on its own: the combined setting and roundness are the means of the two eyes' own ones.
+    const { left, right } = lines[0].eyes;
+    for (const measure of ['settingPercent', 'roundnessRatio'])
+      expect((left.measures[measure] + right.measures[measure]) / 2).toBeCloseTo(lines[0].measures[measure], 9);
+    expect(Object.keys(left.categories)).toEqual(['turn', 'roundness', 'closeness']);
+    expect(lines[0].eyesDiffer).toEqual({ turn: expect.any(Boolean), roundness: expect.any(Boolean), closeness: expect.any(Boolean) });
     expect(lines[1]).toMatchObject({ file: broken, outcome: 'error', faces: [] });
     expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(broken)]);
 
@@ -154,15 +177,119 @@ describe('zelmora-analyze on real photos', () => {
   });
 
   it.each([
-    ['en', 'This format is not supported: BMP'],
-    ['es', 'Este formato no es compatible: BMP'],
-  ])('names a format it cannot decode in the chosen language (%s)', async (lang, text) => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'zelmora-analyze-'));
-    const bmp = path.join(dir, 'scan.bmp');
-    await writeFile(bmp, bmpFile(40, 40));
-    const { code, stderr } = await analyzeCommand(['--lang', lang, bmp]);
+    ['en', 'This format is not supported: SVG'],
+    ['es', 'Este formato no es compatible: SVG'],
+  ])('refuses an SVG from its bytes, before anything renders it, in the chosen language (%s)', async (lang, text) => {
+    const dir = await tempDir();
+    // Named as a photo: the bytes decide, not the name. Rendered, its one blur took half a minute and gigabytes.
+    const svg = path.join(dir, 'photo.jpg');
+    await writeFile(svg, BLUR_SVG);
+    const { code, stdout, stderr } = await analyzeCommand(['--lang', lang, svg]);
     expect(code).toBe(EXIT_PHOTO_ERROR);
-    expect(stderr).toBe(`zelmora-analyze: ${bmp}: ${text}\n`);
+    expect(stdout).toBe('');
+    expect(stderr).toBe(`zelmora-analyze: ${svg}: ${text}\n`);
+  });
+
+  it('analyses a BMP as the app does: the measures of the same pixels as a PNG', async () => {
+    const dir = await tempDir();
+    const png = path.join(PHOTOS, 'skimage_astronaut.png');
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const bmp = path.join(dir, 'scan.bmp');
+    await writeFile(bmp, bmpOf(data, info.width, info.height));
+    const { code, stdout } = await analyzeCommand(['--json', png, bmp]);
+    expect(code).toBe(0);
+    const [fromPng, fromBmp] = stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(fromBmp.outcome).toBe('success');
+    expect(fromBmp.measures).toEqual(fromPng.measures);
+  });
+
+  it('ends quietly when the reader of its output stops early', async () => {
+    const photo = path.join(PHOTOS, 'astronaut_exif6.jpg');
+    const { code, stdout, stderr } = await inShell('"$1" "$2" "$3" "$3" "$3" | head -c 10', photo);
+    expect(code).toBe(0);
+    expect(stdout).toBe(photo.slice(0, 10));
+    expect(stderr).toBe('');
+  });
+
+  it.each([
+    ['its output', '"$1" "$2" "$3" >> "$3"', 'stderr'],
+    ['its messages', '"$1" "$2" "$3" 2>> "$3"', 'stdout'],
+  ] as const)('refuses %s appended onto the photo it reads, before writing anything', async (_, script, saidOn) => {
+    const dir = await tempDir();
+    const photo = path.join(dir, 'o2.jpg');
+    await copyFile(path.join(PHOTOS, 'astronaut_exif6.jpg'), photo);
+    const before = await sha(photo);
+    const result = await inShell(script, photo);
+    expect(result.code).toBe(EXIT_PHOTO_ERROR);
+    expect(result[saidOn]).toBe(`zelmora-analyze: the output would be written onto the photo ${photo}; send it to another file\n`);
+    expect(await sha(photo)).toBe(before);
+  });
+
+  it.each([
+    [[], EXIT_PHOTO_ERROR, 'kept'],
+    [['--force'], 0, 'replaced'],
+  ] as const)('with %j, --crop onto an existing file exits %i and the file is %s', async (extra, exitCode, fate) => {
+    const dir = await tempDir();
+    const notes = path.join(dir, 'notes.txt');
+    await writeFile(notes, 'Buy eggs\n');
+    const { code, stdout, stderr } = await analyzeCommand(['--crop', notes, ...extra, path.join(PHOTOS, 'astronaut_exif6.jpg')]);
+    expect(code).toBe(exitCode);
+    if (fate === 'kept') {
+      expect(stderr).toBe(`zelmora-analyze: --crop ${notes} exists; choose another file name, or add --force to replace it\n`);
+      expect(stdout).toBe('');
+      expect(await readFile(notes, 'utf8')).toBe('Buy eggs\n');
+    } else {
+      expect((await sharp(notes).metadata()).format).toBe('jpeg');
+    }
+  });
+
+  it('says a system file is not a photo, not that it grew', async () => {
+    const { code, stderr } = await analyzeCommand(['/proc/self/status']);
+    expect(code).toBe(EXIT_PHOTO_ERROR);
+    expect(stderr).toBe('zelmora-analyze: /proc/self/status: Not a photo file: it reports no size, as system files do\n');
+  });
+
+  it('shows eye roundness as the app card does, 100 - R, beside R itself', async () => {
+    const photo = path.join(PHOTOS, 'skimage_astronaut.png');
+    const json = JSON.parse((await analyzeCommand(['--json', photo])).stdout);
+    const text = (await analyzeCommand([photo])).stdout;
+    const r = json.percentages.roundness as number;
+    const [low, high] = [100 - json.ranges.roundness.high, 100 - json.ranges.roundness.low];
+    expect(text).toMatch(new RegExp(`Eye Roundness:\\s+${100 - r}%\\s.*roundnessRatio [\\d.]+, R ${r}%  \\(${low}-${high}%`));
+  });
+
+  it('stops its analysis when npm, running it, is told to stop', async () => {
+    const photo = path.join(PHOTOS, 'astronaut_exif6.jpg');
+    const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+    const npm = spawn('npm', ['run', '--silent', 'analyze', '--', ...Array<string>(40).fill(photo)], {
+      cwd: projectRoot,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const group = npm.pid!;
+    try {
+      // The first photo's answer: the analysis is under way.
+      await new Promise((resolve) => npm.stdout.once('data', resolve));
+      process.kill(group, 'SIGTERM');
+      const alive = () => {
+        try {
+          process.kill(-group, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      await expect.poll(alive, { timeout: 5_000 }).toBe(false);
+    } finally {
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch {
+        // every process of the group has ended
+      }
+    }
   });
 
   it('takes relative paths from the folder `npm run analyze` was typed in', async () => {
@@ -189,7 +316,7 @@ describe('zelmora-analyze on real photos', () => {
     ]);
     expect(code).toBe(0);
     expect(stdout).toContain('Levantado');
-    expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantado\n\s*-Redondo/);
+    expect(stdout).toMatch(/-Párpado sin pliegue\n\s*-Levantada\n\s*-Redonda/);
     expect(stdout).toMatch(/libwebp_test\.webp\n {2}no usable face/);
   });
 });

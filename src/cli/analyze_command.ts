@@ -7,14 +7,15 @@
  * rewrite: even at quality 100 the re-encode moves the mesh (a turn of 0.03,
  * a closeness of 1.6 points, a yaw of 1.3 degrees on a turned face).
  */
+import { fstatSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ImageInputError, type Face } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
-import { viewTextsFor, type ViewTexts } from '../app/localization/translations_views';
-import type { PercentRange, ResultMath } from '../services/result_math';
+import { eyeShapeWordsOf, viewTextsFor, type ViewTexts } from '../app/localization/translations_views';
+import { scoreOwnEye, type OwnEyeMeasures, type PercentRange, type ResultMath } from '../services/result_math';
 import { Translations, type IntakeMessagesTranslations, type ResultScreensTranslations } from '../app/localization/translations';
 import { Translations_es } from '../app/localization/translations_es';
 import { createNodeFaceDetector } from '../platform/node/face_detector_node';
@@ -26,6 +27,8 @@ export const EXIT_OK = 0;
 export const EXIT_PHOTO_ERROR = 2;
 /** Bad command line; nothing was analysed. */
 export const EXIT_USAGE = 64;
+/** The command itself failed (not a photo): a fault to report. */
+export const EXIT_INTERNAL = 70;
 
 export const USAGE = `Usage: zelmora-analyze [options] <photo>...
 
@@ -38,15 +41,22 @@ Options:
   --json                               one JSON object per photo per line
   --crop FILE                          write the eye close-up (JPEG) to FILE; with
                                        several photos, FILE-1.jpg, FILE-2.jpg, ...
+  --force                              let --crop replace a file that exists
   -h, --help                           this text
 
 Relative paths are taken from the folder the command was started in (also
-under \`npm run analyze\`). A photo must be a regular file.
+under \`npm run analyze\`). A photo must be a regular file: a JPEG, PNG, WebP,
+GIF, BMP or AVIF, as the app takes.
+
+Eye roundness is given as the app's card gives it, 100 - R, so that a rounder
+eye reads higher; R, the roundness percentage of --json, follows the measure.
 
 Exit code: 0 when every photo was analysed (a photo without a usable face or
-with a turned head counts as analysed), 2 when a photo could not be read or
-decoded, or its close-up could not be written (nothing is written over a
-photo), 64 for a bad command line.`;
+with a turned head counts as analysed) or the reader of the output stopped
+early (\`| head\`), 2 when a photo could not be read or decoded, its close-up
+could not be written, or the output or a close-up would land on a photo, or a
+close-up on a file that exists without --force (then nothing is analysed or
+written), 64 for a bad command line, 70 for a fault of the command itself.`;
 
 /** The eyelid answers as the eyelid pages store them; "double lid" is the answer stored as "Slightly Hooded". */
 const EYELID_ANSWERS: Record<string, string> = {
@@ -64,6 +74,7 @@ export interface AnalyzeOptions {
   lang: Language;
   json: boolean;
   crop?: string;
+  force?: boolean;
 }
 
 export type ParsedArguments = { kind: 'run'; options: AnalyzeOptions } | { kind: 'help' } | { kind: 'usageError'; message: string };
@@ -73,6 +84,7 @@ const OPTIONS = {
   lang: { type: 'string' },
   json: { type: 'boolean' },
   crop: { type: 'string' },
+  force: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -102,6 +114,7 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
     if (values.crop === '') return { kind: 'usageError', message: '--crop needs a file name' };
     options.crop = values.crop;
   }
+  if (values.force) options.force = true;
   if (options.photos.length === 0) return { kind: 'usageError', message: 'No photo given' };
   return { kind: 'run', options };
 }
@@ -116,16 +129,28 @@ export function cropPath(crop: string, index: number, count: number): string {
 
 /**
  * Why no close-up may be written at `target`: it is one of the photos (by
- * device and inode, so a symlink or hard link counts) or something other than
- * a regular file (a pipe would block the write). Undefined when it is free.
+ * device and inode, so a symlink or hard link counts), something other than
+ * a regular file (a pipe would block the write), or a file that exists and
+ * `force` was not given. Undefined when it is free.
  */
-async function cropTargetProblem(target: string, photoIds: ReadonlyMap<string, string>): Promise<string | undefined> {
+async function cropTargetProblem(target: string, photoIds: ReadonlyMap<string, string>, force: boolean): Promise<string | undefined> {
   const found = await fileIdentity(target);
   if (!found) return undefined;
   const photo = photoIds.get(found.id);
   if (photo !== undefined) return `--crop would overwrite the photo ${photo}; choose another file name`;
   if (!found.stats.isFile()) return `--crop ${target} is not a regular file; choose another file name`;
+  if (!force) return `--crop ${target} exists; choose another file name, or add --force to replace it`;
   return undefined;
+}
+
+/** Device and inode of an open descriptor (the output the shell redirected), or undefined when it has none. */
+function descriptorId(fd: number): string | undefined {
+  try {
+    const stats = fstatSync(fd);
+    return stats.isFile() ? `${stats.dev}:${stats.ino}` : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface PhotoReport {
@@ -145,7 +170,29 @@ export interface PhotoReport {
   borderline?: { turn?: string; roundness?: string; closeness?: string };
   /** The other neighbour, for a measure whose range reaches the categories on both sides of its own. */
   alsoBorderline?: { turn?: string; roundness?: string; closeness?: string };
+  /**
+   * Each eye on its own: `left` is the person's own left eye, the one on the
+   * photo's right. Percentages and categories on the combined measures' scales.
+   */
+  eyes?: { left: EyeReport; right: EyeReport };
+  /** Per measure, whether the two eyes read apart by more than the photo's range; only with a range. */
+  eyesDiffer?: { turn: boolean; roundness: boolean; closeness: boolean };
   summary?: string;
+}
+
+export interface EyeReport {
+  measures: OwnEyeMeasures;
+  percentages: { turn: number; roundness: number; closeness: number };
+  categories: { turn: string; roundness: string; closeness: string };
+}
+
+function eyeReport(eye: OwnEyeMeasures): EyeReport {
+  const { turn, roundness, closeness } = scoreOwnEye(eye);
+  return {
+    measures: { ...eye },
+    percentages: { turn: turn.percentage, roundness: roundness.percentage, closeness: closeness.percentage },
+    categories: { turn: turn.category, roundness: roundness.category, closeness: closeness.category },
+  };
 }
 
 interface Output {
@@ -197,9 +244,14 @@ export async function analyzePhoto(
       if (Object.values(neighbours).some((n) => n.length > 1))
         report.alsoBorderline = { turn: neighbours.turn[1], roundness: neighbours.roundness[1], closeness: neighbours.closeness[1] };
     }
+    if (r.ownEyes) {
+      report.eyes = { left: eyeReport(r.ownEyes.left), right: eyeReport(r.ownEyes.right) };
+      if (report.ranges)
+        report.eyesDiffer = { turn: r.eyesDiffer('turn'), roundness: r.eyesDiffer('roundness'), closeness: r.eyesDiffer('closeness') };
+    }
     if (eyelid !== undefined) {
       r.eyelidShape = eyelid;
-      report.summary = getEyeShapeText(r, words);
+      report.summary = getEyeShapeText(r, eyeShapeWordsOf(words));
     }
     return { report, upright, resultMath: r };
   } catch (error) {
@@ -244,18 +296,21 @@ function formatText(report: PhotoReport, words: ResultScreensTranslations, views
     case 'success': {
       const { measures: m, percentages: p, categories: c } = report;
       if (!m || !p || !c) break;
+      // The roundness card shows 100 - R (a fuller bar is a rounder eye), and so does this line, its range with it.
+      const shown = (which: string, value: number) => (which === 'roundness' ? 100 - value : value);
       const row = (label: string, which: 'turn' | 'roundness' | 'closeness', measure: string) => {
         const range = report.ranges?.[which];
         const neighbour = report.borderline?.[which];
         const other = report.alsoBorderline?.[which];
         const note = neighbour ? views.closeTo(translateCategory(words, neighbour), other && translateCategory(words, other)) : '';
         // The range and the borderline note as the cards give them, after the measure.
-        const extra = [range ? `${range.low}-${range.high}%` : '', note].filter(Boolean).join(', ');
-        const line = `  ${label.trim().padEnd(18)} ${String(p[which]).padStart(4)}%  ${translateCategory(words, c[which]).padEnd(22)} ${measure}`;
+        const bounds = range ? [shown(which, range.low), shown(which, range.high)].sort((a, b) => a - b) : undefined;
+        const extra = [bounds ? `${bounds[0]}-${bounds[1]}%` : '', note].filter(Boolean).join(', ');
+        const line = `  ${label.trim().padEnd(18)} ${String(shown(which, p[which])).padStart(4)}%  ${translateCategory(words, c[which]).padEnd(22)} ${measure}`;
         return extra ? `${line}  (${extra})` : line;
       };
       lines.push(row(words.eyeTurn, 'turn', `turnPercent ${m.turnPercent.toFixed(3)}`));
-      lines.push(row(words.eyeRoundness, 'roundness', `roundnessRatio ${m.roundnessRatio.toFixed(3)}`));
+      lines.push(row(words.eyeRoundness, 'roundness', `roundnessRatio ${m.roundnessRatio.toFixed(3)}, R ${p.roundness}%`));
       lines.push(row(words.eyeCloseness, 'closeness', `settingPercent ${m.settingPercent.toFixed(3)}`));
       if (report.summary !== undefined) lines.push(`  ${words.yourZelmora}`, ...indent(report.summary, '    '));
     }
@@ -266,8 +321,16 @@ function formatText(report: PhotoReport, words: ResultScreensTranslations, views
 /**
  * @param baseDir the folder relative paths are taken from: where the user
  *   started the command, which under `npm run` is not the process's own.
+ * @param outputFds the descriptors `stdout` and `stderr` write to, when they
+ *   are the process's own: a shell's `>> photo` must not reach a photo.
  */
-export async function runAnalyze(argv: readonly string[], stdout: Output, stderr: Output, baseDir = process.cwd()): Promise<number> {
+export async function runAnalyze(
+  argv: readonly string[],
+  stdout: Output,
+  stderr: Output,
+  baseDir = process.cwd(),
+  outputFds: { stdout?: number; stderr?: number } = {},
+): Promise<number> {
   const parsed = parseArguments(argv);
   if (parsed.kind === 'help') {
     stdout.write(USAGE + '\n');
@@ -277,16 +340,26 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
     stderr.write(`zelmora-analyze: ${parsed.message}\n${USAGE}\n`);
     return EXIT_USAGE;
   }
-  const { photos, eyelid, lang, json, crop } = parsed.options;
+  const { photos, eyelid, lang, json, crop, force = false } = parsed.options;
+  // Every place a write could land is checked before the first photo is analysed, so that a refusal writes nothing at all.
+  const photoIds = new Map<string, string>();
+  for (const photo of photos) {
+    const found = await fileIdentity(resolveFrom(baseDir, photo));
+    if (found) photoIds.set(found.id, photo);
+  }
+  const outputPhoto = (fd?: number) => (fd === undefined ? undefined : photoIds.get(descriptorId(fd) ?? ''));
+  const onStdout = outputPhoto(outputFds.stdout);
+  const onStderr = outputPhoto(outputFds.stderr);
+  if (onStdout !== undefined || onStderr !== undefined) {
+    const message = `zelmora-analyze: the output would be written onto the photo ${onStdout ?? onStderr}; send it to another file\n`;
+    // Said where it harms nothing: on stderr unless that is a photo too.
+    if (onStderr === undefined) stderr.write(message);
+    else if (onStdout === undefined) stdout.write(message);
+    return EXIT_PHOTO_ERROR;
+  }
   if (crop !== undefined) {
-    // Checked for every photo before the first is analysed, so that a refusal writes nothing at all.
-    const photoIds = new Map<string, string>();
-    for (const photo of photos) {
-      const found = await fileIdentity(resolveFrom(baseDir, photo));
-      if (found) photoIds.set(found.id, photo);
-    }
     for (const index of photos.keys()) {
-      const problem = await cropTargetProblem(resolveFrom(baseDir, cropPath(crop, index, photos.length)), photoIds);
+      const problem = await cropTargetProblem(resolveFrom(baseDir, cropPath(crop, index, photos.length)), photoIds, force);
       if (problem !== undefined) {
         stderr.write(`zelmora-analyze: ${problem}\n`);
         return EXIT_PHOTO_ERROR;
@@ -314,6 +387,8 @@ export async function runAnalyze(argv: readonly string[], stdout: Output, stderr
             faceHeight: resultMath.faceHeight,
             eyeOutline: resultMath.eyeOutlines?.leftEye,
           }),
+          // A file that appeared since the check is not replaced unless asked.
+          { flag: force ? 'w' : 'wx' },
         );
         if (!json) stdout.write(`  eye close-up: ${target}\n`);
       } catch (error) {

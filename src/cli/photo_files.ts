@@ -60,8 +60,11 @@ export async function readPhotoFile(file: string, maxBytes = MAX_PHOTO_BYTES): P
       const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
       if (bytesRead === 0) break;
       length += bytesRead;
-      if (length === buffer.length)
+      if (length === buffer.length) {
+        // Files of /proc and /sys report a size of 0 and still hold text: they never were photos.
+        if (opened.size === 0) throw new ImageInputError('unreadable', 'Not a photo file: it reports no size, as system files do');
         throw new ImageInputError('tooLarge', `The file grew while it was read; at most ${maxBytes} bytes are read`);
+      }
     }
     return buffer.subarray(0, length);
   } catch (error) {

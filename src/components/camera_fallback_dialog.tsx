@@ -13,7 +13,7 @@ import { useCameraPageTranslations } from '../app/localization/camera_translatio
 import { useNavigator } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import type { CameraFailure } from '../platform/platform';
-import { defaultFlatButtonStyle, okButton, purple } from '../styles/button_styles';
+import { defaultFlatButtonStyle, okButton } from '../styles/button_styles';
 
 const TITLE_ID = 'camera-fallback-dialog-title';
 
@@ -45,7 +45,6 @@ export async function showCameraFallbackDialog(navigator: NavigatorState, failur
   const answer = await navigator.showDialog<boolean>(() => <CameraFallbackContent failure={failure} />, {
     barrierDismissible: true,
     ariaLabelledBy: TITLE_ID,
-    paperSx: { backgroundColor: purple, borderRadius: '30px', color: '#ffffff' },
   });
   return answer === true;
 }

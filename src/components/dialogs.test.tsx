@@ -54,14 +54,14 @@ describe('no-face dialog', () => {
   it('"Ok" closes it and then opens the photo tips', async () => {
     const { navigator } = renderApp({ locale: 'es' });
     const closed = open(() => NoFaceFoundErrorDialog.showErrorDialog(navigator));
-    const dialog = screen.getByRole('dialog', { name: 'Análisis Incompleto' });
+    const dialog = screen.getByRole('dialog', { name: 'Análisis incompleto' });
     expect(within(dialog).getByText('No pudimos analizar esa imagen con éxito. Por favor, intenta con otra imagen.')).toBeTruthy();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
     await act(() => closed);
 
     await screen.findByRole('dialog', { name: tipsTitle.es });
-    expect(screen.queryByRole('dialog', { name: 'Análisis Incompleto' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Análisis incompleto' })).toBeNull();
     // No-face gone, tips on top of the page: page + tips.
     expect(navigator.depth).toBe(2);
   });
@@ -192,26 +192,20 @@ describe('image source dialog', () => {
 
 describe('rotation and review dialogs', () => {
   it.each([
-    ['en', { axis: 'roll', degrees: -7.6 }, 'We detected some rotation in the image', /tilted about 8 degrees clockwise/, 'Straighten it'],
-    [
-      'en',
-      { axis: 'roll', degrees: 5.01 },
-      'We detected some rotation in the image',
-      /tilted about 6 degrees anticlockwise/,
-      'Straighten it',
-    ],
-    ['es', { axis: 'roll', degrees: 12.5 }, 'Detectamos una rotación en la imagen', /unos 13 grados en sentido contrario/, 'Enderezarla'],
+    ['en', { axis: 'roll', degrees: -7.6 }, 'Your head or the photo is tilted', /tilted about 8 degrees clockwise/, 'Straighten it'],
+    ['en', { axis: 'roll', degrees: 5.01 }, 'Your head or the photo is tilted', /tilted about 6 degrees anticlockwise/, 'Straighten it'],
+    ['es', { axis: 'roll', degrees: 12.5 }, 'Tu cabeza o la foto está inclinada', /unos 13 grados en sentido contrario/, 'Enderezarla'],
     [
       'en',
       { axis: 'yaw', degrees: 38.3 },
-      'We detected some rotation in the image',
+      'Your head is turned to one side',
       /turned about 38 degrees towards the right/,
       'Retake with the camera',
     ],
     [
       'es',
       { axis: 'yaw', degrees: -7 },
-      'Detectamos una rotación en la imagen',
+      'Tu cabeza está girada hacia un lado',
       /girada unos 7 grados hacia la izquierda/,
       'Repetir con la cámara',
     ],
@@ -256,15 +250,15 @@ describe('rotation and review dialogs', () => {
   }
 
   it.each([
-    ['YES', 1],
-    ['NO THANKS', 0],
-  ])('the review prompt (Spanish device) closes on "%s" and asks the store %i time(s)', async (button, calls) => {
+    ['en', 'YES', 1, 'Did you find this app helpful? We would be very grateful if you could leave us a review'],
+    ['en', 'NO THANKS', 0, 'Did you find this app helpful? We would be very grateful if you could leave us a review'],
+    ['es', 'Sí', 1, '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña'],
+    ['es', 'No, gracias', 0, '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña'],
+  ] as const)('the review prompt (%s) closes on "%s" and asks the store %i time(s)', async (locale, button, calls, question) => {
     const { platform, openStoreListing } = reviewPlatform();
-    renderApp({ locale: 'es', platform });
+    renderApp({ locale, platform });
     const closed = open(() => showReviewDialog(navigatorKey.current as NavigatorState));
-    const dialog = screen.getByRole('dialog', {
-      name: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
-    });
+    const dialog = screen.getByRole('dialog', { name: question });
     await userEvent.click(within(dialog).getByRole('button', { name: button }));
     await act(() => closed);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
 import { useTranslations } from '../app/localization/localization_scope';
+import { scrollCue } from '../app/theme';
 import { useTapGesture } from './tap_gesture';
 
 export function IntroText() {
@@ -33,7 +34,8 @@ export function IntroText() {
       // Focusable so that the tips can be scrolled from a keyboard when they do not fit.
       tabIndex={0}
       {...tap}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', cursor: 'pointer', color: 'inherit' }}
+      // The dialogs' scroll shadows: on a small screen the last tips lie below the edge.
+      sx={{ ...scrollCue, height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', cursor: 'pointer', color: 'inherit' }}
     >
       {lines.map(([title, content]) => (
         <Box key={title} sx={{ pt: 1.5 }}>

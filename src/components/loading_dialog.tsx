@@ -9,8 +9,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useTranslations } from '../app/localization/localization_scope';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
-import { purple } from '../styles/button_styles';
 
 const LABEL_ID = 'loading-dialog-label';
 
@@ -47,10 +47,11 @@ const nothingPreparing: AnalyserPreparation = createAnalyserPreparation();
 function LoadingContent({ preparation }: { preparation: AnalyserPreparation }) {
   const words = useTranslations();
   const fraction = useSyncExternalStore(preparation.subscribe, preparation.get);
+  useAnnouncement(words.analyzing.analyzing);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 5, py: 4 }}>
-      <CircularProgress sx={{ color: purple }} aria-labelledby={LABEL_ID} />
-      <Typography id={LABEL_ID} sx={{ color: '#000000', fontSize: '1.1rem', textAlign: 'center' }}>
+      <CircularProgress sx={{ color: '#ffffff' }} aria-labelledby={LABEL_ID} />
+      <Typography id={LABEL_ID} sx={{ color: '#ffffff', fontSize: '1.1rem', textAlign: 'center' }}>
         {words.analyzing.analyzing}
       </Typography>
       {/* Kept in the page while empty (only hidden), so that the first figure is announced as it appears. */}
@@ -73,7 +74,6 @@ export const LoadingDialog = {
         refuseBack: true,
         key,
         ariaLabelledBy: LABEL_ID,
-        paperSx: { backgroundColor: '#ffffff', color: '#000000' },
       })
       .then(() => undefined);
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { eyesRect, hasDrawableOutlines } from './measures_drawing';
+import { drawMeasures, eyesRect, hasDrawableOutlines, linesDrawn, measureColours } from './measures_drawing';
+import type { DrawnMeasure } from './measures_drawing';
 
 /** Sixteen points of an eye from corner `x0` to `x8` at height `y`, lids 10 above and below. */
 function eye(x0: number, x8: number, y: number) {
@@ -33,5 +34,31 @@ describe('the cut around both eyes', () => {
     ['a point that is not a number', { leftEye: [...eye(0, 8, 0).slice(0, 15), { x: NaN, y: 0 }], rightEye: eye(20, 28, 0) }, false],
   ])('%s: drawable %s', (_name, outlines, drawable) => {
     expect(hasDrawableOutlines(outlines)).toBe(drawable);
+  });
+});
+
+describe('the legend', () => {
+  /** The colours a drawing strokes with, read off a context that only records. */
+  function coloursStroked(measure: DrawnMeasure): Set<string> {
+    const stroked = new Set<string>();
+    const context = {
+      strokeStyle: '',
+      stroke() {
+        stroked.add(this.strokeStyle);
+      },
+      save() {},
+      restore() {},
+      beginPath() {},
+      moveTo() {},
+      lineTo() {},
+      closePath() {},
+      setLineDash() {},
+    };
+    drawMeasures(context as unknown as CanvasRenderingContext2D, { leftEye: eye(100, 180, 300), rightEye: eye(220, 300, 300) }, measure, 2);
+    return stroked;
+  }
+
+  it.each<DrawnMeasure>(['all', 'turn', 'roundness', 'closeness'])('%s: names exactly the colours drawn', (measure) => {
+    expect(new Set(linesDrawn(measure).map((kind) => measureColours[kind]))).toEqual(coloursStroked(measure));
   });
 });

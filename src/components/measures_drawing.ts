@@ -19,6 +19,22 @@ export const measureColours = {
   height: '#b2ff59',
 } as const;
 
+export type DrawnLine = keyof typeof measureColours;
+
+/** The kinds of line a picture of `measure` holds, in the order its legend lists them. */
+export function linesDrawn(measure: DrawnMeasure): DrawnLine[] {
+  switch (measure) {
+    case 'turn':
+      return ['outline', 'turn', 'level'];
+    case 'closeness':
+      return ['outline', 'width', 'gap'];
+    case 'roundness':
+      return ['outline', 'width', 'height'];
+    case 'all':
+      return ['outline', 'turn', 'level', 'width', 'gap', 'height'];
+  }
+}
+
 /** The outlines are usable for a picture: two eyes with both corners and both lid points. */
 export function hasDrawableOutlines(outlines: EyeOutlines | undefined): outlines is EyeOutlines {
   const usable = (points: readonly OutlinePoint[]) =>
@@ -89,10 +105,15 @@ export function drawMeasures(context: CanvasRenderingContext2D, outlines: EyeOut
 
   const all = measure === 'all';
   if (all || measure === 'turn') {
+    // Level is the line through the two eyes' centres, which each eye's own turn is taken against:
+    // on a head tilted a little, a horizontal line would show the tilt, not the eye.
+    const run = rightEye[0].x + rightEye[8].x - (leftEye[0].x + leftEye[8].x);
+    const slope = run > 0 ? (rightEye[0].y + rightEye[8].y - (leftEye[0].y + leftEye[8].y)) / run : 0;
     for (const eye of [leftEye, rightEye]) {
       // The tilt of the corner line against a level line through the left-hand corner.
       const [from, to] = extended(eye[0], eye[8], 0.2);
-      line(context, { x: from.x, y: eye[0].y }, { x: to.x, y: eye[0].y }, measureColours.level, unit, [unit * 2.5, unit * 2]);
+      const level = (x: number) => ({ x, y: eye[0].y + slope * (x - eye[0].x) });
+      line(context, level(from.x), level(to.x), measureColours.level, unit, [unit * 2.5, unit * 2]);
       line(context, from, to, measureColours.turn, unit * 1.6);
     }
   }
@@ -118,6 +139,56 @@ export function drawMeasures(context: CanvasRenderingContext2D, outlines: EyeOut
   return drawnPoints;
 }
 
+/** What to write beside each eye, by the side of the photo it is on. */
+export interface EyeLabels {
+  photoLeft: string;
+  photoRight: string;
+}
+
+/**
+ * Each label above its eye on a dark pill, kept inside its own half of the
+ * cut (smaller where a long name would not fit), so the two never overlap
+ * and neither is cut off at the edge.
+ */
+export function drawEyeLabels(
+  context: CanvasRenderingContext2D,
+  outlines: EyeOutlines,
+  labels: EyeLabels,
+  bounds: PixelRect,
+  unit: number,
+) {
+  const margin = unit * 2;
+  const half = bounds.width / 2 - margin * 1.5;
+  const font = (size: number) => `700 ${size}px Roboto, Helvetica, Arial, sans-serif`;
+  context.save();
+  context.textBaseline = 'middle';
+  context.textAlign = 'center';
+  // One size for both, so neither looks the more important.
+  let size = unit * 11;
+  context.font = font(size);
+  const widest = Math.max(context.measureText(labels.photoLeft).width, context.measureText(labels.photoRight).width);
+  if (widest + size * 0.6 > half) size = (size * half) / (widest + size * 0.6);
+  context.font = font(size);
+  const pad = size * 0.3;
+  for (const [eye, text, from, to] of [
+    [outlines.leftEye, labels.photoLeft, bounds.x + margin, bounds.x + margin + half],
+    [outlines.rightEye, labels.photoRight, bounds.x + bounds.width - margin - half, bounds.x + bounds.width - margin],
+  ] as const) {
+    const width = context.measureText(text).width + pad * 2;
+    const height = size + pad * 1.4;
+    const centre = (eye[0].x + eye[8].x) / 2;
+    const x = Math.min(Math.max(centre - width / 2, from), to - width);
+    const top = Math.max(bounds.y + margin, Math.min(...eye.map((p) => p.y)) - unit * 8 - height);
+    context.fillStyle = 'rgba(0, 0, 0, 0.62)';
+    context.beginPath();
+    context.roundRect(x, top, width, height, height / 2);
+    context.fill();
+    context.fillStyle = '#ffffff';
+    context.fillText(text, x + width / 2, top + height / 2);
+  }
+  context.restore();
+}
+
 /** Below this width a cut is drawn enlarged. */
 const PICTURE_MIN_WIDTH = 1080;
 
@@ -134,6 +205,7 @@ export async function renderMeasuresPicture(
   cut: (rect: PixelRect) => Promise<Blob>,
   outlines: EyeOutlines,
   measure: DrawnMeasure,
+  labels?: EyeLabels,
 ): Promise<MeasuresPicture> {
   // Only the cut around the eyes is decoded here; the codec keeps the whole photo.
   const rect = eyesRect(outlines, photo.width, photo.height);
@@ -150,7 +222,9 @@ export async function renderMeasuresPicture(
     context.drawImage(part, 0, 0, part.width, part.height, 0, 0, canvas.width, canvas.height);
     context.scale(scale, scale);
     context.translate(-rect.x, -rect.y);
-    const outlinePoints = drawMeasures(context, outlines, measure, Math.max(1, rect.width / 300));
+    const unit = Math.max(1, rect.width / 300);
+    const outlinePoints = drawMeasures(context, outlines, measure, unit);
+    if (labels) drawEyeLabels(context, outlines, labels, rect, unit);
     return { canvas, rect, outlinePoints };
   } finally {
     part.close();

@@ -16,7 +16,10 @@ import { viewTextsFor } from '../app/localization/translations_views';
 import type { ViewTexts } from '../app/localization/translations_views';
 import type { ResultMath } from '../services/result_math';
 import { pageBackground, resultButtonStyle } from '../styles/button_styles';
+import { agreementNote } from './confirm_notes';
 import { customAppBar } from './custom_appbar';
+import { OwnEyesRows, ownEyesBlock } from './own_eyes';
+import type { OwnEyesBlock } from './own_eyes';
 import { PercentBar, percentageText } from './percent_bar';
 import {
   CirclePictogram,
@@ -93,8 +96,8 @@ export function _getEyelidTranslation(resultMath: Pick<ResultMath, 'eyelidShape'
     case 'Hooded':
       return translations.hooded;
     case 'Slightly Hooded':
-      // Stored under the summary's word for it, but shown as the answer the user chose.
-      return viewTextsOf(translations).doubleLid;
+      // Stored under the summary's old word for it, but shown as the answer the user chose.
+      return translations.doubleLid;
     case 'Monolid':
       return translations.monolid;
     default:
@@ -138,6 +141,36 @@ export const closenessBorderlineNote = (resultMath: ResultMath, translations: Re
     translations,
   );
 
+/** The measures a picture draws, as text: each one's name, category, percentage as shown, and borderline note. */
+export function measuresPictureDescription(
+  measure: 'all' | 'turn' | 'roundness' | 'closeness',
+  resultMath: ResultMath,
+  translations: ResultScreensTranslations,
+): string {
+  const facts = {
+    turn: [translations.eyeTurn, _getEyeTurnTranslation(resultMath, translations), resultMath.getTurnPercentage(), turnBorderlineNote],
+    roundness: [
+      translations.eyeRoundness,
+      _getEyeRoundnessTranslation(resultMath, translations),
+      100 - resultMath.getRoundnessPercentage(),
+      roundnessBorderlineNote,
+    ],
+    closeness: [
+      translations.eyeCloseness,
+      _getEyeClosenessTranslation(resultMath, translations),
+      resultMath.getClosenessPercentage(),
+      closenessBorderlineNote,
+    ],
+  } as const;
+  const shown = measure === 'all' ? (['turn', 'roundness', 'closeness'] as const) : [measure];
+  const sentences = shown.map((name) => {
+    const [label, category, percentage, note] = facts[name];
+    const borderline = note(resultMath, translations);
+    return `${label}${category}, ${percentageText(percentage)}${borderline ? `, ${borderline}` : ''}`;
+  });
+  return `${viewTextsOf(translations).picture}. ${sentences.join('. ')}.`;
+}
+
 // The card.
 
 export type CardName = 'eyeTurn' | 'eyeRoundness' | 'eyeCloseness' | 'eyeLidShape';
@@ -155,7 +188,11 @@ interface ResultCardProps {
   category: string;
   /** Under the category: the neighbouring categories a borderline measure is close to. */
   note?: string;
+  /** For a result of several photos: whether they agree on this measure. */
+  agreement?: string;
   scale?: CardScale;
+  /** Under the bar: each eye's own value, and the note when the two read apart. */
+  ownEyes?: OwnEyesBlock;
   onTap: () => void;
 }
 
@@ -174,7 +211,7 @@ const cardSx = {
  * name is its visible text (label, category, percentage): the pictograms are
  * hidden. Only phrasing elements sit inside the <button>.
  */
-function ResultCard({ name, label, category, note, scale, onTap }: ResultCardProps) {
+function ResultCard({ name, label, category, note, agreement, scale, ownEyes, onTap }: ResultCardProps) {
   return (
     <Button data-card={name} onClick={onTap} sx={cardSx}>
       <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere', fontSize: '1.15rem', lineHeight: 1.4 }}>
@@ -192,15 +229,21 @@ function ResultCard({ name, label, category, note, scale, onTap }: ResultCardPro
           {note}
         </Box>
       )}
+      {agreement && (
+        <Box component="span" data-agreement sx={{ display: 'block', fontSize: '0.95rem', color: 'rgba(255, 255, 255, 0.85)', mt: -1 }}>
+          {agreement}
+        </Box>
+      )}
       {scale && (
         <>
           <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             {scale.low}
             {scale.high}
           </Box>
-          <PercentBar fraction={scale.percentage / 100} text={percentageText(scale.percentage)} />
+          <PercentBar fraction={scale.percentage / 100} text={percentageText(scale.percentage)} label={label.replace(/:\s*$/, '')} />
         </>
       )}
+      {ownEyes && <OwnEyesRows block={ownEyes} />}
     </Button>
   );
 }
@@ -216,7 +259,9 @@ export const eyeTurnResultCard: ResultCardBuilder = (resultMath, translations, o
     label={translations.eyeTurn}
     category={_getEyeTurnTranslation(resultMath, translations)}
     note={turnBorderlineNote(resultMath, translations)}
+    agreement={agreementNote(resultMath, 'turn', (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations)}
     scale={{ low: <DownturnedEyesPictogram />, high: <UpturnedEyesPictogram />, percentage: resultMath.getTurnPercentage() }}
+    ownEyes={ownEyesBlock(resultMath, 'turn', (c) => _getEyeTurnTranslation({ getEyeTurnText: () => c }, translations), translations)}
     onTap={onTap}
   />
 );
@@ -231,7 +276,19 @@ export const eyeRoundnessResultCard: ResultCardBuilder = (resultMath, translatio
     label={translations.eyeRoundness}
     category={_getEyeRoundnessTranslation(resultMath, translations)}
     note={roundnessBorderlineNote(resultMath, translations)}
+    agreement={agreementNote(
+      resultMath,
+      'roundness',
+      (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations),
+      translations,
+    )}
     scale={{ low: <FlatLinePictogram />, high: <CirclePictogram />, percentage: 100 - resultMath.getRoundnessPercentage() }}
+    ownEyes={ownEyesBlock(
+      resultMath,
+      'roundness',
+      (c) => _getEyeRoundnessTranslation({ getEyeRoundnessText: () => c }, translations),
+      translations,
+    )}
     onTap={onTap}
   />
 );
@@ -242,7 +299,19 @@ export const eyeClosenessResultCard: ResultCardBuilder = (resultMath, translatio
     label={translations.eyeCloseness}
     category={_getEyeClosenessTranslation(resultMath, translations)}
     note={closenessBorderlineNote(resultMath, translations)}
+    agreement={agreementNote(
+      resultMath,
+      'closeness',
+      (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations),
+      translations,
+    )}
     scale={{ low: <EyesApartPictogram />, high: <EyesTouchingPictogram />, percentage: resultMath.getClosenessPercentage() }}
+    ownEyes={ownEyesBlock(
+      resultMath,
+      'closeness',
+      (c) => _getEyeClosenessTranslation({ getEyeClosenessText: () => c }, translations),
+      translations,
+    )}
     onTap={onTap}
   />
 );
@@ -257,10 +326,10 @@ export const eyeLidResultCard: ResultCardBuilder = (resultMath, translations, on
 );
 
 /** App bar over a scrolling column of cards on the dark page background; the bar stays put. */
-export function ResultCardsPage({ title, children }: { title: string; children: ReactNode }) {
+export function ResultCardsPage({ title, pageName, children }: { title: string; pageName?: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground }}>
-      {customAppBar(title)}
+      {customAppBar(title, pageName)}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {children}

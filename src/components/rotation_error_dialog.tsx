@@ -15,8 +15,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
-import { closeButton, nextButton } from '../styles/button_styles';
+import { actionButton, nextButton } from '../styles/button_styles';
 import { useHeldViewTexts } from './view_texts';
 
 const TITLE_ID = 'rotation-dialog-title';
@@ -52,11 +53,12 @@ function RotationContent({ rejection, actions }: { rejection: PoseRejection; act
       : rejection.axis === 'yaw' && actions.onRetake
         ? { label: texts.retakeWithCamera, icon: <CameraAltIcon />, run: actions.onRetake }
         : null;
+  useAnnouncement(message);
   return (
     <>
-      <DialogTitle id={TITLE_ID}>{texts.rotationTitle}</DialogTitle>
+      <DialogTitle id={TITLE_ID}>{rejection.axis === 'roll' ? texts.tiltedTitle : texts.turnedTitle}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>{message}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
@@ -65,7 +67,7 @@ function RotationContent({ rejection, actions }: { rejection: PoseRejection; act
               {remedy.label}
             </Button>
           )}
-          <Button sx={{ ...closeButton, width: '100%', fontSize: '1rem' }} onClick={then()}>
+          <Button sx={{ ...actionButton, justifyContent: 'center', fontSize: '1rem' }} onClick={then()}>
             {texts.close}
           </Button>
         </Box>

@@ -22,6 +22,8 @@ export interface ShareContent {
   summary: string;
   measures: readonly ShareMeasure[];
   eyelid: { label: string; answer: string };
+  /** The headline tips for these eyes, included only when the user turned them on. */
+  tips?: { heading: string; lines: readonly string[] };
   /** The picture of the eyes, included only when the user turned it on. */
   picture?: Blob;
 }
@@ -111,6 +113,11 @@ export async function renderShareImage(content: ShareContent): Promise<Blob> {
         y += 24;
       }
       text(`${content.eyelid.label}${content.eyelid.answer}`, 40, 600, colours.text, 24);
+      if (content.tips && content.tips.lines.length > 0) {
+        text(content.tips.heading, 40, 700, colours.text, 12);
+        for (const line of content.tips.lines) text(`• ${line}`, 32, 400, colours.soft, 14, pad + 16, inner - 16);
+        y += 12;
+      }
       if (picture) {
         const height = Math.round((picture.height * inner) / picture.width);
         if (draw) context.drawImage(picture, pad, y, inner, height);
@@ -138,19 +145,21 @@ export async function renderShareImage(content: ShareContent): Promise<Blob> {
   }
 }
 
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded';
+
 /**
  * The system's share sheet when the browser can share files; a download
- * otherwise. Resolves `false` only when the user closed the share sheet.
+ * otherwise, which the page then tells the user about.
  */
-export async function shareOrDownload(image: Blob, fileName: string, title: string): Promise<boolean> {
+export async function shareOrDownload(image: Blob, fileName: string, title: string): Promise<ShareOutcome> {
   const file = new File([image], fileName, { type: image.type });
   const share = navigator.share?.bind(navigator);
   if (share && navigator.canShare?.({ files: [file] })) {
     try {
       await share({ files: [file], title });
-      return true;
+      return 'shared';
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return false;
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
       throw error;
     }
   }
@@ -167,5 +176,5 @@ export async function shareOrDownload(image: Blob, fileName: string, title: stri
     // The download has taken its copy by the next task.
     setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
-  return true;
+  return 'downloaded';
 }

@@ -14,7 +14,7 @@ import { useNavigator } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
-import { actionButton, purple } from '../styles/button_styles';
+import { actionButton } from '../styles/button_styles';
 
 const TITLE_ID = 'image-dialog-title';
 
@@ -30,7 +30,7 @@ function ImageSourceContent() {
   return (
     <>
       <DialogTitle id={TITLE_ID} sx={{ display: 'flex', justifyContent: 'center' }}>
-        <PortraitIcon sx={{ color: purple, fontSize: 72 }} aria-hidden />
+        <PortraitIcon sx={{ color: '#ffffff', fontSize: 72 }} aria-hidden />
         <Box component="span" sx={visuallyHidden}>
           {t.camera} / {t.gallery}
         </Box>

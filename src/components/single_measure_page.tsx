@@ -14,7 +14,10 @@ import { useHeldGroup } from '../app/localization/localization_scope';
 import type { ResultScreensTranslations } from '../app/localization/translations';
 import type { ResultMath } from '../services/result_math';
 import { closeButton } from '../styles/button_styles';
+import { AdviceButton } from './advice_button';
+import { AskEyelidAgainButton } from './confirm_notes';
 import { MeasuresPictureView } from './measures_picture';
+import { eyeLabelsFor, WhichEyeNote } from './own_eyes';
 import {
   _getEyeClosenessTranslation,
   _getEyelidTranslation,
@@ -53,7 +56,7 @@ export function measureSentence(measure: SingleMeasure, resultMath: ResultMath, 
   }
 }
 
-export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto }: SingleMeasurePageProps) {
+export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto, onAskEyelidAgain }: SingleMeasurePageProps) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const [texts] = useState(() => viewTextsOf(translations));
   return (
@@ -66,7 +69,26 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
       </ResultCardItem>
       {measure !== 'eyelid' && (
         <ResultCardItem>
-          <MeasuresPictureView photo={photo} resultMath={resultMath} measure={measure} texts={texts} />
+          <MeasuresPictureView
+            photo={photo}
+            resultMath={resultMath}
+            measure={measure}
+            texts={texts}
+            eyeLabels={eyeLabelsFor(resultMath, measure, translations)}
+          />
+        </ResultCardItem>
+      )}
+      {measure !== 'eyelid' && resultMath.ownEyes && (
+        <ResultCardItem>
+          <WhichEyeNote resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
+      <ResultCardItem>
+        <AdviceButton resultMath={resultMath} photo={photo} translations={translations} part={measure} />
+      </ResultCardItem>
+      {measure === 'eyelid' && onAskEyelidAgain && (
+        <ResultCardItem>
+          <AskEyelidAgainButton onAskEyelidAgain={onAskEyelidAgain} translations={translations} />
         </ResultCardItem>
       )}
       {onNewPhoto && (

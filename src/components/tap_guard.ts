@@ -7,7 +7,7 @@
  */
 import { useLayoutEffect, useRef } from 'react';
 import type { SyntheticEvent } from 'react';
-import { useCurrentRoute } from '../app/navigation/navigator';
+import { isPointerTap, useCurrentRoute } from '../app/navigation/navigator';
 
 /** Longer than the gap between the two taps of a double tap, shorter than anyone reads a page in. */
 export const pageSettleMs = 400;
@@ -35,11 +35,7 @@ export function useGuardedTaps(): (action: () => void) => (event?: SyntheticEven
   return (action) => (event) => {
     const tap = state.current as TapState;
     if (!tap.current || tap.spent) return;
-    // Only a real tap or click can be the tail of a double tap: a key press (detail 0) or
-    // a scripted click is deliberate.
-    const native = event?.nativeEvent;
-    const pointer = native !== undefined && native.isTrusted && native instanceof MouseEvent && native.detail > 0;
-    if (pointer && performance.now() - tap.shownAt < pageSettleMs) return;
+    if (isPointerTap(event?.nativeEvent) && performance.now() - tap.shownAt < pageSettleMs) return;
     tap.spent = true;
     action();
   };

@@ -6,7 +6,18 @@
  *   createFakePlatform({ imagePicker: { pickImage: async () => file } })
  */
 import type { Face, FaceDetector } from '../analysis/face_detector';
-import type { DetectionFrame, Platform, PreferredLocales, RewrittenPhoto, UprightPhoto } from './platform';
+import type {
+  DetectionFrame,
+  DeviceFlag,
+  DeviceFlags,
+  DevicePreferences,
+  KeptResultStore,
+  Platform,
+  PreferredLocales,
+  RewrittenPhoto,
+  Speech,
+  UprightPhoto,
+} from './platform';
 
 export type PlatformOverrides = { [K in keyof Platform]?: Partial<Platform[K]> };
 
@@ -28,6 +39,61 @@ export function createFakePreferredLocales(initial: readonly string[] = ['en-US'
       current = [...languages];
       for (const listener of [...listeners]) listener();
     },
+  };
+}
+
+/** A kept-result store in memory; `stored` is what a browser's storage would hold, for a test to look at or plant. */
+export interface FakeKeptResultStore extends KeptResultStore {
+  stored: unknown;
+}
+
+export function createFakeKeptResultStore(stored?: unknown): FakeKeptResultStore {
+  const store: FakeKeptResultStore = {
+    stored,
+    load: async () => store.stored,
+    save: async (record) => {
+      // A copy, as storage holds: later changes to the record do not reach it.
+      store.stored = structuredClone(record);
+    },
+    forget: async () => {
+      store.stored = undefined;
+    },
+  };
+  return store;
+}
+
+/** Flags kept in memory for one test; a fresh set means a device that has seen nothing yet. */
+export function createFakeDeviceFlags(initial: readonly DeviceFlag[] = []): DeviceFlags {
+  const kept = new Set<DeviceFlag>(initial);
+  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag) };
+}
+
+/** A speech engine that only writes down what it was asked to say, and when (ms on `now`). */
+export interface FakeSpeech extends Speech {
+  readonly said: { text: string; languageCode: string; at: number }[];
+  readonly cancels: number;
+}
+
+export function createFakeSpeech(now: () => number = () => Date.now()): FakeSpeech {
+  const said: FakeSpeech['said'] = [];
+  let cancels = 0;
+  return {
+    available: true,
+    said,
+    get cancels() {
+      return cancels;
+    },
+    speak: (text, languageCode) => void said.push({ text, languageCode, at: now() }),
+    cancel: () => void cancels++,
+  };
+}
+
+/** Preferences kept in memory, as a device that remembers them would. */
+export function createFakePreferences(initial: Record<string, boolean> = {}): DevicePreferences {
+  const flags = new Map(Object.entries(initial));
+  return {
+    getFlag: (name, fallback) => flags.get(name) ?? fallback,
+    setFlag: (name, value) => void flags.set(name, value),
   };
 }
 
@@ -82,6 +148,13 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     appExit: { closeWindowAndExit: () => {} },
     preferredLocales: createFakePreferredLocales(),
     orientation: { requestPortrait: () => {} },
+    keptResult: createFakeKeptResultStore(),
+    install: { kind: () => 'none', onChange: () => () => {}, prompt: async () => {} },
+    deviceFlags: createFakeDeviceFlags(),
+    // Silent by default, as a browser without speech synthesis is.
+    speech: { available: false, speak: () => {}, cancel: () => {} },
+    vibration: { pulse: () => {} },
+    preferences: createFakePreferences(),
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

@@ -5,6 +5,7 @@
  */
 import type { FaceDetector, FaceDetectorOptions } from '../analysis/face_detector';
 import type { Guidance } from '../analysis/pose_guidance';
+import type { KeptResult } from '../services/kept_result';
 
 export interface EyeCropAnchor {
   anchorX: number;
@@ -245,6 +246,66 @@ export interface OrientationLock {
   requestPortrait(): void;
 }
 
+/**
+ * The last result, kept on the device between visits. Storage that is not
+ * there or fails (a private window, a full disk) reads as nothing kept and
+ * writes nothing: the app goes on without it, and no error reaches the user.
+ */
+export interface KeptResultStore {
+  /** The stored value as it was written, unchecked (an older version may have written it); undefined when none. */
+  load(): Promise<unknown>;
+  /** Replaces whatever was kept. */
+  save(record: KeptResult): Promise<void>;
+  /** Removes what was kept, for good. */
+  forget(): Promise<void>;
+}
+
+/**
+ * How this browser lets the app be installed: its own prompt (`prompt`),
+ * by hand through the share sheet (`howTo`, iOS Safari, which has no prompt),
+ * or not at all (`none`: already installed, or a browser that offers nothing).
+ */
+export type InstallKind = 'prompt' | 'howTo' | 'none';
+
+export interface InstallOffer {
+  kind(): InstallKind;
+  /** Called when the kind changes (the browser offers, or the app was installed); returns an unsubscribe function. */
+  onChange(listener: () => void): () => void;
+  /** Shows the browser's own prompt; resolves once the user has answered it. Does nothing unless `kind()` is `prompt`. */
+  prompt(): Promise<void>;
+}
+
+/** Small facts this device keeps between runs; nothing about the photos or the results. */
+export type DeviceFlag = 'eyelidTutorialSeen';
+
+export interface DeviceFlags {
+  has(flag: DeviceFlag): boolean;
+  /** Never throws: where nothing can be kept (private mode) the flag lasts for this run only. */
+  set(flag: DeviceFlag): void;
+}
+
+export interface Speech {
+  /** Whether this browser can speak at all; where it cannot, nothing offers to. */
+  readonly available: boolean;
+  /** Says `text` in the language of `languageCode` ("en", "es"), cutting off whatever was being said. */
+  speak(text: string, languageCode: string): void;
+  /** Stops what is being said, if anything. */
+  cancel(): void;
+}
+
+export interface Vibration {
+  /** A short pulse, where the device has a vibrator; nothing elsewhere. Never throws. */
+  pulse(milliseconds: number): void;
+}
+
+/** The few choices the user makes once and finds again on this device (nothing about their face). */
+export interface DevicePreferences {
+  /** The stored choice, or `fallback` when none was made or storage is refused. */
+  getFlag(name: string, fallback: boolean): boolean;
+  /** Stores the choice where it can; a refused storage only means it is not remembered. */
+  setFlag(name: string, value: boolean): void;
+}
+
 export interface Platform {
   imageCodec: ImageCodec;
   faceDetectorFactory: FaceDetectorFactory;
@@ -256,4 +317,10 @@ export interface Platform {
   appExit: AppExit;
   preferredLocales: PreferredLocales;
   orientation: OrientationLock;
+  keptResult: KeptResultStore;
+  install: InstallOffer;
+  deviceFlags: DeviceFlags;
+  speech: Speech;
+  vibration: Vibration;
+  preferences: DevicePreferences;
 }

@@ -29,7 +29,7 @@ it('where the window cannot close, "Exit Zelmora" puts a fresh home page in its 
   expect(closeWindowAndExit).not.toHaveBeenCalled();
 });
 
-it('in Spanish shows Spanish texts, no way back into the app, and "Exit Zelmora" ends the app with code 0', async () => {
+it('in Spanish shows Spanish texts, no way back into the app, and "Salir de Zelmora" ends the app with code 0', async () => {
   const closeWindowAndExit = vi.fn();
   render(
     <PlatformProvider platform={createFakePlatform({ appExit: { closeWindowAndExit } })}>
@@ -48,7 +48,7 @@ it('in Spanish shows Spanish texts, no way back into the app, and "Exit Zelmora"
   );
 
   const buttons = screen.getAllByRole('button');
-  expect(buttons.map((button) => button.textContent)).toEqual(['Exit Zelmora']);
+  expect(buttons.map((button) => button.textContent)).toEqual(['Salir de Zelmora']);
   await userEvent.click(buttons[0]);
   expect(closeWindowAndExit).toHaveBeenCalledExactlyOnceWith(0);
 });

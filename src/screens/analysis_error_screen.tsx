@@ -3,8 +3,10 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useHeldGroup } from '../app/localization/localization_scope';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import { useNavigator } from '../app/navigation/navigator';
 import { keepLineBreaks, ReadingPage } from '../components/reading_page';
+import { useHeldViewTexts } from '../components/view_texts';
 import { usePlatform } from '../platform/platform_context';
 import { closeButton, purple } from '../styles/button_styles';
 
@@ -25,8 +27,10 @@ export function windowCanClose(win: Window = window): boolean {
  */
 export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: () => boolean }) {
   const translations = useHeldGroup((t) => t.analyzing);
+  const texts = useHeldViewTexts();
   const { appExit } = usePlatform();
   const navigator = useNavigator();
+  useAnnouncement(translations.analyzingError);
   const exit = () => {
     if (canClose()) appExit.closeWindowAndExit(0);
     else navigator.pushReplacementNamed('homeScreen');
@@ -44,7 +48,7 @@ export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: 
       }
       button={
         <Button sx={closeButton} onClick={exit}>
-          Exit Zelmora
+          {texts.exitApp}
         </Button>
       }
     >

@@ -90,12 +90,15 @@ describe('measureBurst', () => {
       // No frame stays kept by the codec: only the photo's pixels may be.
       expect(released).toEqual(lettingGo);
       const record = (outcome as Extract<FaceAnalysisOutcome, { kind: 'success' }>).resultMath;
-      // Turns 1.0 (photo), 2.0 and 0.5: the median, and the farthest look from it.
+      // Turns 1.0 (photo), 2.0 and 0.5: the median, and twice the farthest look from it.
       expect(record.turnPercent).toBe(1);
-      expect(record.measureSpread?.turnPercent).toBe(1);
-      // The other measures agree in every look: the photo's views decide their range.
-      expect(record.measureSpread?.settingPercent).toBe(0.5);
+      expect(record.measureSpread?.turnPercent).toBe(2);
+      // The other measures agree in every look: the photo's views decide their range, narrowed by the three looks.
+      expect(record.measureSpread?.settingPercent).toBeCloseTo(0.5 / 3 ** 0.25, 12);
       expect([record.anchorX, record.anchorY, record.faceHeight]).toEqual([300, 516, 400]);
+      // The pictures are drawn on the photo: its outlines stay, and each eye is combined as the whole is.
+      expect(record.eyeOutlines).toEqual(photoOutcome().resultMath.eyeOutlines);
+      expect(record.ownEyes).toBeDefined();
       // One detector for all the frames, closed once they are in.
       expect(closed).toEqual([true]);
     },

@@ -18,6 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -25,9 +26,12 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import RotateLeftIcon from '@mui/icons-material/RotateLeft';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { guidanceArrow, type GuidanceArrow, type GuidanceHint } from '../analysis/pose_guidance';
+import { SpokenHintPacer } from '../analysis/spoken_hints';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import type { CameraPageTranslations } from '../app/localization/camera_translations';
 import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
-import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
+import { useLanguageCode } from '../app/localization/localization_scope';
+import { useCurrentRoute, useNavigator, useRouteTitle } from '../app/navigation/navigator';
 import { initialCameraSessionState, type CameraPageResult, type CameraSession, type CameraSessionState } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import { accent, accentHover } from '../styles/button_styles';
@@ -109,15 +113,36 @@ function useDocumentVisible(): boolean {
 
 const noSubscription = () => () => {};
 
+/** The device-wide choice behind the "Speak the hints" switch. */
+export const speakHintsPreference = 'speakHints';
+const greenPulseMs = 80;
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function CameraScreen() {
   const fresh = useCameraPageTranslations();
   // Held for the page's life, like every page's texts but the home page's.
   const [t] = useState(fresh);
+  const access = useHeldAccessTexts();
+  useRouteTitle(t.pageLabel);
+  const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const { isCurrent } = useCurrentRoute();
   const visible = useDocumentVisible();
   // The camera and the guidance come from the platform; tests give fakes there.
-  const { camera } = usePlatform();
+  const { camera, speech, vibration, preferences } = usePlatform();
+  const [speakHints, setSpeakHints] = useState(() => speech.available && preferences.getFlag(speakHintsPreference, false));
+  const speakHintsRef = useRef(speakHints);
+  speakHintsRef.current = speakHints;
+  const pacer = useRef(new SpokenHintPacer<GuidanceHint>());
+  const photoSaid = useRef(false);
   const [session, setSession] = useState<CameraSession | null>(null);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const isCurrentRef = useRef(isCurrent);
@@ -126,7 +151,13 @@ export function CameraScreen() {
   useEffect(() => {
     // Only a page still on top may pop: a late answer must never take down a route above it.
     const finish = (result: CameraPageResult) => {
-      if (isCurrentRef.current) navigator.pop(result);
+      if (!isCurrentRef.current) return;
+      if (result.kind === 'photo' && speakHintsRef.current) {
+        // Said as the page goes: the speech outlives it, and nothing cuts it off.
+        photoSaid.current = true;
+        speech.speak(access.photoTaken, languageCode);
+      }
+      navigator.pop(result);
     };
     const created = camera.createSession({
       onPhoto: (file, burst) => finish({ kind: 'photo', file, burst }),
@@ -139,7 +170,10 @@ export function CameraScreen() {
     created.attach(videoRef.current);
     created.start();
     setSession(created);
-    return () => created.dispose();
+    return () => {
+      created.dispose();
+      if (speakHintsRef.current && !photoSaid.current) speech.cancel();
+    };
     // One session per page: the platform and the navigator are fixed for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -155,6 +189,26 @@ export function CameraScreen() {
   const Arrow = arrow ? ARROW_ICONS[arrow] : null;
   const holdProgress = live ? state.holdProgress : 0;
 
+  useEffect(() => {
+    if (!speakHints || !live || !state.guidanceAvailable || !state.guidance) return;
+    const hint = pacer.current.next(state.guidance.hint, performance.now());
+    if (hint) speech.speak(hintText(t, hint), languageCode);
+  }, [state, speakHints, live, speech, t, languageCode]);
+
+  // Felt in the hand, so that green needs neither sight nor sound.
+  const wasGreen = useRef(false);
+  useEffect(() => {
+    if (green && !wasGreen.current) vibration.pulse(greenPulseMs);
+    wasGreen.current = green;
+  }, [green, vibration]);
+
+  const chooseSpeakHints = (on: boolean) => {
+    setSpeakHints(on);
+    preferences.setFlag(speakHintsPreference, on);
+    pacer.current.reset();
+    if (!on) speech.cancel();
+  };
+
   return (
     <Box
       component="main"
@@ -168,6 +222,9 @@ export function CameraScreen() {
       data-work-ms={state.workMs === null ? undefined : Math.round(state.workMs)}
       sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden', backgroundColor: '#000000', color: '#ffffff' }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        {t.pageLabel}
+      </Typography>
       <Box
         component="video"
         ref={videoRef}
@@ -211,7 +268,8 @@ export function CameraScreen() {
           width: GUIDE_WIDTH,
           aspectRatio: '3 / 4',
           borderRadius: '50%',
-          border: `4px solid ${green ? GREEN_DIM : 'rgba(255, 255, 255, 0.85)'}`,
+          // Solid when green, dashed before: the change shows without telling colours apart.
+          border: `4px ${green ? 'solid' : 'dashed'} ${green ? GREEN_DIM : 'rgba(255, 255, 255, 0.85)'}`,
           transition: 'border-color 120ms linear',
           pointerEvents: 'none',
         }}
@@ -272,8 +330,17 @@ export function CameraScreen() {
               aria-live="polite"
               data-testid="camera-hint"
               data-hint={live ? state.guidance?.hint : undefined}
-              sx={{ ...pill(green ? PILL_GREEN : PILL), fontSize: 'clamp(1rem, 4.6vw, 1.15rem)', fontWeight: 700, textAlign: 'center' }}
+              sx={{
+                ...pill(green ? PILL_GREEN : PILL),
+                fontSize: 'clamp(1rem, 4.6vw, 1.15rem)',
+                fontWeight: 700,
+                textAlign: 'center',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.75,
+              }}
             >
+              {green && <CheckCircleIcon aria-hidden data-testid="camera-green-mark" sx={{ fontSize: '1.3rem' }} />}
               {statusText(t, state)}
             </Typography>
           </Box>
@@ -301,11 +368,11 @@ export function CameraScreen() {
           left: 0,
           right: 0,
           bottom: 0,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 1.5,
+          gap: 1,
         }}
       >
         <IconButton
@@ -326,23 +393,42 @@ export function CameraScreen() {
         >
           <PhotoCameraIcon sx={{ fontSize: 36 }} />
         </IconButton>
-        <FormControlLabel
-          sx={{ ...pill(PILL), m: 0, pl: 2, '& .MuiFormControlLabel-label.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' } }}
-          labelPlacement="start"
-          label={t.autoCapture}
-          control={
-            <Switch
-              checked={state.autoCapture}
-              disabled={!state.guidanceAvailable}
-              onChange={(event) => session?.setAutoCapture(event.target.checked)}
-              color="success"
+        {/* Both switches on one ground, right-aligned: a short screen keeps the shutter clear of the oval. */}
+        <Box sx={{ ...pill(PILL), pl: 2, pr: 0.5, py: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <FormControlLabel
+            sx={{ ...switchRow, '& .MuiFormControlLabel-label.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' } }}
+            labelPlacement="start"
+            label={t.autoCapture}
+            control={
+              <Switch
+                checked={state.autoCapture}
+                disabled={!state.guidanceAvailable}
+                onChange={(event) => session?.setAutoCapture(event.target.checked)}
+                color="success"
+              />
+            }
+          />
+          {speech.available && (
+            <FormControlLabel
+              sx={switchRow}
+              labelPlacement="start"
+              label={access.speakHints}
+              control={<Switch checked={speakHints} onChange={(event) => chooseSpeakHints(event.target.checked)} color="success" />}
             />
-          }
-        />
+          )}
+        </Box>
       </Box>
     </Box>
   );
 }
+
+const switchRow = {
+  m: 0,
+  minHeight: 44,
+  gap: 0.5,
+  // An off switch on the black page shows its track too, not a lone white dot.
+  '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': { backgroundColor: '#9e9e9e', opacity: 1 },
+} as const;
 
 const iconButton = {
   color: '#ffffff',

@@ -7,8 +7,8 @@ import { LocalizationScope } from '../app/localization/localization_scope';
 import { navigatorKey, NavigatorHost } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { ZelmoraProviderScope } from '../app/zelmora_provider_context';
-import { createFakePlatform, fakeUprightPhoto } from '../platform/fakes';
-import type { EyeCropAnchor, UprightPhoto } from '../platform/platform';
+import { createFakeDeviceFlags, createFakePlatform, fakeUprightPhoto } from '../platform/fakes';
+import type { DeviceFlags, EyeCropAnchor, UprightPhoto } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { ResultMath } from '../services/result_math';
 import { ZelmoraProvider } from '../services/zelmora_provider';
@@ -18,26 +18,26 @@ type Locale = 'en' | 'es';
 
 const texts = {
   en: {
-    pageTitle: 'Zelmora - Eyelid Shape',
+    pageTitle: 'Eyelid Shape',
     tutorial: 'Eyelid Shape Tutorial',
     next: 'Next',
     finish: 'Finish',
-    crease: 'I have a Crease (Line): Hooded',
-    noCrease: 'I have no Crease (No Line): Monolid',
-    hooded: 'Skin/Brow Bone obscures crease: Hooded',
+    crease: 'I have a crease (a line)',
+    noCrease: 'I have no crease (no line): Monolid',
+    hooded: 'Skin or the brow bone hides the crease: Hooded',
     doubleLid: 'I can see the crease clearly, I have two distinct lines: Double Lid',
     closeup: 'Close-up of your eye',
     preparing: 'Preparing the close-up of your eye',
     noCloseup: "We couldn't show a close-up of your eye.",
   },
   es: {
-    pageTitle: 'Zelmora - Forma del párpado',
+    pageTitle: 'Forma del párpado',
     tutorial: 'Tutorial de forma del párpado',
     next: 'Siguiente',
     finish: 'Terminar',
-    crease: 'Tengo un pliegue (Línea): Párpado caído',
-    noCrease: 'No tengo pliegue (Sin línea): Párpado sin pliegue',
-    hooded: 'La piel/hueso de la ceja oculta el pliegue: Párpado caído',
+    crease: 'Tengo un pliegue (una línea)',
+    noCrease: 'No tengo pliegue (ninguna línea): Párpado sin pliegue',
+    hooded: 'La piel o el hueso de la ceja oculta el pliegue: Párpado encapotado',
     doubleLid: 'Puedo ver el pliegue claramente, tengo dos líneas distintas: Doble pliegue',
     closeup: 'Primer plano de tu ojo',
     preparing: 'Preparando el primer plano de tu ojo',
@@ -62,13 +62,15 @@ afterEach(cleanup);
 
 interface Setup {
   locale?: Locale;
+  /** This device's flags: a later photo on the same device shares them. */
+  deviceFlags?: DeviceFlags;
   cropEyeImage?: (photo: UprightPhoto, anchor: EyeCropAnchor) => Promise<Blob>;
 }
 
 /** The real navigator, localization and state holder around a home stand-in with the eyelid page on top. */
-function openEyelidPage({ locale = 'en', cropEyeImage = async () => jpeg() }: Setup = {}) {
+function openEyelidPage({ locale = 'en', cropEyeImage = async () => jpeg(), deviceFlags = createFakeDeviceFlags() }: Setup = {}) {
   const crop = vi.fn(cropEyeImage);
-  const platform = createFakePlatform({ imageCodec: { cropEyeImage: crop } });
+  const platform = createFakePlatform({ imageCodec: { cropEyeImage: crop }, deviceFlags });
   const provider = new ZelmoraProvider();
   const notifications = vi.fn();
   provider.addListener(notifications);
@@ -150,6 +152,21 @@ describe('EyelidScreen tutorial', () => {
 
     await press(t.noCrease);
     expect(pageStack()).toEqual(['homeScreen', 'EyelidScreen', 'ResultScreen']);
+  });
+
+  it('opens by itself on the first photo of a device only; "How to tell" still opens it', async () => {
+    const deviceFlags = createFakeDeviceFlags();
+    const first = openEyelidPage({ deviceFlags });
+    await skipTutorial(first.t);
+    expect(deviceFlags.has('eyelidTutorialSeen')).toBe(true);
+    cleanup();
+
+    const { t } = openEyelidPage({ deviceFlags });
+    await screen.findByRole('img', { name: t.closeup });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await press('How to tell');
+    expect(await screen.findByRole('dialog', { name: t.tutorial })).toBeTruthy();
   });
 
   it('shows once per page and cuts the close-up once, even across StrictMode runs and coming back', async () => {
@@ -267,12 +284,12 @@ describe('EyelidScreen in Spanish', () => {
   it('titles the page and tutorial and labels every button in Spanish', async () => {
     const { t } = openEyelidPage({ locale: 'es' });
     const first = await screen.findByRole('dialog', { name: 'Tutorial de forma del párpado' });
-    expect(within(first).getByRole('img', { name: 'Párpado caído - Doble pliegue' })).toBeTruthy();
+    expect(within(first).getByRole('img', { name: 'Párpado encapotado - Doble pliegue' })).toBeTruthy();
     await userEvent.click(within(first).getByRole('button', { name: 'Siguiente' }));
     await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
     await userEvent.click(screen.getByRole('button', { name: 'Terminar' }));
 
-    expect(screen.getByRole('heading', { name: 'Zelmora - Forma del párpado' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Forma del párpado' })).toBeTruthy();
     expect(screen.getByRole('button', { name: t.noCrease })).toBeTruthy();
     await press(t.crease);
     expect(screen.getByRole('button', { name: t.hooded })).toBeTruthy();

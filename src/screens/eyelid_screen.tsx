@@ -1,6 +1,7 @@
 /**
- * The first eyelid question. A new page first walks the user through three
- * tutorial pages on the eyelid types, then shows the close-up of their own eye
+ * The first eyelid question. The first time on this device the page walks
+ * the user through three tutorial pages on the eyelid types (afterwards they
+ * stay under "How to tell"), then shows the close-up of their own eye
  * with two answers: a crease (on to the second question) or none (monolid,
  * straight to the detailed results, with no summary and no advertisement).
  */
@@ -19,20 +20,19 @@ import { ResultScreen } from './result_screen';
 
 export { eyeLidInfoContent, eyeLidInfoContentHooded, eyeLidInfoContentMonolid } from '../components/eyelid_tutorial';
 
-export interface EyelidScreenProps {
+export interface EyelidScreenProps extends Omit<ResultPageExtras, 'photo'> {
   resultMath: ResultMath;
   /** The analysed photo, kept upright by the codec: the crop anchor is in its pixels. */
   imageFile: UprightPhoto;
-  /** Back to the home page and a new photo, offered on the result pages. */
-  onNewPhoto?: () => void;
 }
 
-export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreenProps) {
-  const extras: ResultPageExtras = { photo: imageFile, onNewPhoto };
+export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenProps) {
+  // The result pages' ways on (a new photo, another photo of this result) are handed on as they came.
+  const extras: ResultPageExtras = { photo: imageFile, ...ways };
   const translations = useHeldGroup((t) => t.eyelidScreen);
   const navigator = useNavigator();
   const provider = useZelmoraProvider();
-  const { imageCodec } = usePlatform();
+  const { imageCodec, deviceFlags } = usePlatform();
 
   // The close-up depends only on the photo and the record, so it is cut once
   // per page, off the UI thread, and every later build shows the same bytes.
@@ -66,10 +66,11 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
 
   const tutorialShown = useRef(false);
   useEffect(() => {
-    if (tutorialShown.current) return;
+    if (tutorialShown.current || deviceFlags.has('eyelidTutorialSeen')) return;
     // Opened once the page's first frame is up, so the tutorial rises over the page.
     const frame = requestAnimationFrame(() => {
       tutorialShown.current = true;
+      deviceFlags.set('eyelidTutorialSeen');
       void showTutorial();
     });
     return () => cancelAnimationFrame(frame);
@@ -91,7 +92,9 @@ export function EyelidScreen({ resultMath, imageFile, onNewPhoto }: EyelidScreen
   return (
     <EyelidQuestionPage
       translations={translations}
+      question={translations.firstQuestion}
       eyeCrop={eyeCrop}
+      questionNumber={1}
       onHowToTell={() => void showTutorial()}
       answers={[
         { label: translations.creaseButton, onPress: creaseAnswer },

@@ -20,7 +20,7 @@ export interface EyelidScreenTwoProps extends ResultPageExtras {
   eyeCrop: Promise<Blob>;
 }
 
-export function EyelidScreenTwo({ resultMath, eyeCrop, photo, onNewPhoto }: EyelidScreenTwoProps) {
+export function EyelidScreenTwo({ resultMath, eyeCrop, ...extras }: EyelidScreenTwoProps) {
   const translations = useHeldGroup((t) => t.eyelidScreen);
   const navigator = useNavigator();
   const provider = useZelmoraProvider();
@@ -36,7 +36,7 @@ export function EyelidScreenTwo({ resultMath, eyeCrop, photo, onNewPhoto }: Eyel
     // Taken before the pop: this page's own navigator does nothing once the page is gone.
     const global = navigatorKey.current ?? navigator;
     navigator.popUntilFirst();
-    void global.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, {
+    void global.push(() => <SimpleResultScreen resultMath={resultMath} {...extras} />, {
       kind: 'SimpleResultScreen',
     });
   };
@@ -44,7 +44,9 @@ export function EyelidScreenTwo({ resultMath, eyeCrop, photo, onNewPhoto }: Eyel
   return (
     <EyelidQuestionPage
       translations={translations}
+      question={translations.secondQuestion}
       eyeCrop={eyeCrop}
+      questionNumber={2}
       onHowToTell={() => void showEyelidTutorial(navigator, translations)}
       answers={[
         { label: `${translations.partiallyHoodedButton}${translations.hooded}`, onPress: () => answer('Hooded') },

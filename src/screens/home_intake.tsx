@@ -24,9 +24,14 @@ import { showImageDialog } from '../components/show_image_dialog';
 import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
+import { combinedRecord, FACE_MATCH_THRESHOLD, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
+import type { ResultPageExtras } from '../components/result_extras';
+import { showOtherPersonDialog, type OtherPersonReason } from '../components/other_person_dialog';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
 import { measureBurst } from './camera_burst';
 import { EyelidScreen } from './eyelid_screen';
+import { ResultScreen } from './result_screen';
+import { SimpleResultScreen } from './simple_result_screen';
 import { prepareCloseup } from '../components/eye_closeup';
 
 /**
@@ -44,6 +49,8 @@ export interface HomeFields {
   progressDialogOpen: boolean;
   progressDialogKey: DialogKey;
   analysisResult: ResultMath | undefined;
+  /** The photo `analysisResult` was measured on: the way back to the result is offered while it is the one on the page. */
+  resultPhoto?: UprightPhoto;
 }
 
 /**
@@ -68,6 +75,9 @@ export interface HomeIntakeDeps {
   rotate?: (photo: Blob, degrees: number) => Promise<Blob>;
 }
 
+/** What an intake makes of its photo: a new result, or one more photo of the result on show. */
+export type IntakeMode = 'new' | 'combine';
+
 export interface HomeIntake {
   /**
    * The take-picture action: choose, pick, rewrite, analyse. With a source the
@@ -76,11 +86,24 @@ export interface HomeIntake {
    */
   takePicture(source?: ImageSource): Promise<void>;
   /**
+   * The result pages' "Check with another photo": the same steps, and the
+   * photo, if it shows the same person, joins the result on show.
+   */
+  checkAnotherPhoto(): Promise<void>;
+  /**
    * Rewrites and analyses this photo as if it had just been picked (a picked
    * file, or a straightened copy of the photo); failures are shown, never
    * thrown. Does nothing while another intake runs.
    */
   analysePhoto(file: Blob): Promise<void>;
+  /** Whether the photo on the page has a result to go back to. */
+  hasResult(): boolean;
+  /**
+   * Back to the result of the photo on the page, where its questions ended:
+   * the summary (without a second advertisement), the detailed page after
+   * the monolid answer, or the first question when none was answered.
+   */
+  openResult(): void;
   _getImage(source?: ImageSource): Promise<RewrittenPhoto | undefined>;
   _processImage(rewritten?: RewrittenPhoto): Promise<void>;
   _processFaces(faces: readonly Face[]): FaceAnalysisOutcome;
@@ -145,18 +168,37 @@ function detectWithinLimit(
   });
 }
 
+/**
+ * The photos the result on show rests on. Descriptions are made only once a
+ * second photo is asked for: the first photo's from its kept pixels then.
+ */
+interface Confirmation {
+  record: ResultMath;
+  /** Each photo's own record, the newest last. */
+  looks: ResultMath[];
+  descriptors: (readonly number[])[];
+  /** The first photo's description while it is being made from the kept photo. */
+  describing?: Promise<readonly number[] | undefined>;
+}
+
+/** A photo picked to join the result, kept beside the result's own photo until it is taken or turned away. */
+interface Candidate {
+  photo: UprightPhoto;
+  source: Blob;
+}
+
 export function createHomeIntake({ fields, rebuild, navigator, provider, platform, rotate = rotatePhoto }: HomeIntakeDeps): HomeIntake {
   let running = false;
+  /** What the intake under way makes of its photo; one intake runs at a time. */
+  let mode: IntakeMode = 'new';
+  let confirmation: Confirmation | undefined;
+  let candidate: Candidate | undefined;
   /** The guided camera's frames of the photo in `photoFile` (none for other photos). */
   let photoBurst: readonly Blob[] = [];
   /** The file the kept photo was made from: a straightened copy is turned from it. */
   let pickedSource: Blob | undefined;
-  /**
-   * The face the user chose on a photo with several: on `photo` (analysed
-   * again, it is found again), or, without a photo, on the straightened copy
-   * being made, where the mark is already turned with it.
-   */
-  let chosenFace: { photo?: UprightPhoto; mark: FaceMark } | undefined;
+  /** Where the face the user chose sits, on each photo with several faces (a straightened copy gets its own, turned with it). */
+  const chosenFaces = new WeakMap<UprightPhoto, FaceMark>();
   /** What to start once the running intake is over (another photo, chosen in one of its dialogs). */
   let followUp: (() => void) | undefined;
   const preparation = createAnalyserPreparation();
@@ -210,14 +252,126 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   };
 
   /** "Try again" after an app failure: the same kept photo on a frame of its own, a fresh detector, the analyser's files fetched anew. */
-  const _retryAnalysis = (): Promise<void> => (fields.photo ? _exclusive(() => _processImage()) : Promise.resolve());
+  const _retryAnalysis = (): Promise<void> => {
+    const retried = mode;
+    const held = candidate;
+    if (retried === 'combine' && held) {
+      return _exclusive(async () => {
+        mode = 'combine';
+        await _processImage({ photo: held.photo, frame: await platform.imageCodec.detectionFrame(held.photo) });
+      });
+    }
+    return fields.photo ? _exclusive(() => _processImage()) : Promise.resolve();
+  };
 
   const _processFaces = (faces: readonly Face[]): FaceAnalysisOutcome => processFaces(faces);
 
-  const _handleOutcome = async (outcome: FaceAnalysisOutcome, photo: UprightPhoto) => {
+  /** The result pages' ways on: a new photo, one more photo of this result (up to the most combined), the eyelid again. */
+  const _resultExtras = (photo: UprightPhoto): ResultPageExtras => {
+    const onNewPhoto = () => {
+      navigator.popUntilFirst();
+      void takePicture();
+    };
+    const photos = confirmation?.looks.length ?? 1;
+    return {
+      photo,
+      onNewPhoto,
+      ...(photos < MAX_COMBINED_PHOTOS ? { onAnotherPhoto: () => void checkAnotherPhoto() } : {}),
+      ...(photos > 1 && confirmation ? { onAskEyelidAgain: _askEyelidAgain(confirmation.record, photo) } : {}),
+    };
+  };
+
+  const _askEyelidAgain = (record: ResultMath, photo: UprightPhoto) => () => {
+    const extras = _resultExtras(photo);
+    void navigator.push(() => <EyelidScreen resultMath={record} imageFile={photo} {...extras} />, { kind: 'EyelidScreen' });
+  };
+
+  /** The combined result's pages, in place of the earlier ones: the summary, or for a monolid the detailed page, as after the questions. */
+  const _showCombined = (record: ResultMath, photo: UprightPhoto) => {
+    const extras = _resultExtras(photo);
+    navigator.popUntilFirst();
+    if (record.eyelidShape === 'Monolid') {
+      void navigator.push(() => <ResultScreen resultMath={record} {...extras} />, { kind: 'ResultScreen' });
+    } else {
+      void navigator.push(() => <SimpleResultScreen resultMath={record} {...extras} />, { kind: 'SimpleResultScreen' });
+    }
+  };
+
+  /** The first photo's description, made once from its kept pixels; undefined when it cannot be made. */
+  const _describeKept = (photo: UprightPhoto): Promise<readonly number[] | undefined> => {
+    const describe = async () => {
+      const frame = await platform.imageCodec.detectionFrame(photo);
+      const detector = platform.faceDetectorFactory.create({ ...faceDetectorOptions, enableFaceDescriptor: true });
+      try {
+        const outcome = _processFaces(_chosenIn(photo, await detector.processImage({ photo, frame }), photo.width, photo.height));
+        return outcome.kind === 'success' ? outcome.faceDescriptor : undefined;
+      } finally {
+        closeFaceDetector(detector);
+      }
+    };
+    return describe().catch((error: unknown) => {
+      console.warn('The first photo could not be described:', error);
+      return undefined;
+    });
+  };
+
+  /** Takes the candidate as the page's photo, letting the result's earlier photo go. */
+  const _adoptCandidate = () => {
+    const held = candidate;
+    candidate = undefined;
+    if (held) _keepPhoto(held.photo, held.source);
+  };
+
+  const _dropCandidate = () => {
+    candidate?.photo.release();
+    candidate = undefined;
+  };
+
+  /**
+   * A photo meant to join the result: combined when its face matches the
+   * result's faces, else turned away with the choice of a new result from it.
+   */
+  const _combine = async (outcome: Extract<FaceAnalysisOutcome, { kind: 'success' }>, photo: UprightPhoto): Promise<void> => {
+    const held = confirmation;
+    if (!held) return _handleOutcome(outcome, photo, 'new');
+    if (held.descriptors.length === 0 && held.describing) {
+      const first = await held.describing;
+      held.describing = undefined;
+      if (first) held.descriptors.push(first);
+    }
+    if (fields.progressDialogOpen) {
+      _closeProgressDialog();
+      fields.progressDialogOpen = false;
+    }
+    const descriptor = outcome.faceDescriptor;
+    let refusal: OtherPersonReason | undefined;
+    if (!descriptor || held.descriptors.length === 0) refusal = 'notCompared';
+    else if (matchScore(descriptor, held.descriptors) < FACE_MATCH_THRESHOLD) refusal = 'otherPerson';
+    if (refusal) {
+      const choice = await showOtherPersonDialog(navigator, refusal);
+      if (choice === 'keep') return _dropCandidate();
+      _adoptCandidate();
+      navigator.popUntilFirst();
+      return _handleOutcome(outcome, photo, 'new');
+    }
+    const looks = [...held.looks, outcome.resultMath];
+    const record = combinedRecord(looks, held.record.eyelidShape);
+    confirmation = { record, looks, descriptors: [...held.descriptors, descriptor!] };
+    fields.analysisResult = record;
+    _adoptCandidate();
+    _showCombined(record, photo);
+  };
+
+  const _handleOutcome = async (outcome: FaceAnalysisOutcome, photo: UprightPhoto, as: IntakeMode = mode): Promise<void> => {
+    if (as === 'combine' && outcome.kind === 'success') return _combine(outcome, photo);
     switch (outcome.kind) {
       case 'success': {
         fields.analysisResult = outcome.resultMath;
+        confirmation = {
+          record: outcome.resultMath,
+          looks: [outcome.resultMath],
+          descriptors: outcome.faceDescriptor ? [outcome.faceDescriptor] : [],
+        };
         const resultMath = outcome.resultMath;
         // Cut before the page opens, so that it opens with its close-up: the codec hands the page this
         // same close-up when it asks. A cut that takes longer than a moment does not hold the page up.
@@ -235,12 +389,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           _closeProgressDialog();
           fields.progressDialogOpen = false;
         }
-        // The result pages' "New photo": back to this page, and the source dialog over it.
-        const onNewPhoto = () => {
-          navigator.popUntilFirst();
-          void takePicture();
-        };
-        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} onNewPhoto={onNewPhoto} />, {
+        fields.resultPhoto = photo;
+        rebuild();
+        const extras = _resultExtras(photo);
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} {...extras} />, {
           kind: 'EyelidScreen',
         });
         return;
@@ -251,22 +403,25 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         void NoFaceFoundErrorDialog.showErrorDialog(navigator);
         fields.progressDialogOpen = false;
         return;
-      case 'poseRejected':
+      case 'poseRejected': {
         fields.rotationMessage = outcome.message;
         _closeProgressDialog();
         fields.progressDialogOpen = false;
+        // A straightened or retaken photo is meant for what this one was.
+        const meant = as;
+        const source = meant === 'combine' ? candidate?.source : pickedSource;
         showRotationErrorDialog(navigator, outcome, {
           // Back by the measured tilt: the negative of the roll; a chosen face goes with the copy.
           onStraighten: () => {
-            const source = pickedSource;
             if (!source) return;
-            const chosen = chosenFace?.photo === photo ? chosenFace.mark : undefined;
-            chosenFace = chosen && { mark: turnedMark(chosen, photo.width, photo.height, -outcome.degrees) };
-            void _intakeOf(() => rotate(source, -outcome.degrees));
+            const chosen = chosenFaces.get(photo);
+            const turned = chosen && turnedMark(chosen, photo.width, photo.height, -outcome.degrees);
+            void _intakeOf(() => rotate(source, -outcome.degrees), meant, turned);
           },
-          onRetake: () => void takePicture('camera'),
+          onRetake: () => void (meant === 'combine' ? _exclusiveCombine('camera') : takePicture('camera')),
         });
         return;
+      }
     }
   };
 
@@ -292,7 +447,13 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   const _rewrite = async (file: Blob): Promise<RewrittenPhoto> => {
     _showProgressDialog();
     const rewritten = await platform.imageCodec.rewriteUpright(file);
-    _keepPhoto(rewritten.photo, file);
+    if (mode === 'combine') {
+      // The result's own photo stays until this one is taken: its pages still show it.
+      _dropCandidate();
+      candidate = { photo: rewritten.photo, source: file };
+    } else {
+      _keepPhoto(rewritten.photo, file);
+    }
     return rewritten;
   };
 
@@ -311,7 +472,6 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       if (!file) return undefined;
       const rewritten = await _rewrite(file);
       photoBurst = file.burst ?? [];
-      chosenFace = undefined;
       return rewritten;
     } finally {
       // Also after a failed rewrite: the next intake must start from "no source chosen".
@@ -323,7 +483,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   const _processImage = async (rewritten?: RewrittenPhoto): Promise<void> => {
     const photo = rewritten?.photo ?? fields.photo;
     if (!photo) return;
-    const options = { ...faceDetectorOptions };
+    const options = { ...faceDetectorOptions, ...(mode === 'combine' ? { enableFaceDescriptor: true } : {}) };
     if (!fields.progressDialogOpen) _showProgressDialog();
     const frame = rewritten?.frame ?? (await platform.imageCodec.detectionFrame(photo));
     let detector: FaceDetector<RewrittenPhoto>;
@@ -344,9 +504,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           fields.progressDialogOpen = false;
           _closeProgressDialog();
           // A dialog over the home page, not a page in its place: back and both choices stay in the app.
+          const anotherPhoto = _anotherPhoto();
           void showAnalysisStalledDialog(navigator).then((choice) => {
             if (choice === 'tryAgain') void _retryAnalysis();
-            else if (choice === 'anotherPhoto') void takePicture();
+            else if (choice === 'anotherPhoto') anotherPhoto();
           });
         }
         return;
@@ -356,14 +517,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       const outcome = _processFaces(faces);
       const burst = photoBurst;
       photoBurst = [];
-      const mark = chosenFace?.mark;
       // The frames show the same people: each is measured on the chosen face alone.
-      const chooseIn =
-        mark &&
-        ((frameFaces: readonly Face[], width: number, height: number) => {
-          const face = faceAtMark(frameFaces, mark, width, height);
-          return face ? [face] : [];
-        });
+      const chooseIn = (frameFaces: readonly Face[], width: number, height: number) => _chosenIn(photo, frameFaces, width, height);
       await _handleOutcome(
         burst.length > 0
           ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec, undefined, undefined, chooseIn)
@@ -385,10 +540,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
    */
   const _faceToMeasure = async (faces: readonly Face[], photo: UprightPhoto): Promise<readonly Face[] | undefined> => {
     if (faces.length <= 1) return faces;
-    const carried = chosenFace && (chosenFace.photo === photo || chosenFace.photo === undefined) ? chosenFace.mark : undefined;
+    const carried = chosenFaces.get(photo);
     const found = carried && faceAtMark(faces, carried, photo.width, photo.height);
     if (found) {
-      chosenFace = { photo, mark: faceMark(found.boundingBox, photo.width, photo.height) };
+      chosenFaces.set(photo, faceMark(found.boundingBox, photo.width, photo.height));
       return [found];
     }
     if (fields.progressDialogOpen) {
@@ -402,14 +557,29 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       height: photo.height,
       boxes: ordered.map((face) => face.boundingBox),
     });
-    if (answer === 'anotherPhoto') followUp = () => void takePicture();
+    if (answer === 'anotherPhoto') followUp = _anotherPhoto();
     if (typeof answer !== 'number') return undefined;
     const face = ordered[answer];
-    chosenFace = { photo, mark: faceMark(face.boundingBox, photo.width, photo.height) };
+    chosenFaces.set(photo, faceMark(face.boundingBox, photo.width, photo.height));
     // The close-up and the camera's frames still take a moment.
     _showProgressDialog();
     return [face];
   };
+
+  /**
+   * The faces of a picture (the photo, or one of its camera frames of
+   * `width` x `height`) that stand for `photo`: where the user chose a face
+   * on it, that face alone (none when it is not found), else all of them.
+   */
+  const _chosenIn = (photo: UprightPhoto, faces: readonly Face[], width: number, height: number): readonly Face[] => {
+    const mark = chosenFaces.get(photo);
+    if (!mark) return faces;
+    const face = faceAtMark(faces, mark, width, height);
+    return face ? [face] : [];
+  };
+
+  /** "Choose another photo" from a dialog of this intake: for what this photo was meant (a new result, or one more photo of it). */
+  const _anotherPhoto = (): (() => void) => (mode === 'combine' ? () => void _exclusiveCombine() : () => void takePicture());
 
   /** One intake at a time; whatever fails on the way is shown, and "Analysing..." never stays up. */
   const _exclusive = async (work: () => Promise<void>): Promise<void> => {
@@ -438,19 +608,67 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
 
   const takePicture = (source?: ImageSource) =>
     _exclusive(async () => {
+      mode = 'new';
+      _dropCandidate();
       const rewritten = await _getImage(source);
       if (rewritten || fields.photo) await _processImage(rewritten);
     });
 
-  /** Rewrite and analyse the photo `make` gives; the progress dialog is up while it is made. */
-  const _intakeOf = (make: () => Promise<Blob>): Promise<void> =>
+  const _exclusiveCombine = (source?: ImageSource) =>
     _exclusive(async () => {
+      const held = confirmation;
+      if (!held || held.looks.length >= MAX_COMBINED_PHOTOS) return;
+      mode = 'combine';
+      // The first photo is described while the user picks the next one, from its pixels the codec still keeps.
+      if (held.descriptors.length === 0 && !held.describing && fields.photo) held.describing = _describeKept(fields.photo);
+      const rewritten = await _getImage(source);
+      // Nothing picked: the result stays as it is.
+      if (rewritten) await _processImage(rewritten);
+    });
+
+  const checkAnotherPhoto = () => _exclusiveCombine();
+
+  /**
+   * Rewrite and analyse the photo `make` gives; the progress dialog is up
+   * while it is made. `face` is where the face chosen on the photo it was
+   * made from sits on it.
+   */
+  const _intakeOf = (make: () => Promise<Blob>, as: IntakeMode = 'new', face?: FaceMark): Promise<void> =>
+    _exclusive(async () => {
+      mode = as;
+      if (as === 'new') _dropCandidate();
       _showProgressDialog();
       const file = await make();
-      await _processImage(await _rewrite(file));
+      const rewritten = await _rewrite(file);
+      if (face) chosenFaces.set(rewritten.photo, face);
+      await _processImage(rewritten);
     });
 
   const analysePhoto = (file: Blob) => _intakeOf(async () => file);
 
-  return { takePicture, analysePhoto, _getImage, _processImage, _processFaces };
+  const hasResult = () => fields.analysisResult !== undefined && fields.resultPhoto !== undefined && fields.resultPhoto === fields.photo;
+
+  const openResult = () => {
+    const resultMath = fields.analysisResult;
+    const photo = fields.resultPhoto;
+    if (!resultMath || !photo || !hasResult()) return;
+    switch (resultMath.eyelidShape) {
+      case undefined:
+        void navigator.push(() => <EyelidScreen resultMath={resultMath} imageFile={photo} {..._resultExtras(photo)} />, {
+          kind: 'EyelidScreen',
+        });
+        return;
+      case 'Monolid':
+        void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} {..._resultExtras(photo)} />, {
+          kind: 'ResultScreen',
+        });
+        return;
+      default:
+        void navigator.push(() => <SimpleResultScreen resultMath={resultMath} photo={photo} {..._resultExtras(photo)} showAd={false} />, {
+          kind: 'SimpleResultScreen',
+        });
+    }
+  };
+
+  return { takePicture, checkAnotherPhoto, analysePhoto, hasResult, openResult, _getImage, _processImage, _processFaces };
 }

@@ -236,7 +236,7 @@ describe('photo intake: outcomes', () => {
     await settle();
 
     expect(analysing()).toBeNull();
-    const dialog = screen.getByRole('dialog', { name: 'We detected some rotation in the image' });
+    const dialog = screen.getByRole('dialog', { name: 'Your head is turned to one side' });
     expect(dialog.textContent).toContain('Your head is turned about 7 degrees towards the left of the photo.');
     expect(home.navigator.depth).toBe(2);
   });
@@ -296,7 +296,7 @@ describe('photo intake: outcomes', () => {
     expect(screen.getByRole('dialog', { name: 'Analizando...' })).toBeTruthy();
     home.detectors.last().answer.resolve([]);
     await settle();
-    expect(screen.getByRole('dialog', { name: 'Análisis Incompleto' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Análisis incompleto' })).toBeTruthy();
   });
 });
 
@@ -313,6 +313,9 @@ describe('photo intake: several faces', () => {
   const leftFace = (roll = -1.2): Face => ({ ...frontalFace(), headEulerAngleZ: roll });
   const rightFace = (roll = -1.2): Face => shifted(leftFace(roll), 450);
   const faceChoice = () => screen.queryByRole('dialog', { name: 'More than one face' });
+  // Its tutorial may already have been seen on this device.
+  const eyelidPageOpens = () =>
+    waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
 
   it('asks which face, numbered left to right, measures only that one, and keeps it when the photo is analysed again', async () => {
     const cropEyeImage = vi.fn(async (photo: UprightPhoto, _crop: { anchorX: number }) => photo.preview());
@@ -332,7 +335,7 @@ describe('photo intake: several faces', () => {
     ).toEqual(['Face 1', 'Face 2', 'Choose another photo']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Face 2' }));
     await settle();
-    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    await eyelidPageOpens();
     expect(cropEyeImage).toHaveBeenLastCalledWith(home.rewritten[0].photo, expect.objectContaining({ anchorX: 750 }));
 
     backHome(home.navigator);
@@ -341,7 +344,7 @@ describe('photo intake: several faces', () => {
     home.detectors.last().answer.resolve([leftFace(-9), rightFace()]);
     await settle();
     expect(faceChoice()).toBeNull();
-    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    await eyelidPageOpens();
     expect(cropEyeImage.mock.calls.map(([, crop]) => crop.anchorX)).toContain(750);
     expect(cropEyeImage.mock.calls.every(([, crop]) => crop.anchorX === 750)).toBe(true);
   });
@@ -353,7 +356,7 @@ describe('photo intake: several faces', () => {
     await settle();
     fireEvent.click(within(faceChoice()!).getByRole('button', { name: 'Face 1' }));
     await settle();
-    expect(screen.getByRole('dialog', { name: 'We detected some rotation in the image' }).textContent).toContain(
+    expect(screen.getByRole('dialog', { name: 'Your head or the photo is tilted' }).textContent).toContain(
       'about 8 degrees clockwise',
     );
 
@@ -362,8 +365,8 @@ describe('photo intake: several faces', () => {
     home.detectors.last().answer.resolve([rightFace(16), leftFace(0)]);
     await settle();
     expect(faceChoice()).toBeNull();
-    expect(screen.queryByRole('dialog', { name: 'We detected some rotation in the image' })).toBeNull();
-    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Your head or the photo is tilted' })).toBeNull();
+    await eyelidPageOpens();
   });
 
   it.each([
@@ -412,6 +415,45 @@ describe('photo intake: the kept photo', () => {
   });
 });
 
+describe('back to the result from home', () => {
+  const backToResult = () => screen.queryByRole('button', { name: 'Back to your result' });
+  const visiblePage = () => document.querySelector('[data-route]:not([hidden])')?.getAttribute('data-route');
+
+  it('reopens where the questions ended while the photo is on the page, with no second advertisement', async () => {
+    const loadInterstitial = vi.fn();
+    const home = renderHome({ overrides: { ads: { loadInterstitial } } });
+    expect(backToResult()).toBeNull();
+    await takePicture();
+    home.detectors.last().answer.resolve([frontalFace()]);
+    fireEvent.keyDown(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    // Left before answering: back to the question.
+    backHome(home.navigator);
+    await userEvent.click(backToResult()!);
+    expect(visiblePage()).toBe('EyelidScreen');
+
+    await userEvent.click(screen.getByRole('button', { name: 'I have a crease (a line)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Skin or the brow bone hides the crease: Hooded' }));
+    expect(visiblePage()).toBe('SimpleResultScreen');
+    expect(loadInterstitial).toHaveBeenCalledTimes(1);
+
+    backHome(home.navigator);
+    await userEvent.click(backToResult()!);
+    expect(visiblePage()).toBe('SimpleResultScreen');
+    expect(screen.getByTestId('eye-shape-summary').textContent).toContain('-Hooded');
+    expect(loadInterstitial).toHaveBeenCalledTimes(1);
+
+    // Another photo takes the first one's place: its result is no longer the one on the page.
+    backHome(home.navigator);
+    await takePicture();
+    home.detectors.last().answer.resolve([]);
+    await settle();
+    expect(noFaceDialog()).not.toBeNull();
+    expect(backToResult()).toBeNull();
+  });
+});
+
 describe('photo intake: no new photo', () => {
   it('on a fresh page, dismissing the source dialog or cancelling the picker does nothing', async () => {
     const home = renderHome();
@@ -450,7 +492,8 @@ describe('photo intake: no new photo', () => {
     home.detectors.last().answer.resolve([frontalFace()]);
     await settle();
     expect(analysing()).toBeNull();
-    expect(await screen.findByRole('dialog', { name: 'Eyelid Shape Tutorial' })).toBeTruthy();
+    // The eyelid page again; its tutorial may already have been seen on this device.
+    await waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
   });
 
   it('a second tap while the source dialog is open starts no second intake', async () => {
@@ -718,7 +761,7 @@ describe('photo intake: the 30-second limit', () => {
     await advance(0);
     expect(stalledDialog()).toBeNull();
     // By text: the tutorial may already cover the page and hide it from the accessibility tree.
-    expect(screen.getByText('Zelmora - Eyelid Shape')).toBeTruthy();
+    expect(screen.getByText('Eyelid Shape')).toBeTruthy();
     expect(analysing()).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 /**
- * The first page: the photo (or the logo until there is one) above the
- * "Take a Picture" button. Both the central block and the button start the
- * take-picture action.
+ * The first page: the photo (or, until there is one, the logo with a line on
+ * what the app does and an example of a good photo) above the "Take a
+ * Picture" button. Both the central block and the button start the
+ * take-picture action. Under the button: the way back to the photo's result,
+ * or else the offer to install the app where the browser gives one.
  */
 import { useEffect, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -10,15 +12,22 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { createDialogKey, useNavigator } from '../app/navigation/navigator';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { customAppBar } from '../components/custom_appbar';
+import { LastResultCard } from '../components/last_result_card';
+import { InstallOfferButton } from '../components/install_offer';
+import { useHeldViewTexts } from '../components/view_texts';
+import type { ViewTexts } from '../app/localization/translations_views';
 import { PictureInfoDialog } from '../components/picture_info_dialog';
 import { usePlatform } from '../platform/platform_context';
+import { resultMathOf } from '../services/kept_result';
 import { createHomeIntake } from './home_intake';
 import type { HomeFields } from './home_intake';
-import { accentBorder, howToButtonStyle, mainButtonStyle, pageBackground, purple } from '../styles/button_styles';
+import { accentBorder, defaultFlatButtonStyle, howToButtonStyle, mainButtonStyle, pageBackground, purple } from '../styles/button_styles';
+import { ResultScreen } from './result_screen';
 
 export type { HomeFields } from './home_intake';
 
@@ -49,6 +58,7 @@ export function HomeScreen({ title }: { title: string }) {
   // One intake for the page's life: it holds the fields, the navigator and the platform, all fixed for this page.
   const [intake] = useState(() => createHomeIntake({ fields, rebuild, navigator, provider, platform }));
   const _takePicture = intake.takePicture;
+  const texts = useHeldViewTexts();
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground }}>
@@ -60,12 +70,41 @@ export function HomeScreen({ title }: { title: string }) {
             onTakePicture={() => void _takePicture()}
             onShowTips={() => void PictureInfoDialog.showPictureInfoDialog(navigator)}
             tipsLabel={t.home.tipsButton}
+            texts={texts}
           />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+        {/* A result of this visit has its own way back below; the kept one is for a return. */}
+        {!intake.hasResult() && (
+          <Box sx={{ px: 2 }}>
+            <LastResultCard
+              onOpen={(kept) =>
+                void navigator.push(() => <ResultScreen resultMath={resultMathOf(kept)} readBack />, { kind: 'ResultScreen' })
+              }
+            />
+          </Box>
+        )}
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            px: 2,
+          }}
+        >
           <Button sx={mainButtonStyle} startIcon={<CameraAltIcon />} onClick={() => void _takePicture()}>
             {t.home.takePictureButton}
           </Button>
+          {intake.hasResult() ? (
+            <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44 }} startIcon={<ReplayIcon />} onClick={intake.openResult}>
+              {texts.backToResult}
+            </Button>
+          ) : (
+            <InstallOfferButton texts={texts} />
+          )}
         </Box>
       </Box>
     </Box>
@@ -95,6 +134,8 @@ export interface CentralWidgetProps {
   onTakePicture: () => void;
   onShowTips: () => void;
   tipsLabel: string;
+  /** The intro line and the example's caption; without them the logo stands alone. */
+  texts?: Pick<ViewTexts, 'homeIntro' | 'examplePhoto'>;
 }
 
 /**
@@ -103,7 +144,7 @@ export interface CentralWidgetProps {
  * kept out of the accessibility tree and the tab order. The tips button is
  * laid over it as a sibling, not nested, so it stays a control of its own.
  */
-export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, tipsLabel }: CentralWidgetProps) {
+export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, tipsLabel, texts }: CentralWidgetProps) {
   const fileUrl = useObjectUrl(photoFile);
   const shownUrl = photoFile ? fileUrl : photoUrl;
   const hasPhoto = photoFile !== undefined || photoUrl !== undefined;
@@ -145,13 +186,41 @@ export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, 
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: 3,
+            gap: 2,
+            px: 2,
+            overflowY: 'auto',
+            // Room for everything on the smallest phones: a smaller logo, tighter gaps.
+            '@media (max-height: 640px)': { gap: 1, '& [data-logo]': { fontSize: '2.5rem' } },
           }}
         >
-          <Typography component="p" sx={{ color: '#ffffff', fontSize: '3.5rem', fontWeight: 700, textAlign: 'center', lineHeight: 1.1 }}>
+          <Typography
+            component="p"
+            data-logo
+            sx={{ color: '#ffffff', fontSize: '3.5rem', fontWeight: 700, textAlign: 'center', lineHeight: 1.1 }}
+          >
             Zelmora
           </Typography>
-          <Button sx={{ ...howToButtonStyle, pointerEvents: 'auto' }} endIcon={<ArrowForwardIcon />} onClick={onShowTips}>
+          {texts && (
+            <>
+              <Typography data-testid="home-intro" sx={{ color: '#ffffff', textAlign: 'center', fontSize: '1.05rem', lineHeight: 1.35 }}>
+                {texts.homeIntro}
+              </Typography>
+              <Box component="figure" sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, maxWidth: 320 }}>
+                <Box
+                  component="img"
+                  src={`${import.meta.env.BASE_URL}assets/images/good_photo.jpg`}
+                  alt=""
+                  width={192}
+                  height={240}
+                  sx={{ width: 56, height: 70, flexShrink: 0, borderRadius: '50%', objectFit: 'cover', border: '2px solid #ffffff' }}
+                />
+                <Typography component="figcaption" sx={{ color: '#ffffff', fontSize: '0.95rem', lineHeight: 1.35 }}>
+                  {texts.examplePhoto}
+                </Typography>
+              </Box>
+            </>
+          )}
+          <Button sx={{ ...howToButtonStyle, minHeight: 44, pointerEvents: 'auto' }} endIcon={<ArrowForwardIcon />} onClick={onShowTips}>
             {tipsLabel}
           </Button>
         </Box>

@@ -1,12 +1,13 @@
 /**
  * The detailed results of one analysis: the eye turn, roundness, closeness
- * and eyelid cards. Each card opens the page of its own measure.
+ * and eyelid cards, each eye's own values under its measure, and the measures
+ * drawn on the photo with the eyes named. Each card opens its measure's page.
+ * Below them the same ending as the summary: Share and New photo, for the
+ * monolid answer arrives here without passing the summary.
  */
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
+import { AdviceButton } from '../components/advice_button';
 import {
   eyeClosenessResultCard,
   eyeLidResultCard,
@@ -16,9 +17,13 @@ import {
   ResultCardsPage,
   viewTextsOf,
 } from '../components/result_cards';
+import { useKeepResult } from '../components/keep_result';
+import { MeasuresPictureView } from '../components/measures_picture';
+import { eyeLabelsFor, WhichEyeNote } from '../components/own_eyes';
 import type { ResultPageExtras } from '../components/result_extras';
+import { PhotoCountLine } from '../components/confirm_notes';
+import { ResultShareActions } from '../components/result_share';
 import type { ResultMath } from '../services/result_math';
-import { closeButton } from '../styles/button_styles';
 import { ClosenessScreen } from './closeness_screen';
 import { EyelidResultScreen } from './eyelid_result_screen';
 import { RoundnessScreen } from './roundness_screen';
@@ -38,6 +43,7 @@ export {
 export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath } & ResultPageExtras) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
+  useKeepResult(resultMath, extras);
 
   // A quick double tap must not stack two pages of the same measure.
   const openTurn = () => {
@@ -58,20 +64,43 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
   };
 
   return (
-    <ResultCardsPage title={'Zelmora ' + translations.title}>
+    <ResultCardsPage title={'Zelmora ' + translations.title} pageName={translations.detailedResults}>
+      {resultMath.photoLooks && (
+        <ResultCardItem>
+          <PhotoCountLine resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
       <ResultCardItem>{eyeTurnResultCard(resultMath, translations, openTurn)}</ResultCardItem>
       <ResultCardItem>{eyeRoundnessResultCard(resultMath, translations, openRoundness)}</ResultCardItem>
       <ResultCardItem>{eyeClosenessResultCard(resultMath, translations, openCloseness)}</ResultCardItem>
       <ResultCardItem>{eyeLidResultCard(resultMath, translations, openEyelid)}</ResultCardItem>
-      {extras.onNewPhoto && (
+      {extras.photo && resultMath.eyeOutlines && (
         <ResultCardItem>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Button sx={closeButton} startIcon={<AddAPhotoIcon />} onClick={extras.onNewPhoto}>
-              {viewTextsOf(translations).newPhoto}
-            </Button>
-          </Box>
+          <MeasuresPictureView
+            photo={extras.photo}
+            resultMath={resultMath}
+            measure="all"
+            texts={viewTextsOf(translations)}
+            eyeLabels={eyeLabelsFor(resultMath, 'all', translations)}
+          />
         </ResultCardItem>
       )}
+      {resultMath.ownEyes && (
+        <ResultCardItem>
+          <WhichEyeNote resultMath={resultMath} translations={translations} />
+        </ResultCardItem>
+      )}
+      <ResultCardItem>
+        <AdviceButton resultMath={resultMath} photo={extras.photo} translations={translations} />
+      </ResultCardItem>
+      <ResultCardItem>
+        <ResultShareActions
+          resultMath={resultMath}
+          translations={translations}
+          onNewPhoto={extras.onNewPhoto}
+          onAnotherPhoto={extras.onAnotherPhoto}
+        />
+      </ResultCardItem>
     </ResultCardsPage>
   );
 }

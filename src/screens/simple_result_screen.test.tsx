@@ -143,7 +143,7 @@ describe('the summary page', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Zelmora Resultados');
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('La forma de tus ojos es:');
     const summary = screen.getByTestId('eye-shape-summary');
-    expect(summary.textContent).toBe('-Párpado sin pliegue\n-Caído\n-Redondo\n');
+    expect(summary.textContent).toBe('-Párpado sin pliegue\n-Caída\n-Redonda\n');
     expect(getComputedStyle(summary).whiteSpace).toBe('pre-line');
     expect(screen.getByRole('button', { name: 'Resultados detallados' })).toBeTruthy();
   });
@@ -158,6 +158,6 @@ describe('the summary page', () => {
     expect(screen.getByRole('button', { name: /^Eye Turn: / }).textContent).toBe('Eye Turn: Downturned30%');
 
     act(() => navigator.pop());
-    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Your Zelmora is:');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Your eye shape is:');
   });
 });

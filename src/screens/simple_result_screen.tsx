@@ -6,37 +6,29 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import ShareIcon from '@mui/icons-material/Share';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import { useHeldGroup } from '../app/localization/localization_scope';
+import { eyeShapeWordsOf } from '../app/localization/translations_views';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
+import { AdviceButton } from '../components/advice_button';
+import { PhotoCountLine } from '../components/confirm_notes';
 import { customAppBar } from '../components/custom_appbar';
 import { MeasuresPictureView } from '../components/measures_picture';
 import type { ReadyPicture } from '../components/measures_picture';
-import {
-  _getEyeClosenessTranslation,
-  _getEyelidTranslation,
-  _getEyeRoundnessTranslation,
-  _getEyeTurnTranslation,
-  closenessBorderlineNote,
-  roundnessBorderlineNote,
-  turnBorderlineNote,
-  viewTextsOf,
-} from '../components/result_cards';
+import { viewTextsOf } from '../components/result_cards';
+import { useKeepResult } from '../components/keep_result';
 import type { ResultPageExtras } from '../components/result_extras';
-import { renderShareImage, shareOrDownload } from '../components/share_image';
-import type { ShareContent } from '../components/share_image';
-import type { ResultScreensTranslations } from '../app/localization/translations';
+import { ResultShareActions } from '../components/result_share';
 import type { Ads, InterstitialAd } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import type { ResultMath } from '../services/result_math';
-import { accent, accentBorder, closeButton, mainButtonStyle, pageBackground } from '../styles/button_styles';
+import { accentBorder, mainButtonStyle, pageBackground } from '../styles/button_styles';
 import { ResultScreen } from './result_screen';
+
+export { shareContent } from '../components/result_share';
 
 /** Counted from the page's start, not from its first paint. */
 export const adShowDelayMilliseconds = 10_000;
@@ -75,87 +67,44 @@ export function _showAdd(ad: SummaryPageAd): void {
   }, adShowDelayMilliseconds);
 }
 
-/** What the shared image says: the page's own texts, in the page's language. */
-export function shareContent(resultMath: ResultMath, translations: ResultScreensTranslations, picture?: Blob): ShareContent {
-  return {
-    heading: translations.yourZelmora,
-    summary: getEyeShapeText(resultMath, translations),
-    measures: [
-      {
-        label: translations.eyeTurn,
-        category: _getEyeTurnTranslation(resultMath, translations),
-        note: turnBorderlineNote(resultMath, translations),
-        percentage: resultMath.getTurnPercentage(),
-      },
-      {
-        label: translations.eyeRoundness,
-        category: _getEyeRoundnessTranslation(resultMath, translations),
-        note: roundnessBorderlineNote(resultMath, translations),
-        percentage: 100 - resultMath.getRoundnessPercentage(),
-      },
-      {
-        label: translations.eyeCloseness,
-        category: _getEyeClosenessTranslation(resultMath, translations),
-        note: closenessBorderlineNote(resultMath, translations),
-        percentage: resultMath.getClosenessPercentage(),
-      },
-    ],
-    eyelid: { label: translations.eyeLidShape, answer: _getEyelidTranslation(resultMath, translations) },
-    picture,
-  };
-}
-
 export interface SimpleResultScreenProps extends ResultPageExtras {
   resultMath: ResultMath;
+  /** False when the home page opens the same result again: its advertisement was this result's one chance. */
+  showAd?: boolean;
 }
 
-export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResultScreenProps) {
+export function SimpleResultScreen({ resultMath, showAd = true, ...extras }: SimpleResultScreenProps) {
+  const { photo, onNewPhoto } = extras;
   const { ads } = usePlatform();
   const translations = useHeldGroup((t) => t.resultScreens);
   const navigator = useNavigator();
+  useKeepResult(resultMath, {});
   const [texts] = useState(() => viewTextsOf(translations));
+  const access = useHeldAccessTexts();
   const [picture, setPicture] = useState<ReadyPicture | null>(null);
-  const [withPicture, setWithPicture] = useState(false);
-  const [sharing, setSharing] = useState(false);
-  const [shareFailed, setShareFailed] = useState(false);
-
-  const share = async () => {
-    if (sharing) return;
-    setSharing(true);
-    setShareFailed(false);
-    try {
-      const image = await renderShareImage(shareContent(resultMath, translations, withPicture ? picture?.blob : undefined));
-      await shareOrDownload(image, 'zelmora.png', 'Zelmora');
-    } catch (error) {
-      console.warn('The result could not be shared:', error);
-      setShareFailed(true);
-    } finally {
-      setSharing(false);
-    }
-  };
 
   // One load and one timer per page instance. The ref survives StrictMode's
   // rehearsal unmount, so the page still loads exactly once there; a layout
   // effect runs before the first paint.
   const pageAd = useRef<SummaryPageAd | null>(null);
   useLayoutEffect(() => {
-    if (pageAd.current !== null) return;
+    if (pageAd.current !== null || !showAd) return;
     const ad: SummaryPageAd = { interstitialAd: null };
     pageAd.current = ad;
     _loadAd(ads, adUnitId, ad);
     _showAdd(ad);
-  }, [ads]);
+  }, [ads, showAd]);
 
   const openDetailedResults = () => {
-    void navigator.push(() => <ResultScreen resultMath={resultMath} photo={photo} onNewPhoto={onNewPhoto} />, { kind: 'ResultScreen' });
+    void navigator.push(() => <ResultScreen resultMath={resultMath} {...extras} />, { kind: 'ResultScreen' });
   };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground, color: '#ffffff' }}>
-      {customAppBar('Zelmora ' + translations.title)}
+      {customAppBar('Zelmora ' + translations.title, access.summaryPageName)}
       <Box
         component="main"
-        // Its children keep their own height and the column scrolls; none is squeezed to fit.
+        // Everything scrolls in one column, "Detailed Results" too: nothing pinned covers what lies under it.
         sx={{
           flex: 1,
           minHeight: 0,
@@ -171,6 +120,7 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
         <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, textAlign: 'center' }}>
           {translations.yourZelmora}
         </Typography>
+        <PhotoCountLine resultMath={resultMath} translations={translations} />
         <Box
           data-testid="eye-shape-summary"
           sx={{
@@ -185,42 +135,23 @@ export function SimpleResultScreen({ resultMath, photo, onNewPhoto }: SimpleResu
             overflowWrap: 'anywhere',
           }}
         >
-          {getEyeShapeText(resultMath, translations)}
+          {getEyeShapeText(resultMath, eyeShapeWordsOf(translations))}
         </Box>
-        <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
-        {picture && (
-          <FormControlLabel
-            control={
-              <Switch
-                checked={withPicture}
-                onChange={(event) => setWithPicture(event.target.checked)}
-                sx={{ '& .Mui-checked': { color: accent } }}
-              />
-            }
-            label={texts.shareWithPicture}
-            sx={{ color: '#ffffff', minHeight: 44, mx: 0 }}
-          />
-        )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
-          <Button sx={{ ...closeButton, minWidth: 140 }} startIcon={<ShareIcon />} onClick={() => void share()} disabled={sharing}>
-            {texts.share}
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button onClick={openDetailedResults} sx={{ ...mainButtonStyle, minWidth: 0, maxWidth: '100%' }}>
+            {translations.detailedResults}
           </Button>
-          {onNewPhoto && (
-            <Button sx={{ ...closeButton, minWidth: 140 }} startIcon={<AddAPhotoIcon />} onClick={onNewPhoto}>
-              {texts.newPhoto}
-            </Button>
-          )}
         </Box>
-        {shareFailed && (
-          <Typography role="status" sx={{ textAlign: 'center' }}>
-            {texts.shareFailed}
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 1, pb: 3 }}>
-        <Button onClick={openDetailedResults} sx={mainButtonStyle}>
-          {translations.detailedResults}
-        </Button>
+        <AdviceButton resultMath={resultMath} photo={photo} translations={translations} />
+        <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
+        <ResultShareActions
+          resultMath={resultMath}
+          translations={translations}
+          picture={picture?.blob}
+          onNewPhoto={onNewPhoto}
+          onAnotherPhoto={extras.onAnotherPhoto}
+          offerTips
+        />
       </Box>
     </Box>
   );

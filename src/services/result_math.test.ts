@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ResultMath } from './result_math';
+import { ResultMath, scoreOwnEye } from './result_math';
+import type { EyeMeasureName, OwnEyeMeasures } from './result_math';
 
 const withTurn = (turnPercent: number) => new ResultMath(turnPercent, 4, 77.5, 0, 0, 400);
 const withRoundness = (roundnessRatio: number) => new ResultMath(1.25, roundnessRatio, 77.5, 0, 0, 400);
@@ -159,5 +160,51 @@ describe('ResultMath ranges and borderline notes', () => {
   it('keeps the shown percentage and category those of the measured value', () => {
     const r = record(1.1, 3.6, 75.3, { turnPercent: 0.25, roundnessRatio: 0.01, settingPercent: 0.1 });
     expect([r.getTurnPercentage(), r.getEyeTurnText(), r.getTurnBorderline()]).toEqual([42, 'Not Turned', 'Slightly Upturned']);
+  });
+});
+
+describe('each eye on its own', () => {
+  it.each([
+    // the worked examples of the combined scoring hold for one eye
+    [
+      { turnPercent: 1.55, roundnessRatio: 4.45, settingPercent: 75 },
+      [50, 'Slightly Upturned'],
+      [55, 'Slightly Almond'],
+      [45, 'Slightly Wide Set'],
+    ],
+    [{ turnPercent: -1.2, roundnessRatio: 2.4, settingPercent: 110 }, [-3, 'Downturned'], [30, 'Round'], [109, 'Close Set']],
+  ])('scores %o on the combined scales and bands', (eye, turn, roundness, closeness) => {
+    const scores = scoreOwnEye(eye);
+    expect([scores.turn, scores.roundness, scores.closeness]).toEqual(
+      [turn, roundness, closeness].map(([percentage, category]) => ({ percentage, category })),
+    );
+  });
+
+  const spread = { turnPercent: 0.1, roundnessRatio: 0.2, settingPercent: 1 };
+  const withEyes = (right: Partial<OwnEyeMeasures>, measureSpread: ResultMath['measureSpread'] | null = spread) => {
+    const r = new ResultMath(1, 3, 80, 0, 0, 400);
+    r.measureSpread = measureSpread ?? undefined;
+    const left = { turnPercent: 1, roundnessRatio: 3, settingPercent: 80 };
+    r.ownEyes = { left, right: { ...left, ...right } };
+    return r;
+  };
+
+  // "differ" means apart by more than the range's width, twice the spread
+  it.each<[string, ResultMath, Record<EyeMeasureName, boolean>]>([
+    ['alike eyes', withEyes({}), { turn: false, roundness: false, closeness: false }],
+    ['turn apart by the range', withEyes({ turnPercent: 1.2 }), { turn: false, roundness: false, closeness: false }],
+    ['turn apart beyond it', withEyes({ turnPercent: 0.75 }), { turn: true, roundness: false, closeness: false }],
+    [
+      'roundness and closeness beyond',
+      withEyes({ roundnessRatio: 3.5, settingPercent: 77.5 }),
+      { turn: false, roundness: true, closeness: true },
+    ],
+    [
+      'no range to judge by',
+      withEyes({ turnPercent: 3, roundnessRatio: 9, settingPercent: 40 }, null),
+      { turn: false, roundness: false, closeness: false },
+    ],
+  ])('%s', (_name, r, differ) => {
+    expect({ turn: r.eyesDiffer('turn'), roundness: r.eyesDiffer('roundness'), closeness: r.eyesDiffer('closeness') }).toEqual(differ);
   });
 });

@@ -29,6 +29,24 @@ export class ResultMath {
    * eye close-up read them; no measure is computed from this copy.
    */
   eyeOutlines: EyeOutlines | undefined = undefined;
+  /**
+   * The raw measures of each photo this result rests on, when it rests on
+   * more than one; the fields above are then their combination.
+   */
+  photoLooks: readonly PhotoMeasures[] | undefined = undefined;
+
+  // Behind an accessor so that the record's own fields stay the original
+  // measures and the pictures' outlines, which copies of the record compare.
+  #ownEyes: OwnEyes | undefined = undefined;
+
+  /** Each eye's own measures, taken in the same pass as the combined ones; undefined for a record made without them. */
+  get ownEyes(): OwnEyes | undefined {
+    return this.#ownEyes;
+  }
+
+  set ownEyes(eyes: OwnEyes | undefined) {
+    this.#ownEyes = eyes;
+  }
 
   constructor(turnPercent: number, roundnessRatio: number, settingPercent: number, anchorX: number, anchorY: number, faceHeight: number) {
     this.turnPercent = turnPercent;
@@ -107,6 +125,65 @@ export class ResultMath {
   getClosenessBorderlines(): string[] {
     return borderlines(this.getClosenessRange(), this.getClosenessPercentage(), closenessCategory);
   }
+
+  /**
+   * The two eyes read apart by more than this photo's range: the width of the
+   * range (twice the spread), since the difference of two eyes carries the
+   * noise of both. Without a spread or per-eye measures nothing can be told.
+   */
+  eyesDiffer(measure: EyeMeasureName): boolean {
+    if (!this.#ownEyes || !this.measureSpread) return false;
+    const field = measureFields[measure];
+    const { left, right } = this.#ownEyes;
+    return Math.abs(left[field] - right[field]) > 2 * this.measureSpread[field];
+  }
+}
+
+export type EyeMeasureName = 'turn' | 'roundness' | 'closeness';
+
+const measureFields = { turn: 'turnPercent', roundness: 'roundnessRatio', closeness: 'settingPercent' } as const;
+
+/**
+ * The person's own left and right eye, as they would name them: in a photo
+ * taken of them (not a mirror image) their left eye is on the photo's right.
+ */
+export interface OwnEyes {
+  left: OwnEyeMeasures;
+  right: OwnEyeMeasures;
+}
+
+/** One eye's percentages and categories, on the same scales and bands as the combined measures. */
+export interface OwnEyeScores {
+  turn: { percentage: number; category: string };
+  roundness: { percentage: number; category: string };
+  closeness: { percentage: number; category: string };
+}
+
+export function scoreOwnEye(eye: OwnEyeMeasures): OwnEyeScores {
+  const turn = scalePercentage(eye.turnPercent, -1, 5);
+  const roundness = scalePercentage(eye.roundnessRatio, 0, 8);
+  const closeness = scalePercentage(eye.settingPercent, 50, 55);
+  return {
+    turn: { percentage: turn, category: turnCategory(turn) },
+    roundness: { percentage: roundness, category: roundnessCategory(roundness) },
+    closeness: { percentage: closeness, category: closenessCategory(closeness) },
+  };
+}
+
+/** One eye by itself, in the units of the combined measures. */
+export interface OwnEyeMeasures {
+  /** Its corner drop as a percentage of the face height. */
+  turnPercent: number;
+  /** Its width as a percentage of the gap between the eyes. */
+  settingPercent: number;
+  /** Its width against its height. */
+  roundnessRatio: number;
+}
+
+export interface PhotoMeasures {
+  turnPercent: number;
+  settingPercent: number;
+  roundnessRatio: number;
 }
 
 export interface OutlinePoint {

@@ -51,6 +51,7 @@ export const purpleMainButtonStyle: ButtonStyle = {
 /** A text-only button over a dark or purple surface. */
 export const defaultFlatButtonStyle: ButtonStyle = {
   color: '#ffffff',
+  minHeight: 44,
   backgroundColor: 'transparent',
   textTransform: 'none',
   fontSize: '1rem',
@@ -62,14 +63,15 @@ export const howToButtonStyle: ButtonStyle = {
   ...defaultFlatButtonStyle,
   fontSize: '1.05rem',
   fontWeight: 600,
+  minHeight: 44,
   borderRadius: '20px',
   px: 2,
   '& .MuiButton-endIcon': { ml: 1 },
 };
 
-/** The stacked choices of the image source and review dialogs. */
+/** The stacked choices of the dialogs: a shade darker than the purple dialog they sit on. */
 export const actionButton: ButtonStyle = {
-  ...filled(purple, purpleHover),
+  ...filled(deepPurple[800], deepPurple[900]),
   minHeight: 48,
   width: '100%',
   justifyContent: 'flex-start',

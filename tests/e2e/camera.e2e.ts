@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { fakeCameraFrame, FAKE_CAMERA_VIDEOS } from '../../scripts/make_fake_camera_video';
 import { expectNoLiveTrack, fakeCamera, openCamera, prepareFakeCameraVideos } from './fake_camera';
 import { expect, test } from './fixtures';
+import { CameraPage } from './pages/camera';
 import { EyelidTutorial } from './pages/eyelid';
 
 test.use(fakeCamera('frontal'));
@@ -38,11 +39,15 @@ test('turns the guide green and takes the photo by itself into the eyelid tutori
 });
 
 test('every control has a name and the page passes the accessibility rules', async ({ app }) => {
+  await new CameraPage(app.page).replaceSpeech();
   const camera = await openCamera(app);
   await camera.autoCapture.uncheck();
   await camera.expectGuiding();
-  for (const control of [camera.closeButton, camera.shutter, camera.switchButton, camera.autoCapture]) await expect(control).toBeVisible();
+  for (const control of [camera.closeButton, camera.shutter, camera.switchButton, camera.autoCapture, camera.speakHints])
+    await expect(control).toBeVisible();
   await expect(camera.hint).toHaveAttribute('aria-live', 'polite');
+  // Judged on the settled colours, not halfway through the guide's change to green.
+  await app.page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
   const results = await new AxeBuilder({ page: app.page }).include('[data-testid="camera-page"]').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
@@ -119,3 +124,56 @@ for (const way of ['close button', 'phone back'] as const) {
     await expectNoLiveTrack(camera);
   });
 }
+
+const spokenWords = {
+  en: { locale: 'en-US', holdStill: 'Hold still', photoTaken: 'Photo taken', title: 'Camera – Zelmora' },
+  es: { locale: 'es-ES', holdStill: 'No te muevas', photoTaken: 'Foto tomada', title: 'Cámara – Zelmora' },
+} as const;
+
+for (const [language, words] of Object.entries(spokenWords)) {
+  test.describe(`spoken hints (${language})`, () => {
+    test.use({ locale: words.locale });
+
+    test('the page lands on its heading; switched on, the steady hint is said once in the page language, then the photo; the switch is remembered', async ({
+      app,
+    }) => {
+      await new CameraPage(app.page).replaceSpeech();
+      const camera = await openCamera(app);
+      await expect(app.page).toHaveTitle(words.title);
+      await expect(camera.heading).toBeFocused();
+      await camera.autoCapture.uncheck();
+      await camera.expectGuiding();
+      await expect(camera.guide).toHaveAttribute('data-green', 'true');
+      await expect(camera.hint.getByTestId('camera-green-mark')).toBeVisible();
+      await expect(camera.speakHints).not.toBeChecked();
+      expect(await camera.spoken()).toEqual([]);
+
+      await camera.speakHints.check();
+      await expect.poll(() => camera.spoken()).toEqual([expect.objectContaining({ text: words.holdStill, lang: language })]);
+      // Guidance keeps answering the same hint: nothing more is said.
+      await app.page.waitForTimeout(3000);
+      expect(await camera.spoken()).toHaveLength(1);
+      // One pulse when the pose turned green, whatever the switch.
+      expect(await camera.vibrations()).toEqual([80]);
+
+      await camera.shutter.click();
+      await expect(new EyelidTutorial(app.page).dialog).toBeVisible({ timeout: 45_000 });
+      expect((await camera.spoken()).map(({ text }) => text)).toEqual([words.holdStill, words.photoTaken]);
+
+      await app.page.reload();
+      await camera.chooseCamera();
+      await expect(camera.speakHints).toBeChecked();
+      await camera.closeButton.click();
+      await expectNoLiveTrack(camera);
+    });
+  });
+}
+
+test('without speech synthesis the switch is not offered', async ({ app }) => {
+  await new CameraPage(app.page).replaceSpeech('missing');
+  const camera = await openCamera(app);
+  await camera.expectGuiding();
+  expect(await app.page.evaluate(() => 'speechSynthesis' in window)).toBe(false);
+  await expect(camera.autoCapture).toBeVisible();
+  await expect(camera.speakHints).toHaveCount(0);
+});

@@ -4,7 +4,7 @@
  * beside the photo, and the record the eyelid pages get is their
  * combination, its ranges wide enough for every look.
  */
-import { combineMeasures } from '../../src/analysis/burst_combine';
+import { combineMeasures, median } from '../../src/analysis/burst_combine';
 import type { BurstReport } from '../../src/screens/camera_burst';
 import { expectNoLiveTrack, fakeCamera, openCamera, prepareFakeCameraVideos } from './fake_camera';
 import { expect, test } from './fixtures';
@@ -53,12 +53,12 @@ test('auto-capture measures the frames of the green second with the photo and gi
     expect(report.measureSpread?.[measure]).toBe(expected.measureSpread[measure]);
   }
   // The range is drawn from the looks: every frame's measure lies inside it,
-  // and it is never narrower than the frames' own view spreads say.
+  // and looks that agree narrow the views' spread by their number to the 1/4, no more.
   for (const measure of MEASURES) {
     const halfWidth = report.measureSpread?.[measure] ?? -1;
     for (const sample of report.samples) expect(Math.abs(sample[measure] - expected[measure])).toBeLessThanOrEqual(halfWidth);
     const viewSpreads = report.samples.flatMap((sample) => (sample.measureSpread ? [sample.measureSpread[measure]] : []));
     expect(viewSpreads.length).toBe(report.samples.length);
-    expect(halfWidth).toBeGreaterThanOrEqual(Math.min(...viewSpreads));
+    expect(halfWidth).toBeGreaterThanOrEqual(median(viewSpreads) / report.samples.length ** 0.25 - 1e-12);
   }
 });

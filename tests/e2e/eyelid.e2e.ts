@@ -177,6 +177,27 @@ test.describe('taps', () => {
     expect(await eyelid.tutorial.pageNumber()).toBe(2);
   });
 
+  test('a tap on the dimmed area 64 ms after a tutorial page opens leaves it open; once it has settled, a tap closes it', async ({
+    app,
+    page,
+  }) => {
+    const intake = new PhotoIntake(page);
+    const eyelid = new EyelidPages(page);
+    await app.open();
+    await intake.pickFromGallery(photoPath('skimage_astronaut.png'));
+    await expect(eyelid.tutorial.dialog).toBeVisible();
+    await settle(page);
+    await eyelid.tutorial.nextButton.tap();
+    await page.waitForTimeout(64);
+    await page.touchscreen.tap(8, 8);
+    await page.waitForTimeout(300);
+    await expect(eyelid.tutorial.dialog).toBeVisible();
+    expect(await eyelid.tutorial.pageNumber()).toBe(2);
+
+    await eyelid.tutorial.tapOutside();
+    await expect(eyelid.creaseButton).toBeVisible();
+  });
+
   test('"How to tell" opens the tutorial again on both questions', async ({ app, page }) => {
     const intake = new PhotoIntake(page);
     const eyelid = new EyelidPages(page);

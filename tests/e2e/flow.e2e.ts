@@ -187,7 +187,10 @@ test.describe('a photo the analysis cannot use', () => {
 
     await intake.dismissSource();
     await expect(intake.dialogs.progress).toBeVisible();
-    await expect(eyelid.tutorial.dialog).toBeVisible();
+    // The eyelid page again, without the tutorial: it opened by itself over the first photo of this device.
+    await expect(eyelid.first).toBeVisible();
+    await expect(intake.dialogs.progress).toHaveCount(0);
+    await expect(eyelid.tutorial.dialog).toHaveCount(0);
   });
 });
 
@@ -239,7 +242,7 @@ test.describe('in Spanish', () => {
     await expect(intake.home.takePictureButton).toHaveText('Tomar una foto');
 
     await intake.pickFromGallery({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no es una imagen') });
-    await expect(page.getByRole('dialog', { name: 'Análisis Incompleto' })).toContainText('No pudimos analizar esa imagen con éxito.');
+    await expect(page.getByRole('dialog', { name: 'Análisis incompleto' })).toContainText('No pudimos analizar esa imagen con éxito.');
     await intake.dialogs.tapOutside();
 
     await intake.pickFromGallery(astronaut);

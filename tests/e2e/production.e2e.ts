@@ -8,6 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { BrowserContext, Page } from '@playwright/test';
 import { BACKGROUND_COLOR, CONTENT_SECURITY_POLICY, THEME_COLOR } from '../../scripts/pwa_config';
+import { WASM_FOLDER } from '../../src/platform/browser/asset_paths';
 import { expect, test } from './fixtures';
 import { EyelidPages } from './pages/eyelid';
 import { OptionsMenu } from './pages/menu';
@@ -134,6 +135,32 @@ test.describe('offline after the first visit', () => {
     await intake.pickFromGallery(astronaut);
     await expect(new EyelidPages(page).tutorial.dialog).toBeVisible();
     await answerToSummary(page);
+  });
+
+  test('the plain wasm of phones without wasm SIMD, fetched once online, then comes from the service worker offline', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await app.open();
+    await waitForServiceWorker(page);
+    const fetchPlainWasm = () =>
+      page.evaluate(async (url) => {
+        const response = await fetch(url);
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, length: bytes.length, magic: [...bytes.subarray(0, 4)] };
+      }, `${WASM_FOLDER}/tfjs-backend-wasm.wasm`);
+    const keptCopies = () =>
+      page.evaluate(async () => (await (await caches.open('zelmora-plain-wasm')).keys()).map((request) => new URL(request.url).pathname));
+
+    // Not precached: only a device that asks for it pays for it.
+    expect(await keptCopies()).toEqual([]);
+    const online = await fetchPlainWasm();
+    expect(online).toMatchObject({ status: 200, magic: [0x00, 0x61, 0x73, 0x6d] });
+    await expect.poll(keptCopies).toEqual([`/${WASM_FOLDER}/tfjs-backend-wasm.wasm`]);
+
+    await context.setOffline(true);
+    expect(await fetchPlainWasm()).toEqual(online);
   });
 });
 
@@ -279,6 +306,23 @@ test.describe('privacy and security', () => {
     expect(response?.headers()['content-security-policy']).toContain(CONTENT_SECURITY_POLICY);
     await expect(app.appBar).toBeVisible();
     await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', CONTENT_SECURITY_POLICY);
+  });
+
+  test('the preview and the hosting headers file give the camera to the app itself only and no opener across origins', async ({ page }) => {
+    const response = await page.goto('/');
+    const headers = response?.headers() ?? {};
+    expect(headers['permissions-policy']).toBe('camera=(self)');
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+    const hostingFile = readFileSync(path.join(buildDir, '_headers'), 'utf8').split('\n');
+    expect(hostingFile[0]).toBe('/*');
+    for (const name of [
+      'Content-Security-Policy',
+      'X-Content-Type-Options',
+      'Referrer-Policy',
+      'Permissions-Policy',
+      'Cross-Origin-Opener-Policy',
+    ])
+      expect(hostingFile, name).toContain(`  ${name}: ${headers[name.toLowerCase()]}`);
   });
 
   test('a whole analysis stays on the device: no request leaves the origin, nothing breaks the policy, no photo data in the log', async ({

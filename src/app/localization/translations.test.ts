@@ -41,13 +41,6 @@ const pairs: [string, BundleClass, BundleClass][] = [
   ['intakeMessages', IntakeMessagesTranslations, IntakeMessagesTranslations_es],
 ];
 
-const englishOnly = [
-  'resultScreens.eyeTurnResultsTitle',
-  'resultScreens.eyeRoundnessResultsTitle',
-  'resultScreens.eyeClosenessResultsTitle',
-  'resultScreens.eyeLidShapeResultsTitle',
-];
-
 const read = (bundle: object, key: string): unknown => (bundle as Record<string, unknown>)[key];
 
 function accessorNames(cls: BundleClass): string[] {
@@ -62,8 +55,8 @@ describe('lookup by key', () => {
     ['Spanish', new Translations_es(), 'tipsModal.title', 'Maximiza tus resultados'],
     ['Spanish', new Translations_es(), 'camera', 'Cámara'],
     ['English', new Translations(), 'gallery', 'Gallery'],
-    ['Spanish', new Translations_es(), 'resultScreens.eyeTurnResultsTitle', 'Results - Eye Turn'],
-    ['Spanish', new Translations_es(), 'eyelidScreen.noCreaseButton', 'No tengo pliegue (Sin línea): '],
+    ['Spanish', new Translations_es(), 'resultScreens.eyeTurnResultsTitle', 'Giro del ojo'],
+    ['Spanish', new Translations_es(), 'eyelidScreen.noCreaseButton', 'No tengo pliegue (ninguna línea): '],
   ])('%s root: %s', (_lang, root, key, text) => {
     expect(root.lookup(key)).toBe(text);
   });
@@ -127,7 +120,7 @@ describe('catalogue structure', () => {
     expect(Object.getPrototypeOf(es)).toBe(en);
   });
 
-  it('has the documented key counts, 95 texts of which 91 are translated', () => {
+  it('has the documented key counts, 98 texts, every one translated', () => {
     const counts = Object.fromEntries(pairs.map(([group, en]) => [group || 'root', en.keys.length]));
     expect(counts).toEqual({
       root: 11,
@@ -135,8 +128,8 @@ describe('catalogue structure', () => {
       optionsMenu: 5,
       tipsModal: 11,
       aboutPage: 5,
-      eyelidScreen: 18,
-      resultScreens: 28,
+      eyelidScreen: 20,
+      resultScreens: 29,
       help: 3,
       analyzing: 6,
       intakeMessages: 15,
@@ -144,13 +137,13 @@ describe('catalogue structure', () => {
     const texts = pairs.flatMap(([group, en]) =>
       en.keys.filter((k) => typeof read(new en(), k) === 'string').map((k) => (group ? `${group}.${k}` : k)),
     );
-    expect(texts).toHaveLength(95);
-    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 9).toBe(91);
+    expect(texts).toHaveLength(98);
+    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 9).toBe(98);
   });
 
   // Keeps the languages from drifting: a new English text without its Spanish override
   // (or a Spanish override that copies the English) fails here.
-  it('translates every text except the four English-only result titles', () => {
+  it('translates every text, the single-measure page titles too', () => {
     const untranslated: string[] = [];
     for (const [group, en, es] of pairs) {
       const enBundle = new en();
@@ -170,18 +163,26 @@ describe('catalogue structure', () => {
         if (esValue === enValue) untranslated.push(name);
       }
     }
-    expect(untranslated).toEqual(englishOnly);
+    expect(untranslated).toEqual([]);
   });
 
-  it('shows the English result titles in Spanish, through the accessor and the lookup', () => {
+  it('gives the single-measure pages Spanish titles, through the accessor and the lookup', () => {
     const es = new Translations_es();
-    expect([
-      es.resultScreens.eyeTurnResultsTitle,
-      es.resultScreens.eyeRoundnessResultsTitle,
-      es.resultScreens.eyeClosenessResultsTitle,
-      es.resultScreens.eyeLidShapeResultsTitle,
-    ]).toEqual(['Results - Eye Turn', 'Results - Eye Roundness', 'Results - Eye Closeness', 'Results - Eye-Lid Shape']);
-    expect(englishOnly.map((k) => es.lookup(k))).toEqual(englishOnly.map((k) => new Translations().lookup(k)));
+    const titles = ['eyeTurnResultsTitle', 'eyeRoundnessResultsTitle', 'eyeClosenessResultsTitle', 'eyeLidShapeResultsTitle'] as const;
+    const spanish = ['Giro del ojo', 'Redondez del ojo', 'Cercanía de los ojos', 'Forma del párpado'];
+    expect(titles.map((k) => es.resultScreens[k])).toEqual(spanish);
+    expect(titles.map((k) => es.lookup(`resultScreens.${k}`))).toEqual(spanish);
+  });
+
+  // The beauty term: "párpado caído" reads as a drooping lid, a medical condition.
+  it('calls the hooded lid "encapotado" in Spanish, wherever it is named', () => {
+    const es = new Translations_es();
+    const texts = [es.resultScreens, es.eyelidScreen, es.aboutPage].flatMap((group) =>
+      (group.constructor as BundleClass).keys.map((k) => read(group, k) as string),
+    );
+    expect(texts.filter((text) => /párpados? caídos?/i.test(text))).toEqual([]);
+    expect(es.resultScreens.hooded).toBe('Párpado encapotado');
+    expect(es.eyelidScreen.hooded).toBe('Párpado encapotado');
   });
 
   it('makes a fresh group of the root language at each access', () => {
@@ -197,10 +198,11 @@ describe('exact texts', () => {
   const es = new Translations_es();
 
   it.each([
-    [en.eyelidScreen.noCreaseButton, 'I have no Crease (No Line): '],
-    [es.eyelidScreen.partiallyHoodedButton, 'La piel/hueso de la ceja oculta el pliegue: '],
+    [en.eyelidScreen.noCreaseButton, 'I have no crease (no line): '],
+    [es.eyelidScreen.partiallyHoodedButton, 'La piel o el hueso de la ceja oculta el pliegue: '],
     [en.resultScreens.eyeLidShape, 'Eye-Lid Shape: '],
-    [es.resultScreens.slightlyHooded, 'Ligeramente Párpado caído'],
+    [en.resultScreens.yourZelmora, 'Your eye shape is:'],
+    [es.resultScreens.slightlyHooded, 'Párpado ligeramente encapotado'],
     [es.optionsMenu.buyMeACoffee, 'Cómprame un café'],
     [
       en.analyzing.analyzingError,

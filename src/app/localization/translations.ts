@@ -158,11 +158,11 @@ export class AboutPageTranslations extends BundleBase {
   }
 
   get content(): string {
-    return 'Understanding Your Zelmora\n\nYour unique eye shape is influenced by several factors:\n\n1. Eyelid Shape:\nHooded: The eyelid is partially or fully covered by the brow bone.\nMonolid: The eyelid is nearly flat, with minimal or no visible crease.\n\n2. Eye Position:\nWide-Set: The eyes are spaced farther apart.\nClose-Set: The eyes are spaced closer together.\nDeep-Set: The eyes appear recessed into the skull.\nProtruding: The eyes appear to bulge outward.\n\n3. Zelmora:\nAlmond: The width is significantly greater than the height, creating an almond-like shape.\nRound: The eye is relatively circular, with a similar width and height.\nUpturned: The outer corner is noticeably higher than the inner corner.\nDownturned: The inner corner is noticeably higher than the outer corner.';
+    return 'Understanding your eye shape\n\nZelmora looks at one photo of your face and measures three things about your eyes. The eyelid you tell us yourself.\n\n1. Eye turn:\nUpturned: The outer corner sits noticeably higher than the inner corner.\nDownturned: The outer corner sits noticeably lower than the inner corner.\n\n2. Eye setting:\nWide set: The gap between the eyes is wider than one eye.\nClose set: The gap between the eyes is narrower than one eye.\n\n3. Eye roundness:\nAlmond: The eye is much longer than it is high, like an almond.\nRound: The eye is nearly as high as it is long.\n\n4. Eyelid:\nHooded: Skin or the brow bone partly covers the crease.\nDouble lid: The crease is clearly visible as a second line.\nMonolid: The eyelid is smooth, with little or no visible crease.';
   }
 
   get contentPageTwo(): string {
-    return "Why is this important?\n\nKnowing your eye shape can help you choose the most flattering makeup and eyewear styles. However, it can be challenging to accurately determine your eye shape on your own, especially since most people have a combination of features.\n\nThis app is designed to help you analyze your eye shape based on the most prominent features. While it can't determine depth-set or hooded eyes with absolute accuracy, it provides a helpful guide to understanding your unique eye shape.";
+    return 'Why is this important?\n\nKnowing your eye shape can help you choose the most flattering makeup and eyewear styles. However, it can be challenging to judge your eye shape on your own, especially since most people have a combination of features.\n\nZelmora measures your eyes from the outlines the phone finds in your photo, and shows how close each measure is to the next category. It does not judge how deep-set or prominent your eyes are, and a photo taken at an angle or in uneven light can move a measure: it is a helpful guide, not a final word.';
   }
 
   get closeButton(): string {
@@ -191,6 +191,8 @@ export class EyelidScreenTranslations extends BundleBase {
     'partiallyHoodedButton',
     'doubleLid',
     'doubleLidButton',
+    'firstQuestion',
+    'secondQuestion',
   ];
 
   get title(): string {
@@ -238,11 +240,11 @@ export class EyelidScreenTranslations extends BundleBase {
   }
 
   get creaseButton(): string {
-    return 'I have a Crease (Line): Hooded';
+    return 'I have a crease (a line)';
   }
 
   get noCreaseButton(): string {
-    return 'I have no Crease (No Line): ';
+    return 'I have no crease (no line): ';
   }
 
   get monolid(): string {
@@ -254,7 +256,7 @@ export class EyelidScreenTranslations extends BundleBase {
   }
 
   get partiallyHoodedButton(): string {
-    return 'Skin/Brow Bone obscures crease: ';
+    return 'Skin or the brow bone hides the crease: ';
   }
 
   get doubleLid(): string {
@@ -263,6 +265,16 @@ export class EyelidScreenTranslations extends BundleBase {
 
   get doubleLidButton(): string {
     return 'I can see the crease clearly, I have two distinct lines: ';
+  }
+
+  /** The question above the close-up on the first eyelid page. */
+  get firstQuestion(): string {
+    return 'Does your eyelid have a crease?';
+  }
+
+  /** The question above the close-up on the second eyelid page. */
+  get secondQuestion(): string {
+    return 'Is the crease hidden, or can you see it clearly?';
   }
 }
 
@@ -284,6 +296,7 @@ export class ResultScreensTranslations extends BundleBase {
     'average',
     'hooded',
     'slightlyHooded',
+    'doubleLid',
     'wideSet',
     'slightlyWideSet',
     'closeSet',
@@ -304,7 +317,7 @@ export class ResultScreensTranslations extends BundleBase {
   }
 
   get yourZelmora(): string {
-    return 'Your Zelmora is:';
+    return 'Your eye shape is:';
   }
 
   get monolid(): string {
@@ -357,6 +370,11 @@ export class ResultScreensTranslations extends BundleBase {
 
   get slightlyHooded(): string {
     return 'Slightly Hooded';
+  }
+
+  /** How the pages show the answer stored as "Slightly Hooded": the words the user chose it by. */
+  get doubleLid(): string {
+    return 'Double Lid';
   }
 
   get wideSet(): string {

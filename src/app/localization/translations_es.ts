@@ -135,11 +135,11 @@ export class AboutPageTranslations_es extends AboutPageTranslations {
   }
 
   override get content(): string {
-    return 'Entendiendo la forma de tus ojos\n\nTu forma única de ojos está influenciada por varios factores:\n\n1. Forma del párpado:\nPárpado caído: El párpado está parcial o totalmente cubierto por el hueso de la ceja.\nPárpado sin pliegue: El párpado es casi plano, con un pliegue mínimo o no visible.\n\n2. Posición de los ojos:\nOjos separados: Los ojos están más separados.\nOjos juntos: Los ojos están más cerca uno del otro.\nOjos hundidos: Los ojos parecen estar hundidos en el cráneo.\nOjos saltones: Los ojos parecen sobresalir.\n\n3. Forma de los ojos:\nAlmendra: El ancho es significativamente mayor que la altura, creando una forma de almendra.\nRedondo: El ojo es relativamente circular, con un ancho y altura similares.\nLevantado: La esquina exterior es notablemente más alta que la esquina interior.\nCaído: La esquina interior es notablemente más alta que la esquina exterior.';
+    return 'Entendiendo la forma de tus ojos\n\nZelmora mira una foto de tu rostro y mide tres cosas de tus ojos. El párpado nos lo dices tú.\n\n1. Inclinación del ojo:\nLevantados: La esquina exterior está claramente más alta que la interior.\nCaídos: La esquina exterior está claramente más baja que la interior.\n\n2. Separación de los ojos:\nSeparados: El espacio entre los ojos es más ancho que un ojo.\nJuntos: El espacio entre los ojos es más estrecho que un ojo.\n\n3. Redondez del ojo:\nAlmendrados: El ojo es mucho más largo que alto, como una almendra.\nRedondos: El ojo es casi tan alto como largo.\n\n4. Párpado:\nPárpado encapotado: La piel o el hueso de la ceja cubre en parte el pliegue.\nDoble pliegue: El pliegue se ve claramente, como una segunda línea.\nPárpado sin pliegue: El párpado es liso, con un pliegue mínimo o no visible.';
   }
 
   override get contentPageTwo(): string {
-    return '¿Por qué es esto importante?\n\nConocer la forma de tus ojos puede ayudarte a elegir los estilos de maquillaje y gafas más favorecedores. Sin embargo, puede ser difícil determinar con precisión la forma de tus ojos por tu cuenta, especialmente porque la mayoría de las personas tienen una combinación de características.\n\nEsta aplicación está diseñada para ayudarte a analizar la forma de tus ojos en función de las características más prominentes. Aunque no puede determinar con precisión los ojos hundidos o los párpados caídos, proporciona una guía útil para entender la forma única de tus ojos.';
+    return '¿Por qué es esto importante?\n\nConocer la forma de tus ojos puede ayudarte a elegir los estilos de maquillaje y gafas más favorecedores. Sin embargo, puede ser difícil saber la forma de tus ojos por tu cuenta, especialmente porque la mayoría de las personas tienen una combinación de características.\n\nZelmora mide tus ojos a partir de los contornos que el teléfono encuentra en tu foto, y muestra lo cerca que está cada medida de la categoría siguiente. No valora si tus ojos son hundidos o saltones, y una foto tomada de lado o con luz desigual puede mover una medida: es una guía útil, no la última palabra.';
   }
 
   override get closeButton(): string {
@@ -167,6 +167,8 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
     'partiallyHoodedButton',
     'doubleLid',
     'doubleLidButton',
+    'firstQuestion',
+    'secondQuestion',
   ];
 
   override get title(): string {
@@ -178,7 +180,7 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
   }
 
   override get hoodedDoubleLidImageTitle(): string {
-    return 'Párpado caído - Doble pliegue';
+    return 'Párpado encapotado - Doble pliegue';
   }
 
   override get hoodedDoubleLidImageDescription(): string {
@@ -190,11 +192,11 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
   }
 
   override get hoodedImageTitle(): string {
-    return 'Párpado caído';
+    return 'Párpado encapotado';
   }
 
   override get hoodedImageDescription(): string {
-    return '• A veces, el hueso de la ceja puede cubrir parcialmente el párpado.\n\n• La esquina interior del ojo aún muestra un pliegue visible, esto se considera un párpado caído.';
+    return '• A veces, el hueso de la ceja puede cubrir parcialmente el párpado.\n\n• La esquina interior del ojo aún muestra un pliegue visible, esto se considera un párpado encapotado.';
   }
 
   override get monolidImageTitle(): string {
@@ -202,7 +204,7 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
   }
 
   override get monolidImageDescription(): string {
-    return '• O tal vez tu párpado parece liso, sin un pliegue visible entre la parte superior de tu ojo y tu ceja?\n\n• Esto se conoce como un párpado sin pliegue.';
+    return '• ¿O tal vez tu párpado parece liso, sin un pliegue visible entre la parte superior de tu ojo y tu ceja?\n\n• Esto se conoce como un párpado sin pliegue.';
   }
 
   override get finishCta(): string {
@@ -214,11 +216,11 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
   }
 
   override get creaseButton(): string {
-    return 'Tengo un pliegue (Línea): Párpado caído';
+    return 'Tengo un pliegue (una línea)';
   }
 
   override get noCreaseButton(): string {
-    return 'No tengo pliegue (Sin línea): ';
+    return 'No tengo pliegue (ninguna línea): ';
   }
 
   override get monolid(): string {
@@ -226,11 +228,11 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
   }
 
   override get hooded(): string {
-    return 'Párpado caído';
+    return 'Párpado encapotado';
   }
 
   override get partiallyHoodedButton(): string {
-    return 'La piel/hueso de la ceja oculta el pliegue: ';
+    return 'La piel o el hueso de la ceja oculta el pliegue: ';
   }
 
   override get doubleLid(): string {
@@ -240,9 +242,16 @@ export class EyelidScreenTranslations_es extends EyelidScreenTranslations {
   override get doubleLidButton(): string {
     return 'Puedo ver el pliegue claramente, tengo dos líneas distintas: ';
   }
+
+  override get firstQuestion(): string {
+    return '¿Tu párpado tiene un pliegue?';
+  }
+
+  override get secondQuestion(): string {
+    return '¿El pliegue queda oculto o lo ves claramente?';
+  }
 }
 
-/** The single-measure page titles (`eyeTurnResultsTitle`, `eyeRoundnessResultsTitle`, `eyeClosenessResultsTitle`, `eyeLidShapeResultsTitle`) have no Spanish text and stay English. */
 export class ResultScreensTranslations_es extends ResultScreensTranslations {
   static override readonly keys: readonly BundleKey<ResultScreensTranslations_es>[] = [
     'title',
@@ -260,6 +269,7 @@ export class ResultScreensTranslations_es extends ResultScreensTranslations {
     'average',
     'hooded',
     'slightlyHooded',
+    'doubleLid',
     'wideSet',
     'slightlyWideSet',
     'closeSet',
@@ -269,6 +279,10 @@ export class ResultScreensTranslations_es extends ResultScreensTranslations {
     'eyeRoundness',
     'eyeCloseness',
     'eyeLidShape',
+    'eyeTurnResultsTitle',
+    'eyeRoundnessResultsTitle',
+    'eyeClosenessResultsTitle',
+    'eyeLidShapeResultsTitle',
   ];
 
   override get title(): string {
@@ -324,11 +338,15 @@ export class ResultScreensTranslations_es extends ResultScreensTranslations {
   }
 
   override get hooded(): string {
-    return 'Párpado caído';
+    return 'Párpado encapotado';
   }
 
   override get slightlyHooded(): string {
-    return 'Ligeramente Párpado caído';
+    return 'Párpado ligeramente encapotado';
+  }
+
+  override get doubleLid(): string {
+    return 'Doble pliegue';
   }
 
   override get wideSet(): string {
@@ -360,11 +378,28 @@ export class ResultScreensTranslations_es extends ResultScreensTranslations {
   }
 
   override get eyeCloseness(): string {
-    return 'Cercanía del ojo: ';
+    return 'Cercanía de los ojos: ';
   }
 
   override get eyeLidShape(): string {
     return 'Forma del párpado: ';
+  }
+
+  // Short enough for the app bar of a 390 px phone, on one line.
+  override get eyeTurnResultsTitle(): string {
+    return 'Giro del ojo';
+  }
+
+  override get eyeRoundnessResultsTitle(): string {
+    return 'Redondez del ojo';
+  }
+
+  override get eyeClosenessResultsTitle(): string {
+    return 'Cercanía de los ojos';
+  }
+
+  override get eyeLidShapeResultsTitle(): string {
+    return 'Forma del párpado';
   }
 }
 
@@ -411,7 +446,7 @@ export class AnalyzingTranslations_es extends AnalyzingTranslations {
   }
 
   override get analyzingErrorModalTitle(): string {
-    return 'Análisis Incompleto';
+    return 'Análisis incompleto';
   }
 
   override get analyzingErrorModalContent(): string {

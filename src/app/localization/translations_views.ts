@@ -5,15 +5,35 @@
 // text. Texts that carry a number or a category are small functions, so each
 // language can put them where its grammar wants them.
 
+import type { EyeShapeWords } from '../../analysis/eye_shape_summary';
+import type { ResultScreensTranslations } from './translations';
+import { ResultScreensTranslations_es } from './translations_es';
 import type { LanguageCode } from './zelmora_localizations';
 
 export interface ViewTexts {
+  // The home page.
+  homeIntro: string;
+  examplePhoto: string;
+  backToResult: string;
+  installApp: string;
+  installHowToTitle: string;
+  installHowTo: string;
+
   // The eyelid questions.
   howToTell: string;
   moreBelow: string;
 
-  // The rotation dialog.
-  rotationTitle: string;
+  /** The analysis error page's button. */
+  exitApp: string;
+
+  // The review prompt.
+  reviewQuestion: string;
+  reviewYes: string;
+  reviewNo: string;
+
+  // The rotation dialog: its title says which of the two it found.
+  turnedTitle: string;
+  tiltedTitle: string;
   /** Positive degrees: the face turned towards the right-hand side of the photo. */
   headTurned(degrees: number): string;
   /** Positive degrees: the face tilted counter-clockwise as the viewer sees it. */
@@ -23,8 +43,11 @@ export interface ViewTexts {
   close: string;
 
   // The result pages.
-  /** The double-lid answer as the user gave it (stored as "Slightly Hooded"). */
-  doubleLid: string;
+  /**
+   * The summary's words, from the page's result group: in Spanish the words
+   * that follow "La forma de tus ojos es:" agree with "forma".
+   */
+  summaryWords(group: EyeShapeWords): EyeShapeWords;
   /** Under a category whose range reaches into the neighbouring one; `other` when it reaches the neighbours on both sides. */
   closeTo(neighbour: string, other?: string): string;
   turnSentence(percentage: number, category: string): string;
@@ -38,7 +61,16 @@ export interface ViewTexts {
   share: string;
   shareWithPicture: string;
   shareFailed: string;
+  /** Where the image went when the browser had no share sheet and downloaded it. */
+  shareDownloaded(fileName: string): string;
   newPhoto: string;
+  /** The legend under the picture of the measures, one entry per kind of line drawn. */
+  legendOutline: string;
+  legendTurn: string;
+  legendLevel: string;
+  legendWidth: string;
+  legendGap: string;
+  legendHeight: string;
 }
 
 /** Whole degrees as a user reads them; a reading just past the 5-degree limit never reads as 5. */
@@ -47,10 +79,24 @@ function wholeDegrees(degrees: number): number {
 }
 
 export const viewTextsEn: ViewTexts = {
+  homeIntro: 'Find your eye shape from one photo of your face. The photo never leaves your phone.',
+  examplePhoto: 'A good photo: facing the camera, in even light, without glasses.',
+  backToResult: 'Back to your result',
+  installApp: 'Install the app',
+  installHowToTitle: 'Add Zelmora to your home screen',
+  installHowTo: '1. Tap the Share button of Safari.\n2. Choose "Add to Home Screen".\n3. Tap "Add".',
+
   howToTell: 'How to tell',
   moreBelow: 'More below',
 
-  rotationTitle: 'We detected some rotation in the image',
+  exitApp: 'Exit Zelmora',
+
+  reviewQuestion: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
+  reviewYes: 'YES',
+  reviewNo: 'NO THANKS',
+
+  turnedTitle: 'Your head is turned to one side',
+  tiltedTitle: 'Your head or the photo is tilted',
   headTurned: (degrees) =>
     `Your head is turned about ${wholeDegrees(degrees)} degrees towards the ${degrees > 0 ? 'right' : 'left'} of the photo.\n\nPlease look straight at the camera and take the photo again.`,
   photoTilted: (degrees) =>
@@ -59,7 +105,7 @@ export const viewTextsEn: ViewTexts = {
   retakeWithCamera: 'Retake with the camera',
   close: 'Close',
 
-  doubleLid: 'Double Lid',
+  summaryWords: (group) => group,
   closeTo: (neighbour, other) => (other === undefined ? `close to ${neighbour}` : `close to ${neighbour} and to ${other}`),
   turnSentence: (percentage, category) =>
     `Eye turn is how high your outer eye corners sit against the inner ones: 0% is downturned, 100% upturned. Yours is at ${percentage}%, ${category}.`,
@@ -75,14 +121,35 @@ export const viewTextsEn: ViewTexts = {
   share: 'Share',
   shareWithPicture: 'Include the picture of my eyes',
   shareFailed: "We couldn't make the image to share.",
+  shareDownloaded: (fileName) => `The image was saved to your downloads as ${fileName}.`,
   newPhoto: 'New photo',
+  legendOutline: 'Eye outline',
+  legendTurn: 'Corner to corner (eye turn)',
+  legendLevel: 'Level line',
+  legendWidth: 'Eye width',
+  legendGap: 'Gap between the eyes',
+  legendHeight: 'Eye height',
 };
 
 export const viewTextsEs: ViewTexts = {
+  homeIntro: 'Descubre la forma de tus ojos con una foto de tu rostro. La foto nunca sale de tu teléfono.',
+  examplePhoto: 'Una buena foto: de frente a la cámara, con luz uniforme y sin gafas.',
+  backToResult: 'Volver a tu resultado',
+  installApp: 'Instalar la app',
+  installHowToTitle: 'Añade Zelmora a tu pantalla de inicio',
+  installHowTo: '1. Toca el botón Compartir de Safari.\n2. Elige "Añadir a pantalla de inicio".\n3. Toca "Añadir".',
+
   howToTell: 'Cómo saberlo',
   moreBelow: 'Hay más abajo',
 
-  rotationTitle: 'Detectamos una rotación en la imagen',
+  exitApp: 'Salir de Zelmora',
+
+  reviewQuestion: '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña',
+  reviewYes: 'Sí',
+  reviewNo: 'No, gracias',
+
+  turnedTitle: 'Tu cabeza está girada hacia un lado',
+  tiltedTitle: 'Tu cabeza o la foto está inclinada',
   headTurned: (degrees) =>
     `Tu cabeza está girada unos ${wholeDegrees(degrees)} grados hacia la ${degrees > 0 ? 'derecha' : 'izquierda'} de la foto.\n\nMira directamente a la cámara y toma la foto de nuevo.`,
   photoTilted: (degrees) =>
@@ -91,7 +158,17 @@ export const viewTextsEs: ViewTexts = {
   retakeWithCamera: 'Repetir con la cámara',
   close: 'Cerrar',
 
-  doubleLid: 'Doble pliegue',
+  summaryWords: (group) => ({
+    monolid: group.monolid,
+    hooded: group.hooded,
+    doubleLid: group.doubleLid,
+    downturned: 'Caída',
+    upturned: 'Levantada',
+    round: 'Redonda',
+    almond: 'Almendrada',
+    wideSet: 'Ojos separados',
+    closeSet: 'Ojos juntos',
+  }),
   closeTo: (neighbour, other) => (other === undefined ? `cerca de ${neighbour}` : `cerca de ${neighbour} y de ${other}`),
   turnSentence: (percentage, category) =>
     `El giro del ojo es la altura de las esquinas exteriores frente a las interiores: 0% es caído, 100% levantado. El tuyo está en ${percentage}%: ${category}.`,
@@ -107,9 +184,21 @@ export const viewTextsEs: ViewTexts = {
   share: 'Compartir',
   shareWithPicture: 'Incluir la imagen de mis ojos',
   shareFailed: 'No pudimos crear la imagen para compartir.',
+  shareDownloaded: (fileName) => `La imagen se guardó en tus descargas como ${fileName}.`,
   newPhoto: 'Nueva foto',
+  legendOutline: 'Contorno del ojo',
+  legendTurn: 'De esquina a esquina (giro del ojo)',
+  legendLevel: 'Línea horizontal',
+  legendWidth: 'Ancho del ojo',
+  legendGap: 'Espacio entre los ojos',
+  legendHeight: 'Altura del ojo',
 };
 
 export function viewTextsFor(language: LanguageCode): ViewTexts {
   return language === 'es' ? viewTextsEs : viewTextsEn;
+}
+
+/** The summary's words in the language of a held result group. */
+export function eyeShapeWordsOf(group: ResultScreensTranslations): EyeShapeWords {
+  return viewTextsFor(group instanceof ResultScreensTranslations_es ? 'es' : 'en').summaryWords(group);
 }

@@ -24,12 +24,19 @@ export interface DialogOptions {
   /** Refuse the back button even when... (the progress dialog refuses it). Defaults to !barrierDismissible. */
   refuseBack?: boolean;
   key?: DialogKey;
+  /** The dialog covers the whole screen (a picture to pinch and drag). */
+  fullScreen?: boolean;
   /** Styling of the dialog's surface (MUI Dialog Paper). */
   paperSx?: SxProps<Theme>;
   /** Accessible name of the dialog when it has no visible title text. */
   ariaLabel?: string;
   /** id of the element that labels the dialog (its title). */
   ariaLabelledBy?: string;
+  /**
+   * A tap on the backdrop this soon (ms) after the dialog came up is the
+   * tail of the double tap that opened it, not a dismissal.
+   */
+  backdropSettleMs?: number;
 }
 
 export interface NavigatorState {

@@ -8,9 +8,13 @@ import type { BrowserAppExit } from './app_exit_browser';
 import { createBrowserFaceDetectorFactory } from './face_detector_browser';
 import { createBrowserImageCodec } from './image_codec_browser';
 import { createBrowserImagePicker } from './image_picker_browser';
+import { createBrowserKeptResultStore } from './kept_result_browser';
 import { createGuidedCameraPicker, type CameraPages } from './guided_camera_picker';
+import { createBrowserDeviceFlags } from './device_flags_browser';
+import { createBrowserInstallOffer } from './install_browser';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
+import { createBrowserPreferences, createBrowserSpeech, createBrowserVibration } from './speech_browser';
 import { createBrowserStoreReview } from './store_review_browser';
 import { createBrowserUrlLauncher } from './url_launcher_browser';
 
@@ -44,6 +48,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     appExit,
     preferredLocales: createBrowserPreferredLocales(),
     orientation: createBrowserOrientationLock(),
+    keptResult: createBrowserKeptResultStore(),
+    install: createBrowserInstallOffer(),
+    deviceFlags: createBrowserDeviceFlags(),
+    speech: createBrowserSpeech(),
+    vibration: createBrowserVibration(),
+    preferences: createBrowserPreferences(),
   };
   // The codec and detector workers hold photos and models in memory: they end with the app.
   appExit.onExit(() => {

@@ -145,6 +145,7 @@ class BrowserDetector implements BrowserFaceDetector {
   private readonly running = new Map<Lease, number>();
   private closed = false;
   private readonly refused: string[];
+  private readonly describe: boolean;
   lastTimings: DetectionTimings | undefined;
 
   constructor(
@@ -152,6 +153,7 @@ class BrowserDetector implements BrowserFaceDetector {
     options: FaceDetectorOptions,
   ) {
     this.refused = unsupportedOptions(options);
+    this.describe = options.enableFaceDescriptor === true;
   }
 
   processImage({ photo, frame }: RewrittenPhoto): Promise<Face[]> {
@@ -186,7 +188,7 @@ class BrowserDetector implements BrowserFaceDetector {
     const faces = client
       .call((api) => api.load(assets), { limitMs: loadMs, what: 'loading the face models' })
       .then(() =>
-        client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets, photoRegion), {
+        client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets, photoRegion, { describe: this.describe }), {
           limitMs: detectionMs,
           what: 'the detection',
         }),

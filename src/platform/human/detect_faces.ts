@@ -8,7 +8,16 @@ import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/
 import { DEFAULT_PLAN, measureSpreadFloor, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 import { EYE_MODEL_INPUT, EYE_MODEL_VALUES, eyeModelCut, lidGap } from './eyelid_opinion';
 import { faceEvidence, showsOpenEyes, type FaceEvidence } from './face_evidence';
-import { detectWithHuman, findFaceBoxes, meshInputSize, MESH_VALUES, runEyeModel, runMesh } from './human_models';
+import {
+  DESCRIPTION_INPUT,
+  detectWithHuman,
+  findFaceBoxes,
+  meshInputSize,
+  MESH_VALUES,
+  runDescriptionModel,
+  runEyeModel,
+  runMesh,
+} from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
 import {
@@ -78,11 +87,20 @@ export async function detectFaces(
   photoSize: PhotoSize,
   plan: DetectionPlan = DEFAULT_PLAN,
   photoRegion?: PhotoRegionReader,
+  options: DetectOptions = {},
 ): Promise<Face[]> {
-  const measurements = (await measureFaces(human, image, photoSize, plan, photoRegion)).filter(
+  const measurements = (await measureFaces(human, image, photoSize, plan, photoRegion, options)).filter(
     (m) => (!m.evidence || showsOpenEyes(m.evidence)) && !tooSmall(m, plan),
   );
-  return measurements.map((m) => toFace(m, plan.views.length > 0 ? measureSpreadFloor(m.frameFaceWidth) : undefined));
+  return measurements.map((m) => {
+    const face = toFace(m, plan.views.length > 0 ? measureSpreadFloor(m.frameFaceWidth) : undefined);
+    return m.faceDescriptor ? { ...face, faceDescriptor: m.faceDescriptor } : face;
+  });
+}
+
+export interface DetectOptions {
+  /** Also describe each face for comparison with another photo (`Face.faceDescriptor`); off, the model is never loaded. */
+  describe?: boolean;
 }
 
 /** Whether the plan's gate on the face's width, where the mesh looked at it, refuses this face. */
@@ -103,13 +121,14 @@ export async function measureFaces(
   photoSize: PhotoSize,
   plan: DetectionPlan = DEFAULT_PLAN,
   photoRegion?: PhotoRegionReader,
-): Promise<FaceMeasurement[]> {
+  options: DetectOptions = {},
+): Promise<(FaceMeasurement & { faceDescriptor?: number[] })[]> {
   const { width, height } = image;
   const frame: ViewSource = {
     pixels: sourcePixels(image),
     toPhoto: { sx: photoSize.width / width, sy: photoSize.height / height, ox: 0, oy: 0 },
   };
-  const result: FaceMeasurement[] = [];
+  const result: (FaceMeasurement & { faceDescriptor?: number[] })[] = [];
   for (const first of await firstOutlines(human, frame.pixels, plan)) {
     if ((first.box.right - first.box.left) / width < faceDetectorOptions.minFaceSize) continue;
     const closer = photoRegion && plan.views.length > 0 ? await closerLook(human, first, frame, photoSize, plan, photoRegion) : undefined;
@@ -125,6 +144,7 @@ export async function measureFaces(
       evidence: await eyeEvidence(human, pixels, face, plan.askEyeModelBelow),
       frameFaceWidth: face.box.right - face.box.left,
       ...(viewSpread ? { viewSpread } : {}),
+      ...(options.describe ? { faceDescriptor: await describeFace(human, pixels, face) } : {}),
     });
   }
   return result;
@@ -144,6 +164,33 @@ async function eyeEvidence(human: Human, pixels: SourcePixels, face: FaceMeasure
   );
   const values = await runEyeModel(human, crops, 2);
   return { ...evidence, lidGap: Math.min(lidGap(values), lidGap(values, EYE_MODEL_VALUES)) };
+}
+
+/**
+ * The face cut as Human cuts it for its description model: a square about
+ * 1.45 times the mesh's extent (its box detector's crop), here also turned
+ * level by the face's roll, so that a tilt does not read as another face.
+ */
+const DESCRIPTION_CROP = 1.45;
+
+async function describeFace(human: Human, pixels: SourcePixels, face: FaceMeasurement): Promise<number[]> {
+  const placement = placementOf(face, true);
+  const side = placement.faceSize * DESCRIPTION_CROP;
+  const cut = {
+    x0: placement.cx - side / 2,
+    y0: placement.cy - side / 2,
+    width: side,
+    height: side,
+    mirror: false,
+    supersampling: Math.min(MAX_SUPERSAMPLING, Math.max(1, Math.ceil(side / DESCRIPTION_INPUT))),
+    angle: placement.angle,
+  };
+  const crop = sampleViews(pixels, [cut], DESCRIPTION_INPUT);
+  try {
+    return await runDescriptionModel(human, crop);
+  } finally {
+    freeNow(crop.buffer);
+  }
 }
 
 function sourcePixels(image: PixelImage): SourcePixels {

@@ -17,6 +17,13 @@ export interface HumanLocations {
 export const EYE_MODEL_FILE = 'iris.json';
 
 /**
+ * Human's face description model (HSE FaceRes), which the detector loads
+ * itself when a photo is to be compared with an earlier one of the same
+ * result: the first photo never waits for it.
+ */
+export const FACE_DESCRIPTION_MODEL_FILE = 'faceres.json';
+
+/**
  * Human's settings for its face box detector, which our own decoding of the
  * same model (face_boxes.ts) and the views around each face follow as well.
  */

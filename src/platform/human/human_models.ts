@@ -9,7 +9,7 @@ import { ANCHOR_COUNT, BOX_INPUT_SIZE, boxDetectorInput, decodeFaceBoxes, type F
 import type { SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
 import { loadOnce } from '../load_once';
-import { EYE_MODEL_FILE } from './human_config';
+import { EYE_MODEL_FILE, FACE_DESCRIPTION_MODEL_FILE } from './human_config';
 import { EYE_MODEL_INPUT, EYE_MODEL_VALUES } from './eyelid_opinion';
 
 /** The few tfjs functions the detector needs, typed here because Human exposes its tfjs as `any`. */
@@ -142,25 +142,31 @@ interface ModelManifest {
 
 /**
  * Human's eye model, loaded from the folder of the other models on first
- * use and kept: most faces never need it (eyelid_opinion.ts). Its weights
- * are fetched here and handed over from memory, so that their bytes can be
- * freed once the model holds them: tfjs would keep its own copy for the
- * model's life, 2.6 MB that nothing reads. A failed load (say, offline
- * before the app was ever cached whole) is tried again with the next photo.
- * One Human per worker or process, so one model.
+ * use and kept: most faces never need it (eyelid_opinion.ts). A failed load
+ * (say, offline before the app was ever cached whole) is tried again with
+ * the next photo. One Human per worker or process, so one model.
  */
-const eyeModelOf = loadOnce(loadEyeModel);
+const eyeModelOf = loadOnce((human: Human) => loadModelFromMemory(human, EYE_MODEL_FILE));
 
-async function loadEyeModel(human: Human): Promise<GraphModel> {
+/** Human's face description model, loaded the same way, only once a photo is to be compared with another. */
+const descriptionModelOf = loadOnce((human: Human) => loadModelFromMemory(human, FACE_DESCRIPTION_MODEL_FILE));
+
+/**
+ * A model of a single weight file from the models' folder. Its weights are
+ * fetched here and handed over from memory, so that their bytes can be
+ * freed once the model holds them: tfjs would keep its own copy for the
+ * model's life, megabytes that nothing reads.
+ */
+async function loadModelFromMemory(human: Human, file: string): Promise<GraphModel> {
   const fetched = async (url: URL) => {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`${url.href}: ${response.status} ${response.statusText}`);
     return response;
   };
-  const manifestUrl = new URL(EYE_MODEL_FILE, human.config.modelBasePath);
+  const manifestUrl = new URL(file, human.config.modelBasePath);
   const manifest = (await (await fetched(manifestUrl)).json()) as ModelManifest;
   const paths = manifest.weightsManifest.flatMap((group) => group.paths);
-  if (paths.length !== 1) throw new Error(`${manifestUrl.href}: ${paths.length} weight files where the eye model ships one`);
+  if (paths.length !== 1) throw new Error(`${manifestUrl.href}: ${paths.length} weight files where the model ships one`);
   const weightData = await (await fetched(new URL(paths[0], manifestUrl))).arrayBuffer();
   const tf = human.tf as Tf;
   try {
@@ -178,6 +184,36 @@ async function loadEyeModel(human: Human): Promise<GraphModel> {
     );
   } finally {
     freeNow(weightData);
+  }
+}
+
+/** Side of the face description model's square input. */
+export const DESCRIPTION_INPUT = 224;
+/** Numbers in one face description. */
+export const DESCRIPTION_VALUES = 1024;
+
+/**
+ * The face description model on one crop ([1, 224, 224, 3], values 0..255,
+ * as Human feeds it): the face's description, scaled to length 1 so that
+ * two of them compare by their dot product.
+ */
+export async function runDescriptionModel(human: Human, crop: Float32Array): Promise<number[]> {
+  let outputs: Tensor[] = [];
+  try {
+    const model = await descriptionModelOf(human);
+    outputs = runModel(human, model, crop, [1, DESCRIPTION_INPUT, DESCRIPTION_INPUT, 3]);
+    const described = outputs.find((t) => t.shape[t.shape.length - 1] === DESCRIPTION_VALUES);
+    if (!described) throw new Error(`unexpected outputs ${outputs.map((t) => `[${t.shape.join(',')}]`).join(' ')}`);
+    const values = (await described.data()) as Float32Array;
+    let squares = 0;
+    for (const v of values) squares += v * v;
+    const length = Math.sqrt(squares);
+    if (!(length > 0) || !Number.isFinite(length)) throw new Error('an empty description');
+    return Array.from(values, (v) => v / length);
+  } catch (error) {
+    throw new ImageInputError('detectorFailed', `The face description model failed: ${String(error)}`);
+  } finally {
+    (human.tf as Tf).dispose(outputs);
   }
 }
 

@@ -25,10 +25,18 @@
  * and open).
  */
 export { MESH_BATCH } from './human_models';
-export { createHumanConfig, keepWasmSingleThreaded, loadedHumanProblem, HUMAN_FACE_SETTINGS, type HumanLocations } from './human_config';
+export {
+  createHumanConfig,
+  FACE_DESCRIPTION_MODEL_FILE,
+  keepWasmSingleThreaded,
+  loadedHumanProblem,
+  HUMAN_FACE_SETTINGS,
+  type HumanLocations,
+} from './human_config';
 export {
   detectFaces,
   measureFaces,
+  type DetectOptions,
   tooSmall,
   detectionSize,
   DETECTION_LONG_SIDE,

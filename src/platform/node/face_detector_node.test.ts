@@ -8,6 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ImageInputError, type Face } from '../../analysis/face_detector';
 import { processFaces, type FaceAnalysisOutcome } from '../../analysis/face_analysis';
 import type { ResultMath } from '../../services/result_math';
+import { FACE_MATCH_THRESHOLD, sameFaceScore } from '../../analysis/photo_combination';
 import { createNodeFaceDetector, warmUpNodeFaceDetector } from './face_detector_node';
 import { loadNodeHuman } from './human_node';
 import { decodeForDetection, photoRegionReader } from './image_codec_node';
@@ -349,5 +350,34 @@ describe('input the detector cannot use', () => {
     const error = await detector.processImage(input).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ImageInputError);
     expect((error as ImageInputError).reason).toBe(reason);
+  });
+});
+
+describe('the face description, asked for a second photo', () => {
+  const describing = createNodeFaceDetector({ enableFaceDescriptor: true });
+  const descriptorOf = async (bytes: Uint8Array) => {
+    const outcome = processFaces(await describing.processImage(bytes));
+    if (outcome.kind !== 'success' || !outcome.faceDescriptor) throw new Error(`No description: ${JSON.stringify(outcome.kind)}`);
+    return outcome.faceDescriptor;
+  };
+
+  it('is made only when asked, of length 1, and leaves the measures as they were', async () => {
+    expect(upright.faces[0].faceDescriptor).toBeUndefined();
+    const faces = await describing.processImage(astronaut);
+    const descriptor = faces[0].faceDescriptor!;
+    expect(descriptor).toHaveLength(1024);
+    expect(sameFaceScore(descriptor, descriptor)).toBeCloseTo(1, 5);
+    expect(processFaces(faces)).toEqual({ ...upright.outcome, faceDescriptor: descriptor });
+  });
+
+  it.each([
+    ['its EXIF-6 copy', true, 'astronaut_exif6.jpg'],
+    ['the portrait turned 4 degrees', true, 'turned'],
+    ['another woman', false, 'mpl_grace_hopper.jpg'],
+    ['a bearded man', false, 'petsc_dave.jpg'],
+  ] as const)('the astronaut against %s: the same person, %s', async (_, same, other) => {
+    const bytes = other === 'turned' ? await rotateCounterClockwise(astronaut, 4) : await readFile(PHOTOS + other);
+    const score = sameFaceScore(await descriptorOf(astronaut), await descriptorOf(bytes));
+    expect(score >= FACE_MATCH_THRESHOLD).toBe(same);
   });
 });

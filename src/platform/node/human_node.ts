@@ -29,7 +29,23 @@ export function loadNodeHuman(): Promise<Human> {
   return loadHumanOnce(undefined);
 }
 
+/** Process-wide handlers the wasm runtime installs while it loads. */
+const RUNTIME_HANDLED_EVENTS = ['uncaughtException', 'unhandledRejection'] as const;
+
 async function load(): Promise<Human> {
+  // The wasm runtime adds handlers that rethrow every error of the process, which then prints a screen of its
+  // minified source: they go once it has loaded, and the process's own handling of a crash is left as it was.
+  const before = RUNTIME_HANDLED_EVENTS.map((event) => new Set(process.listeners(event)));
+  try {
+    return await loadHuman();
+  } finally {
+    RUNTIME_HANDLED_EVENTS.forEach((event, i) => {
+      for (const listener of process.listeners(event)) if (!before[i].has(listener)) process.removeListener(event, listener);
+    });
+  }
+}
+
+async function loadHuman(): Promise<Human> {
   installModelFetch();
   const { Human: HumanClass } = require(HUMAN_NODE_WASM) as { Human: new (config: ReturnType<typeof createHumanConfig>) => Human };
   const human = new HumanClass(

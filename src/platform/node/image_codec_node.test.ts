@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ImageInputError } from '../../analysis/face_detector';
 import { computeEyeCropRect } from '../../analysis/eye_crop';
 import { cropEyeImage, decodeForDetection, rewriteUpright } from './image_codec_node';
-import { bmpFile } from '../../../tests/fixtures/synthetic';
+import { bmpOf } from '../../../tests/fixtures/synthetic';
+import { BLUR_SVG } from '../../../tests/fixtures/hostile';
 
 const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 
@@ -186,8 +187,9 @@ describe('bad input', () => {
     over.writeUInt32BE(9000, 20);
     Object.assign(inputs, {
       'a 108 MP PNG header': async () => over,
-      'a BMP': async () => bmpFile(64, 48),
       'a HEIC': async () => heicStart(4032, 3024),
+      'a TIFF': () => sharp(good).tiff().toBuffer(),
+      'an SVG': async () => new TextEncoder().encode(BLUR_SVG),
       'not an image': async () => new TextEncoder().encode('This is a letter, not a photo.'),
       'a truncated JPEG': async () => good.subarray(0, Math.floor(good.length / 2)),
       'zero bytes': async () => new Uint8Array(0),
@@ -212,8 +214,9 @@ describe('bad input', () => {
     ['a 1x1 image', 'tooSmall'],
     ['a 30000x30000 header', 'tooLarge'],
     ['a 108 MP PNG header', 'tooLarge'],
-    ['a BMP', 'unsupportedFormat'],
     ['a HEIC', 'unsupportedFormat'],
+    ['a TIFF', 'unsupportedFormat'],
+    ['an SVG', 'unsupportedFormat'],
   ] as const)('%s is refused as %s by every operation', async (name, reason) => {
     const bytes = await inputs[name]();
     for (const [operation, run] of Object.entries(operations)) {
@@ -224,13 +227,26 @@ describe('bad input', () => {
       expect(error, operation).toBeInstanceOf(ImageInputError);
       expect((error as ImageInputError).reason, operation).toBe(reason);
       if (reason === 'unsupportedFormat')
-        expect((error as ImageInputError).message, operation).toBe(`This format is not supported: ${name.slice(2)}`);
+        expect((error as ImageInputError).message, operation).toBe(`This format is not supported: ${name.split(' ')[1]}`);
     }
   });
 
-  it('decodes a TIFF, which sharp reads', async () => {
-    const tiff = await sharp(good).tiff().toBuffer();
-    await expect(rewriteUpright(tiff)).resolves.toBeInstanceOf(Buffer);
+  it.each([false, true])('decodes a BMP as browsers do, its rows stored top-down: %s', async (topDown) => {
+    const { data, info } = await sharp(good).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const bmp = bmpOf(data, info.width, info.height, topDown);
+    expect(await meanDifference(await rewriteUpright(bmp), good)).toBeLessThan(1.5);
+    const { image, photoSize } = await decodeForDetection(bmp);
+    expect(photoSize).toEqual({ width: info.width, height: info.height });
+    expect(image.data.length).toBe(image.width * image.height * 3);
+  });
+
+  it('decodes a BMP whose pixels are a whole PNG as that PNG, at its own size', async () => {
+    const png = await sharp(good).png().toBuffer();
+    const header = bmpOf(new Uint8Array(16 * 16 * 3), 16, 16).subarray(0, 54);
+    header.writeUInt32LE(5, 30);
+    const { photoSize } = await decodeForDetection(Buffer.concat([header, png]));
+    expect(photoSize).toEqual({ width: 512, height: 600 });
+    expect(await meanDifference(await rewriteUpright(Buffer.concat([header, png])), good)).toBeLessThan(1.5);
   });
 
   it.each([

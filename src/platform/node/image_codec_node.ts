@@ -9,14 +9,15 @@ import { ImageInputError } from '../../analysis/face_detector';
 import { computeEyeCropRect, isUsableCropRect } from '../../analysis/eye_crop';
 import type { EyeCropAnchor } from '../platform';
 import { detectionSize, type PhotoRegionReader, type PhotoSize, type PixelImage } from '../human';
-import { checkPixelBudget, pixelBudget } from '../pixel_budget';
-import { identifyImage } from '../browser/worker/image_header';
+import { decode as decodeBmp } from 'bmp-ts';
+import { pixelBudget } from '../pixel_budget';
+import { acceptedPhotoHeader } from '../photo_format';
+import { bmpEmbeddedPicture, readImageHeader } from '../browser/worker/image_header';
 
 /**
- * The browser's budget for a device that does not report its memory. sharp
- * checks it against the size declared in the header, before any pixel is
- * decoded, so a forged 30000x30000 header fails at once instead of asking
- * for gigabytes.
+ * The browser's budget for a device that does not report its memory, checked
+ * against the size the header declares before any pixel is decoded, so a
+ * forged 30000x30000 header fails at once instead of asking for gigabytes.
  */
 export const MAX_INPUT_PIXELS = pixelBudget();
 
@@ -44,16 +45,19 @@ interface OpenedImage {
 }
 
 async function openImage(bytes: Uint8Array): Promise<OpenedImage> {
-  if (bytes.length === 0) throw new ImageInputError('undecodable', 'The image is empty (0 bytes)');
+  // The app's rule first: sharp would otherwise render an SVG or a TIFF of any size it declares.
+  const header = acceptedPhotoHeader(readImageHeader(bytes), bytes, bytes.length, MAX_INPUT_PIXELS);
+  if (header.format === 'bmp') {
+    // A BMP whose pixels are a whole JPEG or PNG is that picture, as browsers decode it.
+    const embedded = bmpEmbeddedPicture(bytes);
+    return embedded ? openImage(embedded.bytes) : checkedSize(openBmp(bytes));
+  }
   const pipeline = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning', sequentialRead: true }).rotate();
   let width: number;
   let height: number;
-  const named = identifyImage(bytes);
-  if (named && NOT_DECODED.has(named.name)) throw unsupported(named.name);
-  if (named?.width !== undefined && named.height !== undefined) checkPixelBudget(named.name, named.width, named.height, MAX_INPUT_PIXELS);
   try {
     const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-    // A HEIF whose brands did not say HEIC: sharp's libheif gives its size, then fails to decode it.
+    // An AVIF by its brands whose pictures are HEVC: sharp's libheif gives its size, then fails to decode it.
     if (meta.format === 'heif' && meta.compression === 'hevc') throw unsupported('HEIC');
     const quarterTurn = (meta.orientation ?? 1) >= 5;
     width = quarterTurn ? meta.height : meta.width;
@@ -61,15 +65,41 @@ async function openImage(bytes: Uint8Array): Promise<OpenedImage> {
   } catch (error) {
     throw toInputError(error);
   }
+  return checkedSize({ upright: pipeline, size: { width, height } });
+}
+
+function checkedSize(image: OpenedImage): OpenedImage {
+  const { width, height } = image.size;
   if (!(width > 0 && height > 0)) throw new ImageInputError('undecodable', 'The image has no size');
   if (width < MIN_PHOTO_SIDE || height < MIN_PHOTO_SIDE) {
     throw new ImageInputError('tooSmall', `The image is ${width}x${height}; at least ${MIN_PHOTO_SIDE}x${MIN_PHOTO_SIDE} is needed`);
   }
-  return { upright: pipeline, size: { width, height } };
+  return image;
 }
 
-/** Formats sharp's own build has no decoder for (its libheif reads AVIF only). */
-const NOT_DECODED = new Set(['BMP', 'HEIC']);
+/**
+ * A BMP, which browsers decode and sharp's build does not: decoded here to
+ * RGB (its alpha dropped, as the detector's copy drops it), already upright.
+ */
+function openBmp(bytes: Uint8Array): OpenedImage {
+  let decoded: { width: number; height: number; data: Buffer };
+  try {
+    decoded = decodeBmp(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), {
+      toRGBA: true,
+      maxResolutionInMP: MAX_INPUT_PIXELS / 1e6,
+    });
+  } catch (error) {
+    throw new ImageInputError('undecodable', `The image cannot be decoded: ${(error as Error).message}`);
+  }
+  const { width, height, data } = decoded;
+  const rgb = Buffer.alloc(width * height * 3);
+  for (let from = 0, to = 0; to < rgb.length; from += 4, to += 3) {
+    rgb[to] = data[from];
+    rgb[to + 1] = data[from + 1];
+    rgb[to + 2] = data[from + 2];
+  }
+  return { upright: () => sharp(rgb, { raw: { width, height, channels: 3 } }), size: { width, height } };
+}
 
 function unsupported(format: string): ImageInputError {
   return new ImageInputError('unsupportedFormat', `This format is not supported: ${format}`, format);

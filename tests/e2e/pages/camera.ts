@@ -11,7 +11,18 @@ declare global {
   interface Window {
     /** Every track handed out by getUserMedia since the page loaded. */
     __cameraTracks?: MediaStreamTrack[];
+    /** What the page asked the replaced speech synthesis to say, with when (page ms). */
+    __spoken?: Utterance[];
+    __vibrations?: number[];
   }
+}
+
+export interface Utterance {
+  text: string;
+  lang: string;
+  at: number;
+  /** The hint the page showed as it spoke. */
+  shown: string;
 }
 
 export class CameraPage {
@@ -38,6 +49,55 @@ export class CameraPage {
         return stream;
       };
     });
+  }
+
+  /**
+   * Replaces the browser's speech synthesis with one that writes down what it
+   * is asked to say (or takes it away, `missing`), and the vibrator with one
+   * that counts pulses. Must run before the app opens.
+   */
+  async replaceSpeech(how: 'recorded' | 'missing' = 'recorded'): Promise<void> {
+    await this.page.addInitScript((missing: boolean) => {
+      window.__spoken = [];
+      window.__vibrations = [];
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: (pattern: number) => window.__vibrations!.push(pattern) > 0,
+      });
+      if (missing) {
+        Reflect.deleteProperty(window, 'speechSynthesis');
+        Reflect.deleteProperty(Window.prototype, 'speechSynthesis');
+        return;
+      }
+      const synthesis = {
+        speak: (utterance: SpeechSynthesisUtterance) =>
+          void window.__spoken!.push({
+            text: utterance.text,
+            lang: utterance.lang,
+            at: performance.now(),
+            shown: document.querySelector('[data-testid="camera-hint"]')?.textContent ?? '',
+          }),
+        cancel: () => {},
+        getVoices: () => [],
+      };
+      Object.defineProperty(window, 'speechSynthesis', { configurable: true, get: () => synthesis });
+    }, how === 'missing');
+  }
+
+  async spoken(): Promise<Utterance[]> {
+    return this.page.evaluate(() => window.__spoken ?? []);
+  }
+
+  async vibrations(): Promise<number[]> {
+    return this.page.evaluate(() => window.__vibrations ?? []);
+  }
+
+  get speakHints(): Locator {
+    return this.root.getByRole('switch', { name: /^(Speak the hints|Decir las indicaciones)$/ });
+  }
+
+  get heading(): Locator {
+    return this.root.getByRole('heading', { level: 1 });
   }
 
   /** How many tracks were opened so far, and how many of them are still live. */

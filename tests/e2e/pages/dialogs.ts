@@ -4,7 +4,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-export const reviewTitle = 'Did you find this app helpful? We would be very grateful if you could leave us a review';
+export const reviewTitle = {
+  en: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
+  es: '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña',
+};
 
 export class Dialogs {
   constructor(readonly page: Page) {}
@@ -23,7 +26,7 @@ export class Dialogs {
   }
 
   get noFace(): Locator {
-    return this.page.getByRole('dialog', { name: /^(Analysis Incomplete|Análisis Incompleto)$/ });
+    return this.page.getByRole('dialog', { name: /^(Analysis Incomplete|Análisis incompleto)$/ });
   }
 
   /** A photo refused for what it is: too many pixels, or a format this browser cannot decode. */
@@ -54,11 +57,15 @@ export class Dialogs {
   }
 
   get rotation(): Locator {
-    return this.page.getByRole('dialog', { name: /^(We detected some rotation in the image|Detectamos una rotación en la imagen)$/ });
+    return this.page.getByRole('dialog', {
+      name: /^(Your head is turned to one side|Your head or the photo is tilted|Tu cabeza está girada hacia un lado|Tu cabeza o la foto está inclinada)$/,
+    });
   }
 
   get review(): Locator {
-    return this.page.getByRole('dialog', { name: reviewTitle });
+    return this.page.getByRole('dialog', {
+      name: new RegExp(`^(${[reviewTitle.en, reviewTitle.es].map((t) => t.replace(/[?]/g, '\\?')).join('|')})$`),
+    });
   }
 
   /** A tap on the dimmed area around the dialog, near the top corner of the screen. */

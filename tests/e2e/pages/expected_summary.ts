@@ -31,7 +31,7 @@ export const spanishCategory: Readonly<Record<string, string>> = {
   'Slightly Wide Set': 'Ligeramente separados',
   'Slightly Close Set': 'Ligeramente juntos',
   'Close Set': 'Juntos',
-  Hooded: 'Párpado caído',
+  Hooded: 'Párpado encapotado',
   // The double-lid answer is stored as "Slightly Hooded" and shown as the user chose it.
   'Slightly Hooded': 'Doble pliegue',
   Monolid: 'Párpado sin pliegue',
@@ -53,18 +53,21 @@ const words: Record<Language, Record<string, string>> = {
     round: 'Round',
     almond: 'Almond',
     hooded: 'Hooded',
+    doubleLid: 'Double Lid',
     wideSet: 'Wide Set',
     closeSet: 'Close Set',
   },
   es: {
     monolid: 'Párpado sin pliegue',
-    downturned: 'Caído',
-    upturned: 'Levantado',
-    round: 'Redondo',
-    almond: 'Almendra',
-    hooded: 'Párpado caído',
-    wideSet: 'Separados',
-    closeSet: 'Juntos',
+    // After "La forma de tus ojos es:" the shape words agree with "forma".
+    downturned: 'Caída',
+    upturned: 'Levantada',
+    round: 'Redonda',
+    almond: 'Almendrada',
+    hooded: 'Párpado encapotado',
+    doubleLid: 'Doble pliegue',
+    wideSet: 'Ojos separados',
+    closeSet: 'Ojos juntos',
   },
 };
 
@@ -83,6 +86,7 @@ export function expectedSummaryLines({ turn, roundness, closeness, eyelid }: Sho
   if (roundness === 'Round') add('round', true);
   if (roundness === 'Almond') add('almond', true);
   if (eyelid === 'Hooded') add('hooded', false);
+  if (eyelid === 'Slightly Hooded') add('doubleLid', false);
   if (closeness === 'Wide Set') add('wideSet', false);
   if (closeness === 'Close Set') add('closeSet', false);
   if (counted === 0) {

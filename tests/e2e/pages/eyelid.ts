@@ -65,8 +65,9 @@ export class EyelidTutorial {
     await expect(this.dialog).toBeHidden();
   }
 
-  /** A tap on the dimmed area around the open tutorial page. */
+  /** A tap on the dimmed area around the open tutorial page, once the page has settled as a user's would. */
   async tapOutside(): Promise<void> {
+    await settle(this.page);
     await this.page.touchscreen.tap(8, 8);
     await expect(this.dialog).toBeHidden();
   }
@@ -113,18 +114,18 @@ export class EyelidPages {
   }
 
   get creaseButton(): Locator {
-    return this.first.getByRole('button', { name: /^(I have a Crease \(Line\): Hooded|Tengo un pliegue \(Línea\): Párpado caído)$/ });
+    return this.first.getByRole('button', { name: /^(I have a crease \(a line\)|Tengo un pliegue \(una línea\))$/ });
   }
 
   get noCreaseButton(): Locator {
     return this.first.getByRole('button', {
-      name: /^(I have no Crease \(No Line\): Monolid|No tengo pliegue \(Sin línea\): Párpado sin pliegue)$/,
+      name: /^(I have no crease \(no line\): Monolid|No tengo pliegue \(ninguna línea\): Párpado sin pliegue)$/,
     });
   }
 
   get hoodedButton(): Locator {
     return this.second.getByRole('button', {
-      name: /^(Skin\/Brow Bone obscures crease: Hooded|La piel\/hueso de la ceja oculta el pliegue: Párpado caído)$/,
+      name: /^(Skin or the brow bone hides the crease: Hooded|La piel o el hueso de la ceja oculta el pliegue: Párpado encapotado)$/,
     });
   }
 
@@ -146,7 +147,7 @@ export class EyelidPages {
 
   async expectFirstShown(language: 'en' | 'es' = 'en'): Promise<void> {
     await expect(this.first).toBeVisible();
-    await expect(this.title).toHaveText(language === 'en' ? 'Zelmora - Eyelid Shape' : 'Zelmora - Forma del párpado');
+    await expect(this.title).toHaveText(language === 'en' ? 'Eyelid Shape' : 'Forma del párpado');
   }
 
   /** Waits until the close-up is drawn, and gives the size of its picture in pixels (the JPEG's own size). */
@@ -175,9 +176,16 @@ export class EyelidPages {
     await this.closeup.dblclick();
   }
 
-  /** Gets past the tutorial with one tap outside its first page. */
+  /**
+   * Gets past the tutorial with one tap outside its first page. It opens by
+   * itself on a device's first photo only (a test's browser context is a new
+   * device), so on a later photo there is nothing to get past.
+   */
   async skipTutorial(): Promise<void> {
-    await expect(this.tutorial.dialog).toBeVisible();
+    await expect(this.first).toBeVisible();
+    // The page opens the tutorial in its first frame, when it opens it at all.
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
+    if ((await this.tutorial.dialog.count()) === 0) return;
     await this.tutorial.tapOutside();
   }
 

@@ -30,6 +30,11 @@ export class HomePage {
     return this.root.getByRole('button', { name: /^(Tips for accuracy|Consejos para precisión)$/ });
   }
 
+  /** Back to the result of the photo on the page. */
+  get backToResultButton(): Locator {
+    return this.root.getByRole('button', { name: /^(Back to your result|Volver a tu resultado)$/ });
+  }
+
   get takePictureButton(): Locator {
     return this.root.getByRole('button', { name: /^(Take a Picture|Tomar una foto)$/ });
   }

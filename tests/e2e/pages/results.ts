@@ -9,12 +9,12 @@ export type ResultCardName = 'eyeTurn' | 'eyeRoundness' | 'eyeCloseness' | 'eyeL
 
 export const resultCardNames: readonly ResultCardName[] = ['eyeTurn', 'eyeRoundness', 'eyeCloseness', 'eyeLidShape'];
 
-/** App bar titles of the single-measure pages: English in both languages. */
-export const singleMeasureTitles: Record<ResultCardName, string> = {
-  eyeTurn: 'Results - Eye Turn',
-  eyeRoundness: 'Results - Eye Roundness',
-  eyeCloseness: 'Results - Eye Closeness',
-  eyeLidShape: 'Results - Eye-Lid Shape',
+/** App bar titles of the single-measure pages, either language. */
+export const singleMeasureTitles: Record<ResultCardName, RegExp> = {
+  eyeTurn: /^(Results - Eye Turn|Giro del ojo)$/,
+  eyeRoundness: /^(Results - Eye Roundness|Redondez del ojo)$/,
+  eyeCloseness: /^(Results - Eye Closeness|Cercanía de los ojos)$/,
+  eyeLidShape: /^(Results - Eye-Lid Shape|Forma del párpado)$/,
 };
 
 export const cardLabels: Record<'en' | 'es', Record<ResultCardName, string>> = {
@@ -22,7 +22,7 @@ export const cardLabels: Record<'en' | 'es', Record<ResultCardName, string>> = {
   es: {
     eyeTurn: 'Giro del ojo: ',
     eyeRoundness: 'Redondez del ojo: ',
-    eyeCloseness: 'Cercanía del ojo: ',
+    eyeCloseness: 'Cercanía de los ojos: ',
     eyeLidShape: 'Forma del párpado: ',
   },
 };

@@ -38,7 +38,7 @@ export class SummaryPage {
   }
 
   get heading(): Locator {
-    return this.root.getByRole('heading', { name: /^(Your Zelmora is:|La forma de tus ojos es:)$/ });
+    return this.root.getByRole('heading', { name: /^(Your eye shape is:|La forma de tus ojos es:)$/ });
   }
 
   /** The framed summary text. */

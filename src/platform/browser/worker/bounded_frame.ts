@@ -14,9 +14,9 @@ import type { DetectionFrame } from './worker_api';
  * The frame, or null where this way does not apply (another format, an EXIF
  * turn, a browser without ImageDecoder) and the caller decodes in full.
  */
-export async function boundedJpegFrame(picked: Blob, declared: ImageHeader | null): Promise<DetectionFrame | null> {
+export async function boundedJpegFrame(picked: Blob, declared: ImageHeader): Promise<DetectionFrame | null> {
   // The frame's pixels must be upright, and ImageDecoder's handling of EXIF turns differs between versions.
-  if (declared?.format !== 'jpeg' || declared.orientation !== 1 || typeof ImageDecoder === 'undefined') return null;
+  if (declared.format !== 'jpeg' || declared.orientation !== 1 || typeof ImageDecoder === 'undefined') return null;
   const { width, height } = detectionSize(declared);
   // Chromium decodes at the largest eighth of the photo whose pixels do not exceed the desired size's:
   // asking for a hair over the smallest eighth at least as large as the frame gets that eighth.

@@ -11,6 +11,7 @@ import {
   createHumanConfig,
   DEFAULT_PLAN,
   detectFaces,
+  type DetectOptions,
   detectionSize,
   keepWasmSingleThreaded,
   MESH_BATCH,
@@ -261,7 +262,12 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   return next;
 }
 
-async function detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion?: Remote<PhotoRegionSource>): Promise<Detection> {
+async function detect(
+  frame: DetectionFrame,
+  assets: DetectorAssets,
+  photoRegion?: Remote<PhotoRegionSource>,
+  options: DetectOptions = {},
+): Promise<Detection> {
   const human = await loadHuman(assets);
   const start = performance.now();
   const { image, photoSize } = framePixels(frame);
@@ -277,7 +283,7 @@ async function detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion
         }
       }
     : undefined;
-  const faces = await detectFaces(human, image, photoSize, DEFAULT_PLAN, region);
+  const faces = await detectFaces(human, image, photoSize, DEFAULT_PLAN, region, options);
   freeNow(image.data.buffer);
   const ended = performance.now();
   const first = !startReported;
@@ -303,13 +309,13 @@ const api: DetectorWorkerApi = {
       warmUp(assets).catch(() => undefined);
     }, 'detectorFailed'),
   // The frame is this call's to close, whatever becomes of it (a failed load, a frame that does not fit).
-  detect: (frame, assets, photoRegion) =>
+  detect: (frame, assets, photoRegion, options) =>
     reply(async () => {
       photoArrived = true;
       // comlink hands a proxied callback over as its remote end.
       const region = photoRegion as Remote<PhotoRegionSource> | undefined;
       try {
-        return await oneAtATime(() => detect(frame, assets, region));
+        return await oneAtATime(() => detect(frame, assets, region, options));
       } finally {
         frame.bitmap.close();
         region?.[releaseProxy]();

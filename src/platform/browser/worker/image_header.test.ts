@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { identifyImage, readImageHeader, uprightSize, type ImageHeader } from './image_header';
+import { BLUR_SVG, gifWithFrame } from '../../../../tests/fixtures/hostile';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/photos/${name}`, import.meta.url)));
 
@@ -19,6 +20,14 @@ function bmp(width: number, height: number, os2 = false): Uint8Array {
     bytes.writeInt32LE(height, 22);
   }
   return new Uint8Array(bytes);
+}
+
+/** A BMP whose pixel data is a whole embedded file (compression 4, JPEG, or 5, PNG). */
+function bmpHolding(inner: Buffer, width: number, height: number, compression: 4 | 5): Uint8Array {
+  const header = Buffer.from(bmp(width, height));
+  header.writeUInt32LE(54, 10);
+  header.writeUInt32LE(compression, 30);
+  return new Uint8Array(Buffer.concat([header, inner]));
 }
 
 const gray = (width: number, height: number, channels: 3 | 4 = 3) =>
@@ -46,6 +55,25 @@ describe('readImageHeader', () => {
     ['BMP stored bottom-up', () => bmp(640, 480), { format: 'bmp', width: 640, height: 480 }],
     ['BMP stored top-down', () => bmp(640, -480), { format: 'bmp', width: 640, height: 480 }],
     ['OS/2 BMP', () => bmp(320, 200, true), { format: 'bmp', width: 320, height: 200 }],
+    // What is decoded is the larger of what the file declares and what it holds.
+    ['GIF whose first frame outgrows its screen', () => gifWithFrame(100, 20000), { format: 'gif', width: 20000, height: 20000 }],
+    ['GIF whose first frame is placed past its screen', () => gifWithFrame(100, 100, 50), { format: 'gif', width: 150, height: 150 }],
+    ['GIF whose frame fits its screen', () => gifWithFrame(640, 20, 10), { format: 'gif', width: 640, height: 640 }],
+    [
+      'GIF as an encoder writes it, colour table and extension blocks before its frame',
+      async () => gray(40, 30).gif().toBuffer(),
+      { format: 'gif', width: 40, height: 30 },
+    ],
+    [
+      'BMP holding a PNG larger than its header says',
+      async () => bmpHolding(await gray(300, 9000).png().toBuffer(), 16, 16, 5),
+      {
+        format: 'bmp',
+        width: 300,
+        height: 9000,
+      },
+    ],
+    ['AVIF', async () => gray(72, 40).avif().toBuffer(), { format: 'avif', width: 72, height: 40 }],
   ])('reads the size of a %s', async (_name, make, expected) => {
     const result = readImageHeader(new Uint8Array(await make()));
     expect(result).toEqual({ kind: 'header', header: { orientation: 1, ...expected } });
@@ -99,6 +127,7 @@ describe('readImageHeader', () => {
     ['text', new TextEncoder().encode('not an image at all')],
     ['nothing', new Uint8Array(0)],
     ['a lone JPEG start marker', new Uint8Array([0xff, 0xd8])],
+    ['an SVG', new TextEncoder().encode(BLUR_SVG)],
   ])('does not recognise %s', (_name, bytes) => {
     expect(readImageHeader(bytes)).toEqual({ kind: 'unknown' });
   });
@@ -150,7 +179,34 @@ describe('identifyImage', () => {
     ['a BMP', () => bmp(640, 480), { name: 'BMP', width: 640, height: 480 }],
     ['an MP4 video', () => new Uint8Array(box('ftyp', Buffer.from('isom'), Buffer.alloc(4), Buffer.from('isomavc1'))), undefined],
     ['text', () => new TextEncoder().encode('not a picture at all, just words'), undefined],
+    ['an SVG', () => new TextEncoder().encode(BLUR_SVG), { name: 'SVG' }],
+    [
+      'an SVG with an XML declaration and a byte-order mark',
+      () => new TextEncoder().encode('\uFEFF<?xml version="1.0"?>\n<!-- drawn by hand -->\n<svg width="10" height="10"></svg>'),
+      { name: 'SVG' },
+    ],
+    ['an HTML page', () => new TextEncoder().encode('<!doctype html><html><body>no svg here</body></html>'), undefined],
   ])('names %s', async (_name, make, expected) => {
     expect(identifyImage(await make())).toEqual(expected);
+  });
+});
+
+describe('header readers on files whose header and content disagree', () => {
+  it.each<[string, () => Promise<Uint8Array> | Uint8Array, string]>([
+    ['a GIF that ends before any frame', () => gifWithFrame(100, 100).subarray(0, 19), 'needMore'],
+    [
+      'a GIF whose blocks stop at the trailer',
+      () => Buffer.concat([gifWithFrame(100, 100).subarray(0, 19), Buffer.from([0x3b])]),
+      'invalid',
+    ],
+    ['a BMP claiming an embedded PNG that is not one', () => bmpHolding(Buffer.alloc(64, 7), 16, 16, 5), 'invalid'],
+    [
+      'a BMP whose embedded JPEG starts but stops before its frame',
+      async () => bmpHolding((await gray(20, 20).jpeg().toBuffer()).subarray(0, 30), 16, 16, 4),
+      'needMore',
+    ],
+    ['an AVIF whose item sizes lie beyond the bytes given', async () => (await gray(72, 40).avif().toBuffer()).subarray(0, 40), 'needMore'],
+  ])('%s: %s', async (_name, make, kind) => {
+    expect(readImageHeader(new Uint8Array(await make())).kind).toBe(kind);
   });
 });

@@ -8,7 +8,7 @@
  * user picks.
  */
 
-export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp';
+export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'avif';
 
 export interface ImageHeader {
   format: ImageFormat;
@@ -23,18 +23,21 @@ export type HeaderResult =
   | { kind: 'header'; header: ImageHeader }
   /** The size lies beyond the bytes given (a JPEG with large metadata segments): read more and ask again. */
   | { kind: 'needMore' }
-  /** Not a format recognised here; the browser's decoder may still know it (AVIF, ICO...). */
+  /** Not a format recognised here (`identifyImage` may still name it). */
   | { kind: 'unknown' }
   /** Recognised by its signature but broken before the size. */
   | { kind: 'invalid'; message: string };
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
+
 export function readImageHeader(bytes: Uint8Array): HeaderResult {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return readJpeg(bytes);
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return readPng(bytes);
+  if (startsWith(bytes, PNG_SIGNATURE)) return readPng(bytes);
   if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return readWebp(bytes);
   const gif = ascii(bytes, 0, 6);
   if (gif === 'GIF87a' || gif === 'GIF89a') return readGif(bytes);
   if (ascii(bytes, 0, 2) === 'BM') return readBmp(bytes);
+  if (ascii(bytes, 4, 4) === 'ftyp' && heifBrand(bytes) === 'AVIF') return readAvif(bytes);
   return { kind: 'unknown' };
 }
 
@@ -155,19 +158,69 @@ function readWebp(bytes: Uint8Array): HeaderResult {
   return { kind: 'invalid', message: `WebP with first chunk "${chunk}"` };
 }
 
+/**
+ * The larger of the logical screen and the first frame: a decoder grows its
+ * canvas to hold a first frame that does not fit the screen, so a 100x100
+ * screen can carry a 20000x20000 frame.
+ */
 function readGif(bytes: Uint8Array): HeaderResult {
-  if (bytes.length < 10) return { kind: 'needMore' };
-  return { kind: 'header', header: { format: 'gif', width: u16le(bytes, 6), height: u16le(bytes, 8), orientation: 1 } };
+  if (bytes.length < 13) return { kind: 'needMore' };
+  const packed = bytes[10];
+  let at = 13 + (packed & 0x80 ? 3 * (2 << (packed & 7)) : 0);
+  for (;;) {
+    if (at >= bytes.length) return { kind: 'needMore' };
+    const block = bytes[at];
+    if (block === 0x2c) {
+      if (at + 9 > bytes.length) return { kind: 'needMore' };
+      const width = Math.max(u16le(bytes, 6), u16le(bytes, at + 1) + u16le(bytes, at + 5));
+      const height = Math.max(u16le(bytes, 8), u16le(bytes, at + 3) + u16le(bytes, at + 7));
+      return { kind: 'header', header: { format: 'gif', width, height, orientation: 1 } };
+    }
+    if (block === 0x3b) return { kind: 'invalid', message: 'GIF without an image' };
+    if (block !== 0x21) return { kind: 'invalid', message: `GIF block 0x${block.toString(16)} at byte ${at}` };
+    // An extension: its label, then data sub-blocks up to an empty one.
+    at += 2;
+    for (;;) {
+      if (at >= bytes.length) return { kind: 'needMore' };
+      const size = bytes[at];
+      at += 1 + size;
+      if (size === 0) break;
+    }
+  }
+}
+
+/** BMP compressions whose pixels are a whole JPEG or PNG file, with a size of its own. */
+const BMP_EMBEDDED: Record<number, ImageFormat> = { 4: 'jpeg', 5: 'png' };
+
+/** The JPEG or PNG file a BMP carries as its pixels, and which of the two it should be; undefined for an ordinary BMP. */
+export function bmpEmbeddedPicture(bytes: Uint8Array): { format: ImageFormat; bytes: Uint8Array } | undefined {
+  const format = bytes.length >= 34 && i32le(bytes, 14) !== 12 ? BMP_EMBEDDED[i32le(bytes, 30)] : undefined;
+  return format ? { format, bytes: bytes.subarray(i32le(bytes, 10) >>> 0) } : undefined;
 }
 
 function readBmp(bytes: Uint8Array): HeaderResult {
-  if (bytes.length < 26) return { kind: 'needMore' };
+  if (bytes.length < 34) return { kind: 'needMore' };
   // The old OS/2 header stores 16-bit sides; every later one 32-bit, a negative height marking rows stored top-down.
   if (i32le(bytes, 14) === 12)
     return { kind: 'header', header: { format: 'bmp', width: u16le(bytes, 18), height: u16le(bytes, 20), orientation: 1 } };
+  const width = Math.abs(i32le(bytes, 18));
+  const height = Math.abs(i32le(bytes, 22));
+  const embedded = bmpEmbeddedPicture(bytes);
+  if (!embedded) return { kind: 'header', header: { format: 'bmp', width, height, orientation: 1 } };
+  // The embedded picture is what gets decoded: its own size counts, whatever the BMP header says.
+  const pixels = embedded.bytes;
+  if (pixels.length < 8) return { kind: 'needMore' };
+  const inner =
+    embedded.format === 'jpeg' && pixels[0] === 0xff && pixels[1] === 0xd8
+      ? readJpeg(pixels)
+      : embedded.format === 'png' && startsWith(pixels, PNG_SIGNATURE)
+        ? readPng(pixels)
+        : undefined;
+  if (inner?.kind === 'needMore') return inner;
+  if (inner?.kind !== 'header') return { kind: 'invalid', message: `BMP whose embedded ${FORMAT_NAMES[embedded.format]} cannot be read` };
   return {
     kind: 'header',
-    header: { format: 'bmp', width: Math.abs(i32le(bytes, 18)), height: Math.abs(i32le(bytes, 22)), orientation: 1 },
+    header: { format: 'bmp', width: Math.max(width, inner.header.width), height: Math.max(height, inner.header.height), orientation: 1 },
   };
 }
 
@@ -180,7 +233,7 @@ export interface IdentifiedImage {
   height?: number;
 }
 
-const FORMAT_NAMES: Record<ImageFormat, string> = { jpeg: 'JPEG', png: 'PNG', webp: 'WebP', gif: 'GIF', bmp: 'BMP' };
+export const FORMAT_NAMES: Record<ImageFormat, string> = { jpeg: 'JPEG', png: 'PNG', webp: 'WebP', gif: 'GIF', bmp: 'BMP', avif: 'AVIF' };
 
 /**
  * What kind of image the bytes hold, including the formats that some
@@ -191,11 +244,22 @@ const FORMAT_NAMES: Record<ImageFormat, string> = { jpeg: 'JPEG', png: 'PNG', we
 export function identifyImage(bytes: Uint8Array): IdentifiedImage | undefined {
   const known = readImageHeader(bytes);
   if (known.kind === 'header') return { name: FORMAT_NAMES[known.header.format], width: known.header.width, height: known.header.height };
+  // A HEIC, or an AVIF whose size lies beyond the bytes given.
+  if (ascii(bytes, 4, 4) === 'ftyp') return isoMediaImage(bytes);
   if (known.kind !== 'unknown') return undefined;
   const order = ascii(bytes, 0, 4);
   if (order === 'II*\0' || order === 'MM\0*') return { name: 'TIFF', ...tiffSize(bytes) };
-  if (ascii(bytes, 4, 4) === 'ftyp') return isoMediaImage(bytes);
+  if (isSvg(bytes)) return { name: 'SVG' };
   return undefined;
+}
+
+/** An SVG document: text that a renderer draws at whatever size, and with whatever filters, it asks for. */
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder()
+    .decode(bytes.subarray(0, 4096))
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  return /^<(\?xml|!doctype|svg|!--)/i.test(head) && /<svg[\s>]/i.test(head);
 }
 
 /** ImageWidth and ImageLength of the first IFD. */
@@ -225,29 +289,41 @@ function tiffSize(bytes: Uint8Array): { width?: number; height?: number } {
 const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
 const AVIF_BRANDS = new Set(['avif', 'avis']);
 
-/**
- * A HEIF file (HEIC or AVIF) by the brands of its `ftyp` box. Its size sits
- * in the `ispe` properties of the items; the largest one is the picture
- * itself (the others are tiles and thumbnails).
- */
-function isoMediaImage(bytes: Uint8Array): IdentifiedImage | undefined {
+/** AVIF or HEIC by the brands of a HEIF file's `ftyp` box; undefined for other ISO media (a video). */
+function heifBrand(bytes: Uint8Array): 'AVIF' | 'HEIC' | undefined {
   const boxEnd = Math.min(bytes.length, u32be(bytes, 0));
   const brands = [ascii(bytes, 8, 4)];
   for (let at = 16; at + 4 <= boxEnd; at += 4) brands.push(ascii(bytes, at, 4));
-  const name = brands.some((b) => AVIF_BRANDS.has(b))
-    ? 'AVIF'
-    : brands.some((b) => HEIC_BRANDS.has(b) || b === 'mif1' || b === 'msf1')
-      ? 'HEIC'
-      : undefined;
-  if (!name) return undefined;
-  let width: number | undefined;
-  let height: number | undefined;
+  if (brands.some((b) => AVIF_BRANDS.has(b))) return 'AVIF';
+  if (brands.some((b) => HEIC_BRANDS.has(b) || b === 'mif1' || b === 'msf1')) return 'HEIC';
+  return undefined;
+}
+
+/**
+ * The largest `ispe` property of a HEIF file's items: the picture itself,
+ * beside its tiles and thumbnails, whichever the file marks as primary.
+ */
+function largestItemSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  let largest: { width: number; height: number } | undefined;
   for (let at = 4; at + 16 <= bytes.length; at++) {
     // size, "ispe", version and flags, width, height
     if (bytes[at] !== 0x69 || ascii(bytes, at, 4) !== 'ispe' || u32be(bytes, at - 4) !== 20) continue;
-    const w = u32be(bytes, at + 8);
-    const h = u32be(bytes, at + 12);
-    if (width === undefined || height === undefined || w * h > width * height) [width, height] = [w, h];
+    const width = u32be(bytes, at + 8);
+    const height = u32be(bytes, at + 12);
+    if (!largest || width * height > largest.width * largest.height) largest = { width, height };
   }
-  return width !== undefined && height !== undefined ? { name, width, height } : { name };
+  return largest;
+}
+
+/** An AVIF's size is its largest item's; a file that names none within the bytes given may hold it further on. */
+function readAvif(bytes: Uint8Array): HeaderResult {
+  const size = largestItemSize(bytes);
+  return size ? { kind: 'header', header: { format: 'avif', ...size, orientation: 1 } } : { kind: 'needMore' };
+}
+
+/** A HEIC by its brands, with its size when an item declares one. */
+function isoMediaImage(bytes: Uint8Array): IdentifiedImage | undefined {
+  const name = heifBrand(bytes);
+  if (!name) return undefined;
+  return { name, ...largestItemSize(bytes) };
 }

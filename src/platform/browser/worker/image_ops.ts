@@ -3,9 +3,10 @@
  * a hostile or merely enormous file from taking the page down.
  */
 import { ImageInputError } from '../../../analysis/face_detector';
-import { checkPixelBudget, pixelBudget } from '../../pixel_budget';
+import { pixelBudget } from '../../pixel_budget';
+import { acceptedPhotoHeader } from '../../photo_format';
 import type { Rect } from './yuv_pixels';
-import { identifyImage, readImageHeader, type ImageHeader } from './image_header';
+import { readImageHeader, type ImageHeader } from './image_header';
 import { canvasContext, drawKept, type KeptPixels } from './kept_photo';
 import type { ImageInputReason, PhotoFileType, WorkerReply } from './worker_api';
 
@@ -21,9 +22,6 @@ export const MAX_CANVAS_SIDE = 65535;
 export function devicePixelBudget(): number {
   return pixelBudget((navigator as Navigator & { deviceMemory?: number }).deviceMemory);
 }
-
-/** Formats some browsers decode and others do not: a decoder's failure on them means "not supported here". */
-const SOMETIMES_DECODED = new Set(['TIFF', 'HEIC']);
 
 /**
  * When a canvas of the fitted size still cannot be drawn or encoded (a phone
@@ -58,54 +56,33 @@ async function readBytes(blob: Blob): Promise<Uint8Array> {
 }
 
 /**
- * The header of an image, checked: null for a format only the browser
- * knows (it then decodes without a size check of ours), an `ImageInputError`
- * for an empty, cut-short, sizeless or oversized file.
+ * The header of a photo the app takes, checked before any decode: an
+ * `ImageInputError` for an empty, cut-short, sizeless or oversized file and
+ * for any format outside the accepted ones.
  */
-export async function readCheckedHeader(blob: Blob): Promise<ImageHeader | null> {
-  if (blob.size === 0) throw new ImageInputError('undecodable', 'The photo is empty (0 bytes)');
-  const probe = await readBytes(blob.slice(0, HEADER_PROBE_BYTES));
+export async function readCheckedHeader(blob: Blob): Promise<ImageHeader> {
+  const probe = blob.size === 0 ? new Uint8Array() : await readBytes(blob.slice(0, HEADER_PROBE_BYTES));
   let result = readImageHeader(probe);
   if (result.kind === 'needMore' && blob.size > HEADER_PROBE_BYTES) result = readImageHeader(await readBytes(blob));
-  switch (result.kind) {
-    case 'unknown': {
-      // Decoded by the browser without our header reader; still held to the budget where its size can be read.
-      const other = identifyImage(probe);
-      if (other?.width !== undefined && other.height !== undefined)
-        checkPixelBudget(other.name, other.width, other.height, devicePixelBudget());
-      return null;
-    }
-    case 'needMore':
-      throw new ImageInputError('undecodable', `The image ends before its size (${blob.size} bytes)`);
-    case 'invalid':
-      throw new ImageInputError('undecodable', `The image is damaged: ${result.message}`);
-    case 'header': {
-      const { width, height, format } = result.header;
-      if (width === 0 || height === 0)
-        throw new ImageInputError('undecodable', `The ${format} image declares a size of ${width}x${height}`);
-      checkPixelBudget(format, width, height, devicePixelBudget());
-      return result.header;
-    }
-  }
+  return acceptedPhotoHeader(result, probe, blob.size, devicePixelBudget());
 }
 
 /** Decodes with the EXIF orientation applied; failures become typed errors. */
-export async function decodeUpright(blob: Blob, declared: ImageHeader | null, options: ImageBitmapOptions = {}): Promise<ImageBitmap> {
+export async function decodeUpright(blob: Blob, declared: ImageHeader, options: ImageBitmapOptions = {}): Promise<ImageBitmap> {
   try {
     return await createImageBitmap(blob, { ...options, imageOrientation: 'from-image' });
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NotReadableError') {
       throw new ImageInputError('unreadable', `The photo could not be read: ${error.message}`);
     }
-    if (declared && declared.width * declared.height > MAX_CANVAS_PIXELS) {
+    if (declared.width * declared.height > MAX_CANVAS_PIXELS) {
       throw new ImageInputError('tooLarge', `The ${declared.width}x${declared.height} image could not be decoded: ${String(error)}`);
     }
-    const named = declared ? undefined : identifyImage(await readBytes(blob.slice(0, HEADER_PROBE_BYTES)).catch(() => new Uint8Array()));
-    if (named && SOMETIMES_DECODED.has(named.name)) {
-      throw new ImageInputError('unsupportedFormat', `This browser cannot decode ${named.name} images: ${String(error)}`, named.name);
+    // The one accepted format that not every browser decodes.
+    if (declared.format === 'avif') {
+      throw new ImageInputError('unsupportedFormat', `This browser cannot decode AVIF images: ${String(error)}`, 'AVIF');
     }
-    const what = declared ? `${declared.format} image` : 'file';
-    throw new ImageInputError('undecodable', `The ${what} could not be decoded: ${String(error)}`);
+    throw new ImageInputError('undecodable', `The ${declared.format} image could not be decoded: ${String(error)}`);
   }
 }
 

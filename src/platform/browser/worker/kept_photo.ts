@@ -64,8 +64,8 @@ async function decodeJpegPlanes(picked: Blob, declared: ImageHeader): Promise<Ke
 }
 
 /** Decodes the picked photo once, upright (EXIF applied when drawn); failures become typed errors. */
-export async function decodeKept(picked: Blob, declared: ImageHeader | null): Promise<KeptPixels> {
-  if (declared?.format === 'jpeg') {
+export async function decodeKept(picked: Blob, declared: ImageHeader): Promise<KeptPixels> {
+  if (declared.format === 'jpeg') {
     const planes = await decodeJpegPlanes(picked, declared);
     if (planes) return planes;
   }

@@ -90,7 +90,12 @@ export interface DetectorWorkerApi {
    * comlink proxy), a face small in the frame is measured again on the
    * photo's own pixels, asked for within this call.
    */
-  detect(frame: DetectionFrame, assets: DetectorAssets, photoRegion?: PhotoRegionSource): Promise<WorkerReply<Detection>>;
+  detect(
+    frame: DetectionFrame,
+    assets: DetectorAssets,
+    photoRegion?: PhotoRegionSource,
+    options?: { describe?: boolean },
+  ): Promise<WorkerReply<Detection>>;
 }
 
 export type PhotoFileType = 'image/jpeg' | 'image/png';

@@ -1,0 +1,84 @@
+/**
+ * Each eye on its own, over the frontal faces of the evaluation set and their
+ * harmless copies: each eye's shown percentages (turn / roundness as the card
+ * shows it / closeness), how far they move over the copies, the combined
+ * range's width beside the two eyes' difference, and how often the "eyes read
+ * apart" note agrees with the upright photo's. A mirrored copy swaps the eyes
+ * in the photo, so its left is compared with the upright's right: that is
+ * what a mirrored selfie gives the user.
+ *
+ *   npx tsx bench/own_eyes_node.ts [--copies]      (quick copies without --copies)
+ */
+import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import { parseArgs } from 'node:util';
+import { processFaces } from '../src/analysis/face_analysis';
+import { createNodeFaceDetector } from '../src/platform/node/face_detector_node';
+import { scoreOwnEye, type EyeMeasureName, type OwnEyeMeasures, type ResultMath } from '../src/services/result_math';
+import { isFrontalFace, loadEvalSet } from './lib/eval_set';
+import { HARMLESS_COPY_NAMES, QUICK_COPY_NAMES, makeCopy, uprightPixels } from './lib/harmless_copies';
+import { fixturePhoto } from './lib/paths';
+
+const { values } = parseArgs({ options: { copies: { type: 'boolean', default: false } } });
+const copyNames: readonly string[] = values.copies ? HARMLESS_COPY_NAMES : QUICK_COPY_NAMES;
+const measures: EyeMeasureName[] = ['turn', 'roundness', 'closeness'];
+
+const shown = (eye: OwnEyeMeasures): number[] => {
+  const s = scoreOwnEye(eye);
+  return [s.turn.percentage, 100 - s.roundness.percentage, s.closeness.percentage];
+};
+const rangeWidth = (r: ResultMath): number[] =>
+  [r.getTurnRange(), r.getRoundnessRange(), r.getClosenessRange()].map((range) => (range ? range.high - range.low : NaN));
+
+const detector = createNodeFaceDetector();
+async function read(bytes: Uint8Array): Promise<ResultMath | undefined> {
+  const outcome = processFaces(await detector.processImage(bytes));
+  return outcome.kind === 'success' && outcome.resultMath.ownEyes ? outcome.resultMath : undefined;
+}
+
+console.log(
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}; copies: ${copyNames.join(', ')}`,
+);
+console.log('face                      left eye     right eye    |L-R|        range width  apart   worst move L / R    note agrees');
+let agreeing = 0;
+let judged = 0;
+for (const entry of loadEvalSet().filter(isFrontalFace)) {
+  const original = await readFile(fixturePhoto(entry.file));
+  const base = await read(original);
+  if (!base) {
+    console.log(`${entry.file.padEnd(26)}not measured`);
+    continue;
+  }
+  const [left, right] = [shown(base.ownEyes!.left), shown(base.ownEyes!.right)];
+  const apart = measures.map((m) => base.eyesDiffer(m));
+  const worst = { left: [0, 0, 0], right: [0, 0, 0] };
+  const agree = [0, 0, 0];
+  let measured = 0;
+  const upright = await uprightPixels(original);
+  for (const name of copyNames) {
+    const copy = await read(await makeCopy(upright, name));
+    if (!copy) continue;
+    measured++;
+    // In a mirror image the person's left eye is on the photo's left, so the app names it right.
+    const swapped = name === 'mirror';
+    const [copyLeft, copyRight] = [shown(copy.ownEyes![swapped ? 'right' : 'left']), shown(copy.ownEyes![swapped ? 'left' : 'right'])];
+    for (let i = 0; i < 3; i++) {
+      worst.left[i] = Math.max(worst.left[i], Math.abs(copyLeft[i] - left[i]));
+      worst.right[i] = Math.max(worst.right[i], Math.abs(copyRight[i] - right[i]));
+      if (copy.eyesDiffer(measures[i]) === apart[i]) agree[i]++;
+    }
+  }
+  agreeing += agree.reduce((a, b) => a + b, 0);
+  judged += measured * 3;
+  const trio = (v: number[]) => v.map((n) => String(n).padStart(3)).join('/');
+  console.log(
+    `${entry.file.padEnd(26)}${trio(left)}  ${trio(right)}  ${trio(left.map((l, i) => Math.abs(l - right[i])))}  ${trio(rangeWidth(base))}  ${apart
+      .map((a) => (a ? 'y' : '-'))
+      .join('')}     ${trio(worst.left)} ${trio(worst.right)}  ${agree.join('/')} of ${measured}`,
+  );
+}
+console.log(`the note agrees with the upright photo's on ${agreeing} of ${judged} copy-measures`);
+detector.close();
