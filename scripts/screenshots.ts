@@ -456,7 +456,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await pick(page, language.code, fixturePhoto('mpl_grace_hopper.jpg'));
     await page.getByRole('dialog').waitFor();
     await settle(page);
-    await page.touchscreen.tap(4, 4);
+    await closeTutorial(page);
     await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
     await settle(page);
     await page.getByRole('button', { name: w.noCrease }).click();
@@ -498,7 +498,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.waitForTimeout(500);
     await page.clock.fastForward(31_000);
     await page.getByRole('button', { name: w.chooseAnother }).waitFor();
-    await shoot(shot, '16-analysis-stalled');
+    await shoot(shot, '30-analysis-stalled');
     await context.close();
   }
 
@@ -509,7 +509,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await pick(page, language.code, fixturePhoto('two_faces_tilted.jpg'));
     await page.getByRole('button', { name: w.face }).waitFor();
     await settle(page);
-    await shoot(shot, '18-two-faces');
+    await shoot(shot, '30-two-faces');
     await context.close();
   }
 }
@@ -545,11 +545,11 @@ async function cameraShots(size: (typeof sizes)[number], language: (typeof langu
         await page.waitForFunction(
           () => Number(document.querySelector('[data-testid="camera-hold"]')?.getAttribute('data-progress')) >= 0.4,
         );
-        await page.screenshot({ path: join(outDir, `${prefix}-19-camera-holding.png`) });
-        console.log(join(outDir, `${prefix}-19-camera-holding.png`));
+        await page.screenshot({ path: join(outDir, `${prefix}-31-camera-holding.png`) });
+        console.log(join(outDir, `${prefix}-31-camera-holding.png`));
       } else {
         await page.getByTestId('camera-arrow').waitFor();
-        await shoot({ page, prefix }, `19-camera-${name}`);
+        await shoot({ page, prefix }, `31-camera-${name}`);
       }
     } finally {
       await camera.close();
