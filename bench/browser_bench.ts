@@ -4,7 +4,8 @@
  *
  * - rewrite: `rewriteUpright` (decode, keep, detection frame) of a 4032x3024
  *   JPEG stored sideways with EXIF orientation 6 (as a phone held upright
- *   writes it), and of one without a tag;
+ *   writes it), and of one without a tag; and the frame alone of the one
+ *   without a tag (`frameOnly`: the JPEG decoded no larger than the frame);
  * - detection cold: the first `processImage` of a fresh page, no warm-up:
  *   worker start, model load (from the HTTP cache after the first run) and
  *   the first inference, on the frame the rewrite handed over, with where
@@ -260,11 +261,13 @@ async function main(): Promise<void> {
     const memory = await MemorySampler.attach(browser, page);
     const rewriteTagged: number[] = [];
     const rewriteUntagged: number[] = [];
+    const frameAlone: number[] = [];
     for (let run = 0; run < runs; run++) {
       rewriteTagged.push(unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo'))).ms);
       rewriteUntagged.push(
         unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_upright.jpg', 'photo untagged'))).ms,
       );
+      frameAlone.push(unwrap('frame alone', await page.evaluate(() => window.zelmoraHarness.frameOnly('phone_upright.jpg'))).ms);
     }
     const warm: DetectionReport[] = [];
     const warmMs: number[] = [];
@@ -316,6 +319,8 @@ async function main(): Promise<void> {
     );
     console.log(`rewrite (decode + frame)        ${ms(rewriteTagged)}`);
     console.log(`rewrite (no tag)                ${ms(rewriteUntagged)}`);
+    // What a rewrite could hand the detector first, were the full decode left to run beside the detection.
+    console.log(`frame alone (no tag, decoded no larger than the frame) ${ms(frameAlone)}`);
     printCold(cold);
     console.log(`detection warm (frame cut again from the kept photo) ${ms(warmMs)}`);
     console.log(`  of which drawing the frame                     ${ms(warm.map((w) => w.timings!.decodeMs))}`);

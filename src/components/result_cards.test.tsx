@@ -229,14 +229,14 @@ describe('borderline note', () => {
     [
       'all',
       new ResultScreensTranslations_es(),
-      'Tus ojos con las medidas dibujadas. Giro del ojo: No levantado, 45%, cerca de Ligeramente levantado. Redondez del ojo: Promedio, 55%. Cercanía del ojo: Promedio, 50%.',
+      'Tus ojos con las medidas dibujadas. Giro del ojo: No levantado, 45%, cerca de Ligeramente levantado. Redondez del ojo: Promedio, 55%. Cercanía de los ojos: Promedio, 50%.',
     ],
     [
       'turn',
       new ResultScreensTranslations(),
       'Your eyes with the measures drawn on them. Eye Turn: Not Turned, 45%, close to Slightly Upturned.',
     ],
-    ['closeness', new ResultScreensTranslations_es(), 'Tus ojos con las medidas dibujadas. Cercanía del ojo: Promedio, 50%.'],
+    ['closeness', new ResultScreensTranslations_es(), 'Tus ojos con las medidas dibujadas. Cercanía de los ojos: Promedio, 50%.'],
   ] as const)('the picture of %s says in words each measure it draws, as its card shows it', (measure, translations, words) => {
     expect(measuresPictureDescription(measure, borderlineRecord(), translations)).toBe(words);
   });

@@ -314,8 +314,7 @@ describe('photo intake: several faces', () => {
   const rightFace = (roll = -1.2): Face => shifted(leftFace(roll), 450);
   const faceChoice = () => screen.queryByRole('dialog', { name: 'More than one face' });
   // Its tutorial may already have been seen on this device.
-  const eyelidPageOpens = () =>
-    waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
+  const eyelidPageOpens = () => waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
 
   it('asks which face, numbered left to right, measures only that one, and keeps it when the photo is analysed again', async () => {
     const cropEyeImage = vi.fn(async (photo: UprightPhoto, _crop: { anchorX: number }) => photo.preview());
@@ -356,9 +355,7 @@ describe('photo intake: several faces', () => {
     await settle();
     fireEvent.click(within(faceChoice()!).getByRole('button', { name: 'Face 1' }));
     await settle();
-    expect(screen.getByRole('dialog', { name: 'Your head or the photo is tilted' }).textContent).toContain(
-      'about 8 degrees clockwise',
-    );
+    expect(screen.getByRole('dialog', { name: 'Your head or the photo is tilted' }).textContent).toContain('about 8 degrees clockwise');
 
     fireEvent.click(screen.getByRole('button', { name: 'Straighten it' }));
     await settle();

@@ -409,6 +409,8 @@ async function namesAlongTheFlow(browser: Browser, baseURL: string, locale: stri
     await expect(summary.picture).toHaveAttribute('data-state', 'ready');
     names.summary = await controlNames(page);
     await summary.openDetailedResults();
+    // The detailed page draws its own picture, a button once drawn, as on the summary.
+    await expect(page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"]')).toHaveAttribute('data-state', 'ready');
     names.detailed = await controlNames(page);
     return names;
   } finally {

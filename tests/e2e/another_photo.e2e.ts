@@ -36,7 +36,7 @@ const TEXTS = {
     twoPhotos: 'Según 2 fotos',
     agreement: /^(Las fotos coinciden|Las fotos difieren: cerca de .+)$/,
     refusal: 'Esta foto no parece mostrar a la misma persona que tu resultado',
-    eyelid: 'Forma del párpado: Párpado caído',
+    eyelid: 'Forma del párpado: Párpado encapotado',
     monolid: 'Forma del párpado: Párpado sin pliegue',
   },
 } as const;
