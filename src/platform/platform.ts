@@ -143,6 +143,8 @@ export interface CameraSessionState {
   /** False once the guidance worker failed: the shutter still works, auto-capture cannot. */
   guidanceAvailable: boolean;
   autoCapture: boolean;
+  /** 0 to 1: how far auto-capture is through its steady second. */
+  holdProgress: number;
   notice: CameraNotice | null;
   /** Guidance answers received since the page opened (for the benchmark and diagnostics). */
   readings: number;
@@ -153,11 +155,13 @@ export interface CameraSessionState {
 /** What a session shows before its camera has answered; the page also shows it while no session exists yet. */
 export const initialCameraSessionState: Readonly<CameraSessionState> = Object.freeze({
   phase: 'starting',
-  facing: 'environment',
+  // The person sees the guidance only on the camera that faces them.
+  facing: 'user',
   mirrored: false,
   guidance: null,
   guidanceAvailable: true,
   autoCapture: true,
+  holdProgress: 0,
   notice: null,
   readings: 0,
   workMs: null,

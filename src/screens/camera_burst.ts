@@ -64,6 +64,8 @@ export async function measureBurst(
   codec: Pick<ImageCodec, 'rewriteUpright' | 'frameOnly'>,
   limitMs = burstTimeLimitMs,
   now: () => number = () => performance.now(),
+  /** The faces of a frame (of `width` x `height`) that the analysis looks at: all of them unless the user chose one. */
+  chooseIn: (faces: readonly Face[], width: number, height: number) => readonly Face[] = (faces) => faces,
 ): Promise<FaceAnalysisOutcome> {
   if (outcome.kind !== 'success' || frames.length === 0) return outcome;
   const photo = outcome.resultMath;
@@ -75,7 +77,7 @@ export async function measureBurst(
     console.warn('No detector for the camera frames:', error);
     return outcome;
   }
-  const answers: (Face[] | undefined)[] = frames.map(() => undefined);
+  const answers: (readonly Face[] | undefined)[] = frames.map(() => undefined);
   try {
     let over = false;
     await new Promise<void>((resolve) => {
@@ -99,7 +101,8 @@ export async function measureBurst(
             upright.frame.bitmap.close();
             throw new Error('The burst time limit has passed');
           }
-          return detector.processImage(upright);
+          const { photoWidth, photoHeight } = upright.frame;
+          return detector.processImage(upright).then((faces) => chooseIn(faces, photoWidth, photoHeight));
         });
         request.then(
           (faces) => {
