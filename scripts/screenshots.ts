@@ -1,7 +1,10 @@
 /**
- * Screenshots of the eyelid, rotation, result, advice and error pages and of home with the last result as a phone
- * shows them, at 390x844 and 320x568, in English and Spanish, with the real
- * detector on the fixture photos. For looking at, not for asserting: open
+ * Screenshots of every page and dialog as a phone shows them (home with its
+ * install offer, the menu, About, Help, the tips, source, no-face, review and
+ * install dialogs, the tutorial's three pages, the eyelid questions, the
+ * results, advice and rotation pages, the several-faces and time-limit
+ * dialogs, the guided camera's hints, home with the last result, a second photo's pages), at 390x844 and 320x568, in English and
+ * Spanish, with the real detector on the fixture photos. For looking at, not for asserting: open
  * the PNGs and check for cut text, overlaps and small tap targets (the
  * script prints every visible button smaller than 44 px as a warning).
  *
@@ -15,6 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildApp, serveBuild } from '../bench/lib/build_and_serve';
 import { launchChromium } from '../bench/lib/chromium';
 import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
+import { FAKE_CAMERA_DIR, FAKE_CAMERA_VIDEOS, writeFakeCameraVideo, type FakeCameraVideo } from './make_fake_camera_video';
 
 const { values } = parseArgs({
   options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string' }, only: { type: 'string' } },
@@ -37,23 +41,6 @@ const languages = [
 /** Pages that have just come up ignore taps for a moment; a user reads them first. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
-/**
- * A tap outside the tutorial closes it once its settle time is over; on a
- * loaded machine that can take another tap, given only after the dialog has
- * had time to go (a tap at the corner after it has gone would hit the back arrow).
- */
-async function closeTutorial(page: Page): Promise<void> {
-  for (let tries = 0; tries < 5; tries++) {
-    await page.touchscreen.tap(4, 4);
-    try {
-      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 2000 });
-      return;
-    } catch {
-      // still open: the tap came before the tutorial took taps
-    }
-  }
-}
-
 const words = {
   en: {
     gallery: 'Gallery',
@@ -62,7 +49,20 @@ const words = {
     hooded: /^Skin or the brow bone/,
     detailed: 'Detailed Results',
     straighten: 'Straighten it',
-    exit: 'Exit Zelmora',
+    next: 'Next',
+    finish: 'Finish',
+    noCrease: /^I have no crease/,
+    ok: 'Ok',
+    menu: 'Options',
+    about: 'About',
+    help: 'Help',
+    feedback: 'Feedback',
+    close: 'Close',
+    tips: 'Tips for accuracy',
+    install: 'Install the app',
+    home: 'Home',
+    back: 'Back to your result',
+    closePicture: 'Close the picture',
     share: 'Share',
     withPicture: 'Include the picture of my eyes',
     advice: 'What suits your eyes',
@@ -70,6 +70,9 @@ const words = {
     lastResult: 'Your last result',
     seeResults: 'See results',
     another: 'Check with another photo',
+    chooseAnother: 'Choose another photo',
+    face: 'Face 1',
+    camera: 'Camera',
   },
   es: {
     gallery: 'Galería',
@@ -78,7 +81,20 @@ const words = {
     hooded: /^La piel o el hueso/,
     detailed: 'Resultados detallados',
     straighten: 'Enderezarla',
-    exit: 'Salir de Zelmora',
+    next: 'Siguiente',
+    finish: 'Terminar',
+    noCrease: /^No tengo pliegue/,
+    ok: 'Ok',
+    menu: 'Opciones',
+    about: 'Acerca de',
+    help: 'Ayuda',
+    feedback: 'Retroalimentación',
+    close: 'Cerrar',
+    tips: 'Consejos para precisión',
+    install: 'Instalar la app',
+    home: 'Inicio',
+    back: 'Volver a tu resultado',
+    closePicture: 'Cerrar la imagen',
     share: 'Compartir',
     withPicture: 'Incluir la imagen de mis ojos',
     advice: 'Lo que favorece a tus ojos',
@@ -86,6 +102,9 @@ const words = {
     lastResult: 'Tu último resultado',
     seeResults: 'Ver resultados',
     another: 'Comprobar con otra foto',
+    chooseAnother: 'Elegir otra foto',
+    face: 'Cara 1',
+    camera: 'Cámara',
   },
 };
 
@@ -139,6 +158,12 @@ async function shootAdvice(shot: Shot, name: string): Promise<void> {
   for (let screen = 2; screen <= 8 && (await scrollDown(shot.page)); screen++) await shoot(shot, `${name}-${screen}`);
 }
 
+/** The back action closes the tutorial, whatever the backdrop's settle time on a loaded machine. */
+async function closeTutorial(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 /** Scrolls the page's scrolling column to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -160,9 +185,10 @@ async function openApp(
   browser: Browser,
   size: (typeof sizes)[number],
   language: (typeof languages)[number],
-  extra: { clock?: boolean; stall?: boolean } = {},
+  extra: { clock?: boolean; stall?: boolean; userAgent?: string } = {},
 ) {
   const context = await browser.newContext({
+    ...(extra.userAgent ? { userAgent: extra.userAgent } : {}),
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -192,7 +218,7 @@ async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], lang
     await (await chooser).setFiles(file);
   };
   await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
-  await page.getByRole('dialog').waitFor();
+  await page.getByRole('dialog', { name: /^(Eyelid Shape Tutorial|Tutorial de forma del párpado)$/ }).waitFor();
   await settle(page);
   await closeTutorial(page);
   await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
@@ -238,6 +264,79 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
   await anotherPhoto(browser, size, language);
   if (values.only === 'another-photo') return;
 
+  // Home and everything reached from it before a photo: the install offer as Chromium makes it, the
+  // tips, the source dialog, the menu, About, Help and the review prompt.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    // A string, so that the bundler's helpers never reach the page.
+    await page.evaluate(`window.dispatchEvent(Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => Promise.resolve(),
+      userChoice: Promise.resolve({ outcome: 'dismissed' }),
+    }))`);
+    await page.getByRole('button', { name: w.install }).waitFor();
+    await shoot(shot, '00-home');
+    await page.getByRole('button', { name: w.tips }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-tips');
+    await page.getByRole('dialog').getByRole('button', { name: w.ok }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: w.take }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-source');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: w.menu }).click();
+    await page.getByRole('menu').waitFor();
+    await shoot(shot, '00-menu');
+    await page.getByRole('menuitem', { name: w.about }).click();
+    await settle(page);
+    await shoot(shot, '00-about-one');
+    await scrollToEnd(page);
+    await shoot(shot, '00-about-one-scrolled');
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: words[language.code].next }).click();
+    await settle(page);
+    await shoot(shot, '00-about-two');
+    await scrollToEnd(page);
+    await shoot(shot, '00-about-two-scrolled');
+    await page.getByRole('button', { name: w.menu }).click();
+    await page.getByRole('menuitem', { name: w.help }).click();
+    await settle(page);
+    await shoot(shot, '00-help');
+    await page.getByRole('button', { name: w.menu }).click();
+    await page.getByRole('menuitem', { name: w.feedback }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-review');
+    await context.close();
+  }
+
+  // On an iPhone, where Safari has no install prompt, the offer is a short how-to.
+  {
+    const iPhone =
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+    const { context, page } = await openApp(browser, size, language, { userAgent: iPhone });
+    const shot = { page, prefix };
+    await page.getByRole('button', { name: w.install }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await shoot(shot, '00-install-how-to');
+    await context.close();
+  }
+
+  // A photo without a face: the no-face dialog.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('darknet_dog.jpg'));
+    await page.getByRole('dialog').getByRole('button', { name: w.ok }).waitFor();
+    await settle(page);
+    await shoot(shot, '00-no-face');
+    await context.close();
+  }
+
   // The main road, on a landscape copy of a portrait: eyelid questions, summary, details, each measure.
   {
     const { context, page } = await openApp(browser, size, language);
@@ -251,7 +350,21 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await tutorial.waitFor();
     await settle(page);
     await shoot(shot, '01-tutorial');
-    await closeTutorial(page);
+    await page
+      .getByRole('dialog')
+      .locator('.MuiDialogContent-root')
+      .evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await shoot(shot, '01-tutorial-scrolled');
+    await page.getByRole('dialog').getByRole('button', { name: w.next }).click();
+    await page.getByRole('dialog').getByRole('button', { name: w.next }).waitFor();
+    await settle(page);
+    await shoot(shot, '01-tutorial-two');
+    await page.getByRole('dialog').getByRole('button', { name: w.next }).click();
+    await page.getByRole('dialog').getByRole('button', { name: w.finish }).waitFor();
+    await settle(page);
+    await shoot(shot, '01-tutorial-three');
+    await page.getByRole('dialog').getByRole('button', { name: w.finish }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
     await settle(page);
     await shoot(shot, '02-eyelid-question-one');
@@ -276,9 +389,9 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('measures-picture').click();
     await page.getByRole('dialog').waitFor();
     await shoot(shot, '07-picture-full-screen');
-    await page.getByRole('dialog').getByRole('button').click();
+    await page.getByRole('dialog').getByRole('button', { name: w.closePicture }).click();
     await page.getByRole('button', { name: w.advice }).click();
-    await shootAdvice(shot, '18-advice');
+    await shootAdvice(shot, '20-advice');
     await page.goBack();
     await page.getByRole('button', { name: w.detailed }).click();
     await page.waitForTimeout(2300);
@@ -307,6 +420,11 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
       }
       await page.goBack();
     }
+    // Home with the photo on it leads back to its result.
+    await page.getByRole('banner').getByRole('button', { name: w.home }).click();
+    await page.getByRole('button', { name: w.back }).waitFor();
+    await settle(page);
+    await shoot(shot, '18-home-with-result');
     // Back on another day: the last result on home, and its pages read back from the device, without the photo.
     await page.reload();
     await page.getByRole('region', { name: w.lastResult }).waitFor();
@@ -317,6 +435,35 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '27-detailed-read-back');
     await scrollToEnd(page);
     await shoot(shot, '27-detailed-read-back-scrolled');
+    // Without the photo the advice draws its placement on drawn eyes.
+    await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();
+    await page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-source="diagram"]').waitFor();
+    await shoot(shot, '21-advice-read-back');
+    await page.evaluate(() => document.querySelector('[data-testid="advice-picture"]')?.scrollIntoView({ block: 'start' }));
+    await shoot(shot, '21-advice-read-back-picture');
+    await context.close();
+  }
+
+  // The monolid answer ends on the detailed page; its Share downloads here and says where the image went.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('mpl_grace_hopper.jpg'));
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await closeTutorial(page);
+    await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
+    await settle(page);
+    await page.getByRole('button', { name: w.noCrease }).click();
+    await page.waitForTimeout(2300);
+    await scrollToEnd(page);
+    const download = page.waitForEvent('download');
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.share, exact: true }).click();
+    await download;
+    await page.locator('[data-route]:not([hidden])').getByRole('status').waitFor();
+    await scrollToEnd(page);
+    await shoot(shot, '19-detailed-monolid-shared');
     await context.close();
   }
 
@@ -338,7 +485,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await context.close();
   }
 
-  // The analysis error page, after the 30-second limit on a detector that never answers.
+  // The dialog after the 30-second limit on a detector that never answers.
   {
     const { context, page } = await openApp(browser, size, language, { clock: true, stall: true });
     const shot = { page, prefix };
@@ -346,9 +493,63 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('central-photo').waitFor();
     await page.waitForTimeout(500);
     await page.clock.fastForward(31_000);
-    await page.getByRole('button', { name: w.exit }).waitFor();
-    await shoot(shot, '16-analysis-error');
+    await page.getByRole('button', { name: w.chooseAnother }).waitFor();
+    await shoot(shot, '30-analysis-stalled');
     await context.close();
+  }
+
+  // Two people in one photo: which face to measure.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('two_faces_tilted.jpg'));
+    await page.getByRole('button', { name: w.face }).waitFor();
+    await settle(page);
+    await shoot(shot, '30-two-faces');
+    await context.close();
+  }
+}
+
+/** The camera's videos for the screenshots: the portrait held still, tilted, and turned well to the side. */
+const cameraVideos: Record<string, FakeCameraVideo> = {
+  holding: FAKE_CAMERA_VIDEOS.frontal,
+  tilted: FAKE_CAMERA_VIDEOS.tilted10,
+  turned: { ...FAKE_CAMERA_VIDEOS.frontal, turn: { centre: 0.44, half: 0.13, shift: 0.06 } },
+};
+
+/** The guided camera: a hint with its arrow for a tilt and for a turn, and the ring filling while the pose holds. */
+async function cameraShots(size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  if (values.only) return;
+  const prefix = `${size.name}-${language.code}`;
+  const w = words[language.code];
+  for (const [name, video] of Object.entries(cameraVideos)) {
+    const file = join(FAKE_CAMERA_DIR, `screenshots-${name}.y4m`);
+    await writeFakeCameraVideo(video, file);
+    const camera = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+      '--use-fake-ui-for-media-stream',
+    ]);
+    try {
+      const { page } = await openApp(camera, size, language);
+      await page.getByRole('button', { name: w.take }).click();
+      await page.getByRole('button', { name: w.camera, exact: true }).click();
+      const root = page.getByTestId('camera-page');
+      await root.waitFor();
+      if (name === 'holding') {
+        // Caught while the ring fills: auto-capture takes the photo a moment later.
+        await page.waitForFunction(
+          () => Number(document.querySelector('[data-testid="camera-hold"]')?.getAttribute('data-progress')) >= 0.4,
+        );
+        await page.screenshot({ path: join(outDir, `${prefix}-31-camera-holding.png`) });
+        console.log(join(outDir, `${prefix}-31-camera-holding.png`));
+      } else {
+        await page.getByTestId('camera-arrow').waitFor();
+        await shoot({ page, prefix }, `31-camera-${name}`);
+      }
+    } finally {
+      await camera.close();
+    }
   }
 }
 
@@ -366,6 +567,7 @@ const server = await serveBuild(buildDir, port);
 const browser = await launchChromium();
 try {
   for (const size of sizes) for (const language of languages) await flow(browser, size, language);
+  for (const size of sizes) for (const language of languages) await cameraShots(size, language);
 } finally {
   await browser.close();
   server.close();

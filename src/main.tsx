@@ -18,8 +18,6 @@ import { registerServiceWorker, warmUpWhenIdle } from './platform/browser/pwa';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform/platform_context';
 
-export const appTitle = 'Zelmora';
-
 /** The root: theme, language, the one state holder and the navigator, over the given platform. */
 export function Zelmora({ platform }: { platform: Platform }) {
   const { preferredLocales } = platform;
@@ -27,11 +25,6 @@ export function Zelmora({ platform }: { platform: Platform }) {
 
   // While running, the first preferred language alone decides; pages holding their texts keep theirs.
   useEffect(() => preferredLocales.onChange(() => setLocale(resolveLocaleOnChange(preferredLocales.languages()))), [preferredLocales]);
-
-  // The task switcher shows the same name in every language.
-  useEffect(() => {
-    document.title = appTitle;
-  }, [locale]);
 
   return (
     <PlatformProvider platform={platform}>

@@ -14,15 +14,19 @@ const dialogColour = deepPurple[500];
  * and hide the shadows beneath them at either end, so a shadow shows only
  * where content lies beyond the edge.
  */
-export const scrollCue = {
-  background: [
-    `linear-gradient(${dialogColour} 30%, rgba(103, 58, 183, 0)) center top / 100% 32px no-repeat local`,
-    `linear-gradient(rgba(103, 58, 183, 0), ${dialogColour} 70%) center bottom / 100% 32px no-repeat local`,
-    'radial-gradient(farthest-side at 50% 0, rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0)) center top / 100% 16px no-repeat scroll',
-    'radial-gradient(farthest-side at 50% 100%, rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0)) center bottom / 100% 16px no-repeat scroll',
-  ].join(', '),
-  backgroundColor: dialogColour,
-} as const;
+export function scrollCueOn(colour: string, shadow = 'rgba(0, 0, 0, 0.7)') {
+  return {
+    background: [
+      `linear-gradient(${colour} 30%, transparent) center top / 100% 40px no-repeat local`,
+      `linear-gradient(transparent, ${colour} 70%) center bottom / 100% 40px no-repeat local`,
+      `radial-gradient(farthest-side at 50% 0, ${shadow}, transparent) center top / 100% 20px no-repeat scroll`,
+      `radial-gradient(farthest-side at 50% 100%, ${shadow}, transparent) center bottom / 100% 20px no-repeat scroll`,
+    ].join(', '),
+    backgroundColor: colour,
+  } as const;
+}
+
+export const scrollCue = scrollCueOn(dialogColour);
 
 // The phone's own fonts: nothing is fetched to draw text.
 export const systemFontStack = [

@@ -22,7 +22,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RateReviewIcon from '@mui/icons-material/RateReview';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { navigatorKey, useCurrentRoute, useNavigator } from '../app/navigation/navigator';
+import { navigatorKey, useCurrentRoute, useNavigator, useRouteTitle } from '../app/navigation/navigator';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import type { Translations } from '../app/localization/translations';
 import type { NavigatorState } from '../app/navigation/navigator_types';
@@ -98,7 +98,9 @@ const iconLabels = {
 /** The icon buttons are finger-sized, 48 px square, as the menu entries are. */
 const iconTarget = { width: 48, height: 48 } as const;
 
-export function CustomAppBar({ title }: { title: string }) {
+/** `pageName` is the page's own name for the document title, where pages share a bar title ("Zelmora Results"). */
+export function CustomAppBar({ title, pageName }: { title: string; pageName?: string }) {
+  useRouteTitle(pageName ?? title);
   const t = useTranslations();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -186,6 +188,6 @@ export function CustomAppBar({ title }: { title: string }) {
 }
 
 /** The bar for a page, called while the page builds. */
-export function customAppBar(title: string) {
-  return <CustomAppBar title={title} />;
+export function customAppBar(title: string, pageName?: string) {
+  return <CustomAppBar title={title} pageName={pageName} />;
 }

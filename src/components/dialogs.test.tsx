@@ -250,15 +250,15 @@ describe('rotation and review dialogs', () => {
   }
 
   it.each([
-    ['YES', 1],
-    ['NO THANKS', 0],
-  ])('the review prompt (Spanish device) closes on "%s" and asks the store %i time(s)', async (button, calls) => {
+    ['en', 'YES', 1, 'Did you find this app helpful? We would be very grateful if you could leave us a review'],
+    ['en', 'NO THANKS', 0, 'Did you find this app helpful? We would be very grateful if you could leave us a review'],
+    ['es', 'Sí', 1, '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña'],
+    ['es', 'No, gracias', 0, '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña'],
+  ] as const)('the review prompt (%s) closes on "%s" and asks the store %i time(s)', async (locale, button, calls, question) => {
     const { platform, openStoreListing } = reviewPlatform();
-    renderApp({ locale: 'es', platform });
+    renderApp({ locale, platform });
     const closed = open(() => showReviewDialog(navigatorKey.current as NavigatorState));
-    const dialog = screen.getByRole('dialog', {
-      name: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
-    });
+    const dialog = screen.getByRole('dialog', { name: question });
     await userEvent.click(within(dialog).getByRole('button', { name: button }));
     await act(() => closed);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import HelpOutlineIcon from '@mui/icons-material/Help';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import type { EyelidScreenTranslations } from '../app/localization/translations';
 import { alternateResultlButtonStyle, defaultFlatButtonStyle, pageBackground, purple } from '../styles/button_styles';
 import { customAppBar } from './custom_appbar';
@@ -33,6 +34,8 @@ export interface EyelidQuestionPageProps {
   eyeCrop: Promise<Blob> | null;
   answers: readonly EyelidAnswer[];
   onHowToTell: () => void;
+  /** Which of the two questions: it names the page and says what to look for without the close-up. */
+  questionNumber: 1 | 2;
 }
 
 /** Whether the scrolling column hides content below its bottom edge, kept up to date as it scrolls or grows. */
@@ -57,14 +60,15 @@ function useMoreBelow() {
   return { scroller, moreBelow, measure };
 }
 
-export function EyelidQuestionPage({ translations, question, eyeCrop, answers, onHowToTell }: EyelidQuestionPageProps) {
+export function EyelidQuestionPage({ translations, question, questionNumber, eyeCrop, answers, onHowToTell }: EyelidQuestionPageProps) {
   const texts = useHeldViewTexts();
+  const access = useHeldAccessTexts();
   const guarded = useGuardedTaps();
   const { scroller, moreBelow, measure } = useMoreBelow();
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground, color: '#ffffff' }}>
-      {customAppBar(translations.pageTitle)}
+      {customAppBar(translations.pageTitle, access.eyelidQuestionName(translations.pageTitle, questionNumber))}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box ref={scroller} onScroll={measure} data-testid="eyelid-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box>
@@ -81,18 +85,30 @@ export function EyelidQuestionPage({ translations, question, eyeCrop, answers, o
                 {texts.howToTell}
               </Button>
             </Box>
-            <Stack spacing={2} sx={{ px: 2, pb: 3, pt: 0.5 }}>
-              {answers.map((answer) => (
-                <Button
-                  key={answer.label}
-                  sx={{ ...alternateResultlButtonStyle, textAlign: 'left', py: 1.5 }}
-                  endIcon={<ArrowForwardIcon />}
-                  onClick={guarded(answer.onPress)}
-                >
-                  {answer.label}
-                </Button>
-              ))}
-            </Stack>
+            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+              {/* Read before the answers, shown after them: the answers stay in sight beside the close-up on small screens. */}
+              <Typography
+                data-testid="eyelid-without-picture"
+                sx={{ order: 1, px: 2, pb: 3, fontSize: '0.95rem', lineHeight: 1.5, color: '#ffffff' }}
+              >
+                <Box component="span" sx={{ fontWeight: 700 }}>
+                  {access.withoutPictureLead}
+                </Box>
+                {questionNumber === 1 ? access.creaseByMirror : access.hoodByMirror}
+              </Typography>
+              <Stack spacing={2} sx={{ px: 2, pb: 2, pt: 0.5 }}>
+                {answers.map((answer) => (
+                  <Button
+                    key={answer.label}
+                    sx={{ ...alternateResultlButtonStyle, textAlign: 'left', py: 1.5 }}
+                    endIcon={<ArrowForwardIcon />}
+                    onClick={guarded(answer.onPress)}
+                  >
+                    {answer.label}
+                  </Button>
+                ))}
+              </Stack>
+            </Box>
           </Box>
         </Box>
         {moreBelow && (

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useNavigator } from '../app/navigation/navigator';
 import type { DialogOptions, NavigatorState } from '../app/navigation/navigator_types';
 import type { EyelidScreenTranslations } from '../app/localization/translations';
-import { nextButton, purple } from '../styles/button_styles';
+import { nextButton } from '../styles/button_styles';
 import { pageSettleMs, useGuardedTaps } from './tap_guard';
 
 const tutorialTitleId = (page: 1 | 2 | 3) => `eyelid-tutorial-title-${page}`;
@@ -26,7 +26,7 @@ const tutorialDialog = (page: 1 | 2 | 3): DialogOptions => ({
   // The tap that opened a page (Next, or the answer that led here) may come twice; its second half must not close it.
   backdropSettleMs: pageSettleMs,
   ariaLabelledBy: tutorialTitleId(page),
-  paperSx: { backgroundColor: purple, color: '#ffffff', borderRadius: '24px', m: 2, width: 'calc(100% - 32px)', maxWidth: 560 },
+  paperSx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 560 },
 });
 
 const lineBreaksKept = { whiteSpace: 'pre-line', color: '#ffffff' } as const;

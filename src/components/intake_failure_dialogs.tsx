@@ -10,18 +10,18 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
-import { okButton, purple } from '../styles/button_styles';
+import { okButton } from '../styles/button_styles';
 
 const TITLE_ID = 'intake-failure-dialog-title';
-
-const paperSx = { backgroundColor: purple, borderRadius: '30px', color: '#ffffff' };
 
 export type PhotoRefusal = { kind: 'tooLarge' } | { kind: 'unsupportedFormat'; format: string };
 
 function FailureContent({ title, lines, button, onButton }: { title: string; lines: string[]; button: string; onButton?: () => void }) {
   const navigator = useNavigator();
+  useAnnouncement(lines.join(' '));
   return (
     <>
       <DialogTitle id={TITLE_ID} sx={{ color: '#ffffff', fontWeight: 700 }}>
@@ -70,7 +70,7 @@ function AppFailureContent({ onTryAgain }: { onTryAgain: () => void }) {
 export const IntakeFailureDialogs = {
   /** The photo itself cannot be used here; resolves once the dialog has closed. */
   async showPhotoRefused(navigator: NavigatorState, refusal: PhotoRefusal): Promise<void> {
-    await navigator.showDialog(() => <RefusedContent refusal={refusal} />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID, paperSx });
+    await navigator.showDialog(() => <RefusedContent refusal={refusal} />, { barrierDismissible: true, ariaLabelledBy: TITLE_ID });
   },
 
   /** The analyser failed; resolves true when the user chose "Try again", false when they dismissed it. */
@@ -79,7 +79,6 @@ export const IntakeFailureDialogs = {
     await navigator.showDialog(() => <AppFailureContent onTryAgain={() => (again = true)} />, {
       barrierDismissible: true,
       ariaLabelledBy: TITLE_ID,
-      paperSx,
     });
     return again;
   },

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useSyncExternalStore } from 'react';
 import { useTranslations } from '../app/localization/localization_scope';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
 
 const LABEL_ID = 'loading-dialog-label';
@@ -46,6 +47,7 @@ const nothingPreparing: AnalyserPreparation = createAnalyserPreparation();
 function LoadingContent({ preparation }: { preparation: AnalyserPreparation }) {
   const words = useTranslations();
   const fraction = useSyncExternalStore(preparation.subscribe, preparation.get);
+  useAnnouncement(words.analyzing.analyzing);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 5, py: 4 }}>
       <CircularProgress sx={{ color: '#ffffff' }} aria-labelledby={LABEL_ID} />

@@ -5,24 +5,29 @@
  * Without a photo or outlines (a record made elsewhere) the page simply goes
  * without it.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import FitScreenIcon from '@mui/icons-material/FitScreen';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import type { ViewTexts } from '../app/localization/translations_views';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
+import { useHeldGroup } from '../app/localization/localization_scope';
 import { usePlatform } from '../platform/platform_context';
 import type { UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
 import { hasDrawableOutlines, linesDrawn, measureColours, renderMeasuresPicture } from './measures_drawing';
 import type { DrawnLine, DrawnMeasure, EyeLabels } from './measures_drawing';
 import { canvasToBlob } from './photo_canvas';
+import { measuresPictureDescription } from './result_cards';
 
 type PictureState =
   | { status: 'pending' }
@@ -88,28 +93,48 @@ function useMeasuresPicture(
   return drawable ? state : null;
 }
 
-function FullScreenPicture({ url, texts }: { url: string; texts: ViewTexts }) {
+function FullScreenPicture({ url, texts, description }: { url: string; texts: ViewTexts; description: string }) {
   const navigator = useNavigator();
+  const access = useHeldAccessTexts();
+  const [scale, setScale] = useState(1);
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', backgroundColor: '#000000' }}>
-      <TransformWrapper minScale={1} maxScale={10} centerOnInit limitToBounds doubleClick={{ mode: 'toggle', step: 2 }}>
-        <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
-          <img src={url} alt={texts.picture} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-        </TransformComponent>
+    <Box
+      data-testid="full-screen-picture"
+      data-scale={scale}
+      sx={{ position: 'relative', width: '100%', height: '100%', backgroundColor: '#000000' }}
+    >
+      <TransformWrapper
+        minScale={1}
+        maxScale={10}
+        centerOnInit
+        limitToBounds
+        doubleClick={{ mode: 'toggle', step: 2 }}
+        onTransform={(_ref, transform) => setScale(Math.round(transform.scale * 100) / 100)}
+      >
+        {({ zoomIn, zoomOut, resetTransform }) => (
+          <>
+            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+              <img src={url} alt={description} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+            </TransformComponent>
+            {/* For a hand that cannot pinch, and for the keyboard. */}
+            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center', gap: 2 }}>
+              <IconButton aria-label={access.zoomOut} onClick={() => void zoomOut(0.5)} sx={overlayButton}>
+                <ZoomOutIcon />
+              </IconButton>
+              <IconButton aria-label={access.zoomReset} onClick={() => void resetTransform()} sx={overlayButton}>
+                <FitScreenIcon />
+              </IconButton>
+              <IconButton aria-label={access.zoomIn} onClick={() => void zoomIn(0.5)} sx={overlayButton}>
+                <ZoomInIcon />
+              </IconButton>
+            </Box>
+          </>
+        )}
       </TransformWrapper>
       <IconButton
         aria-label={texts.pictureClose}
         onClick={() => navigator.pop()}
-        sx={{
-          position: 'absolute',
-          top: 8,
-          right: 8,
-          width: 48,
-          height: 48,
-          color: '#ffffff',
-          backgroundColor: 'rgba(0, 0, 0, 0.55)',
-          '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
-        }}
+        sx={{ ...overlayButton, position: 'absolute', top: 8, right: 8 }}
       >
         <CloseIcon />
       </IconButton>
@@ -117,8 +142,16 @@ function FullScreenPicture({ url, texts }: { url: string; texts: ViewTexts }) {
   );
 }
 
-function showFullScreenPicture(navigator: NavigatorState, url: string, texts: ViewTexts): void {
-  void navigator.showDialog(() => <FullScreenPicture url={url} texts={texts} />, {
+const overlayButton = {
+  width: 48,
+  height: 48,
+  color: '#ffffff',
+  backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+} as const;
+
+function showFullScreenPicture(navigator: NavigatorState, url: string, texts: ViewTexts, description: string): void {
+  void navigator.showDialog(() => <FullScreenPicture url={url} texts={texts} description={description} />, {
     barrierDismissible: true,
     ariaLabel: texts.picture,
     fullScreen: true,
@@ -174,6 +207,9 @@ export interface MeasuresPictureViewProps {
 export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady, eyeLabels }: MeasuresPictureViewProps) {
   const navigator = useNavigator();
   const state = useMeasuresPicture(photo, resultMath, measure, onReady, eyeLabels);
+  const translations = useHeldGroup((t) => t.resultScreens);
+  const [description] = useState(() => measuresPictureDescription(measure, resultMath, translations));
+  const pictureId = useId();
   if (state === null) return null;
   if (state.status === 'failed') {
     return (
@@ -213,12 +249,15 @@ export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady
         data-cut-width={state.cut.width}
         data-cut-height={state.cut.height}
         aria-label={texts.pictureOpen}
-        onClick={() => showFullScreenPicture(navigator, state.url, texts)}
+        // The button's name says what it does; the picture's own text says what it shows.
+        aria-describedby={pictureId}
+        onClick={() => showFullScreenPicture(navigator, state.url, texts, description)}
         sx={{ position: 'relative', display: 'block', width: '100%', borderRadius: '16px', overflow: 'hidden' }}
       >
         <img
+          id={pictureId}
           src={state.url}
-          alt={texts.picture}
+          alt={description}
           style={{ width: '100%', height: 'auto', maxHeight: '40dvh', objectFit: 'contain', display: 'block', backgroundColor: '#000000' }}
         />
         <ZoomInIcon

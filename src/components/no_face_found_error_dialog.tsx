@@ -9,9 +9,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
-import { okButton, purple } from '../styles/button_styles';
+import { okButton } from '../styles/button_styles';
 import { PictureInfoDialog } from './picture_info_dialog';
 
 const TITLE_ID = 'no-face-dialog-title';
@@ -19,6 +20,7 @@ const TITLE_ID = 'no-face-dialog-title';
 function NoFaceContent({ onOk }: { onOk: () => void }) {
   const analyzing = useTranslations().analyzing;
   const navigator = useNavigator();
+  useAnnouncement(analyzing.analyzingErrorModalContent);
   return (
     <>
       <DialogTitle id={TITLE_ID} sx={{ color: '#ffffff', fontWeight: 700 }}>
@@ -49,7 +51,6 @@ export const NoFaceFoundErrorDialog = {
     await navigator.showDialog(() => <NoFaceContent onOk={() => (okPressed = true)} />, {
       barrierDismissible: true,
       ariaLabelledBy: TITLE_ID,
-      paperSx: { backgroundColor: purple, borderRadius: '30px', color: '#ffffff' },
     });
     // Opened from here rather than from the button so that the no-face route
     // is off the stack first: the tips dialog must not sit on top of it.

@@ -129,7 +129,7 @@ describe('the last result on home', () => {
       'es',
       'Tu último resultado',
       'Guardado el 24 de diciembre de 2026',
-      'Cercanía del ojo: Promedio',
+      'Cercanía de los ojos: Promedio',
       'Ver resultados',
       'Olvidar',
       'Ojo derecho: 54%, Levantado',

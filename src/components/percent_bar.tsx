@@ -31,9 +31,11 @@ export interface PercentBarProps {
   fraction: number;
   /** Text centred on the bar, e.g. "37%". */
   text: string;
+  /** What the bar measures, its name for a screen reader ("Eye Turn"). */
+  label?: string;
 }
 
-export function PercentBar({ fraction, text }: PercentBarProps) {
+export function PercentBar({ fraction, text, label }: PercentBarProps) {
   const fill = clampFillFraction(fraction);
   // The fill is drawn empty first and then given its width, so a linear
   // transition runs it up once. A CSS animation would be simpler, but the
@@ -51,6 +53,13 @@ export function PercentBar({ fraction, text }: PercentBarProps) {
       component="span"
       data-testid="percent-bar"
       data-fill={fill}
+      // A value, not only a length of orange: the pinned fill as the number, the real score as the words.
+      role="meter"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fill * 100)}
+      aria-valuetext={text}
       sx={{
         position: 'relative',
         display: 'block',

@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useCurrentRoute, useNavigator } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
-import { okButton, purple } from '../styles/button_styles';
+import { okButton } from '../styles/button_styles';
 import { IntroText } from './intro_text';
 import { useTapGesture } from './tap_gesture';
 
@@ -58,7 +58,6 @@ export const PictureInfoDialog = {
       .showDialog(() => <PictureInfoContent />, {
         barrierDismissible: true,
         ariaLabelledBy: TITLE_ID,
-        paperSx: { backgroundColor: purple, borderRadius: '30px', color: '#ffffff' },
       })
       .then(() => undefined);
   },

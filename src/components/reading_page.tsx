@@ -6,6 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { scrollCueOn } from '../app/theme';
 import { pageBackground } from '../styles/button_styles';
 
 export function ReadingPage({ appBar, children, button }: { appBar: ReactNode; children: ReactNode; button?: ReactNode }) {
@@ -14,7 +15,12 @@ export function ReadingPage({ appBar, children, button }: { appBar: ReactNode; c
       {appBar}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 2.5 }}>
         {/* Focusable so that a keyboard user can scroll a text that does not fit. */}
-        <Box data-testid="reading-text" tabIndex={0} sx={{ flex: button ? 5 : 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          data-testid="reading-text"
+          tabIndex={0}
+          // On the dark page the cue at a cut edge is a soft light band.
+          sx={{ ...scrollCueOn(pageBackground, 'rgba(255, 255, 255, 0.35)'), flex: button ? 5 : 1, minHeight: 0, overflowY: 'auto' }}
+        >
           {children}
         </Box>
         {button && <Box sx={{ flex: 1, minHeight: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{button}</Box>}

@@ -19,6 +19,7 @@ import {
   eyeClosenessResultCard,
   eyeRoundnessResultCard,
   eyeTurnResultCard,
+  measuresPictureDescription,
 } from './result_cards';
 import type { ResultCardBuilder } from './result_cards';
 
@@ -134,7 +135,7 @@ describe('detailed results page', () => {
     expect(cards.map((card) => card.textContent)).toEqual([
       'Giro del ojo: No levantado37%',
       'Redondez del ojo: Ligeramente redondo63%',
-      'Cercanía del ojo: Juntos109%',
+      'Cercanía de los ojos: Juntos109%',
       'Forma del párpado: Doble pliegue',
     ]);
     // The category is set in bold right after its label.
@@ -145,7 +146,7 @@ describe('detailed results page', () => {
   it.each([
     ['Giro del ojo: ', 'Giro del ojo'],
     ['Redondez del ojo: ', 'Redondez del ojo'],
-    ['Cercanía del ojo: ', 'Cercanía de los ojos'],
+    ['Cercanía de los ojos: ', 'Cercanía de los ojos'],
     ['Forma del párpado: ', 'Forma del párpado'],
   ])('the "%s" card opens "%s", whose card then does nothing', (label, title) => {
     const navigator = renderDetailedPage(recordWith({ turn: 37, roundness: 40 }), 'es');
@@ -217,6 +218,27 @@ describe('borderline note', () => {
     renderDetailedPage(record, locale);
     const roundness = screen.getAllByRole('button').find((button) => button.dataset.card === 'eyeRoundness');
     expect(roundness?.querySelector('[data-borderline]')?.textContent).toBe(note);
+  });
+
+  it.each([
+    [
+      'all',
+      new ResultScreensTranslations(),
+      'Your eyes with the measures drawn on them. Eye Turn: Not Turned, 45%, close to Slightly Upturned. Eye Roundness: Average, 55%. Eye Closeness: Average, 50%.',
+    ],
+    [
+      'all',
+      new ResultScreensTranslations_es(),
+      'Tus ojos con las medidas dibujadas. Giro del ojo: No levantado, 45%, cerca de Ligeramente levantado. Redondez del ojo: Promedio, 55%. Cercanía de los ojos: Promedio, 50%.',
+    ],
+    [
+      'turn',
+      new ResultScreensTranslations(),
+      'Your eyes with the measures drawn on them. Eye Turn: Not Turned, 45%, close to Slightly Upturned.',
+    ],
+    ['closeness', new ResultScreensTranslations_es(), 'Tus ojos con las medidas dibujadas. Cercanía de los ojos: Promedio, 50%.'],
+  ] as const)('the picture of %s says in words each measure it draws, as its card shows it', (measure, translations, words) => {
+    expect(measuresPictureDescription(measure, borderlineRecord(), translations)).toBe(words);
   });
 
   it('the turn page shows the same note and a sentence with the shown percentage and category', () => {

@@ -141,6 +141,36 @@ export const closenessBorderlineNote = (resultMath: ResultMath, translations: Re
     translations,
   );
 
+/** The measures a picture draws, as text: each one's name, category, percentage as shown, and borderline note. */
+export function measuresPictureDescription(
+  measure: 'all' | 'turn' | 'roundness' | 'closeness',
+  resultMath: ResultMath,
+  translations: ResultScreensTranslations,
+): string {
+  const facts = {
+    turn: [translations.eyeTurn, _getEyeTurnTranslation(resultMath, translations), resultMath.getTurnPercentage(), turnBorderlineNote],
+    roundness: [
+      translations.eyeRoundness,
+      _getEyeRoundnessTranslation(resultMath, translations),
+      100 - resultMath.getRoundnessPercentage(),
+      roundnessBorderlineNote,
+    ],
+    closeness: [
+      translations.eyeCloseness,
+      _getEyeClosenessTranslation(resultMath, translations),
+      resultMath.getClosenessPercentage(),
+      closenessBorderlineNote,
+    ],
+  } as const;
+  const shown = measure === 'all' ? (['turn', 'roundness', 'closeness'] as const) : [measure];
+  const sentences = shown.map((name) => {
+    const [label, category, percentage, note] = facts[name];
+    const borderline = note(resultMath, translations);
+    return `${label}${category}, ${percentageText(percentage)}${borderline ? `, ${borderline}` : ''}`;
+  });
+  return `${viewTextsOf(translations).picture}. ${sentences.join('. ')}.`;
+}
+
 // The card.
 
 export type CardName = 'eyeTurn' | 'eyeRoundness' | 'eyeCloseness' | 'eyeLidShape';
@@ -210,7 +240,7 @@ function ResultCard({ name, label, category, note, agreement, scale, ownEyes, on
             {scale.low}
             {scale.high}
           </Box>
-          <PercentBar fraction={scale.percentage / 100} text={percentageText(scale.percentage)} />
+          <PercentBar fraction={scale.percentage / 100} text={percentageText(scale.percentage)} label={label.replace(/:\s*$/, '')} />
         </>
       )}
       {ownEyes && <OwnEyesRows block={ownEyes} />}
@@ -296,10 +326,10 @@ export const eyeLidResultCard: ResultCardBuilder = (resultMath, translations, on
 );
 
 /** App bar over a scrolling column of cards on the dark page background; the bar stays put. */
-export function ResultCardsPage({ title, children }: { title: string; children: ReactNode }) {
+export function ResultCardsPage({ title, pageName, children }: { title: string; pageName?: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: pageBackground }}>
-      {customAppBar(title)}
+      {customAppBar(title, pageName)}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {children}

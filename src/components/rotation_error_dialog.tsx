@@ -15,6 +15,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { actionButton, nextButton } from '../styles/button_styles';
 import { useHeldViewTexts } from './view_texts';
@@ -52,6 +53,7 @@ function RotationContent({ rejection, actions }: { rejection: PoseRejection; act
       : rejection.axis === 'yaw' && actions.onRetake
         ? { label: texts.retakeWithCamera, icon: <CameraAltIcon />, run: actions.onRetake }
         : null;
+  useAnnouncement(message);
   return (
     <>
       <DialogTitle id={TITLE_ID}>{rejection.axis === 'roll' ? texts.tiltedTitle : texts.turnedTitle}</DialogTitle>

@@ -1,5 +1,5 @@
 /**
- * The review prompt of the Feedback menu entry. English in every language.
+ * The review prompt of the Feedback menu entry, in the user's language.
  * "YES" hands over to the platform's store page; what the store does with it
  * is not our concern, so the request is neither awaited nor reported.
  */
@@ -13,16 +13,18 @@ import { useNavigator } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { usePlatform } from '../platform/platform_context';
 import { actionButton } from '../styles/button_styles';
+import { useHeldViewTexts } from './view_texts';
 
 const TITLE_ID = 'review-dialog-title';
 
 function ReviewContent() {
   const navigator = useNavigator();
   const { storeReview } = usePlatform();
+  const texts = useHeldViewTexts();
   return (
     <>
       <DialogTitle id={TITLE_ID} sx={{ textAlign: 'center' }}>
-        Did you find this app helpful? We would be very grateful if you could leave us a review
+        {texts.reviewQuestion}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
@@ -34,10 +36,10 @@ function ReviewContent() {
               storeReview.openStoreListing().catch(() => undefined);
             }}
           >
-            YES
+            {texts.reviewYes}
           </Button>
           <Button sx={actionButton} startIcon={<CloseIcon />} onClick={() => navigator.pop()}>
-            NO THANKS
+            {texts.reviewNo}
           </Button>
         </Box>
       </DialogContent>

@@ -14,6 +14,7 @@ import type {
   Platform,
   PreferredLocales,
   RewrittenPhoto,
+  Speech,
   UprightPhoto,
 } from './platform';
 
@@ -63,7 +64,27 @@ export function createFakeKeptResultStore(stored?: unknown): FakeKeptResultStore
 /** Flags kept in memory for one test; a fresh set means a device that has seen nothing yet. */
 export function createFakeDeviceFlags(initial: readonly DeviceFlag[] = []): DeviceFlags {
   const kept = new Set<DeviceFlag>(initial);
-  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag) };
+  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag), clear: (flag) => void kept.delete(flag) };
+}
+
+/** A speech engine that only writes down what it was asked to say, and when (ms on `now`). */
+export interface FakeSpeech extends Speech {
+  readonly said: { text: string; languageCode: string; at: number }[];
+  readonly cancels: number;
+}
+
+export function createFakeSpeech(now: () => number = () => Date.now()): FakeSpeech {
+  const said: FakeSpeech['said'] = [];
+  let cancels = 0;
+  return {
+    available: true,
+    said,
+    get cancels() {
+      return cancels;
+    },
+    speak: (text, languageCode) => void said.push({ text, languageCode, at: now() }),
+    cancel: () => void cancels++,
+  };
 }
 
 /** A kept photo whose preview is `shown` (the picked file itself, say). */
@@ -120,6 +141,9 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     keptResult: createFakeKeptResultStore(),
     install: { kind: () => 'none', onChange: () => () => {}, prompt: async () => {} },
     deviceFlags: createFakeDeviceFlags(),
+    // Silent by default, as a browser without speech synthesis is.
+    speech: { available: false, speak: () => {}, cancel: () => {} },
+    vibration: { pulse: () => {} },
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

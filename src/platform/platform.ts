@@ -143,6 +143,8 @@ export interface CameraSessionState {
   /** False once the guidance worker failed: the shutter still works, auto-capture cannot. */
   guidanceAvailable: boolean;
   autoCapture: boolean;
+  /** 0 to 1: how far auto-capture is through its steady second. */
+  holdProgress: number;
   notice: CameraNotice | null;
   /** Guidance answers received since the page opened (for the benchmark and diagnostics). */
   readings: number;
@@ -153,11 +155,13 @@ export interface CameraSessionState {
 /** What a session shows before its camera has answered; the page also shows it while no session exists yet. */
 export const initialCameraSessionState: Readonly<CameraSessionState> = Object.freeze({
   phase: 'starting',
-  facing: 'environment',
+  // The person sees the guidance only on the camera that faces them.
+  facing: 'user',
   mirrored: false,
   guidance: null,
   guidanceAvailable: true,
   autoCapture: true,
+  holdProgress: 0,
   notice: null,
   readings: 0,
   workMs: null,
@@ -272,12 +276,29 @@ export interface InstallOffer {
 }
 
 /** Small facts this device keeps between runs; nothing about the photos or the results. */
-export type DeviceFlag = 'eyelidTutorialSeen';
+/** `speakHints`: the camera's "Speak the hints" switch is on. */
+export type DeviceFlag = 'eyelidTutorialSeen' | 'speakHints';
 
 export interface DeviceFlags {
   has(flag: DeviceFlag): boolean;
   /** Never throws: where nothing can be kept (private mode) the flag lasts for this run only. */
   set(flag: DeviceFlag): void;
+  /** Never throws, as `set`. */
+  clear(flag: DeviceFlag): void;
+}
+
+export interface Speech {
+  /** Whether this browser can speak at all; where it cannot, nothing offers to. */
+  readonly available: boolean;
+  /** Says `text` in the language of `languageCode` ("en", "es"), cutting off whatever was being said. */
+  speak(text: string, languageCode: string): void;
+  /** Stops what is being said, if anything. */
+  cancel(): void;
+}
+
+export interface Vibration {
+  /** A short pulse, where the device has a vibrator; nothing elsewhere. Never throws. */
+  pulse(milliseconds: number): void;
 }
 
 export interface Platform {
@@ -294,4 +315,6 @@ export interface Platform {
   keptResult: KeptResultStore;
   install: InstallOffer;
   deviceFlags: DeviceFlags;
+  speech: Speech;
+  vibration: Vibration;
 }

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../app/navigation/navigator';
+import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import { useTranslations } from '../app/localization/localization_scope';
 import { customAppBar } from '../components/custom_appbar';
 import { keepLineBreaks, ReadingPage } from '../components/reading_page';
@@ -12,7 +13,7 @@ export function AboutScreenTwo() {
   const navigator = useNavigator();
   return (
     <ReadingPage
-      appBar={customAppBar(about.title)}
+      appBar={customAppBar(about.title, useHeldAccessTexts().aboutPageTwoName(about.title))}
       button={
         <Button sx={closeButton} onClick={() => navigator.popUntilFirst()}>
           {about.closeButton}

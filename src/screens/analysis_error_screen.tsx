@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useHeldGroup } from '../app/localization/localization_scope';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import { useNavigator } from '../app/navigation/navigator';
 import { keepLineBreaks, ReadingPage } from '../components/reading_page';
 import { useHeldViewTexts } from '../components/view_texts';
@@ -29,6 +30,7 @@ export function AnalysisErrorScreen({ canClose = windowCanClose }: { canClose?: 
   const texts = useHeldViewTexts();
   const { appExit } = usePlatform();
   const navigator = useNavigator();
+  useAnnouncement(translations.analyzingError);
   const exit = () => {
     if (canClose()) appExit.closeWindowAndExit(0);
     else navigator.pushReplacementNamed('homeScreen');

@@ -94,6 +94,7 @@ export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenPro
       translations={translations}
       question={translations.firstQuestion}
       eyeCrop={eyeCrop}
+      questionNumber={1}
       onHowToTell={() => void showTutorial()}
       answers={[
         { label: translations.creaseButton, onPress: creaseAnswer },

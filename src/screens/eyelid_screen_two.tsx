@@ -46,6 +46,7 @@ export function EyelidScreenTwo({ resultMath, eyeCrop, ...extras }: EyelidScreen
       translations={translations}
       question={translations.secondQuestion}
       eyeCrop={eyeCrop}
+      questionNumber={2}
       onHowToTell={() => void showEyelidTutorial(navigator, translations)}
       answers={[
         { label: `${translations.partiallyHoodedButton}${translations.hooded}`, onPress: () => answer('Hooded') },

@@ -7,6 +7,7 @@
  */
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
+import { AdviceButton } from '../components/advice_button';
 import {
   eyeClosenessResultCard,
   eyeLidResultCard,
@@ -63,7 +64,7 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
   };
 
   return (
-    <ResultCardsPage title={'Zelmora ' + translations.title}>
+    <ResultCardsPage title={'Zelmora ' + translations.title} pageName={translations.detailedResults}>
       {resultMath.photoLooks && (
         <ResultCardItem>
           <PhotoCountLine resultMath={resultMath} translations={translations} />
@@ -89,6 +90,9 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
           <WhichEyeNote resultMath={resultMath} translations={translations} />
         </ResultCardItem>
       )}
+      <ResultCardItem>
+        <AdviceButton resultMath={resultMath} photo={extras.photo} translations={translations} />
+      </ResultCardItem>
       <ResultCardItem>
         <ResultShareActions
           resultMath={resultMath}

@@ -50,7 +50,7 @@ async function tiltedAstronaut(): Promise<{ name: string; mimeType: string; buff
 }
 
 test.describe('axe finds nothing serious', () => {
-  test('source dialog, second about page, review prompt, no-face and rotation dialogs', async ({ app, page }) => {
+  test('source dialog, second about page, review prompt, no-face, rotation and several-faces dialogs', async ({ app, page }) => {
     const intake = new PhotoIntake(page);
     const dialogs = new Dialogs(page);
     const menu = new OptionsMenu(app);
@@ -75,6 +75,9 @@ test.describe('axe finds nothing serious', () => {
 
     await intake.pickFromGallery({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
     await expect(dialogs.noFace).toBeVisible();
+    // The refusal is said through the dialog's own live region: a modal hides everything else from a screen reader.
+    await expect(dialogs.noFace.getByTestId('live-region')).toHaveText(/\S/);
+    expect(await dialogs.noFace.innerText()).toContain(await dialogs.noFace.getByTestId('live-region').textContent());
     await scan(page, 'no-face dialog');
     await dialogs.tapOutside();
     await expect(dialogs.any).toHaveCount(0);
@@ -82,6 +85,12 @@ test.describe('axe finds nothing serious', () => {
     await intake.pickFromGallery(await tiltedAstronaut());
     await expect(dialogs.rotation).toBeVisible();
     await scan(page, 'rotation dialog');
+    await dialogs.tapOutside();
+    await expect(dialogs.any).toHaveCount(0);
+
+    await intake.pickFromGallery(photoPath('two_faces_tilted.jpg'));
+    await expect(dialogs.faceChoice.getByRole('button', { name: 'Face 2' })).toBeVisible();
+    await scan(page, 'several-faces dialog');
   });
 
   test('tutorial pages, both questions, summary, detailed and every single-measure page', async ({ app, page }) => {
@@ -105,7 +114,12 @@ test.describe('axe finds nothing serious', () => {
     await scan(page, 'second eyelid question');
     await eyelid.answerHooded();
     await summary.expectShown();
+    await expect(summary.picture).toHaveAttribute('data-state', 'ready');
     await scan(page, 'summary');
+    await summary.picture.click();
+    await expect(page.getByRole('dialog', { name: 'Your eyes with the measures drawn on them' })).toBeVisible();
+    await scan(page, 'full-screen picture');
+    await page.getByRole('button', { name: 'Close the picture' }).click();
     await summary.openDetailedResults();
     await results.waitForBarsFilled();
     await scan(page, 'detailed results');
@@ -122,13 +136,14 @@ test.describe('axe finds nothing serious', () => {
     // Model requests answered from the service worker's cache would escape the route below.
     test.use({ serviceWorkers: 'block' });
 
-    test('the progress dialog, then the analysis error page', async ({ app, page }) => {
-      await stallAnalysis(app, astronaut);
+    test('the progress dialog, then the dialog after the time limit', async ({ app, page }) => {
+      const intake = await stallAnalysis(app, astronaut);
+      await expect(intake.dialogs.progress.getByTestId('live-region')).toHaveText('Analysing...');
       await scan(page, 'progress dialog');
 
       await page.clock.fastForward(31_000);
-      await expect(page.getByRole('button', { name: 'Exit Zelmora' })).toBeVisible();
-      await scan(page, 'analysis error page');
+      await expect(page.getByRole('button', { name: 'Choose another photo' })).toBeVisible();
+      await scan(page, 'analysis stalled dialog');
     });
   });
 });
@@ -218,6 +233,98 @@ test.describe('focus', () => {
   }
 });
 
+/** The document titles along the flow, in each language. */
+const pageTitles = {
+  en: {
+    locale: 'en-US',
+    help: ['Help', 'Help – Zelmora'],
+    about: ['About', 'About – Zelmora'],
+    tutorial: 'Eyelid Shape Tutorial – Zelmora',
+    firstQuestion: 'Eyelid Shape, question 1 of 2 – Zelmora',
+    secondQuestion: 'Eyelid Shape, question 2 of 2 – Zelmora',
+    summary: 'Your results – Zelmora',
+    detailed: 'Detailed Results – Zelmora',
+    measure: 'Results - Eye Turn – Zelmora',
+    mirror: 'mirror',
+  },
+  es: {
+    locale: 'es-ES',
+    help: ['Ayuda', 'Ayuda – Zelmora'],
+    about: ['Acerca de', 'Acerca de – Zelmora'],
+    tutorial: 'Tutorial de forma del párpado – Zelmora',
+    firstQuestion: 'Forma del párpado, pregunta 1 de 2 – Zelmora',
+    secondQuestion: 'Forma del párpado, pregunta 2 de 2 – Zelmora',
+    summary: 'Tus resultados – Zelmora',
+    detailed: 'Resultados detallados – Zelmora',
+    measure: 'Giro del ojo – Zelmora',
+    mirror: 'espejo',
+  },
+} as const;
+
+for (const [language, titles] of Object.entries(pageTitles)) {
+  test.describe(`page changes (${language})`, () => {
+    test.use({ locale: titles.locale });
+
+    test('each page names the document in the language of the app and lands on its heading; back returns to where it was', async ({
+      app,
+      page,
+    }) => {
+      const eyelid = new EyelidPages(page);
+      const summary = new SummaryPage(page);
+      const results = new ResultsPage(page);
+      /** The visible page's main heading has the focus and the document is named `title`. */
+      const arrived = async (title: string) => {
+        await expect(page).toHaveTitle(title);
+        await expect(app.title).toBeFocused();
+      };
+      await app.open();
+      await arrived('Zelmora');
+
+      for (const [entry, title] of [titles.help, titles.about]) {
+        await app.chooseMenu(entry);
+        await arrived(title);
+        await app.phoneBack();
+        await expect(page).toHaveTitle('Zelmora');
+        await expect(app.menuButton).toBeFocused();
+      }
+
+      await new PhotoIntake(page).pickFromGallery(astronaut);
+      await expect(eyelid.tutorial.dialog).toBeVisible();
+      await expect(page).toHaveTitle(titles.tutorial);
+      /** The question says what to look for without the close-up, and a reader meets it before the answers. */
+      const withoutPicture = async (answer: Locator) => {
+        const note = app.currentPage.getByTestId('eyelid-without-picture');
+        await expect(note).toContainText(titles.mirror);
+        expect(
+          await note.evaluate(
+            (element, button) => !!(element.compareDocumentPosition(button!) & Node.DOCUMENT_POSITION_FOLLOWING),
+            await answer.elementHandle(),
+          ),
+        ).toBe(true);
+      };
+      await eyelid.skipTutorial();
+      await arrived(titles.firstQuestion);
+      await withoutPicture(eyelid.creaseButton);
+      await eyelid.answerCrease();
+      await arrived(titles.secondQuestion);
+      await withoutPicture(eyelid.hoodedButton);
+      await eyelid.answerHooded();
+      await summary.expectShown(language as 'en' | 'es');
+      await arrived(titles.summary);
+      await summary.openDetailedResults();
+      await arrived(titles.detailed);
+
+      await results.card('eyeTurn').focus();
+      await page.keyboard.press('Enter');
+      await expect(results.cards).toHaveCount(1);
+      await arrived(titles.measure);
+      await app.phoneBack();
+      await expect(page).toHaveTitle(titles.detailed);
+      await expect(results.card('eyeTurn')).toBeFocused();
+    });
+  });
+}
+
 test.describe('keyboard alone', () => {
   test('Take a Picture, Gallery, the tutorial, both answers, the summary, the detailed page and a measure, with Tab and Enter', async ({
     app,
@@ -302,7 +409,7 @@ async function namesAlongTheFlow(browser: Browser, baseURL: string, locale: stri
     await expect(summary.picture).toHaveAttribute('data-state', 'ready');
     names.summary = await controlNames(page);
     await summary.openDetailedResults();
-    // The detailed page draws its picture too: the same wait.
+    // The detailed page draws its own picture, a button once drawn, as on the summary.
     await expect(page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"]')).toHaveAttribute('data-state', 'ready');
     names.detailed = await controlNames(page);
     return names;
@@ -317,7 +424,11 @@ test.describe('button names', () => {
     const spanish = await namesAlongTheFlow(browser, baseURL ?? '', 'es-ES');
     // The same in both languages by design: "Ok", and the app's name.
     const languageFree = new Set(['Ok', 'Zelmora']);
-    for (const [step, names] of Object.entries(spanish)) {
+    // The more-below cue shows only where a page's text runs past the screen, which depends on the language's lengths.
+    const withoutCue = (names: string[]) => names.filter((name) => !/^(More below|Hay más abajo)$/.test(name));
+    for (const step of Object.keys(english)) english[step] = withoutCue(english[step]);
+    for (const [step, all] of Object.entries(spanish)) {
+      const names = withoutCue(all);
       expect(names.length, `${step}: controls found`).toBeGreaterThan(0);
       expect(
         names.filter((name) => name.trim() === ''),

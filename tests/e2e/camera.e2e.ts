@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { fakeCameraFrame, FAKE_CAMERA_VIDEOS } from '../../scripts/make_fake_camera_video';
 import { expectNoLiveTrack, fakeCamera, openCamera, prepareFakeCameraVideos } from './fake_camera';
 import { expect, test } from './fixtures';
+import { CameraPage } from './pages/camera';
 import { EyelidTutorial } from './pages/eyelid';
 
 test.use(fakeCamera('frontal'));
@@ -23,9 +24,12 @@ test('turns the guide green and takes the photo by itself into the eyelid tutori
   await camera.expectGuiding();
   await expect(camera.guide).toHaveAttribute('data-green', 'true');
   await expect(camera.hint).toHaveText('Hold still');
-  // The portrait is frontal, its eyes a few degrees off level.
-  await expect(camera.turn).toHaveText(/^Turn -?[0-3]\.\d°$/);
-  await expect(camera.tilt).toHaveText(/^Tilt -?[0-3]\.\d°$/);
+  // The portrait is frontal, its eyes a few degrees off level: no arrow, and the ring fills.
+  const { turn, tilt } = await camera.angles();
+  expect(Math.abs(turn)).toBeLessThan(4);
+  expect(Math.abs(tilt)).toBeLessThan(4);
+  await expect(camera.arrow).toHaveCount(0);
+  await expect.poll(async () => Number(await camera.holdRing.getAttribute('data-progress'))).toBeGreaterThan(0);
 
   // Nobody touches the shutter: after a second of green the intake takes over.
   const tutorial = new EyelidTutorial(app.page);
@@ -35,11 +39,15 @@ test('turns the guide green and takes the photo by itself into the eyelid tutori
 });
 
 test('every control has a name and the page passes the accessibility rules', async ({ app }) => {
+  await new CameraPage(app.page).replaceSpeech();
   const camera = await openCamera(app);
   await camera.autoCapture.uncheck();
   await camera.expectGuiding();
-  for (const control of [camera.closeButton, camera.shutter, camera.switchButton, camera.autoCapture]) await expect(control).toBeVisible();
+  for (const control of [camera.closeButton, camera.shutter, camera.switchButton, camera.autoCapture, camera.speakHints])
+    await expect(control).toBeVisible();
   await expect(camera.hint).toHaveAttribute('aria-live', 'polite');
+  // Judged on the settled colours, not halfway through the guide's change to green.
+  await app.page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
   const results = await new AxeBuilder({ page: app.page }).include('[data-testid="camera-page"]').analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
@@ -52,13 +60,16 @@ for (const still of ['camera still photo', 'video frame'] as const) {
     expect(await app.page.evaluate(() => typeof window.ImageCapture)).toBe(still === 'video frame' ? 'undefined' : 'function');
     await camera.autoCapture.uncheck();
     await camera.expectGuiding();
-    await expect(camera.preview).toHaveCSS('transform', 'none');
-    await camera.switchButton.click();
-    await camera.expectGuiding();
+    // The page opens on the front camera; the rear one and back again.
     await expect(camera.root.getByRole('button', { name: 'Use the rear camera' })).toBeVisible();
     await expect(camera.preview).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
-    // The rear camera's track was stopped before the front one opened.
-    expect(await camera.tracks()).toEqual({ opened: 2, live: 1 });
+    await camera.switchCamera();
+    await expect(camera.root.getByRole('button', { name: 'Use the front camera' })).toBeVisible();
+    await expect(camera.preview).toHaveCSS('transform', 'none');
+    await camera.switchCamera();
+    await expect(camera.preview).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    // Each camera's track was stopped before the next one opened.
+    expect(await camera.tracks()).toEqual({ opened: 3, live: 1 });
 
     await camera.shutter.click();
     await expect(new EyelidTutorial(app.page).dialog).toBeVisible({ timeout: 45_000 });
@@ -113,3 +124,56 @@ for (const way of ['close button', 'phone back'] as const) {
     await expectNoLiveTrack(camera);
   });
 }
+
+const spokenWords = {
+  en: { locale: 'en-US', holdStill: 'Hold still', photoTaken: 'Photo taken', title: 'Camera – Zelmora' },
+  es: { locale: 'es-ES', holdStill: 'No te muevas', photoTaken: 'Foto tomada', title: 'Cámara – Zelmora' },
+} as const;
+
+for (const [language, words] of Object.entries(spokenWords)) {
+  test.describe(`spoken hints (${language})`, () => {
+    test.use({ locale: words.locale });
+
+    test('the page lands on its heading; switched on, the steady hint is said once in the page language, then the photo; the switch is remembered', async ({
+      app,
+    }) => {
+      await new CameraPage(app.page).replaceSpeech();
+      const camera = await openCamera(app);
+      await expect(app.page).toHaveTitle(words.title);
+      await expect(camera.heading).toBeFocused();
+      await camera.autoCapture.uncheck();
+      await camera.expectGuiding();
+      await expect(camera.guide).toHaveAttribute('data-green', 'true');
+      await expect(camera.hint.getByTestId('camera-green-mark')).toBeVisible();
+      await expect(camera.speakHints).not.toBeChecked();
+      expect(await camera.spoken()).toEqual([]);
+
+      await camera.speakHints.check();
+      await expect.poll(() => camera.spoken()).toEqual([expect.objectContaining({ text: words.holdStill, lang: language })]);
+      // Guidance keeps answering the same hint: nothing more is said.
+      await app.page.waitForTimeout(3000);
+      expect(await camera.spoken()).toHaveLength(1);
+      // One pulse when the pose turned green, whatever the switch.
+      expect(await camera.vibrations()).toEqual([80]);
+
+      await camera.shutter.click();
+      await expect(new EyelidTutorial(app.page).dialog).toBeVisible({ timeout: 45_000 });
+      expect((await camera.spoken()).map(({ text }) => text)).toEqual([words.holdStill, words.photoTaken]);
+
+      await app.page.reload();
+      await camera.chooseCamera();
+      await expect(camera.speakHints).toBeChecked();
+      await camera.closeButton.click();
+      await expectNoLiveTrack(camera);
+    });
+  });
+}
+
+test('without speech synthesis the switch is not offered', async ({ app }) => {
+  await new CameraPage(app.page).replaceSpeech('missing');
+  const camera = await openCamera(app);
+  await camera.expectGuiding();
+  expect(await app.page.evaluate(() => 'speechSynthesis' in window)).toBe(false);
+  await expect(camera.autoCapture).toBeVisible();
+  await expect(camera.speakHints).toHaveCount(0);
+});

@@ -188,16 +188,16 @@ test.describe('with a Spanish device', () => {
     await expect(help.heading).toHaveText('Preguntas frecuentes');
   });
 
-  test('Feedback opens the review prompt in English; each answer closes it', async ({ app, page }) => {
+  test('Feedback opens the review prompt in Spanish; each answer closes it', async ({ app, page }) => {
     const dialogs = new Dialogs(page);
     const menu = new OptionsMenu(app, 'es');
     await app.open();
-    for (const answer of ['NO THANKS', 'YES']) {
+    for (const answer of ['No, gracias', 'Sí']) {
       await menu.choose('feedback');
       await expect(dialogs.review).toBeVisible();
-      await expect(dialogs.review.getByRole('heading')).toHaveText(reviewTitle);
-      await expect(dialogs.review.getByRole('button')).toHaveText(['YES', 'NO THANKS']);
-      await dialogs.review.getByRole('button', { name: answer }).click();
+      await expect(dialogs.review.getByRole('heading')).toHaveText(reviewTitle.es);
+      await expect(dialogs.review.getByRole('button')).toHaveText(['Sí', 'No, gracias']);
+      await dialogs.review.getByRole('button', { name: answer, exact: true }).click();
       await expect(dialogs.any).toHaveCount(0);
     }
     await expectOnlyHomeLeft(app);

@@ -10,7 +10,8 @@ import { expect, test } from './fixtures';
 import { AppPage } from './pages/app_page';
 import { EyelidPages } from './pages/eyelid';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
-import { ResultsPage } from './pages/results';
+import { cardLabels, ResultsPage } from './pages/results';
+import type { ResultCardName } from './pages/results';
 import { SummaryPage } from './pages/summary';
 
 test.afterEach(({ pageErrors }) => {
@@ -59,6 +60,45 @@ test('the summary draws both eye outlines and the measures on the photo; a tap o
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([390, 844]);
   await full.getByRole('button', { name: 'Close the picture' }).click();
   await expect(full).toHaveCount(0);
+});
+
+/** What a picture must say of one measure: as the card shows it, label, category, percentage and any borderline note. */
+async function cardLine(results: ResultsPage, name: ResultCardName, language: 'en' | 'es' = 'en'): Promise<string> {
+  const note = results.card(name).locator('[data-borderline]');
+  const borderline = (await note.count()) > 0 ? `, ${await note.innerText()}` : '';
+  return `${cardLabels[language][name]}${await results.category(name)}, ${await results.percentText(name)}${borderline}`;
+}
+
+test('the summary picture says in words what it draws, the bars are values, and full screen zooms with buttons', async ({ page }) => {
+  const summary = await toSummary(page);
+  await expect(summary.picture).toHaveAttribute('data-state', 'ready');
+  const description = (await summary.picture.getByRole('img').getAttribute('alt'))!;
+  await expect(summary.picture).toHaveAccessibleDescription(description);
+
+  await summary.picture.click();
+  const full = page.getByRole('dialog', { name: 'Your eyes with the measures drawn on them' });
+  await expect(full.getByRole('img')).toHaveAttribute('alt', description);
+  const zoom = full.getByTestId('full-screen-picture');
+  const scale = async () => Number(await zoom.getAttribute('data-scale'));
+  await full.getByRole('button', { name: 'Zoom in' }).click();
+  await expect.poll(scale).toBeGreaterThan(1.2);
+  const zoomedIn = await scale();
+  await full.getByRole('button', { name: 'Zoom in' }).click();
+  await expect.poll(scale).toBeGreaterThan(zoomedIn);
+  await full.getByRole('button', { name: 'Zoom out' }).click();
+  await expect.poll(scale).toBeLessThan(zoomedIn + 0.01);
+  await full.getByRole('button', { name: 'Reset the zoom' }).click();
+  await expect.poll(scale).toBe(1);
+  await full.getByRole('button', { name: 'Close the picture' }).click();
+
+  await summary.openDetailedResults();
+  const results = new ResultsPage(page);
+  for (const name of ['eyeTurn', 'eyeRoundness', 'eyeCloseness'] as const) {
+    expect(description).toContain(await cardLine(results, name));
+    const meter = results.card(name).getByRole('meter');
+    await expect(meter).toHaveAttribute('aria-valuetext', await results.percentText(name));
+    await expect(meter).toHaveAttribute('aria-valuenow', String(Math.round((await results.targetFill(name)) * 100)));
+  }
 });
 
 test('Share gives a PNG about 1080 wide that decodes; with the picture turned on it grows by it', async ({ page }) => {
@@ -146,6 +186,12 @@ for (const language of ['en', 'es'] as const) {
         await expect(picture).toHaveAttribute('data-state', 'ready');
         await expect(picture).toHaveAttribute('data-measure', measure);
         const percent = (await results.card(card).getByTestId('percent-bar').textContent())!;
+        // The picture's words are this measure's alone.
+        const description = await picture.getByRole('img').getAttribute('alt');
+        expect(description).toContain(await cardLine(results, card, language));
+        for (const other of ['eyeTurn', 'eyeRoundness', 'eyeCloseness'] as const) {
+          if (other !== card) expect(description).not.toContain(cardLabels[language][other]);
+        }
         await expect(results.root.getByTestId('measure-sentence')).toContainText(language === 'en' ? `is at ${percent}` : `en ${percent}`);
         await page.goBack();
         await results.expectDetailedPage(language);

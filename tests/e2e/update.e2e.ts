@@ -130,7 +130,8 @@ test.describe('an update while the app is open', () => {
     await context.setOffline(true);
     for (const photo of ['skimage_astronaut.png', 'astronaut_exif6.jpg']) {
       await intake.pickFromGallery(photoPath(photo));
-      await expect(eyelid.tutorial.dialog).toBeVisible({ timeout: 45_000 });
+      // The eyelid page; the tutorial opens by itself over the first photo only.
+      await expect(eyelid.first).toBeVisible({ timeout: 45_000 });
       await eyelid.skipTutorial();
       await app.homeIcon.click();
       await expect(intake.home.takePictureButton).toBeVisible();

@@ -163,7 +163,7 @@ export const adviceTextsEs: AdviceTexts = {
       { topic: 'mascara', text: 'Riza las pestañas y usa una máscara resistente al agua o de tubos, que ayuda a mantener el rizado.' },
       {
         topic: 'frames',
-        text: 'Las monturas con plaquetas ajustables, a menudo llamadas de puente bajo, alejan los cristales de las pestañas y las mejillas.',
+        text: 'Si las gafas se apoyan en tus mejillas o rozan tus pestañas, una montura de puente bajo o unas plaquetas ajustables las separan.',
       },
     ],
     Hooded: [
@@ -190,9 +190,9 @@ export const adviceTextsEs: AdviceTexts = {
 
   between: {
     turn: {
-      Downturned: 'Las ideas para elevar sirven para ambos; cuanto más cerca estés de Ligeramente caído, más corto puede ser el rabillo.',
+      Downturned: 'Las ideas para elevar sirven para ambos; cuanto menos caído, más corto puede ser el rabillo.',
       'Slightly Downturned':
-        'Las ideas sirven para ambos; la única diferencia es un pequeño rabillo hacia arriba en la esquina exterior, que va mejor con Ligeramente caído.',
+        'Las ideas sirven para ambos; la única diferencia es un pequeño rabillo hacia arriba en la esquina exterior, para el resultado más caído de los dos.',
       'Not Turned': 'Las ideas sirven para ambos: casi cualquier ángulo de delineado funciona.',
       'Slightly Upturned':
         'Las ideas sirven para ambos; cuanto más levantado, más equilibra una línea suave en las pestañas inferiores exteriores.',
@@ -200,15 +200,15 @@ export const adviceTextsEs: AdviceTexts = {
     roundness: {
       Round: 'Las ideas para alargar sirven para ambos; en un ojo ligeramente redondo basta con alargar menos.',
       'Slightly Round':
-        'Las ideas sirven para ambos; la única diferencia es algo más de largo en las pestañas exteriores, que va mejor con Ligeramente redondo.',
+        'Las ideas sirven para ambos; la única diferencia es algo más de largo en las pestañas exteriores, para el resultado más redondo de los dos.',
       Average: 'Las ideas sirven para ambos: casi todos los estilos funcionan.',
       'Slightly Almond': 'Las ideas sirven para ambos: los ojos almendrados y ligeramente almendrados admiten los mismos estilos.',
     },
     closeness: {
       'Wide Set': 'Las ideas sirven para ambos; en ojos ligeramente separados basta con llevar el delineado hasta el lagrimal.',
       'Slightly Wide Set':
-        'Las ideas sirven para ambos; la única diferencia es llevar el delineado hasta el lagrimal, que va mejor con Ligeramente separados.',
-      Average: 'Las ideas sirven para ambos; la única diferencia es un lagrimal claro, que va mejor con Ligeramente juntos.',
+        'Las ideas sirven para ambos; la única diferencia es llevar el delineado hasta el lagrimal, para el resultado más separado de los dos.',
+      Average: 'Las ideas sirven para ambos; la única diferencia es un lagrimal claro, para el resultado más junto de los dos.',
       'Slightly Close Set': 'Las ideas sirven para ambos; con ojos juntos, el delineado puede empezar más hacia fuera.',
     },
   },

@@ -26,6 +26,11 @@ export interface ViewTexts {
   /** The analysis error page's button. */
   exitApp: string;
 
+  // The review prompt.
+  reviewQuestion: string;
+  reviewYes: string;
+  reviewNo: string;
+
   // The rotation dialog: its title says which of the two it found.
   turnedTitle: string;
   tiltedTitle: string;
@@ -86,6 +91,10 @@ export const viewTextsEn: ViewTexts = {
 
   exitApp: 'Exit Zelmora',
 
+  reviewQuestion: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
+  reviewYes: 'YES',
+  reviewNo: 'NO THANKS',
+
   turnedTitle: 'Your head is turned to one side',
   tiltedTitle: 'Your head or the photo is tilted',
   headTurned: (degrees) =>
@@ -134,6 +143,10 @@ export const viewTextsEs: ViewTexts = {
   moreBelow: 'Hay más abajo',
 
   exitApp: 'Salir de Zelmora',
+
+  reviewQuestion: '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña',
+  reviewYes: 'Sí',
+  reviewNo: 'No, gracias',
 
   turnedTitle: 'Tu cabeza está girada hacia un lado',
   tiltedTitle: 'Tu cabeza o la foto está inclinada',

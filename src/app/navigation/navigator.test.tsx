@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDialogKey, navigatorKey, NavigatorHost, useCurrentRoute, useNavigator } from './navigator';
+import { createDialogKey, documentTitleOf, navigatorKey, NavigatorHost, useCurrentRoute, useNavigator, useRouteTitle } from './navigator';
 import type { NavigatorState, RoutesTable } from './navigator';
 
 afterEach(cleanup);
@@ -192,6 +192,53 @@ describe('pages on the stack', () => {
 
     act(() => nav.pop());
     expect(document.activeElement).toBe(homeButton);
+  });
+});
+
+describe('titles and headings', () => {
+  /** A page with an app-bar-like heading and a name of its own for the document (the heading, unless given). */
+  function TitledPage({ heading, name }: { heading: string; name?: string }) {
+    useRouteTitle(name ?? heading);
+    return (
+      <section aria-label={heading}>
+        <h1>{heading}</h1>
+        <button>{heading} action</button>
+      </section>
+    );
+  }
+
+  it.each([
+    [undefined, 'Zelmora'],
+    ['Zelmora', 'Zelmora'],
+    ['  ', 'Zelmora'],
+    ['Help', 'Help – Zelmora'],
+  ])('names the document %j as %j', (name, title) => {
+    expect(documentTitleOf(name)).toBe(title);
+  });
+
+  it('titles the document after the route on top and lands on its heading; back gives both back', async () => {
+    render(<NavigatorHost initial={() => <TitledPage heading="Zelmora" />} browserHistory={false} />);
+    const nav = navigatorKey.current!;
+    expect(document.title).toBe('Zelmora');
+    const opener = screen.getByRole('button', { name: 'Zelmora action' });
+    opener.focus();
+
+    act(() => void nav.push(() => <TitledPage heading="Zelmora Results" name="Your results" />));
+    expect(document.title).toBe('Your results – Zelmora');
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Zelmora Results' }));
+
+    act(() => void nav.push(() => <TitledPage heading="Zelmora Results" name="Detailed Results" />));
+    expect(document.title).toBe('Detailed Results – Zelmora');
+
+    act(() => void nav.showDialog(() => <p id="tips-title">Photo tips</p>, { barrierDismissible: true, ariaLabelledBy: 'tips-title' }));
+    await waitFor(() => expect(document.title).toBe('Photo tips – Zelmora'));
+
+    act(() => nav.pop());
+    expect(document.title).toBe('Detailed Results – Zelmora');
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(document.title).toBe('Zelmora');
+    expect(document.activeElement).toBe(opener);
   });
 });
 

@@ -11,7 +11,8 @@ import { NavigatorController } from './navigator_controller';
 import type { DialogRouteEntry, PageRouteEntry, RoutesTable } from './navigator_controller';
 import { dialogRefusesBack } from './navigator_controller';
 import { syncWithBrowserHistory } from './history_sync';
-import type { CurrentRoute, DialogKey, NavigatorState, RouteOptions } from './navigator_types';
+import { LiveRegion } from './live_announcer';
+import type { CurrentRoute, DialogKey, DialogOptions, NavigatorState, RouteOptions } from './navigator_types';
 
 export type { NamedRoute, RoutesTable } from './navigator_controller';
 export type { CurrentRoute, DialogKey, DialogOptions, NavigatorState, RouteOptions } from './navigator_types';
@@ -37,6 +38,38 @@ export function createDialogKey(): DialogKey {
 const RouteNavigatorContext = createContext<NavigatorState | null>(null);
 const RouteStatusContext = createContext<CurrentRoute | null>(null);
 const HostContext = createContext<NavigatorController | null>(null);
+const RouteTitleContext = createContext<((title: string) => void) | null>(null);
+
+export const appName = 'Zelmora';
+
+/** What the browser and a screen reader name the window: the route's own name, then the app's. */
+export function documentTitleOf(name: string | null | undefined): string {
+  const own = name?.trim();
+  return !own || own === appName ? appName : `${own} – ${appName}`;
+}
+
+/**
+ * Names the calling page or dialog in the user's language; the navigator makes
+ * it the document's title whenever that route is on top. A route that names
+ * itself nowhere is known by its main heading (a page) or its accessible name (a dialog).
+ */
+export function useRouteTitle(title: string): void {
+  const setTitle = useContext(RouteTitleContext);
+  useLayoutEffect(() => setTitle?.(title), [setTitle, title]);
+}
+
+/** The page's main heading, made focusable by script (not by Tab) so that arrival can land on it. */
+function mainHeadingOf(page: HTMLElement): HTMLElement | null {
+  const heading = page.querySelector<HTMLElement>('h1');
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
+}
+
+function dialogNameOf(options: DialogOptions): string | undefined {
+  if (options.ariaLabel) return options.ariaLabel;
+  if (!options.ariaLabelledBy) return undefined;
+  return document.getElementById(options.ariaLabelledBy)?.textContent ?? undefined;
+}
 
 /** The navigator as seen from the calling page or dialog; its operations do nothing once that route is gone. */
 export function useNavigator(): NavigatorState {
@@ -138,8 +171,9 @@ function RouteScope({
   entry,
   isCurrent,
   canGoBack,
+  setTitle,
   children,
-}: RouteProps<PageRouteEntry | DialogRouteEntry> & { children: ReactNode }) {
+}: RouteProps<PageRouteEntry | DialogRouteEntry> & { setTitle: (title: string) => void; children: ReactNode }) {
   const navigator = useMemo(() => controller.forRoute(entry.id), [controller, entry.id]);
   const status = useMemo<CurrentRoute>(
     () => ({ name: entry.name, kind: entry.kind, isCurrent, canGoBack }),
@@ -147,7 +181,12 @@ function RouteScope({
   );
   return (
     <RouteNavigatorContext.Provider value={navigator}>
-      <RouteStatusContext.Provider value={status}>{children}</RouteStatusContext.Provider>
+      <RouteStatusContext.Provider value={status}>
+        <RouteTitleContext.Provider value={setTitle}>
+          {children}
+          {isCurrent && <LiveRegion />}
+        </RouteTitleContext.Provider>
+      </RouteStatusContext.Provider>
     </RouteNavigatorContext.Provider>
   );
 }
@@ -170,18 +209,34 @@ const PageRoute = memo(function PageRoute({
   const content = useMemo(() => entry.builder(), [entry]);
   const wrapper = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
+  const [title, setTitle] = useState<string>();
+
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
 
   // Hiding a page drops the focus on the floor; a keyboard or screen-reader user
-  // should land on the page that comes up: where they were on it, else its top.
+  // should land on the page that comes up: where they were on it, else its main heading.
   useLayoutEffect(() => {
     const element = wrapper.current;
     if (!visible || !element) return;
-    const active = document.activeElement;
-    if (active && active !== document.body && element.contains(active)) return;
-    const previous = lastFocused.current;
-    const target = previous?.isConnected && element.contains(previous) ? previous : element;
-    target.focus({ preventScroll: true });
+    const land = () => {
+      const active = document.activeElement;
+      if (active && active !== document.body && element.contains(active)) return;
+      const previous = lastFocused.current;
+      const target = previous?.isConnected && element.contains(previous) ? previous : (mainHeadingOf(element) ?? element);
+      target.focus({ preventScroll: true });
+    };
+    land();
+    // A menu closing as this page comes up takes the focus back to where it was opened, on the page below: land again.
+    const frame = requestAnimationFrame(() => {
+      if (isCurrentRef.current) land();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [visible]);
+
+  useLayoutEffect(() => {
+    if (isCurrent) document.title = documentTitleOf(title ?? wrapper.current?.querySelector('h1')?.textContent);
+  }, [isCurrent, title]);
 
   return (
     <div
@@ -191,11 +246,12 @@ const PageRoute = memo(function PageRoute({
       hidden={!visible}
       inert={!visible}
       onFocus={(event) => {
-        if (event.target !== wrapper.current) lastFocused.current = event.target;
+        // React brings focus events up from portals too; a menu's entries are gone by the time the user comes back.
+        if (event.target !== wrapper.current && wrapper.current?.contains(event.target)) lastFocused.current = event.target;
       }}
       style={visible ? { outline: 'none' } : { display: 'none' }}
     >
-      <RouteScope controller={controller} entry={entry} isCurrent={isCurrent} canGoBack={canGoBack}>
+      <RouteScope controller={controller} entry={entry} isCurrent={isCurrent} canGoBack={canGoBack} setTitle={setTitle}>
         {content}
       </RouteScope>
     </div>
@@ -216,6 +272,19 @@ const DialogRoute = memo(function DialogRoute({
   useLayoutEffect(() => {
     if (isCurrent) shownAt.current = performance.now();
   }, [isCurrent]);
+  const [title, setTitle] = useState<string>();
+
+  useEffect(() => {
+    if (!open || !isCurrent) return;
+    const name = () => title ?? dialogNameOf(entry.dialog);
+    document.title = documentTitleOf(name());
+    // The dialog's content reaches the document a frame later than the dialog itself.
+    const frame = requestAnimationFrame(() => {
+      document.title = documentTitleOf(name());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open, isCurrent, title, entry.dialog]);
+
   return (
     <Dialog
       open={open}
@@ -237,7 +306,7 @@ const DialogRoute = memo(function DialogRoute({
       // The name belongs on the surface with role "dialog", not on the modal's outer layer.
       slotProps={{ paper: { sx: paperSx, 'aria-label': ariaLabel } }}
     >
-      <RouteScope controller={controller} entry={entry} isCurrent={isCurrent} canGoBack={canGoBack}>
+      <RouteScope controller={controller} entry={entry} isCurrent={isCurrent} canGoBack={canGoBack} setTitle={setTitle}>
         {content}
       </RouteScope>
     </Dialog>

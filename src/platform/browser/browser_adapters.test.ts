@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAppExit } from './app_exit_browser';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
+import { createBrowserSpeech } from './speech_browser';
 import { createBrowserStoreReview } from './store_review_browser';
 import { createBrowserUrlLauncher } from './url_launcher_browser';
 
@@ -152,5 +153,50 @@ describe('app exit', () => {
     exit.closeWindowAndExit(0);
     expect(step).toHaveBeenCalledTimes(1);
     expect(win.document.body.childElementCount).toBe(0);
+  });
+});
+
+describe('speech', () => {
+  /** A speech engine with the given voices that records what it is given. */
+  function engine(voices: { lang: string; name: string; default?: boolean }[]) {
+    const spoken: { text: string; lang: string; voice?: string }[] = [];
+    const speechSynthesis = {
+      getVoices: () => voices,
+      cancel: vi.fn(),
+      speak: (utterance: { text: string; lang: string; voice?: { name: string } }) =>
+        void spoken.push({ text: utterance.text, lang: utterance.lang, voice: utterance.voice?.name }),
+    } as unknown as SpeechSynthesis;
+    class Utterance {
+      lang = '';
+      voice: unknown;
+      constructor(readonly text: string) {}
+    }
+    return { speechSynthesis, SpeechSynthesisUtterance: Utterance as unknown as typeof SpeechSynthesisUtterance, spoken };
+  }
+
+  it.each([
+    ['the voice of the phone’s own region first', ['es-MX', 'en'], 'México'],
+    ['the default voice of the language without one', ['es-AR'], 'España'],
+  ])('speaks in the language asked for, with %s', (_name, languages, voice) => {
+    const { spoken, ...win } = engine([
+      { lang: 'en-US', name: 'US', default: true },
+      { lang: 'es-ES', name: 'España', default: true },
+      { lang: 'es_MX', name: 'México' },
+    ]);
+    const speech = createBrowserSpeech({ ...win, navigator: { languages } });
+    expect(speech.available).toBe(true);
+    speech.speak('Acércate', 'es');
+    expect(spoken).toEqual([{ text: 'Acércate', lang: 'es', voice }]);
+    // What was being said is cut off: the newest hint is the one that counts.
+    expect(win.speechSynthesis.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('is unavailable without speech synthesis, and quietly does nothing', () => {
+    const speech = createBrowserSpeech({ navigator: { languages: ['en'] } });
+    expect(speech.available).toBe(false);
+    expect(() => {
+      speech.speak('Hold still', 'en');
+      speech.cancel();
+    }).not.toThrow();
   });
 });

@@ -11,7 +11,18 @@ declare global {
   interface Window {
     /** Every track handed out by getUserMedia since the page loaded. */
     __cameraTracks?: MediaStreamTrack[];
+    /** What the page asked the replaced speech synthesis to say, with when (page ms). */
+    __spoken?: Utterance[];
+    __vibrations?: number[];
   }
+}
+
+export interface Utterance {
+  text: string;
+  lang: string;
+  at: number;
+  /** The hint the page showed as it spoke. */
+  shown: string;
 }
 
 export class CameraPage {
@@ -40,6 +51,55 @@ export class CameraPage {
     });
   }
 
+  /**
+   * Replaces the browser's speech synthesis with one that writes down what it
+   * is asked to say (or takes it away, `missing`), and the vibrator with one
+   * that counts pulses. Must run before the app opens.
+   */
+  async replaceSpeech(how: 'recorded' | 'missing' = 'recorded'): Promise<void> {
+    await this.page.addInitScript((missing: boolean) => {
+      window.__spoken = [];
+      window.__vibrations = [];
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: (pattern: number) => window.__vibrations!.push(pattern) > 0,
+      });
+      if (missing) {
+        Reflect.deleteProperty(window, 'speechSynthesis');
+        Reflect.deleteProperty(Window.prototype, 'speechSynthesis');
+        return;
+      }
+      const synthesis = {
+        speak: (utterance: SpeechSynthesisUtterance) =>
+          void window.__spoken!.push({
+            text: utterance.text,
+            lang: utterance.lang,
+            at: performance.now(),
+            shown: document.querySelector('[data-testid="camera-hint"]')?.textContent ?? '',
+          }),
+        cancel: () => {},
+        getVoices: () => [],
+      };
+      Object.defineProperty(window, 'speechSynthesis', { configurable: true, get: () => synthesis });
+    }, how === 'missing');
+  }
+
+  async spoken(): Promise<Utterance[]> {
+    return this.page.evaluate(() => window.__spoken ?? []);
+  }
+
+  async vibrations(): Promise<number[]> {
+    return this.page.evaluate(() => window.__vibrations ?? []);
+  }
+
+  get speakHints(): Locator {
+    return this.root.getByRole('switch', { name: /^(Speak the hints|Decir las indicaciones)$/ });
+  }
+
+  get heading(): Locator {
+    return this.root.getByRole('heading', { level: 1 });
+  }
+
   /** How many tracks were opened so far, and how many of them are still live. */
   async tracks(): Promise<{ opened: number; live: number }> {
     return this.page.evaluate(() => {
@@ -60,12 +120,20 @@ export class CameraPage {
     return this.root.getByRole('status');
   }
 
-  get turn(): Locator {
-    return this.root.getByTestId('camera-turn');
+  /** The arrow beside the hint; its `data-arrow` says which way it points on the screen. */
+  get arrow(): Locator {
+    return this.root.getByTestId('camera-arrow');
   }
 
-  get tilt(): Locator {
-    return this.root.getByTestId('camera-tilt');
+  /** The ring that fills around the oval while the pose holds; `data-progress` from 0 to 1. */
+  get holdRing(): Locator {
+    return this.root.getByTestId('camera-hold');
+  }
+
+  /** The latest turn and tilt the guidance read, in degrees (the page shows arrows, not these). */
+  async angles(): Promise<{ turn: number; tilt: number }> {
+    const [turn, tilt] = await Promise.all([this.root.getAttribute('data-turn'), this.root.getAttribute('data-tilt')]);
+    return { turn: Number(turn ?? NaN), tilt: Number(tilt ?? NaN) };
   }
 
   get preview(): Locator {
@@ -104,9 +172,22 @@ export class CameraPage {
     await this.cameraButton.click();
   }
 
-  /** The camera page is up and guidance has answered at least once. */
-  async expectGuiding(): Promise<void> {
+  /** Guidance answers since the camera page opened. */
+  async readings(): Promise<number> {
+    return Number(await this.root.getAttribute('data-readings'));
+  }
+
+  /** The camera page is up and guidance has answered more than `after` times (after a camera switch: the count before it). */
+  async expectGuiding(after = 0): Promise<void> {
     await expect(this.root).toHaveAttribute('data-phase', 'live');
-    await expect.poll(async () => Number(await this.root.getAttribute('data-readings')), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => this.readings(), { timeout: 30_000 }).toBeGreaterThan(after);
+  }
+
+  /** The other camera, once guidance has read a frame of it. */
+  async switchCamera(): Promise<void> {
+    const before = await this.readings();
+    await this.switchButton.click();
+    // Two answers on: one from the camera before may still have been counted as the switch began.
+    await this.expectGuiding(before + 1);
   }
 }

@@ -4,7 +4,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-export const reviewTitle = 'Did you find this app helpful? We would be very grateful if you could leave us a review';
+export const reviewTitle = {
+  en: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
+  es: '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña',
+};
 
 export class Dialogs {
   constructor(readonly page: Page) {}
@@ -35,6 +38,16 @@ export class Dialogs {
     return this.page.getByRole('dialog', { name: /^(The analyser could not run|El analizador no pudo funcionar)$/ });
   }
 
+  /** The 30-second limit passed: "Try again" or "Choose another photo". */
+  get stalled(): Locator {
+    return this.page.getByRole('dialog', { name: /^(The analysis is taking too long|El análisis está tardando demasiado)$/ });
+  }
+
+  /** Several faces in the photo: the user taps the one to measure. */
+  get faceChoice(): Locator {
+    return this.page.getByRole('dialog', { name: /^(More than one face|Hay más de una cara)$/ });
+  }
+
   get imageSource(): Locator {
     return this.page.getByRole('dialog', { name: /(Camera|Cámara)/ });
   }
@@ -50,7 +63,9 @@ export class Dialogs {
   }
 
   get review(): Locator {
-    return this.page.getByRole('dialog', { name: reviewTitle });
+    return this.page.getByRole('dialog', {
+      name: new RegExp(`^(${[reviewTitle.en, reviewTitle.es].map((t) => t.replace(/[?]/g, '\\?')).join('|')})$`),
+    });
   }
 
   /** A tap on the dimmed area around the dialog, near the top corner of the screen. */

@@ -176,9 +176,16 @@ export class EyelidPages {
     await this.closeup.dblclick();
   }
 
-  /** Gets past the tutorial with one tap outside its first page. */
+  /**
+   * Gets past the tutorial with one tap outside its first page. It opens by
+   * itself on a device's first photo only (a test's browser context is a new
+   * device), so on a later photo there is nothing to get past.
+   */
   async skipTutorial(): Promise<void> {
-    await expect(this.tutorial.dialog).toBeVisible();
+    await expect(this.first).toBeVisible();
+    // The page opens the tutorial in its first frame, when it opens it at all.
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))));
+    if ((await this.tutorial.dialog.count()) === 0) return;
     await this.tutorial.tapOutside();
   }
 

@@ -22,7 +22,7 @@ export const cardLabels: Record<'en' | 'es', Record<ResultCardName, string>> = {
   es: {
     eyeTurn: 'Giro del ojo: ',
     eyeRoundness: 'Redondez del ojo: ',
-    eyeCloseness: 'Cercanía del ojo: ',
+    eyeCloseness: 'Cercanía de los ojos: ',
     eyeLidShape: 'Forma del párpado: ',
   },
 };
