@@ -293,7 +293,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     if (record.eyelidShape === 'Monolid') {
       void navigator.push(() => <ResultScreen resultMath={record} {...extras} />, { kind: 'ResultScreen' });
     } else {
-      void navigator.push(() => <SimpleResultScreen resultMath={record} {...extras} />, { kind: 'SimpleResultScreen' });
+      // The result's advertisement came with its first summary; a confirming photo brings none.
+      void navigator.push(() => <SimpleResultScreen resultMath={record} {...extras} showAd={false} />, { kind: 'SimpleResultScreen' });
     }
   };
 
@@ -359,6 +360,9 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     confirmation = { record, looks, descriptors: [...held.descriptors, descriptor!] };
     fields.analysisResult = record;
     _adoptCandidate();
+    // Home leads back to the combined result, as it does to a single photo's.
+    fields.resultPhoto = photo;
+    rebuild();
     _showCombined(record, photo);
   };
 
