@@ -160,8 +160,11 @@ async function shootAdvice(shot: Shot, name: string): Promise<void> {
 
 /** The back action closes the tutorial, whatever the backdrop's settle time on a loaded machine. */
 async function closeTutorial(page: Page): Promise<void> {
+  const tutorial = page.getByRole('dialog', { name: /Tutorial/ });
+  await tutorial.waitFor();
+  await settle(page);
   await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await tutorial.waitFor({ state: 'detached' });
 }
 
 /** Scrolls the page's scrolling column to its end. */
@@ -424,7 +427,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByRole('banner').getByRole('button', { name: w.home }).click();
     await page.getByRole('button', { name: w.back }).waitFor();
     await settle(page);
-    await shoot(shot, '18-home-with-result');
+    await shoot(shot, '26-home-with-result');
     // Back on another day: the last result on home, and its pages read back from the device, without the photo.
     await page.reload();
     await page.getByRole('region', { name: w.lastResult }).waitFor();
@@ -463,7 +466,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await download;
     await page.locator('[data-route]:not([hidden])').getByRole('status').waitFor();
     await scrollToEnd(page);
-    await shoot(shot, '19-detailed-monolid-shared');
+    await shoot(shot, '27-detailed-monolid-shared');
     await context.close();
   }
 

@@ -67,7 +67,17 @@ export function HomeScreen({ title }: { title: string }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground }}>
       {customAppBar(title)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          // On a short screen the last result leaves the logo room for itself and the tips only.
+          '@media (max-height: 640px)': { '&:has([data-testid="last-result"]) [data-home-extra]': { display: 'none' } },
+        }}
+      >
         <Box sx={{ flex: 3, minHeight: 0, display: 'flex', p: 2 }}>
           <CentralWidget
             photoFile={fields.photoFile}
@@ -89,15 +99,16 @@ export function HomeScreen({ title }: { title: string }) {
           </Box>
         )}
         <Box
+          // Never squeezed under its buttons: the photo above gives way instead.
           sx={{
-            flex: 1,
-            minHeight: 0,
+            flex: '1 0 auto',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
             gap: 1,
             px: 2,
+            py: 1,
           }}
         >
           <Button sx={mainButtonStyle} startIcon={<CameraAltIcon />} onClick={() => void _takePicture()}>
@@ -207,10 +218,14 @@ export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, 
           </Typography>
           {texts && (
             <>
-              <Typography data-testid="home-intro" sx={{ color: '#ffffff', textAlign: 'center', fontSize: '1.05rem', lineHeight: 1.35 }}>
+              <Typography
+                data-testid="home-intro"
+                data-home-extra
+                sx={{ color: '#ffffff', textAlign: 'center', fontSize: '1.05rem', lineHeight: 1.35 }}
+              >
                 {texts.homeIntro}
               </Typography>
-              <Box component="figure" sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, maxWidth: 320 }}>
+              <Box component="figure" data-home-extra sx={{ m: 0, display: 'flex', alignItems: 'center', gap: 1.5, maxWidth: 320 }}>
                 <Box
                   component="img"
                   src={`${import.meta.env.BASE_URL}assets/images/good_photo.jpg`}
