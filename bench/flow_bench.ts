@@ -4,8 +4,8 @@
  * rival's detection alone and with a page that only shows the photo:
  *
  * - wait: from the moment the chosen file reaches the page (the file input's
- *   change) to the first eyelid tutorial on screen (the analysis is over
- *   then), cold (a fresh browser context: nothing cached, no worker running,
+ *   change) to the first eyelid page on screen (the analysis is over then;
+ *   on a device's first analysis its tutorial opens over it), cold (a fresh browser context: nothing cached, no worker running,
  *   the photo picked as soon as the home page is there) and warm (a second
  *   photo in the same page, after the first one's analysis); for the photo
  *   stored upright and for the same pixels stored sideways with EXIF tag 6;
@@ -228,14 +228,14 @@ interface Timings {
 
 async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
   await pickFromGallery(page, photo);
-  await page.waitForFunction(() => window.__flowMarks.tutorial !== undefined && window.__flowMarks.closeup !== undefined, null, {
+  await page.waitForFunction(() => window.__flowMarks.questionPage !== undefined && window.__flowMarks.closeup !== undefined, null, {
     timeout: 60_000,
   });
   const marks = await page.evaluate(() => window.__flowMarks);
-  return { waitMs: marks.tutorial! - marks.picked!, closeupAfterQuestionMs: marks.closeup! - marks.questionPage! };
+  return { waitMs: marks.questionPage! - marks.picked!, closeupAfterQuestionMs: marks.closeup! - marks.questionPage! };
 }
 
-/** Closes the tutorial and goes back to the home page, as a user who tries another photo. */
+/** Closes the tutorial, if it opened, and goes back to the home page, as a user who tries another photo. */
 async function backHome(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -487,7 +487,7 @@ const COLUMNS: [string, (r: Run) => number][] = [
 function printTimings(results: Run[], rate: number): void {
   const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
   console.log(
-    `\n${rate > 1 ? `CPU ${rate}x slower (Emulation.setCPUThrottlingRate; the app's workers only where the run lines say so)` : 'plain'}: wait: photo picked -> first eyelid tutorial;` +
+    `\n${rate > 1 ? `CPU ${rate}x slower (Emulation.setCPUThrottlingRate; the app's workers only where the run lines say so)` : 'plain'}: wait: photo picked -> first eyelid page;` +
       ' rival: its detection alone (bmp: fed an ImageBitmap, img: a decoded <img>), dec+det: createImageBitmap then detection, warm;' +
       ' close-up: question page -> close-up painted (the later of the two photos)',
   );

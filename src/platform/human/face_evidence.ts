@@ -302,10 +302,13 @@ export function showsOpenEyes(evidence: FaceEvidence): boolean {
 
 function midTonesOf(values: number[]): number {
   if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
+  // A typed array sorts numbers as numbers, several times faster than a compared sort of up to 160 x 160 samples.
+  const sorted = Float64Array.from(values).sort();
   const [low, high] = [sorted[Math.floor(0.02 * (sorted.length - 1))], sorted[Math.floor(0.98 * (sorted.length - 1))]];
   const [from, to] = [low + 0.25 * (high - low), low + 0.75 * (high - low)];
-  return sorted.filter((v) => v > from && v < to).length / sorted.length;
+  let inside = 0;
+  for (const v of sorted) if (v > from && v < to) inside++;
+  return inside / sorted.length;
 }
 
 function median(values: number[]): number {
