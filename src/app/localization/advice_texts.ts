@@ -76,7 +76,7 @@ export const adviceTextsEn: AdviceTexts = {
       { topic: 'eyeshadow', text: 'Sweep the deeper shade up and out from the outer corner rather than down along the lower lashes.' },
       {
         topic: 'mascara',
-        text: 'Curl and coat the outer upper lashes most; a lash map that is longest at the outer third lifts the corner.',
+        text: 'Curl the upper lashes well and keep the longest just past the middle (an open-eye lash map); very long lashes at the corner itself, or heavy mascara on the lower outer lashes, can pull it down.',
       },
       { topic: 'frames', text: 'Frames whose upper outer edge sweeps up, such as a soft cat-eye, echo the lift.' },
     ],
@@ -232,7 +232,8 @@ export const adviceTextsEn: AdviceTexts = {
     almondCloseSet:
       'Favour the outer third: a long wing follows your almond shape and a light inner corner opens the space between the eyes.',
     almondWideSet: 'Favour the inner corners: start the liner and a deeper shade there, and keep any wing short.',
-    downturnedCloseSet: 'Both results ask for the outer third: weight the lashes and the shade there, angled upward.',
+    downturnedCloseSet:
+      'Both results favour the outer part of the eye: keep the inner corners light and take the shade and liner up and out from there.',
     downturnedWideSet: 'Favour an upward lift at the outer corner with shade, and start the liner right at the inner corner.',
     upturnedWideSet: 'Favour a soft line along the outer lower lashes and a little definition at the inner corners.',
     roundDownturned: 'Both results gain from the same move: a wing that goes out and up from the outer corner.',

@@ -30,7 +30,7 @@ export const adviceTextsEs: AdviceTexts = {
       },
       {
         topic: 'mascara',
-        text: 'Riza y carga sobre todo las pestañas superiores exteriores; un mapa de pestañas más largo en el tercio exterior eleva la esquina.',
+        text: 'Riza bien las pestañas superiores y deja las más largas justo pasado el centro (un mapa de ojo abierto); unas pestañas muy largas en la propia esquina, o mucha máscara en las inferiores exteriores, pueden bajarla.',
       },
       { topic: 'frames', text: 'Las monturas con el borde superior exterior elevado, como un ojo de gato suave, acompañan esa elevación.' },
     ],
@@ -230,7 +230,8 @@ export const adviceTextsEs: AdviceTexts = {
     almondCloseSet:
       'Apuesta por el tercio exterior: un rabillo largo sigue tu forma almendrada y un lagrimal claro abre el espacio entre los ojos.',
     almondWideSet: 'Apuesta por los lagrimales: empieza allí el delineado y un tono más oscuro, y mantén corto el rabillo.',
-    downturnedCloseSet: 'Ambos resultados piden el tercio exterior: concentra allí las pestañas y la sombra, en dirección ascendente.',
+    downturnedCloseSet:
+      'Ambos resultados favorecen la parte exterior del ojo: deja claros los lagrimales y lleva la sombra y el delineado hacia arriba y hacia fuera desde allí.',
     downturnedWideSet: 'Apuesta por elevar la esquina exterior con sombra y empieza el delineado justo en el lagrimal.',
     upturnedWideSet: 'Apuesta por una línea suave en las pestañas inferiores exteriores y un poco de definición en los lagrimales.',
     roundDownturned: 'Ambos resultados ganan con el mismo gesto: un rabillo que sale hacia fuera y hacia arriba desde la esquina exterior.',
