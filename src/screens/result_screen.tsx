@@ -99,6 +99,7 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
           translations={translations}
           onNewPhoto={extras.onNewPhoto}
           onAnotherPhoto={extras.onAnotherPhoto}
+          offerTips
         />
       </ResultCardItem>
     </ResultCardsPage>
