@@ -19,8 +19,15 @@
  *   decoded afresh, after `reset()`: a new photo gets no face carried over
  *   from the last one, which would skip its face detector); and the
  *   bitmap's decode plus its warm detection, the rival's whole wait;
- * - the same again with the CPU 4 times slower (`--throttle`, 1 for none),
- *   on the page and its workers, as a stand-in for a mid-range phone;
+ * - the same again with the page's thread 4 times slower (`--throttle`, 1
+ *   for none; DevTools' CPU throttling, which Chromium applies to pages
+ *   only, so the app's codec and detector workers run at full speed there
+ *   while the rival, on its page's thread, is slowed: labelled "page only");
+ * - and again in a second browser whose every process (page, workers, GPU)
+ *   is pinned to `--slow-cores` cores with `--slow-cpus` CPUs' worth of time
+ *   among them (taskset and a cgroup quota, bench/lib/slow_browser.ts; 0 for
+ *   none): the phone-like run, the app's page and the rival's page one after
+ *   the other in it;
  * - memory: the renderer's peak resident size over one analysis of the
  *   upright photo, against a page that only decodes and shows that photo;
  *   and the app's size before the photo (the detector warm), which the
@@ -36,7 +43,7 @@
  *
  *   with --face, the 12 MP photo is made of another fixture photo's face.
  *
- *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only] [--face petsc_todd.jpg] [--throttle 4]
+ *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only] [--face petsc_todd.jpg] [--throttle 4] [--slow-cores 2] [--slow-cpus 0.5]
  *
  * Times are taken inside the page (performance.now), so they leave out the
  * automation's round trips. The build goes to dist-bench-flow and is reused
@@ -52,6 +59,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import sharp from 'sharp';
 import { buildApp, contentType } from './lib/build_and_serve';
 import { launchChromium, phone } from './lib/chromium';
+import { launchSlowChromium, type SlowBrowser } from './lib/slow_browser';
 import { median, ms } from './lib/figures';
 import { memoryDump } from './lib/memory_infra';
 import { largestRenderer, peakRenderer, untilRenderersGone, type Resident } from './lib/renderer_memory';
@@ -69,10 +77,15 @@ const { values: args } = parseArgs({
     'memory-only': { type: 'boolean', default: false },
     face: { type: 'string', default: 'skimage_astronaut.png' },
     throttle: { type: 'string', default: '4' },
+    'slow-cores': { type: 'string', default: '2' },
+    'slow-cpus': { type: 'string', default: '0.5' },
   },
 });
 /** The CPU slowdown of the phone-like run printed beside the plain one; 1: none. */
 const throttle = Number(args.throttle);
+/** The phone-like run's cores and CPU time among them (bench/lib/slow_browser.ts); 0 cores: no such run. */
+const slowCores = Number(args['slow-cores']);
+const slowCpus = Number(args['slow-cpus']);
 const runs = Math.max(1, Number(args.runs));
 const port = Number(args.port);
 const origin = `http://127.0.0.1:${port}`;
@@ -254,7 +267,7 @@ async function appRun(
   browser: Browser,
   photo: string,
   throttle: number,
-): Promise<{ cold: Timings; warm: Timings; throttled: string[]; steps?: [number, string][] }> {
+): Promise<{ cold: Timings; warm: Timings; throttled: string[]; coldSteps?: [number, string][]; steps?: [number, string][] }> {
   const context = await appContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -262,11 +275,12 @@ async function appRun(
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
   const cold = await analyseOnePhoto(page, photo);
+  const coldSteps = args.timeline ? await stepsOfTheWait(page) : undefined;
   await backHome(page);
   const warm = await analyseOnePhoto(page, photo);
   const steps = args.timeline ? await stepsOfTheWait(page) : undefined;
   await context.close();
-  return { cold, warm, throttled, steps };
+  return { cold, warm, throttled, coldSteps, steps };
 }
 
 /**
@@ -484,10 +498,10 @@ const COLUMNS: [string, (r: Run) => number][] = [
   ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
 ];
 
-function printTimings(results: Run[], rate: number): void {
+function printTimings(results: Run[], heading: string): void {
   const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
   console.log(
-    `\n${rate > 1 ? `CPU ${rate}x slower (Emulation.setCPUThrottlingRate; the app's workers only where the run lines say so)` : 'plain'}: wait: photo picked -> first eyelid page;` +
+    `\n${heading}: wait: photo picked -> first eyelid page;` +
       ' rival: its detection alone (bmp: fed an ImageBitmap, img: a decoded <img>), dec+det: createImageBitmap then detection, warm;' +
       ' close-up: question page -> close-up painted (the later of the two photos)',
   );
@@ -552,38 +566,70 @@ async function main(): Promise<void> {
   const server = await serve(readFileSync(phonePhoto12mp));
   const browser = await launchChromium();
   const session = await browser.newBrowserCDPSession();
+  let slow: SlowBrowser | undefined;
   try {
     const { width, height } = await sharp(phonePhoto12mp).metadata();
     console.log(
       `app ${outDir}; photo ${width}x${height}, ${(statSync(phonePhoto12mp).size / 1e6).toFixed(1)} MB JPEG upright, and the same pixels tagged EXIF 6; ${runs} runs; load average ${loadAverage()}\n`,
     );
     if (!args['memory-only']) {
-      const rates = [1, ...(throttle > 1 ? [throttle] : [])];
-      const results = new Map<number, Run[]>(rates.map((rate) => [rate, []]));
+      interface Condition {
+        name: string;
+        heading: string;
+        browser: Browser;
+        rate: number;
+      }
+      const conditions: Condition[] = [{ name: 'plain', heading: 'plain', browser, rate: 1 }];
+      if (throttle > 1)
+        conditions.push({
+          name: `page ${throttle}x`,
+          heading: `page only ${throttle}x slower (Emulation.setCPUThrottlingRate: the page's thread; the app's workers only where the run lines say so)`,
+          browser,
+          rate: throttle,
+        });
+      if (slowCores > 0) {
+        slow = await launchSlowChromium(slowCores, slowCpus);
+        conditions.push({ name: 'whole browser', heading: `phone-like: ${slow.label}`, browser: slow.browser, rate: 1 });
+      }
+      const results = new Map<Condition, Run[]>(conditions.map((condition) => [condition, []]));
       for (let run = 1; run <= runs; run++) {
         // Interleaved, so that a change in the machine's load touches all of them alike.
-        for (const rate of rates) {
+        for (const condition of conditions) {
+          const { browser: b, rate } = condition;
           const result: Run = {
-            upright: await appRun(browser, phonePhoto12mp, rate),
-            exif6: await appRun(browser, photoExif6, rate),
-            bitmap: await rivalRun(browser, 'bitmap', rate),
-            img: await rivalRun(browser, 'img', rate),
+            upright: await appRun(b, phonePhoto12mp, rate),
+            exif6: await appRun(b, photoExif6, rate),
+            bitmap: await rivalRun(b, 'bitmap', rate),
+            img: await rivalRun(b, 'img', rate),
           };
-          results.get(rate)!.push(result);
+          results.get(condition)!.push(result);
           console.log(
-            `run ${run}${rate > 1 ? `, CPU ${rate}x slower (throttled: ${result.upright.throttled.join(', ') || 'nothing'})` : ''}: done`,
+            `run ${run}, ${condition.name}${rate > 1 ? ` (throttled: ${result.upright.throttled.join(', ') || 'nothing'})` : ''}: done, load average ${loadAverage()}`,
           );
         }
       }
-      for (const rate of rates) printTimings(results.get(rate)!, rate);
+      for (const condition of conditions) printTimings(results.get(condition)!, condition.heading);
+      // How much slower each slowed run made the rival and the app: what the stand-in stands for.
+      const plain = results.get(conditions[0])!;
+      const slowdown = (of: Run[], pick: (r: Run) => number) => (median(of.map(pick)) / median(plain.map(pick))).toFixed(1);
+      for (const condition of conditions.slice(1)) {
+        const slowed = results.get(condition)!;
+        console.log(
+          `\n${condition.name} against plain, medians: the rival's warm detection ${slowdown(slowed, (r) => r.bitmap.warm)}x, its cold ${slowdown(slowed, (r) => r.bitmap.cold)}x;` +
+            ` the app's warm wait ${slowdown(slowed, (r) => r.upright.warm.waitMs)}x, its cold ${slowdown(slowed, (r) => r.upright.cold.waitMs)}x`,
+        );
+      }
       if (args.timeline)
-        for (const rate of rates) {
-          const steps = results.get(rate)![0].upright.steps ?? [];
-          console.log(
-            `\nthe warm wait step by step, upright photo, first run${rate > 1 ? `, CPU ${rate}x slower` : ''} (ms after the pick, + since the step before):`,
-          );
-          printSteps(steps.filter(([at]) => at >= 0));
-        }
+        for (const condition of conditions)
+          for (const which of ['cold', 'warm'] as const) {
+            const { upright } = results.get(condition)![0];
+            console.log(
+              `\nthe ${which} wait step by step, upright photo, first run, ${condition.name} (ms after the pick, + since the step before):`,
+            );
+            printSteps((which === 'cold' ? upright.coldSteps : upright.steps)?.filter(([at]) => at >= 0) ?? []);
+          }
+      await slow?.close();
+      slow = undefined;
     }
 
     console.log(`load average after the timings ${loadAverage()}`);
@@ -602,6 +648,7 @@ async function main(): Promise<void> {
     );
     console.log(`load average at the end ${loadAverage()}`);
   } finally {
+    await slow?.close();
     await browser.close();
     server.close();
   }

@@ -27,6 +27,14 @@
  * the single-threaded time with 2 threads and 0.75-0.84x with 4, for 1.3x
  * and 1.9x the CPU time; cold start 0-60 ms slower (tfjs starts 8 thread
  * workers whatever the count), 18-20 MB more resident; the same faces.
+ * Again later (15 cores shared, load average 3.5-13.6, 3 rounds): the same
+ * refusals; against the app's build, warm detection 0.88-0.94x with 2
+ * threads, 0.77-0.81x with 4 and 0.77-0.83x with 2 under the policy with
+ * blob: allowed, for 1.2-1.9x the renderer's CPU time and 20 MB more
+ * resident. The app stays single-threaded: some 10-15 ms off a 65 ms
+ * detection does not pay for blob: scripts and workers in the content
+ * policy, a second copy of tfjs beside Human's bundle, and COEP on every
+ * response; and it needs CPU a loaded phone may not have.
  *
  * The isolated page is served on --port with COOP same-origin and COEP
  * require-corp, the plain one on the next port; on the two after, the

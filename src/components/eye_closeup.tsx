@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { EyelidScreenTranslations } from '../app/localization/translations';
 import { EyelidScreenTranslations_es } from '../app/localization/translations_es';
+import { markStep } from '../platform/mark_step';
 
 /**
  * Texts of the viewer alone. They are not in the message catalogue, which
@@ -66,11 +67,13 @@ export async function prepareCloseup(crop: Promise<Blob>): Promise<void> {
   if (prepared.has(crop)) return;
   try {
     const url = URL.createObjectURL(await crop);
+    markStep('close-up arrived');
     const picture = new Image();
     picture.src = url;
     // Kept even when the decode fails: the shown <img> then reports the failure.
     prepared.set(crop, { url, users: 0 });
     await picture.decode();
+    markStep('close-up decoded');
   } catch {
     // The viewer shows what became of it.
   }

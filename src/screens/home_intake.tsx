@@ -23,6 +23,7 @@ import { showRotationErrorDialog } from '../components/rotation_error_dialog';
 import { showImageDialog } from '../components/show_image_dialog';
 import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
+import { markStep } from '../platform/mark_step';
 import type { ResultMath } from '../services/result_math';
 import { combinedRecord, FACE_MATCH_THRESHOLD, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
 import type { ResultPageExtras } from '../components/result_extras';
@@ -382,6 +383,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         let cut: Promise<unknown> = Promise.resolve();
         try {
           const { anchorX, anchorY, faceHeight } = resultMath;
+          markStep('close-up asked');
           cut = prepareCloseup(
             platform.imageCodec.cropEyeImage(photo, { anchorX, anchorY, faceHeight, eyeOutline: resultMath.eyeOutlines?.leftEye }),
           );
@@ -389,6 +391,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
           // The page asks again and shows what became of it.
         }
         await Promise.race([cut, new Promise((done) => setTimeout(done, closeUpWaitMs))]);
+        markStep('question page asked');
         if (fields.progressDialogOpen) {
           _closeProgressDialog();
           fields.progressDialogOpen = false;

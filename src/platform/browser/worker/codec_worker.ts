@@ -75,7 +75,10 @@ async function cropEyeImage(id: number, anchor: EyeCropAnchor): Promise<Blob> {
       `No eye close-up for face height ${anchor.faceHeight} at (${anchor.anchorX}, ${anchor.anchorY}): ${rect.width}x${rect.height} at (${rect.x}, ${rect.y})`,
     );
   }
-  return encodeImage(pixels, rect, 'image/jpeg');
+  markStep('codec began the close-up');
+  const cut = await encodeImage(pixels, rect, 'image/jpeg');
+  markStep('codec cut the close-up');
+  return cut;
 }
 
 async function frameOnly(picked: Blob): Promise<DetectionFrame> {
