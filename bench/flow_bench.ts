@@ -10,7 +10,9 @@
  *   photo in the same page, after the first one's analysis); for the photo
  *   stored upright and for the same pixels stored sideways with EXIF tag 6;
  * - close-up: from the question page appearing (its route in the page) to
- *   the eye close-up painted (decoded, laid out, and a frame drawn after);
+ *   the eye close-up painted (decoded, laid out, and a frame drawn after),
+ *   and to the frame it first paints in (Element Timing's render time, which
+ *   a frame the tutorial's dialog takes does not delay);
  * - rival: the legacy `@mediapipe/face_mesh` solution (a dev dependency,
  *   served here from node_modules, never part of the app) on its CPU path,
  *   handed the decoded photo as an `ImageBitmap` (its fastest input) and as
@@ -26,8 +28,10 @@
  * - and again in a second browser whose every process (page, workers, GPU)
  *   is pinned to `--slow-cores` cores with `--slow-cpus` CPUs' worth of time
  *   among them (taskset and a cgroup quota, bench/lib/slow_browser.ts; 0 for
- *   none): the phone-like run, the app's page and the rival's page one after
- *   the other in it;
+ *   none; 2 and 0.5 by default: a lone busy thread gets half a core, two a
+ *   quarter each, which made the rival and the app alike 4-5x slower than
+ *   plain at load 3-11): the phone-like run, the app's page and the rival's
+ *   page one after the other in it; the run prints how much slower it made each;
  * - memory: the renderer's peak resident size over one analysis of the
  *   upright photo, against a page that only decodes and shows that photo;
  *   and the app's size before the photo (the detector warm), which the
@@ -41,9 +45,11 @@
  *   the analysis with the page's marks and any "mark: ..." line the page or
  *   a worker logs: when the peak comes; with --memory-only, the memory runs alone.
  *
- *   with --face, the 12 MP photo is made of another fixture photo's face.
+ *   with --face, the 12 MP photo is made of another fixture photo's face;
+ *   with --before, an earlier build is measured in the same run, its tables
+ *   after the same condition's, beside the same rival runs.
  *
- *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only] [--face petsc_todd.jpg] [--throttle 4] [--slow-cores 2] [--slow-cpus 0.5]
+ *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--before dist-earlier] [--breakdown] [--timeline] [--memory-only] [--face petsc_todd.jpg] [--throttle 4] [--slow-cores 2] [--slow-cpus 0.5]
  *
  * Times are taken inside the page (performance.now), so they leave out the
  * automation's round trips. The build goes to dist-bench-flow and is reused
@@ -72,6 +78,7 @@ const { values: args } = parseArgs({
     rebuild: { type: 'boolean', default: false },
     port: { type: 'string', default: '4239' },
     'app-dir': { type: 'string' },
+    before: { type: 'string' },
     breakdown: { type: 'boolean', default: false },
     timeline: { type: 'boolean', default: false },
     'memory-only': { type: 'boolean', default: false },
@@ -90,6 +97,9 @@ const runs = Math.max(1, Number(args.runs));
 const port = Number(args.port);
 const origin = `http://127.0.0.1:${port}`;
 const outDir = resolve(root, args['app-dir'] ?? 'dist-bench-flow');
+/** An earlier build, measured in the same run on the next port, each of its tables printed after the same condition's. */
+const beforeDir = args.before ? resolve(root, args.before) : undefined;
+const beforeOrigin = `http://127.0.0.1:${port + 1}`;
 const rivalDir = join(root, 'node_modules/@mediapipe/face_mesh');
 const phonePhoto12mp = await makePhonePhoto12mp(args.face);
 const photoExif6 = phonePhoto12mp.replace(/\.jpg$/, '_exif6.jpg');
@@ -161,7 +171,7 @@ const showPage = `<!doctype html><meta charset="utf-8"><meta name="viewport" con
 </script>`;
 
 /** The build, plus the rival's files from node_modules and the two bench pages. */
-function serve(photo: Buffer): Promise<Server> {
+function serve(photo: Buffer, outDir: string, port: number): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     if (path === '/__photo__') {
@@ -198,6 +208,7 @@ interface Marks {
   questionPage?: number;
   tutorial?: number;
   closeup?: number;
+  closeupPainted?: number;
 }
 
 declare global {
@@ -232,11 +243,21 @@ const installMarks = `
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // The close-up's own paint, where the page names it for Element Timing: the frame it first shows in.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const marks = window.__flowMarks;
+      if (entry.identifier === 'eye-closeup' && marks.picked !== undefined && marks.closeupPainted === undefined && entry.renderTime > marks.picked)
+        marks.closeupPainted = entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
 `;
 
 interface Timings {
   waitMs: number;
   closeupAfterQuestionMs: number;
+  /** The close-up's own paint (Element Timing) after the question page; NaN for a build that does not name it. */
+  closeupPaintedMs: number;
 }
 
 async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
@@ -245,7 +266,11 @@ async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
     timeout: 60_000,
   });
   const marks = await page.evaluate(() => window.__flowMarks);
-  return { waitMs: marks.questionPage! - marks.picked!, closeupAfterQuestionMs: marks.closeup! - marks.questionPage! };
+  return {
+    waitMs: marks.questionPage! - marks.picked!,
+    closeupAfterQuestionMs: marks.closeup! - marks.questionPage!,
+    closeupPaintedMs: (marks.closeupPainted ?? NaN) - marks.questionPage!,
+  };
 }
 
 /** Closes the tutorial, if it opened, and goes back to the home page, as a user who tries another photo. */
@@ -267,12 +292,13 @@ async function appRun(
   browser: Browser,
   photo: string,
   throttle: number,
+  appOrigin = origin,
 ): Promise<{ cold: Timings; warm: Timings; throttled: string[]; coldSteps?: [number, string][]; steps?: [number, string][] }> {
   const context = await appContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   const throttled = await throttleCpu(page, throttle);
-  await page.goto(`${origin}/`);
+  await page.goto(`${appOrigin}/`);
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
   const cold = await analyseOnePhoto(page, photo);
   const coldSteps = args.timeline ? await stepsOfTheWait(page) : undefined;
@@ -496,6 +522,8 @@ const COLUMNS: [string, (r: Run) => number][] = [
   ['rival dec+det', (r) => r.bitmap.warmDecode + r.bitmap.warm],
   ['close-up cold', (r) => Math.max(r.upright.cold.closeupAfterQuestionMs, r.exif6.cold.closeupAfterQuestionMs)],
   ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
+  ['painted cold', (r) => Math.max(r.upright.cold.closeupPaintedMs, r.exif6.cold.closeupPaintedMs)],
+  ['painted warm', (r) => Math.max(r.upright.warm.closeupPaintedMs, r.exif6.warm.closeupPaintedMs)],
 ];
 
 function printTimings(results: Run[], heading: string): void {
@@ -503,7 +531,7 @@ function printTimings(results: Run[], heading: string): void {
   console.log(
     `\n${heading}: wait: photo picked -> first eyelid page;` +
       ' rival: its detection alone (bmp: fed an ImageBitmap, img: a decoded <img>), dec+det: createImageBitmap then detection, warm;' +
-      ' close-up: question page -> close-up painted (the later of the two photos)',
+      ' close-up: question page -> close-up painted and a frame drawn after; painted: -> the frame the close-up first paints in (Element Timing); the later of the two photos',
   );
   row(
     'run',
@@ -548,7 +576,8 @@ function printTimings(results: Run[], heading: string): void {
     );
   }
   console.log(
-    `close-up painted after the question page, worst median ${ms(Math.max(med(COLUMNS[9][1]), med(COLUMNS[10][1])))} (target <= 60 ms)`,
+    `close-up after the question page, worst median: painted and a frame after ${ms(Math.max(med(COLUMNS[9][1]), med(COLUMNS[10][1])))},` +
+      ` its own paint ${ms(Math.max(med(COLUMNS[11][1]), med(COLUMNS[12][1])))} (target <= 60 ms)`,
   );
 }
 
@@ -563,7 +592,9 @@ async function main(): Promise<void> {
   if (!args['app-dir']) buildApp({ outDir, rebuild: args.rebuild, env: { VITE_ADS: 'none' } });
   if (!existsSync(join(rivalDir, 'face_mesh.js'))) throw new Error(`the rival is not installed (${rivalDir}): npm ci`);
   await makeExif6Photo();
-  const server = await serve(readFileSync(phonePhoto12mp));
+  const photoBytes = readFileSync(phonePhoto12mp);
+  const server = await serve(photoBytes, outDir, port);
+  const beforeServer = beforeDir ? await serve(photoBytes, beforeDir, port + 1) : undefined;
   const browser = await launchChromium();
   const session = await browser.newBrowserCDPSession();
   let slow: SlowBrowser | undefined;
@@ -592,6 +623,7 @@ async function main(): Promise<void> {
         conditions.push({ name: 'whole browser', heading: `phone-like: ${slow.label}`, browser: slow.browser, rate: 1 });
       }
       const results = new Map<Condition, Run[]>(conditions.map((condition) => [condition, []]));
+      const earlier = new Map<Condition, Run[]>(conditions.map((condition) => [condition, []]));
       for (let run = 1; run <= runs; run++) {
         // Interleaved, so that a change in the machine's load touches all of them alike.
         for (const condition of conditions) {
@@ -603,12 +635,21 @@ async function main(): Promise<void> {
             img: await rivalRun(b, 'img', rate),
           };
           results.get(condition)!.push(result);
+          if (beforeDir)
+            earlier.get(condition)!.push({
+              ...result,
+              upright: await appRun(b, phonePhoto12mp, rate, beforeOrigin),
+              exif6: await appRun(b, photoExif6, rate, beforeOrigin),
+            });
           console.log(
             `run ${run}, ${condition.name}${rate > 1 ? ` (throttled: ${result.upright.throttled.join(', ') || 'nothing'})` : ''}: done, load average ${loadAverage()}`,
           );
         }
       }
-      for (const condition of conditions) printTimings(results.get(condition)!, condition.heading);
+      for (const condition of conditions) {
+        printTimings(results.get(condition)!, condition.heading);
+        if (beforeDir) printTimings(earlier.get(condition)!, `${condition.heading}, the earlier build ${beforeDir}`);
+      }
       // How much slower each slowed run made the rival and the app: what the stand-in stands for.
       const plain = results.get(conditions[0])!;
       const slowdown = (of: Run[], pick: (r: Run) => number) => (median(of.map(pick)) / median(plain.map(pick))).toFixed(1);
@@ -621,13 +662,17 @@ async function main(): Promise<void> {
       }
       if (args.timeline)
         for (const condition of conditions)
-          for (const which of ['cold', 'warm'] as const) {
-            const { upright } = results.get(condition)![0];
-            console.log(
-              `\nthe ${which} wait step by step, upright photo, first run, ${condition.name} (ms after the pick, + since the step before):`,
-            );
-            printSteps((which === 'cold' ? upright.coldSteps : upright.steps)?.filter(([at]) => at >= 0) ?? []);
-          }
+          for (const [build, of] of [
+            ['', results],
+            [', the earlier build', beforeDir ? earlier : undefined],
+          ] as const)
+            for (const which of of ? (['cold', 'warm'] as const) : []) {
+              const { upright } = of!.get(condition)![0];
+              console.log(
+                `\nthe ${which} wait step by step, upright photo, first run, ${condition.name}${build} (ms after the pick, + since the step before):`,
+              );
+              printSteps((which === 'cold' ? upright.coldSteps : upright.steps)?.filter(([at]) => at >= 0) ?? []);
+            }
       await slow?.close();
       slow = undefined;
     }
@@ -651,6 +696,7 @@ async function main(): Promise<void> {
     await slow?.close();
     await browser.close();
     server.close();
+    beforeServer?.close();
   }
 }
 

@@ -198,6 +198,8 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
             src={current.url}
             alt={texts.alt}
             onError={failed}
+            // Names the picture for Element Timing, which reports the frame it first paints in.
+            {...{ elementtiming: 'eye-closeup' }}
             style={{ width: '100%', height: 'auto', maxHeight: CLOSEUP_MAX_HEIGHT, objectFit: 'contain', display: 'block' }}
           />
         </TransformComponent>

@@ -67,13 +67,20 @@ export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenPro
   const tutorialShown = useRef(false);
   useEffect(() => {
     if (tutorialShown.current || deviceFlags.has('eyelidTutorialSeen')) return;
-    // Opened once the page's first frame is up, so the tutorial rises over the page.
+    // Opened once the page's first frame is painted, so the tutorial rises over the page: a frame's
+    // callback runs before that frame paints, and the dialog's render there held the page and its close-up back.
+    let later: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      tutorialShown.current = true;
-      deviceFlags.set('eyelidTutorialSeen');
-      void showTutorial();
+      later = setTimeout(() => {
+        tutorialShown.current = true;
+        deviceFlags.set('eyelidTutorialSeen');
+        void showTutorial();
+      });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
     // Once per page: coming back to this page must not start the tutorial again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
