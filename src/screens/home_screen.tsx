@@ -70,8 +70,8 @@ export function HomeScreen({ title }: { title: string }) {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          // On a short screen the last result leaves the logo room for itself and the tips only.
-          '@media (max-height: 640px)': { '&:has([data-testid="last-result"]) [data-home-extra]': { display: 'none' } },
+          // On a short screen the last result leaves the logo box room for the tips only; the bar still names the app.
+          '@media (max-height: 640px)': { '&:has([data-testid="last-result"]) :is([data-home-extra], [data-logo])': { display: 'none' } },
         }}
       >
         <Box sx={{ flex: 3, minHeight: 0, display: 'flex', p: 2 }}>
