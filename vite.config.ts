@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { collectAssetFiles, modelAssets, modelFilesOf } from './scripts/vite_plugin_model_assets';
 import { zelmoraPwa } from './scripts/pwa_config';
-import { createHumanConfig, EYE_MODEL_FILE, FACE_DESCRIPTION_MODEL_FILE } from './src/platform/human/human_config';
+import { createHumanConfig, EYE_MODEL_FILE, FACE_DESCRIPTION_MODEL_FILE, OBJECT_MODEL_FILE } from './src/platform/human/human_config';
 import { BUILD_SETTINGS } from './src/app/settings_names';
 import { thirdPartyNotices } from './scripts/vite_plugin_licences';
 
@@ -77,12 +77,13 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'ZELMORA_NO_SUCH_PREFIX_',
   define: { ...buildSettings(mode), __ZELMORA_DETECTOR_BYTES__: String(detectorBytes()) },
   cacheDir: e2eOut ? `node_modules/.vite-${e2eOut}` : undefined,
-  // The eye model (a face's eyes read narrow) and the description model (a second photo) load only when needed:
+  // The eye model (a face's eyes read narrow), the object model (a doubtful face) and the description model
+  // (a second photo) load only when needed:
   // shipped and precached, not in the first download.
   plugins: [
     react(),
     detectorHarness,
-    modelAssets({ models: [...models, EYE_MODEL_FILE, FACE_DESCRIPTION_MODEL_FILE] }),
+    modelAssets({ models: [...models, EYE_MODEL_FILE, OBJECT_MODEL_FILE, FACE_DESCRIPTION_MODEL_FILE] }),
     thirdPartyNotices(),
     zelmoraPwa(),
   ],

@@ -4,7 +4,8 @@
  *
  * - rewrite: `rewriteUpright` (decode, keep, detection frame) of a 4032x3024
  *   JPEG stored sideways with EXIF orientation 6 (as a phone held upright
- *   writes it), and of one without a tag;
+ *   writes it), and of one without a tag; and the frame alone of the one
+ *   without a tag (`frameOnly`: the JPEG decoded no larger than the frame);
  * - detection cold: the first `processImage` of a fresh page, no warm-up:
  *   worker start, model load (from the HTTP cache after the first run) and
  *   the first inference, on the frame the rewrite handed over, with where
@@ -17,6 +18,8 @@
  *   portrait at twice its size, ~370 px) is ~117 px in the frame, so the
  *   detector asks the codec for the face's region of the kept photo: warm
  *   detections, with the time of that round trip apart;
+ * - a doubtful face (a dog's, among four): the detection that loads the
+ *   object model, the next ones, and the detector worker's peak before and after;
  * - memory: peak JS heap of the page's main thread and of the detector and
  *   codec workers (V8 heap plus ArrayBuffer backing stores: the wasm memory
  *   and pixel buffers), and the peak resident size of the renderer process.
@@ -91,7 +94,46 @@ async function benchPhotos(): Promise<Map<string, Buffer>> {
         .jpeg({ quality: 92 })
         .toBuffer(),
     ],
+    // Turned 6 degrees, one dog's face passes every gate of the face models, scored low by the box model: the object model is asked.
+    ['doubtful_face.png', await sharp(fixturePhoto('four_dogs_mosaic.jpg')).rotate(-6, { background: '#000' }).png().toBuffer()],
   ]);
+}
+
+/**
+ * What the object model costs, on a fresh page: a warm detection of the
+ * 12 MP portrait (no face to doubt), then the doubtful face's detections,
+ * the first of which loads the object model; each detector's peak beside.
+ */
+async function doubtfulFace(browser: Browser, names: string[]): Promise<void> {
+  const page = await openHarness(browser, names);
+  const memory = await MemorySampler.attach(browser, page);
+  try {
+    await page.evaluate(() => window.zelmoraHarness.warmUp());
+    const detect = async (photo: string, name: string) => {
+      unwrap('rewrite', await page.evaluate(([from, to]) => window.zelmoraHarness.rewrite(from, to), [photo, name] as const));
+      const report = unwrap('detection', await page.evaluate((n) => window.zelmoraHarness.detect(n), name));
+      await memory.sample();
+      return report;
+    };
+    await detect('phone_upright.jpg', 'portrait');
+    const portrait = await detect('phone_upright.jpg', 'portrait');
+    const before = memory.peaks.get('detector worker') ?? 0;
+    const first = await detect('doubtful_face.png', 'doubtful');
+    const loaded = memory.peaks.get('detector worker') ?? 0;
+    const again: number[] = [];
+    for (let run = 0; run < runs; run++) again.push((await detect('doubtful_face.png', 'doubtful')).ms);
+    const after = await detect('phone_upright.jpg', 'portrait');
+    if (first.analysis.kind !== 'noUsableFace') throw new Error(`the doubtful face gave ${first.analysis.kind}`);
+    console.log(`\na doubtful face (a dog among four, turned 6 degrees), fresh page:`);
+    console.log(`  the portrait, warm                              ${ms([portrait.ms])}`);
+    console.log(`  the doubtful face, first (object model loaded)  ${ms([first.ms])}`);
+    console.log(`  the doubtful face again                         ${ms(again)}`);
+    console.log(`  the portrait after it                           ${ms([after.ms])}`);
+    console.log(`  detector worker peak: ${mb(before)} before, ${mb(loaded)} with the object model loaded and run`);
+  } finally {
+    memory.stop();
+    await page.close();
+  }
 }
 
 async function openHarness(browser: Browser, names: string[]): Promise<Page> {
@@ -260,11 +302,13 @@ async function main(): Promise<void> {
     const memory = await MemorySampler.attach(browser, page);
     const rewriteTagged: number[] = [];
     const rewriteUntagged: number[] = [];
+    const frameAlone: number[] = [];
     for (let run = 0; run < runs; run++) {
       rewriteTagged.push(unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_exif6.jpg', 'photo'))).ms);
       rewriteUntagged.push(
         unwrap('rewrite', await page.evaluate(() => window.zelmoraHarness.rewrite('phone_upright.jpg', 'photo untagged'))).ms,
       );
+      frameAlone.push(unwrap('frame alone', await page.evaluate(() => window.zelmoraHarness.frameOnly('phone_upright.jpg'))).ms);
     }
     const warm: DetectionReport[] = [];
     const warmMs: number[] = [];
@@ -316,6 +360,8 @@ async function main(): Promise<void> {
     );
     console.log(`rewrite (decode + frame)        ${ms(rewriteTagged)}`);
     console.log(`rewrite (no tag)                ${ms(rewriteUntagged)}`);
+    // What a rewrite could hand the detector first, were the full decode left to run beside the detection.
+    console.log(`frame alone (no tag, decoded no larger than the frame) ${ms(frameAlone)}`);
     printCold(cold);
     console.log(`detection warm (frame cut again from the kept photo) ${ms(warmMs)}`);
     console.log(`  of which drawing the frame                     ${ms(warm.map((w) => w.timings!.decodeMs))}`);
@@ -332,6 +378,8 @@ async function main(): Promise<void> {
     console.log(
       `outcome: ${analysis.kind}, settingPercent ${analysis.measures.settingPercent.toFixed(1)}, faceHeight ${faceHeight.toFixed(0)} px`,
     );
+    await page.close();
+    await doubtfulFace(browser, names);
   } finally {
     await browser.close();
     server.close();

@@ -10,20 +10,25 @@
  *   eyelid tutorial on screen (the whole intake: rewrite, detection, analysis), and the part
  *   of it spent on the frames taken during the green second (their detection and analysis).
  *
- *   npx tsx bench/camera_bench.ts [rounds=3]
+ *   npx tsx bench/camera_bench.ts [rounds=3] [video=frontal]
  *
- * Builds the app into dist-bench-camera and serves it on port 4211.
+ * `video` is one of the fake camera's videos (scripts/make_fake_camera_video.ts),
+ * `turned4` for a face turned about 4 degrees. Builds the app into
+ * dist-bench-camera and serves it on port 4211 (CAMERA_BENCH_PORT for another).
  */
 import { spawn, spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { ensureFakeCameraVideos } from '../scripts/make_fake_camera_video';
+import { ensureFakeCameraVideos, FAKE_CAMERA_VIDEOS, type FakeCameraName } from '../scripts/make_fake_camera_video';
 import { launchChromium, phone } from './lib/chromium';
 import { upperMedian as median } from './lib/figures';
 
-const PORT = 4211;
+const PORT = Number(process.env.CAMERA_BENCH_PORT ?? 4211);
 const OUT = 'dist-bench-camera';
 const WINDOW_MS = 10_000;
 const rounds = Number(process.argv[2] ?? 3);
+const videoName = (process.argv[3] ?? 'frontal') as FakeCameraName;
+if (!(videoName in FAKE_CAMERA_VIDEOS))
+  throw new Error(`No fake camera video "${videoName}": ${Object.keys(FAKE_CAMERA_VIDEOS).join(', ')}`);
 
 interface Marks {
   opened?: number;
@@ -80,7 +85,8 @@ async function openCamera(page: Page, autoCapture: boolean): Promise<void> {
 const readings = async (page: Page) => Number(await page.getByTestId('camera-page').getAttribute('data-readings'));
 
 async function main() {
-  const video = (await ensureFakeCameraVideos(['frontal'])).frontal;
+  const video = (await ensureFakeCameraVideos([videoName]))[videoName];
+  console.log(`fake camera: ${videoName}`);
   const build = spawnSync('npx', ['vite', 'build', '--outDir', OUT], { stdio: 'inherit', env: { ...process.env, E2E_OUT: OUT } });
   if (build.status !== 0) throw new Error('vite build failed');
   const server = spawn('npx', ['vite', 'preview', '--outDir', OUT, '--port', String(PORT), '--strictPort'], {

@@ -124,6 +124,20 @@
  * most turned plans), and the 2-point target is out of reach under ~400 px
  * of face height. Load average 2-7 during these runs.
  *
+ * Fewer views where they already agree: the first four measuring views (two
+ * turned pairs), the last two skipped when the face is wide enough for the
+ * plain floor and the four agree within a share of it, over the 25 copies
+ * of each frontal face (grey, sepia, warm and cool among them). Worst move
+ * over all faces (faces of 100 px and more), rms raw move in floors (the
+ * same), categories differing, Node ms a reading:
+ *   the plan                  12/5/3 (5/4/2)  .46/.24/.30 (.25/.18/.28)  21  110 ms
+ *   within half the floor     the same: four views never agreed that well  108 ms
+ *   within the floor          12/5/3 (7/4/2)  .52/.26/.32 (.37/.21/.30)  24   97 ms
+ *   two views, half the floor 12/5/3 (12/4/2) .52/.30/.35 (.41/.21/.32)  24 (one
+ *                             unexplained)                               96 ms
+ * A tenth of the detection saved for steadiness lost: the plan keeps its six
+ * views. Load average 19-31 during this run.
+ *
  * The floor's growth on small faces (measureSpreadFloor) first came from the
  * "k needed" line (it now comes from bench/size_sweep_bench.ts, since faces
  * under MIN_FACE_WIDTH are no longer measured): the move of each copy that

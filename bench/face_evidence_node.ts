@@ -76,7 +76,7 @@ else
       const e = m.evidence!;
       const verdict = showsOpenEyes(e) ? 'eyes of a person' : 'rejected';
       console.log(
-        `  ${(m.box.right - m.box.left).toFixed(0)} px, box ${m.scores?.box?.toFixed(2)}, mesh ${m.scores?.mesh?.toFixed(2)}: openness ${e.openness.toFixed(2)}, lid gap ${e.lidGap?.toFixed(3) ?? 'not asked'}, eye contrast ${e.eyeContrast.toFixed(2)}, flatness ${e.flatness.toFixed(2)}, colour ${e.colour.toFixed(1)}, strokes ${e.strokes.toFixed(1)}, saturation ${e.skinSaturation.toFixed(2)}, eye surround ${e.eyeSurround.toFixed(2)} -> ${verdict}`,
+        `  ${(m.box.right - m.box.left).toFixed(0)} px, box ${m.scores?.box?.toFixed(2)}, mesh ${m.scores?.mesh?.toFixed(2)}: openness ${e.openness.toFixed(2)}, lid gap ${e.lidGap?.toFixed(3) ?? 'not asked'}, eye contrast ${e.eyeContrast.toFixed(2)}, flatness ${e.flatness.toFixed(2)}, colour ${e.colour.toFixed(1)}, strokes ${e.strokes.toFixed(1)}, mid-tones ${e.midTones.toFixed(2)}, saturation ${e.skinSaturation.toFixed(2)}, eye surround ${e.eyeSurround.toFixed(2)}${e.animal ? `, the object model sees a ${e.animal}` : ''} -> ${verdict}`,
       );
     }
   }

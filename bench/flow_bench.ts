@@ -4,8 +4,8 @@
  * rival's detection alone and with a page that only shows the photo:
  *
  * - wait: from the moment the chosen file reaches the page (the file input's
- *   change) to the first eyelid tutorial on screen (the analysis is over
- *   then), cold (a fresh browser context: nothing cached, no worker running,
+ *   change) to the first eyelid page on screen (the analysis is over then;
+ *   on a device's first analysis its tutorial opens over it), cold (a fresh browser context: nothing cached, no worker running,
  *   the photo picked as soon as the home page is there) and warm (a second
  *   photo in the same page, after the first one's analysis); for the photo
  *   stored upright and for the same pixels stored sideways with EXIF tag 6;
@@ -13,10 +13,14 @@
  *   the eye close-up painted (decoded, laid out, and a frame drawn after);
  * - rival: the legacy `@mediapipe/face_mesh` solution (a dev dependency,
  *   served here from node_modules, never part of the app) on its CPU path,
- *   handed the decoded photo: `send()` to its results, cold (a fresh
- *   context: its wasm and model load, then the first inference) and warm
- *   (the photo again, after `reset()`: a new photo gets no face carried
- *   over from the last one, which would skip its face detector);
+ *   handed the decoded photo as an `ImageBitmap` (its fastest input) and as
+ *   an <img>: `send()` to its results, cold (a fresh context: its wasm and
+ *   model load, then the first inference) and warm (the photo again,
+ *   decoded afresh, after `reset()`: a new photo gets no face carried over
+ *   from the last one, which would skip its face detector); and the
+ *   bitmap's decode plus its warm detection, the rival's whole wait;
+ * - the same again with the CPU 4 times slower (`--throttle`, 1 for none),
+ *   on the page and its workers, as a stand-in for a mid-range phone;
  * - memory: the renderer's peak resident size over one analysis of the
  *   upright photo, against a page that only decodes and shows that photo;
  *   and the app's size before the photo (the detector warm), which the
@@ -25,13 +29,14 @@
  *   with --breakdown, the renderer's allocators (a memory-infra dump) on
  *   the home page before the photo and once the analysis is over, those
  *   that moved by a megabyte or more: where the analysis's memory sits;
- *   with --timeline, the renderer's size over the analysis with the page's
- *   marks and any "mark: ..." line the page or a worker logs: when the peak
- *   comes; with --memory-only, the memory runs alone.
+ *   with --timeline, the warm wait step by step (the marks the page and its
+ *   workers set, src/platform/mark_step.ts), and the renderer's size over
+ *   the analysis with the page's marks and any "mark: ..." line the page or
+ *   a worker logs: when the peak comes; with --memory-only, the memory runs alone.
  *
  *   with --face, the 12 MP photo is made of another fixture photo's face.
  *
- *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only] [--face petsc_todd.jpg]
+ *   npx tsx bench/flow_bench.ts [--runs 5] [--rebuild] [--port 4239] [--app-dir dist-other] [--breakdown] [--timeline] [--memory-only] [--face petsc_todd.jpg] [--throttle 4]
  *
  * Times are taken inside the page (performance.now), so they leave out the
  * automation's round trips. The build goes to dist-bench-flow and is reused
@@ -39,6 +44,7 @@
  * build (an earlier version's) as it is.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import { join, normalize, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -62,8 +68,11 @@ const { values: args } = parseArgs({
     timeline: { type: 'boolean', default: false },
     'memory-only': { type: 'boolean', default: false },
     face: { type: 'string', default: 'skimage_astronaut.png' },
+    throttle: { type: 'string', default: '4' },
   },
 });
+/** The CPU slowdown of the phone-like run printed beside the plain one; 1: none. */
+const throttle = Number(args.throttle);
 const runs = Math.max(1, Number(args.runs));
 const port = Number(args.port);
 const origin = `http://127.0.0.1:${port}`;
@@ -79,17 +88,27 @@ async function makeExif6Photo(): Promise<void> {
 }
 
 /**
- * The rival's page (the photo the app gets, upright): decoded (an <img>, as a web page hands a
- * picture to the solution), then `send()` timed to its results.
+ * The rival's page (the photo the app gets, upright), fed as a fast page
+ * feeds it: an `ImageBitmap` from `createImageBitmap` on the file's bytes,
+ * or a decoded <img>. Each round decodes the photo afresh (timed on its own)
+ * and then times `send()` to its results.
  */
 const rivalPage = `<!doctype html><meta charset="utf-8"><title>rival</title>
 <script src="/__rival__/face_mesh/face_mesh.js" crossorigin="anonymous"></script>
 <script>
-  window.rival = async (url, times) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
+  window.rival = async (url, times, feed) => {
+    const blob = await (await fetch(url)).blob();
+    const decode = async () => {
+      if (feed === 'bitmap') return createImageBitmap(blob);
+      const image = new Image();
+      image.src = URL.createObjectURL(blob);
+      await image.decode();
+      return image;
+    };
     const out = [];
+    let decodeStart = performance.now();
+    let image = await decode();
+    let decodeMs = performance.now() - decodeStart;
     // Cold: the solution made, its wasm and model loaded, and the first inference.
     let start = performance.now();
     const mesh = new FaceMesh({ locateFile: (file) => '/__rival__/face_mesh/' + file });
@@ -102,10 +121,14 @@ const rivalPage = `<!doctype html><meta charset="utf-8"><title>rival</title>
       // solution its face detector on the same picture, must not carry over.
       if (i > 0) {
         mesh.reset();
+        if (image.close) image.close();
+        decodeStart = performance.now();
+        image = await decode();
+        decodeMs = performance.now() - decodeStart;
         start = performance.now();
       }
       const results = await new Promise((resolve) => { answer = resolve; mesh.send({ image }); });
-      out.push({ ms: performance.now() - start, faces: (results.multiFaceLandmarks || []).length });
+      out.push({ ms: performance.now() - start, decodeMs, faces: (results.multiFaceLandmarks || []).length });
     }
     await mesh.close();
     return out;
@@ -155,6 +178,8 @@ function serve(photo: Buffer): Promise<Server> {
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
+type RivalFeed = 'bitmap' | 'img';
+
 interface Marks {
   picked?: number;
   questionPage?: number;
@@ -165,7 +190,7 @@ interface Marks {
 declare global {
   interface Window {
     __flowMarks: Marks;
-    rival: (url: string, times: number) => Promise<{ ms: number; faces: number }[]>;
+    rival: (url: string, times: number, feed: RivalFeed) => Promise<{ ms: number; decodeMs: number; faces: number }[]>;
   }
 }
 
@@ -203,14 +228,14 @@ interface Timings {
 
 async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
   await pickFromGallery(page, photo);
-  await page.waitForFunction(() => window.__flowMarks.tutorial !== undefined && window.__flowMarks.closeup !== undefined, null, {
+  await page.waitForFunction(() => window.__flowMarks.questionPage !== undefined && window.__flowMarks.closeup !== undefined, null, {
     timeout: 60_000,
   });
   const marks = await page.evaluate(() => window.__flowMarks);
-  return { waitMs: marks.tutorial! - marks.picked!, closeupAfterQuestionMs: marks.closeup! - marks.questionPage! };
+  return { waitMs: marks.questionPage! - marks.picked!, closeupAfterQuestionMs: marks.closeup! - marks.questionPage! };
 }
 
-/** Closes the tutorial and goes back to the home page, as a user who tries another photo. */
+/** Closes the tutorial, if it opened, and goes back to the home page, as a user who tries another photo. */
 async function backHome(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -225,28 +250,110 @@ async function appContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function appRun(browser: Browser, photo: string): Promise<{ cold: Timings; warm: Timings }> {
+async function appRun(
+  browser: Browser,
+  photo: string,
+  throttle: number,
+): Promise<{ cold: Timings; warm: Timings; throttled: string[]; steps?: [number, string][] }> {
   const context = await appContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  const throttled = await throttleCpu(page, throttle);
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
   const cold = await analyseOnePhoto(page, photo);
   await backHome(page);
   const warm = await analyseOnePhoto(page, photo);
+  const steps = args.timeline ? await stepsOfTheWait(page) : undefined;
   await context.close();
-  return { cold, warm };
+  return { cold, warm, throttled, steps };
 }
 
-async function rivalRun(browser: Browser): Promise<{ cold: number; warm: number }> {
+/**
+ * The marks the page and its workers set on the last photo's road
+ * (src/platform/mark_step.ts) and the bench's own, in ms after the pick, in
+ * the page's clock.
+ */
+async function stepsOfTheWait(page: Page): Promise<[number, string][]> {
+  const read = () => ({
+    origin: performance.timeOrigin,
+    marks: performance
+      .getEntriesByType('mark')
+      .filter((mark) => mark.name.startsWith('zelmora:'))
+      .map((mark) => [mark.startTime, mark.name.slice('zelmora:'.length)] as [number, string]),
+  });
+  const { origin: pageOrigin, marks } = await page.evaluate(read);
+  const flow = await page.evaluate(() => window.__flowMarks);
+  const steps: [number, string][] = [...marks.map(([at, name]): [number, string] => [at, `page: ${name}`])];
+  for (const [name, at] of Object.entries(flow)) if (typeof at === 'number') steps.push([at, `bench: ${name}`]);
+  for (const worker of page.workers()) {
+    const seen = await worker.evaluate(read).catch(() => undefined);
+    if (seen) for (const [at, name] of seen.marks) steps.push([at + seen.origin - pageOrigin, name]);
+  }
+  const picked = flow.picked ?? 0;
+  return steps.map(([at, name]): [number, string] => [at - picked, name]).sort((a, b) => a[0] - b[0]);
+}
+
+function printSteps(steps: [number, string][]): void {
+  let last = 0;
+  for (const [at, name] of steps) {
+    console.log(`  ${ms(at).padStart(9)}  +${ms(at - last).padStart(8)}  ${name}`);
+    last = at;
+  }
+}
+
+/**
+ * Chromium's CPU throttling (`rate` times slower) on the page, and on every
+ * worker it starts where Chromium allows it: the detector and the codec run
+ * in workers, the rival on the page's own thread. Chromium 156 refuses it
+ * for workers ("Operation is only supported for pages, not workers"), so
+ * the app's own work then runs at full speed where the rival's is slowed:
+ * the list returned says what was throttled, and the table prints it.
+ */
+async function throttleCpu(page: Page, rate: number): Promise<string[]> {
+  const throttled: string[] = [];
+  if (rate <= 1) return throttled;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  throttled.push('page');
+  let id = 0;
+  const asked = new Map<number, string>();
+  const toTarget = (sessionId: string, method: string, params: object = {}) =>
+    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+  session.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const answer = JSON.parse(message) as { id?: number; error?: unknown };
+    const target = answer.id !== undefined ? asked.get(answer.id) : undefined;
+    if (target !== undefined && answer.error === undefined) throttled.push(target);
+  });
+  session.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    void (async () => {
+      await toTarget(sessionId, 'Emulation.setCPUThrottlingRate', { rate });
+      asked.set(id, targetInfo.type);
+      await toTarget(sessionId, 'Runtime.runIfWaitingForDebugger');
+    })().catch((error: unknown) => console.error('throttling a worker failed:', error));
+  });
+  // Not flattened: the messages go through this session, and Playwright's own sessions stay as they are.
+  await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return throttled;
+}
+
+interface RivalTimes {
+  cold: number;
+  warm: number;
+  /** The photo's decode for the warm round, before `send()`. */
+  warmDecode: number;
+}
+
+async function rivalRun(browser: Browser, feed: RivalFeed, throttle: number): Promise<RivalTimes> {
   const context = await browser.newContext({ ...phone });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('rival page error:', error.message));
+  await throttleCpu(page, throttle);
   await page.goto(`${origin}/__rival__/index.html`);
-  const [cold, warm] = await page.evaluate(() => window.rival('/__photo__', 2));
+  const [cold, warm] = await page.evaluate(([f]) => window.rival('/__photo__', 2, f), [feed] as const);
   await context.close();
   if (cold.faces !== 1 || warm.faces !== 1) throw new Error(`the rival found ${cold.faces} and ${warm.faces} faces`);
-  return { cold: cold.ms, warm: warm.ms };
+  return { cold: cold.ms, warm: warm.ms, warmDecode: warm.decodeMs };
 }
 
 /** The largest renderer's allocators (memory-infra's top three levels), MB. */
@@ -356,7 +463,86 @@ async function memoryRun(
   return { app, appIdle, show };
 }
 
+interface Run {
+  upright: Awaited<ReturnType<typeof appRun>>;
+  exif6: Awaited<ReturnType<typeof appRun>>;
+  bitmap: RivalTimes;
+  img: RivalTimes;
+}
+
+const COLUMNS: [string, (r: Run) => number][] = [
+  ['upright cold', (r) => r.upright.cold.waitMs],
+  ['upright warm', (r) => r.upright.warm.waitMs],
+  ['exif6 cold', (r) => r.exif6.cold.waitMs],
+  ['exif6 warm', (r) => r.exif6.warm.waitMs],
+  ['rival bmp cold', (r) => r.bitmap.cold],
+  ['rival bmp warm', (r) => r.bitmap.warm],
+  ['rival img cold', (r) => r.img.cold],
+  ['rival img warm', (r) => r.img.warm],
+  ['rival dec+det', (r) => r.bitmap.warmDecode + r.bitmap.warm],
+  ['close-up cold', (r) => Math.max(r.upright.cold.closeupAfterQuestionMs, r.exif6.cold.closeupAfterQuestionMs)],
+  ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
+];
+
+function printTimings(results: Run[], rate: number): void {
+  const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
+  console.log(
+    `\n${rate > 1 ? `CPU ${rate}x slower (Emulation.setCPUThrottlingRate; the app's workers only where the run lines say so)` : 'plain'}: wait: photo picked -> first eyelid page;` +
+      ' rival: its detection alone (bmp: fed an ImageBitmap, img: a decoded <img>), dec+det: createImageBitmap then detection, warm;' +
+      ' close-up: question page -> close-up painted (the later of the two photos)',
+  );
+  row(
+    'run',
+    COLUMNS.map(([title]) => title),
+  );
+  results.forEach((result, i) =>
+    row(
+      String(i + 1),
+      COLUMNS.map(([, pick]) => ms(pick(result))),
+    ),
+  );
+  const med = (pick: (r: Run) => number) => median(results.map(pick));
+  for (const [label, of] of [
+    ['med', med],
+    ['min', (pick: (r: Run) => number) => Math.min(...results.map(pick))],
+    ['max', (pick: (r: Run) => number) => Math.max(...results.map(pick))],
+  ] as const)
+    row(
+      label,
+      COLUMNS.map(([, pick]) => ms(of(pick))),
+    );
+  // The rival at its fastest: the better of its two feeds.
+  const bareWarm = Math.min(
+    med((r) => r.bitmap.warm),
+    med((r) => r.img.warm),
+  );
+  const bareCold = Math.min(
+    med((r) => r.bitmap.cold),
+    med((r) => r.img.cold),
+  );
+  const decodeAndDetect = med((r) => r.bitmap.warmDecode + r.bitmap.warm);
+  console.log(
+    'medians against the rival at its fastest (targets: warm <= 1.00 of its bare detection, <= 0.80 of its decode and detection; cold <= 0.60)',
+  );
+  for (const which of ['upright', 'exif6'] as const) {
+    const warm = med((r) => r[which].warm.waitMs);
+    console.log(
+      `  ${which.padEnd(8)} warm ${ratio(warm, bareWarm)} of bare, ${ratio(warm, decodeAndDetect)} of decode+detect   cold ${ratio(
+        med((r) => r[which].cold.waitMs),
+        bareCold,
+      )}`,
+    );
+  }
+  console.log(
+    `close-up painted after the question page, worst median ${ms(Math.max(med(COLUMNS[9][1]), med(COLUMNS[10][1])))} (target <= 60 ms)`,
+  );
+}
+
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const loadAverage = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ');
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
 async function main(): Promise<void> {
@@ -369,79 +555,38 @@ async function main(): Promise<void> {
   try {
     const { width, height } = await sharp(phonePhoto12mp).metadata();
     console.log(
-      `app ${outDir}; photo ${width}x${height}, ${(statSync(phonePhoto12mp).size / 1e6).toFixed(1)} MB JPEG upright, and the same pixels tagged EXIF 6; ${runs} runs\n`,
+      `app ${outDir}; photo ${width}x${height}, ${(statSync(phonePhoto12mp).size / 1e6).toFixed(1)} MB JPEG upright, and the same pixels tagged EXIF 6; ${runs} runs; load average ${loadAverage()}\n`,
     );
     if (!args['memory-only']) {
-      type Run = {
-        upright: Awaited<ReturnType<typeof appRun>>;
-        exif6: Awaited<ReturnType<typeof appRun>>;
-        rival: { cold: number; warm: number };
-      };
-      const columns: [string, (r: Run) => number][] = [
-        ['upright cold', (r) => r.upright.cold.waitMs],
-        ['upright warm', (r) => r.upright.warm.waitMs],
-        ['exif6 cold', (r) => r.exif6.cold.waitMs],
-        ['exif6 warm', (r) => r.exif6.warm.waitMs],
-        ['rival cold', (r) => r.rival.cold],
-        ['rival warm', (r) => r.rival.warm],
-        ['close-up cold', (r) => Math.max(r.upright.cold.closeupAfterQuestionMs, r.exif6.cold.closeupAfterQuestionMs)],
-        ['close-up warm', (r) => Math.max(r.upright.warm.closeupAfterQuestionMs, r.exif6.warm.closeupAfterQuestionMs)],
-      ];
-      const row = (label: string, cells: string[]) => console.log(label.padEnd(5) + cells.map((cell) => cell.padStart(15)).join(''));
-      console.log(
-        'wait: photo picked -> first eyelid tutorial; rival: its detection alone; close-up: question page -> close-up painted (the later of the two photos)',
-      );
-      row(
-        'run',
-        columns.map(([title]) => title),
-      );
-      const results: Run[] = [];
+      const rates = [1, ...(throttle > 1 ? [throttle] : [])];
+      const results = new Map<number, Run[]>(rates.map((rate) => [rate, []]));
       for (let run = 1; run <= runs; run++) {
         // Interleaved, so that a change in the machine's load touches all of them alike.
-        const result: Run = {
-          upright: await appRun(browser, phonePhoto12mp),
-          exif6: await appRun(browser, photoExif6),
-          rival: await rivalRun(browser),
-        };
-        results.push(result);
-        row(
-          String(run),
-          columns.map(([, pick]) => ms(pick(result))),
-        );
+        for (const rate of rates) {
+          const result: Run = {
+            upright: await appRun(browser, phonePhoto12mp, rate),
+            exif6: await appRun(browser, photoExif6, rate),
+            bitmap: await rivalRun(browser, 'bitmap', rate),
+            img: await rivalRun(browser, 'img', rate),
+          };
+          results.get(rate)!.push(result);
+          console.log(
+            `run ${run}${rate > 1 ? `, CPU ${rate}x slower (throttled: ${result.upright.throttled.join(', ') || 'nothing'})` : ''}: done`,
+          );
+        }
       }
-      const med = (pick: (r: Run) => number) => median(results.map(pick));
-      row(
-        'med',
-        columns.map(([, pick]) => ms(med(pick))),
-      );
-      row(
-        'min',
-        columns.map(([, pick]) => ms(Math.min(...results.map(pick)))),
-      );
-      row(
-        'max',
-        columns.map(([, pick]) => ms(Math.max(...results.map(pick)))),
-      );
-
-      const rivalCold = med((r) => r.rival.cold);
-      const rivalWarm = med((r) => r.rival.warm);
-      console.log('\nmedians against the rival (targets: warm <= 0.80, cold <= 0.60)');
-      for (const which of ['upright', 'exif6'] as const) {
-        console.log(
-          `  ${which.padEnd(8)} warm ${ratio(
-            med((r) => r[which].warm.waitMs),
-            rivalWarm,
-          )}   cold ${ratio(
-            med((r) => r[which].cold.waitMs),
-            rivalCold,
-          )}`,
-        );
-      }
-      console.log(
-        `close-up painted after the question page, worst median ${ms(Math.max(med(columns[6][1]), med(columns[7][1])))} (target <= 60 ms)`,
-      );
+      for (const rate of rates) printTimings(results.get(rate)!, rate);
+      if (args.timeline)
+        for (const rate of rates) {
+          const steps = results.get(rate)![0].upright.steps ?? [];
+          console.log(
+            `\nthe warm wait step by step, upright photo, first run${rate > 1 ? `, CPU ${rate}x slower` : ''} (ms after the pick, + since the step before):`,
+          );
+          printSteps(steps.filter(([at]) => at >= 0));
+        }
     }
 
+    console.log(`load average after the timings ${loadAverage()}`);
     const memory: { app: number; appIdle: number; show: number }[] = [];
     for (let run = 0; run < Math.min(runs, 3); run++)
       memory.push(await memoryRun(browser, session, args.breakdown && run === 0, args.timeline && run === 0));
@@ -455,6 +600,7 @@ async function main(): Promise<void> {
     console.log(
       `  runs (analysis / before the photo / show): ${memory.map((m) => `${mb(m.app)} / ${mb(m.appIdle)} / ${mb(m.show)}`).join(', ')}`,
     );
+    console.log(`load average at the end ${loadAverage()}`);
   } finally {
     await browser.close();
     server.close();

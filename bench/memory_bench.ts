@@ -108,6 +108,8 @@ async function analyseAndLeave(page: Page, road: Road): Promise<void> {
   await pickFromGallery(page, photo);
   const tutorial = page.getByRole('dialog', { name: 'Eyelid Shape Tutorial' });
   await tutorial.waitFor({ timeout: 60_000 });
+  // The tutorial's backdrop, like a page, ignores a tap that comes before it has settled.
+  await settle(page);
   await page.touchscreen.tap(8, 8);
   await tutorial.waitFor({ state: 'detached' });
   const question = page.locator('[data-route="EyelidScreen"]:not([hidden])');

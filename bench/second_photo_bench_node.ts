@@ -20,6 +20,7 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import sharp, { type Sharp } from 'sharp';
 import { combineMeasures, median, type MeasureSample } from '../src/analysis/burst_combine';
 import { processFaces } from '../src/analysis/face_analysis';
 import type { MeasureSpread } from '../src/analysis/face_detector';
@@ -40,10 +41,25 @@ const SAME_PERSON_PHOTOS: Record<string, string[]> = {
 const COPIES: readonly string[] = args.quick ? QUICK_COPY_NAMES : HARMLESS_COPY_NAMES;
 /** A tilt the pose gate lets through: the same person held a little differently. */
 const TURNS = [-4, 4];
+/**
+ * Changes that are not harmless (the measures may move), standing in for
+ * another photo of the person, which the set does not hold: the face match
+ * should still take them. Read for the face match only.
+ */
+const HARDER: Record<string, (image: Sharp) => Sharp> = {
+  grey: (i) => i.greyscale(),
+  blur: (i) => i.blur(1.5),
+  jpeg30: (i) => i.jpeg({ quality: 30 }),
+  darker40: (i) => i.modulate({ brightness: 0.6 }),
+  contrast: (i) => i.linear(1.4, -50),
+  warmLight: (i) => i.linear([1, 0.8, 0.55], [0, 0, 0]),
+};
 
 interface Reading {
   person: string;
   photo: string;
+  /** One of the `HARDER` changes: left out of everything but the face match's harder line. */
+  harder?: boolean;
   /** Raw measures and spread of a successful analysis. */
   sample?: MeasureSample;
   descriptor?: number[];
@@ -85,6 +101,10 @@ if (!args.fresh && existsSync(cacheFile)) {
     const upright = await uprightPixels(bytes);
     for (const copy of COPIES) readings.push(await read(entry.file, `${entry.file} ${copy}`, await makeCopy(upright, copy)));
     for (const degrees of TURNS) readings.push(await read(entry.file, `${entry.file} turn${degrees}`, await rotatedCopy(upright, degrees)));
+    for (const [name, change] of Object.entries(HARDER)) {
+      const bytes = await change(sharp(upright)).png().toBuffer();
+      readings.push({ ...(await read(entry.file, `${entry.file} ${name}`, bytes)), harder: true });
+    }
     for (const other of SAME_PERSON_PHOTOS[entry.file] ?? []) {
       readings.push(await read(entry.file, other, await readFile(fixturePhoto(other))));
     }
@@ -187,7 +207,7 @@ function faceCoverage(rule: Rule, samples: readonly MeasureSample[], k: number):
 }
 
 const byPerson = new Map<string, Reading[]>();
-for (const r of readings) byPerson.set(r.person, [...(byPerson.get(r.person) ?? []), r]);
+for (const r of readings.filter((r) => !r.harder)) byPerson.set(r.person, [...(byPerson.get(r.person) ?? []), r]);
 const measured = [...byPerson.entries()]
   .map(([person, rs]) => [person, rs.filter((r) => r.sample).map((r) => r.sample!)] as const)
   .filter(([, samples]) => samples.length >= 6);
@@ -238,43 +258,58 @@ for (const [person, samples] of measured) {
 
 // 2. The face match.
 
-const described = readings.filter((r) => r.descriptor);
-const same: number[] = [];
-const different: { score: number; a: string; b: string }[] = [];
-for (let i = 0; i < described.length; i++) {
-  for (let j = i + 1; j < described.length; j++) {
-    const score = sameFaceScore(described[i].descriptor!, described[j].descriptor!);
-    if (described[i].person === described[j].person) same.push(score);
-    else different.push({ score, a: described[i].photo, b: described[j].photo });
-  }
-}
+const everyDescribed = readings.filter((r) => r.descriptor);
+const described = everyDescribed.filter((r) => !r.harder);
+const fmt = (v: number) => v.toFixed(3);
 const quantile = (values: number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
-console.log(`\n2. Face match: ${described.length} photos described, ${new Set(described.map((r) => r.person)).size} people`);
-const lowestSame = described
-  .flatMap((a, i) => described.slice(i + 1).map((b) => ({ a, b })))
-  .filter(({ a, b }) => a.person === b.person)
-  .map(({ a, b }) => ({ score: sameFaceScore(a.descriptor!, b.descriptor!), a: a.photo, b: b.photo }))
-  .sort((x, y) => x.score - y.score)
-  .slice(0, 3);
-const fmt = (v: number) => v.toFixed(3);
+interface Pair {
+  score: number;
+  a: string;
+  b: string;
+}
+const same: Pair[] = [];
+const harder: Pair[] = [];
+const different: Pair[] = [];
+for (let i = 0; i < everyDescribed.length; i++) {
+  for (let j = i + 1; j < everyDescribed.length; j++) {
+    const [a, b] = [everyDescribed[i], everyDescribed[j]];
+    if (a.harder && b.harder) continue;
+    const pair = { score: sameFaceScore(a.descriptor!, b.descriptor!), a: a.photo, b: b.photo };
+    if (a.person !== b.person) different.push(pair);
+    else (a.harder || b.harder ? harder : same).push(pair);
+  }
+}
+const scores = (pairs: Pair[]) => pairs.map((p) => p.score);
+// Too many pairs for Math.max's arguments.
+const highest = (values: number[]) => values.reduce((m, v) => Math.max(m, v), -Infinity);
+const lowestOf = (values: number[]) => values.reduce((m, v) => Math.min(m, v), Infinity);
+const lowest = (pairs: Pair[]) => [...pairs].sort((x, y) => x.score - y.score).slice(0, 3);
 console.log(
-  `same person:      ${same.length} pairs, lowest ${fmt(Math.min(...same))}, 1% ${fmt(quantile(same, 0.01))}, median ${fmt(median(same))}`,
+  `\n2. Face match: ${everyDescribed.length} photos described (${described.length} photos and harmless copies, the rest harder changes), ${new Set(described.map((r) => r.person)).size} people`,
 );
-for (const p of lowestSame) console.log(`  lowest: ${fmt(p.score)} ${p.a} / ${p.b}`);
-const diffScores = different.map((d) => d.score);
 console.log(
-  `different people: ${different.length} pairs, median ${fmt(median(diffScores))}, 99% ${fmt(quantile(diffScores, 0.99))}, highest ${fmt(Math.max(...diffScores))}`,
+  `same person, photos and copies: ${same.length} pairs, lowest ${fmt(lowestOf(scores(same)))}, 1% ${fmt(quantile(scores(same), 0.01))}, median ${fmt(median(scores(same)))}`,
+);
+for (const p of lowest(same)) console.log(`  lowest: ${fmt(p.score)} ${p.a} / ${p.b}`);
+console.log(
+  `same person, a harder change (${Object.keys(HARDER).join(', ')}) against the photos and copies: ${harder.length} pairs, lowest ${fmt(lowestOf(scores(harder)))}, 1% ${fmt(quantile(scores(harder), 0.01))}, median ${fmt(median(scores(harder)))}`,
+);
+for (const p of lowest(harder)) console.log(`  lowest: ${fmt(p.score)} ${p.a} / ${p.b}`);
+const diffScores = scores(different);
+console.log(
+  `different people, harder changes included: ${different.length} pairs, median ${fmt(median(diffScores))}, 99% ${fmt(quantile(diffScores, 0.99))}, highest ${fmt(highest(diffScores))}`,
 );
 for (const d of [...different].sort((x, y) => y.score - x.score).slice(0, 3)) console.log(`  highest: ${fmt(d.score)} ${d.a} / ${d.b}`);
+const lowestSame = Math.min(lowestOf(scores(same)), lowestOf(scores(harder)));
+const highestDifferent = highest(diffScores);
 console.log(
-  `gap between them: ${fmt(Math.max(...diffScores))} to ${fmt(Math.min(...same))}, middle ${fmt((Math.max(...diffScores) + Math.min(...same)) / 2)}`,
+  `gap between the highest different-person score and the lowest same-person one: ${fmt(highestDifferent)} to ${fmt(lowestSame)}, middle ${fmt((highestDifferent + lowestSame) / 2)}`,
 );
 for (const threshold of [...new Set([0.5, 0.6, 0.65, 0.7, 0.75, 0.8, 0.85, 0.9, FACE_MATCH_THRESHOLD])].sort((a, b) => a - b)) {
-  const falseMatches = diffScores.filter((s) => s >= threshold).length;
-  const falseRefusals = same.filter((s) => s < threshold).length;
+  const below = (pairs: Pair[]) => pairs.filter((p) => p.score < threshold).length;
   console.log(
-    `threshold ${threshold.toFixed(2)}${threshold === FACE_MATCH_THRESHOLD ? ' (chosen)' : '         '}: false matches ${falseMatches} of ${different.length}, false refusals ${falseRefusals} of ${same.length}`,
+    `threshold ${threshold.toFixed(2)}${threshold === FACE_MATCH_THRESHOLD ? ' (chosen)' : '         '}: false matches ${diffScores.filter((s) => s >= threshold).length} of ${different.length}, false refusals ${below(same)} of ${same.length} (harder changes ${below(harder)} of ${harder.length})`,
   );
 }
 

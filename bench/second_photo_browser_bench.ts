@@ -5,8 +5,8 @@
  * must not load the face description model), the questions, then "Check with
  * another photo" with its EXIF-6 copy to the combined summary (the first
  * photo described from its kept pixels while the chooser is open, the model
- * loaded, the second photo detected and described). Prints figures; it is
- * not a test.
+ * loaded, the second photo detected and described), and a third photo,
+ * which finds all that done. Prints figures; it is not a test.
  *
  *   npx tsx bench/second_photo_browser_bench.ts [--runs 5] [--rebuild]
  */
@@ -46,6 +46,7 @@ const server = await serveBuild(outDir, port);
 const browser = await launchChromium();
 const first: number[] = [];
 const second: number[] = [];
+const third: number[] = [];
 const modelRequests: { first: number; second: number }[] = [];
 try {
   for (let run = 0; run < runs; run++) {
@@ -65,12 +66,14 @@ try {
       ),
     );
     const afterFirst = described;
+    // The tutorial's backdrop ignores taps while the page settles, as a reader would not tap yet.
+    await page.waitForTimeout(1000);
     await page.touchscreen.tap(4, 4);
     await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
     await page.waitForTimeout(500);
-    await page.getByRole('button', { name: /^I have a Crease/ }).click();
+    await page.getByRole('button', { name: /^I have a crease/ }).click();
     await page.waitForTimeout(500);
-    await page.getByRole('button', { name: /^Skin\/Brow Bone/ }).click();
+    await page.getByRole('button', { name: /^Skin or the brow bone/ }).click();
     await page.getByRole('button', { name: /^Check with another photo$/ }).waitFor();
     second.push(
       await pickAndTime(page, /^Check with another photo$/, fixturePhoto('astronaut_exif6.jpg'), () =>
@@ -78,6 +81,13 @@ try {
       ),
     );
     modelRequests.push({ first: afterFirst, second: described - afterFirst });
+    // A third photo finds the model loaded and the earlier photos described.
+    await page.waitForTimeout(500);
+    third.push(
+      await pickAndTime(page, /^Check with another photo$/, fixturePhoto('skimage_astronaut.png'), () =>
+        page.getByTestId('photo-count').filter({ hasText: 'From 3 photos' }).waitFor(),
+      ),
+    );
     await context.close();
   }
 } finally {
@@ -87,6 +97,7 @@ try {
 const fmt = (values: number[]) => `median ${median(values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
 console.log(`first photo, file chosen to its eyelid page:            ${fmt(first)}`);
 console.log(`second photo, file chosen to the combined summary:      ${fmt(second)}`);
+console.log(`third photo, file chosen to the combined summary:       ${fmt(third)}`);
 console.log(
   `face description model requests per run, first photo / second: ${modelRequests.map((r) => `${r.first}/${r.second}`).join(', ')}`,
 );

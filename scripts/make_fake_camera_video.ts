@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const photos = path.resolve(projectRoot, 'tests/fixtures/photos');
@@ -35,6 +35,13 @@ export interface FakeCameraVideo {
    * apart are not the same pixels. Without it every frame is the same.
    */
   sway?: number;
+  /**
+   * A head turned a little to the side, drawn as a turn looks from the
+   * front: the face's middle (nose, mouth) moved sideways by `shift` while
+   * its outline stays, each side stretched or squeezed to fit. Fractions of
+   * the photo's width; the region is `centre` plus or minus `half`.
+   */
+  turn?: { centre: number; half: number; shift: number };
 }
 
 const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 640, height: 480, fps: 15, frames: 15 } as const;
@@ -46,13 +53,16 @@ const base = { photo: 'skimage_astronaut.png', rotate: 0, brightness: 1, width: 
  * swaying by 6% of its size, for frames that differ, turned 3 degrees back
  * so that the portrait's own tilt (3-4 degrees) keeps off the guide's limit;
  * and coming from far away to the right distance and back every two seconds,
- * so that the hint keeps changing.
+ * so that the hint keeps changing; and turned a little and swaying by 4%,
+ * which the guidance reads as a turn of 3.3-4.3 degrees, either side of the
+ * guide's limit for turning green.
  */
 export const FAKE_CAMERA_VIDEOS = {
   frontal: { ...base },
   tilted10: { ...base, rotate: 10 },
   dim: { ...base, brightness: 0.25 },
   swaying: { ...base, rotate: -3, sway: 0.06 },
+  turned4: { ...base, turn: { centre: 0.44, half: 0.13, shift: 0.0235 }, sway: 0.04 },
   approaching: { ...base, rotate: -3, sway: 0.7, frames: 30 },
 } satisfies Record<string, FakeCameraVideo>;
 
@@ -108,9 +118,41 @@ export function rgbToI420(rgb: Uint8Array, width: number, height: number): Uint8
   return out;
 }
 
+/** The columns around the face's middle moved as `FakeCameraVideo.turn` describes, row by row, linear between columns. */
+async function turnedFace(image: Sharp, turn: NonNullable<FakeCameraVideo['turn']>): Promise<Sharp> {
+  const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width, height, channels } = info;
+  const centre = turn.centre * width;
+  const left = centre - turn.half * width;
+  const right = centre + turn.half * width;
+  const moved = centre + turn.shift * width;
+  /** The source column a column of the result shows. */
+  const source = (x: number) =>
+    x <= left || x >= right
+      ? x
+      : x < moved
+        ? left + ((x - left) * (centre - left)) / (moved - left)
+        : centre + ((x - moved) * (right - centre)) / (right - moved);
+  const out = Buffer.alloc(data.length);
+  for (let x = 0; x < width; x++) {
+    const from = Math.min(width - 1, Math.max(0, source(x)));
+    const x0 = Math.floor(from);
+    const x1 = Math.min(width - 1, x0 + 1);
+    const w = from - x0;
+    for (let y = 0; y < height; y++) {
+      for (let c = 0; c < channels; c++) {
+        const row = y * width * channels + c;
+        out[row + x * channels] = Math.round(data[row + x0 * channels] * (1 - w) + data[row + x1 * channels] * w);
+      }
+    }
+  }
+  return sharp(out, { raw: { width, height, channels } });
+}
+
 /** Frame `index` as RGB: the photo turned, fitted inside the frame (smaller as it sways) and padded with black. */
 export async function fakeCameraFrame(video: FakeCameraVideo, index = 0): Promise<Uint8Array> {
   let image = sharp(path.join(photos, video.photo)).rotate();
+  if (video.turn) image = await turnedFace(image, video.turn);
   if (video.rotate !== 0) image = sharp(await image.rotate(video.rotate, { background: '#000000' }).png().toBuffer());
   const zoom = 1 - ((video.sway ?? 0) * (1 - Math.cos((2 * Math.PI * index) / video.frames))) / 2;
   const width = Math.round(video.width * zoom);

@@ -1,10 +1,10 @@
 /**
  * Screenshots of every page and dialog as a phone shows them (home with its
- * install offer and with the last result, the menu, About, Help, the tips,
- * source, no-face, review and install dialogs, the tutorial's three pages,
- * the eyelid questions, the results and advice, a second photo, the rotation
- * and error pages), at 390x844 and 320x568, in English and Spanish, with the
- * real detector on the fixture photos. For looking at, not for asserting: open
+ * install offer, the menu, About, Help, the tips, source, no-face, review and
+ * install dialogs, the tutorial's three pages, the eyelid questions, the
+ * results, advice and rotation pages, the several-faces and time-limit
+ * dialogs, the guided camera's hints, home with the last result, a second photo's pages), at 390x844 and 320x568, in English and
+ * Spanish, with the real detector on the fixture photos. For looking at, not for asserting: open
  * the PNGs and check for cut text, overlaps and small tap targets (the
  * script prints every visible button smaller than 44 px as a warning).
  *
@@ -18,6 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildApp, serveBuild } from '../bench/lib/build_and_serve';
 import { launchChromium } from '../bench/lib/chromium';
 import { benchOut, fixturePhoto, root } from '../bench/lib/paths';
+import { FAKE_CAMERA_DIR, FAKE_CAMERA_VIDEOS, writeFakeCameraVideo, type FakeCameraVideo } from './make_fake_camera_video';
 
 const { values } = parseArgs({
   options: { rebuild: { type: 'boolean', default: false }, out: { type: 'string' }, port: { type: 'string' }, only: { type: 'string' } },
@@ -48,7 +49,6 @@ const words = {
     hooded: /^Skin or the brow bone/,
     detailed: 'Detailed Results',
     straighten: 'Straighten it',
-    exit: 'Exit Zelmora',
     next: 'Next',
     finish: 'Finish',
     noCrease: /^I have no crease/,
@@ -70,6 +70,9 @@ const words = {
     lastResult: 'Your last result',
     seeResults: 'See results',
     another: 'Check with another photo',
+    chooseAnother: 'Choose another photo',
+    face: 'Face 1',
+    camera: 'Camera',
   },
   es: {
     gallery: 'Galería',
@@ -78,7 +81,6 @@ const words = {
     hooded: /^La piel o el hueso/,
     detailed: 'Resultados detallados',
     straighten: 'Enderezarla',
-    exit: 'Salir de Zelmora',
     next: 'Siguiente',
     finish: 'Terminar',
     noCrease: /^No tengo pliegue/,
@@ -100,6 +102,9 @@ const words = {
     lastResult: 'Tu último resultado',
     seeResults: 'Ver resultados',
     another: 'Comprobar con otra foto',
+    chooseAnother: 'Elegir otra foto',
+    face: 'Cara 1',
+    camera: 'Cámara',
   },
 };
 
@@ -216,7 +221,7 @@ async function anotherPhoto(browser: Browser, size: (typeof sizes)[number], lang
     await (await chooser).setFiles(file);
   };
   await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
-  await page.getByRole('dialog').waitFor();
+  await page.getByRole('dialog', { name: /^(Eyelid Shape Tutorial|Tutorial de forma del párpado)$/ }).waitFor();
   await settle(page);
   await closeTutorial(page);
   await page.locator('[data-testid="eye-closeup"][data-state="ready"]').waitFor();
@@ -389,7 +394,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await shoot(shot, '07-picture-full-screen');
     await page.getByRole('dialog').getByRole('button', { name: w.closePicture }).click();
     await page.getByRole('button', { name: w.advice }).click();
-    await shootAdvice(shot, '18-advice');
+    await shootAdvice(shot, '20-advice');
     await page.goBack();
     await page.getByRole('button', { name: w.detailed }).click();
     await page.waitForTimeout(2300);
@@ -427,12 +432,19 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.reload();
     await page.getByRole('region', { name: w.lastResult }).waitFor();
     await settle(page);
-    await shoot(shot, '18-home-last-result');
+    await shoot(shot, '26-home-last-result');
     await page.getByRole('button', { name: w.seeResults }).click();
     await page.waitForTimeout(2300);
-    await shoot(shot, '19-detailed-read-back');
+    await shoot(shot, '27-detailed-read-back');
     await scrollToEnd(page);
-    await shoot(shot, '19-detailed-read-back-scrolled');
+    await shoot(shot, '27-detailed-read-back-scrolled');
+    // Without the photo the advice draws its placement on drawn eyes.
+    await page.locator('[data-route]:not([hidden]) [data-card="eyeTurn"]').click();
+    await page.locator('[data-route]:not([hidden])').getByRole('button', { name: w.advice }).click();
+    await page.locator('[data-route]:not([hidden]) [data-testid="advice-picture"][data-source="diagram"]').waitFor();
+    await shoot(shot, '21-advice-read-back');
+    await page.evaluate(() => document.querySelector('[data-testid="advice-picture"]')?.scrollIntoView({ block: 'start' }));
+    await shoot(shot, '21-advice-read-back-picture');
     await context.close();
   }
 
@@ -476,7 +488,7 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await context.close();
   }
 
-  // The analysis error page, after the 30-second limit on a detector that never answers.
+  // The dialog after the 30-second limit on a detector that never answers.
   {
     const { context, page } = await openApp(browser, size, language, { clock: true, stall: true });
     const shot = { page, prefix };
@@ -484,9 +496,63 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await page.getByTestId('central-photo').waitFor();
     await page.waitForTimeout(500);
     await page.clock.fastForward(31_000);
-    await page.getByRole('button', { name: w.exit }).waitFor();
-    await shoot(shot, '16-analysis-error');
+    await page.getByRole('button', { name: w.chooseAnother }).waitFor();
+    await shoot(shot, '30-analysis-stalled');
     await context.close();
+  }
+
+  // Two people in one photo: which face to measure.
+  {
+    const { context, page } = await openApp(browser, size, language);
+    const shot = { page, prefix };
+    await pick(page, language.code, fixturePhoto('two_faces_tilted.jpg'));
+    await page.getByRole('button', { name: w.face }).waitFor();
+    await settle(page);
+    await shoot(shot, '30-two-faces');
+    await context.close();
+  }
+}
+
+/** The camera's videos for the screenshots: the portrait held still, tilted, and turned well to the side. */
+const cameraVideos: Record<string, FakeCameraVideo> = {
+  holding: FAKE_CAMERA_VIDEOS.frontal,
+  tilted: FAKE_CAMERA_VIDEOS.tilted10,
+  turned: { ...FAKE_CAMERA_VIDEOS.frontal, turn: { centre: 0.44, half: 0.13, shift: 0.06 } },
+};
+
+/** The guided camera: a hint with its arrow for a tilt and for a turn, and the ring filling while the pose holds. */
+async function cameraShots(size: (typeof sizes)[number], language: (typeof languages)[number]): Promise<void> {
+  if (values.only) return;
+  const prefix = `${size.name}-${language.code}`;
+  const w = words[language.code];
+  for (const [name, video] of Object.entries(cameraVideos)) {
+    const file = join(FAKE_CAMERA_DIR, `screenshots-${name}.y4m`);
+    await writeFakeCameraVideo(video, file);
+    const camera = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+      '--use-fake-ui-for-media-stream',
+    ]);
+    try {
+      const { page } = await openApp(camera, size, language);
+      await page.getByRole('button', { name: w.take }).click();
+      await page.getByRole('button', { name: w.camera, exact: true }).click();
+      const root = page.getByTestId('camera-page');
+      await root.waitFor();
+      if (name === 'holding') {
+        // Caught while the ring fills: auto-capture takes the photo a moment later.
+        await page.waitForFunction(
+          () => Number(document.querySelector('[data-testid="camera-hold"]')?.getAttribute('data-progress')) >= 0.4,
+        );
+        await page.screenshot({ path: join(outDir, `${prefix}-31-camera-holding.png`) });
+        console.log(join(outDir, `${prefix}-31-camera-holding.png`));
+      } else {
+        await page.getByTestId('camera-arrow').waitFor();
+        await shoot({ page, prefix }, `31-camera-${name}`);
+      }
+    } finally {
+      await camera.close();
+    }
   }
 }
 
@@ -504,6 +570,7 @@ const server = await serveBuild(buildDir, port);
 const browser = await launchChromium();
 try {
   for (const size of sizes) for (const language of languages) await flow(browser, size, language);
+  for (const size of sizes) for (const language of languages) await cameraShots(size, language);
 } finally {
   await browser.close();
   server.close();

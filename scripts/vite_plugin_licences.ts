@@ -98,6 +98,12 @@ export function licenceNotices(root: string): string {
     'Face description model: models/faceres.* (HSE FaceRes, https://github.com/HSE-asavchenko/HSE_FaceRec_tf),',
     'licensed under the Apache License, Version 2.0, converted to a TensorFlow.js graph',
     `model and distributed with the Human library${human ? ` ${human.version}` : ''}; loaded only to compare two photos.`,
+    '',
+    rule,
+    'Object model: models/centernet.* (tells people from animals)',
+    rule,
+    'MB3-CenterNet (https://github.com/610265158/mobilenetv3_centernet), trained on the',
+    `COCO data set, converted to a TensorFlow.js graph model and distributed with the Human library${human ? ` ${human.version}` : ''}.`,
   ];
   for (const p of packages) {
     parts.push(

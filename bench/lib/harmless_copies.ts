@@ -87,10 +87,32 @@ export const HARMLESS_COPY_NAMES = [
   'brighter20%',
   'mirror',
   ...EXIF_ORIENTATIONS.map((o) => `exif${o}`),
+  'grey',
+  'greyJpeg',
+  'sepia',
+  'warm',
+  'cool',
 ] as const;
 
 /** A few copies, one of each kind, for a quick look. */
-export const QUICK_COPY_NAMES: readonly string[] = ['jpeg85', 'scale0.5', 'pad4032x3024', 'cutLeft5%', 'darker20%', 'mirror', 'exif6'];
+export const QUICK_COPY_NAMES: readonly string[] = [
+  'jpeg85',
+  'scale0.5',
+  'pad4032x3024',
+  'cutLeft5%',
+  'darker20%',
+  'mirror',
+  'exif6',
+  'grey',
+  'sepia',
+];
+
+/** An old print's brown: the usual sepia mix of the three channels. */
+const SEPIA: [[number, number, number], [number, number, number], [number, number, number]] = [
+  [0.393, 0.769, 0.189],
+  [0.349, 0.686, 0.168],
+  [0.272, 0.534, 0.131],
+];
 
 /** The upright photo's pixels (any orientation tag already applied), lossless. */
 export const uprightPixels = (bytes: Uint8Array): Promise<Buffer> => png(sharp(bytes).rotate());
@@ -123,6 +145,18 @@ export async function makeCopy(upright: Buffer, name: string): Promise<Buffer> {
       return png(sharp(upright).modulate({ brightness: 1.2 }));
     case 'mirror':
       return png(sharp(upright).flop());
+    // A phone's mono filter stores one grey channel; a colour JPEG made grey keeps three equal ones.
+    case 'grey':
+      return png(sharp(upright).greyscale().toColourspace('b-w'));
+    case 'greyJpeg':
+      return sharp(upright).greyscale().toColourspace('srgb').jpeg({ quality: 92 }).toBuffer();
+    case 'sepia':
+      return png(sharp(upright).removeAlpha().recomb(SEPIA));
+    // Lamp light and shade the camera did not balance: blue or red at barely more than half its level.
+    case 'warm':
+      return png(sharp(upright).removeAlpha().linear([1, 0.8, 0.55], [0, 0, 0]));
+    case 'cool':
+      return png(sharp(upright).removeAlpha().linear([0.55, 0.8, 1], [0, 0, 0]));
   }
   const exif = /^exif(\d)$/.exec(name);
   if (exif) return exifCopy(upright, Number(exif[1]));

@@ -41,7 +41,7 @@ describe('chooseAdvice', () => {
     ],
     // The middle categories pull no way: no combination, the middle lashes, the parts in page order.
     [input('Slightly Hooded', 'Not Turned', 'Average', 'Average'), [], 'middle', ['turn', 'roundness', 'closeness']],
-    [input(undefined, 'Downturned', 'Average', 'Average'), [], 'outer', ['turn', 'roundness', 'closeness']],
+    [input(undefined, 'Downturned', 'Average', 'Average'), [], 'middle', ['turn', 'roundness', 'closeness']],
     [input('Slightly Hooded', 'Not Turned', 'Round', 'Average'), [], 'outer', ['roundness', 'turn', 'closeness']],
   ])('%j: combinations %j, lashes %s, headline parts %j', (given, combinations, lashThird, headline) => {
     const choice = chooseAdvice(given);

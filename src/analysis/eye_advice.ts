@@ -175,13 +175,14 @@ const creaseHeightOf: Record<EyelidAnswer, number> = { 'Slightly Hooded': 0.7, H
 /**
  * The third of the upper lash line to weight: the closeness of the eyes
  * decides first (outer third for close-set, inner for wide-set), then the
- * roundness and turn (outer for round or downturned), else the middle,
- * which opens the eye.
+ * roundness (outer for round), else the middle, which opens the eye; the
+ * middle too for downturned eyes, which the longest lashes at the very
+ * corner would pull down.
  */
 function lashThirdOf(lean: Leanings): LashThird {
   if (lean.closeness === 'close') return 'outer';
   if (lean.closeness === 'wide') return 'inner';
-  if (lean.roundness === 'round' || lean.turn === 'down') return 'outer';
+  if (lean.roundness === 'round') return 'outer';
   return 'middle';
 }
 

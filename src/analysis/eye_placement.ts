@@ -81,7 +81,7 @@ export function placeOnEye(outline: readonly OutlinePoint[], outwardSign: 1 | -1
   const top = overLid.reduce((best, p, i) => (p.y < overLid[best].y ? i : best), 0);
   const crease = overLid.slice(0, top + 1);
   const tailX = outerCorner.x + outwardSign * reach * 0.3;
-  crease.push({ x: tailX, y: overLid[top].y - (Math.abs(tailX - overLid[top].x) * Math.tan(angle)) / 2 });
+  crease.push({ x: tailX, y: overLid[top].y - (Math.abs(tailX - overLid[top].x) * Math.tan(angle)) / 4 });
 
   const [from, to] = thirds[plan.lashThird];
   return {
@@ -134,7 +134,7 @@ export function diagramOutlines(turn: TurnCategory, roundness: RoundnessCategory
   const eyeWidth = 100;
   const gap = diagramGap[closeness];
   const height = eyeWidth / diagramRatio[roundness];
-  const level = diagramSize.height * 0.62;
+  const level = diagramSize.height * 0.66;
   const tilt = diagramTilt[turn];
   const eye = (left: number, outerIsLeft: boolean): OutlinePoint[] => {
     const leftY = outerIsLeft ? level - tilt : level;

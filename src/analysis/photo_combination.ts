@@ -2,8 +2,11 @@
  * A result that rests on more than one photo of the same face: whether a
  * new photo shows that face at all, and what the photos together say.
  */
-import { ResultMath } from '../services/result_math';
+import { ResultMath, type OwnEyes } from '../services/result_math';
 import { combineMeasures, type MeasureSample } from './burst_combine';
+
+/** One photo's look at the face: its measures, its spread, and each eye's own measures where it had them. */
+export type PhotoLook = MeasureSample & { ownEyes?: OwnEyes };
 
 /**
  * How alike two face descriptions are: their dot product, 1 for the same
@@ -20,10 +23,11 @@ export function sameFaceScore(a: readonly number[], b: readonly number[]): numbe
 /**
  * From this score up two photos are taken to show the same person: the
  * middle of the gap, over the evaluation set, between the highest score of
- * two different people (two old sepia portraits) and the lowest of one
- * person's copies (a mirrored and a turned one); bench/second_photo_bench_node.ts.
+ * two different people (two old sepia portraits, one blurred) and the lowest
+ * of one person's copies, harder changes (blur, grey, JPEG 30, light)
+ * included, which stand in for another photo; bench/second_photo_bench_node.ts.
  */
-export const FACE_MATCH_THRESHOLD = 0.79;
+export const FACE_MATCH_THRESHOLD = 0.76;
 
 /** A result combines at most this many photos. */
 export const MAX_COMBINED_PHOTOS = 5;
@@ -38,32 +42,52 @@ export function matchScore(candidate: readonly number[], accepted: readonly (rea
 }
 
 /**
- * The record of several photos of one face: each measure the median of the
- * photos' own (`combineMeasures`, the camera burst's rule too), the eye
- * position and outlines of `latest`, whose photo the pages show, and the
- * eyelid answer already given.
+ * One record from several looks at one face (the photos of a result, or a
+ * photo and its camera frames): each measure and each eye's own measure the
+ * median of the looks' (`combineMeasures`), with the eye position and
+ * outlines of `base`, whose photo the pages show and cut the close-up from.
  */
-export function combinedRecord(looks: readonly MeasureSample[], latest: ResultMath, eyelidShape: string | undefined): ResultMath {
-  const combined = combineMeasures(looks);
+export function combineRecords(looks: readonly ResultMath[], base: ResultMath): ResultMath {
+  const combined = combineMeasures(looks.map(lookOf));
   const record = new ResultMath(
     combined.turnPercent,
     combined.roundnessRatio,
     combined.settingPercent,
-    latest.anchorX,
-    latest.anchorY,
-    latest.faceHeight,
+    base.anchorX,
+    base.anchorY,
+    base.faceHeight,
   );
   record.measureSpread = combined.measureSpread;
-  record.eyeOutlines = latest.eyeOutlines;
-  record.eyelidShape = eyelidShape;
-  record.photoLooks = looks.map(({ turnPercent, settingPercent, roundnessRatio }) => ({ turnPercent, settingPercent, roundnessRatio }));
+  record.eyeOutlines = base.eyeOutlines;
+  const eyes = looks.map((look) => look.ownEyes);
+  if (eyes.every((e) => e !== undefined)) {
+    const eye = (side: 'left' | 'right') => {
+      const { turnPercent, settingPercent, roundnessRatio } = combineMeasures(eyes.map((e) => e[side]));
+      return { turnPercent, settingPercent, roundnessRatio };
+    };
+    record.ownEyes = { left: eye('left'), right: eye('right') };
+  }
   return record;
 }
 
-/** What one photo of a record measured, as a look to combine: its raw measures and its spread. */
-export function lookOf(record: ResultMath): MeasureSample {
-  const { turnPercent, settingPercent, roundnessRatio, measureSpread } = record;
-  return measureSpread ? { turnPercent, settingPercent, roundnessRatio, measureSpread } : { turnPercent, settingPercent, roundnessRatio };
+/** The record of several photos of one face, the newest last: `combineRecords` on the newest, with the eyelid answer already given. */
+export function combinedRecord(photos: readonly ResultMath[], eyelidShape: string | undefined): ResultMath {
+  const record = combineRecords(photos, photos[photos.length - 1]);
+  record.eyelidShape = eyelidShape;
+  record.photoLooks = photos.map(({ turnPercent, settingPercent, roundnessRatio }) => ({ turnPercent, settingPercent, roundnessRatio }));
+  return record;
+}
+
+/** What one photo of a record measured, as a look to combine: its raw measures, its spread and its eyes. */
+export function lookOf(record: ResultMath): PhotoLook {
+  const { turnPercent, settingPercent, roundnessRatio, measureSpread, ownEyes } = record;
+  return {
+    turnPercent,
+    settingPercent,
+    roundnessRatio,
+    ...(measureSpread && { measureSpread }),
+    ...(ownEyes && { ownEyes }),
+  };
 }
 
 export type CombinedMeasure = 'turn' | 'roundness' | 'closeness';

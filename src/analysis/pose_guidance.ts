@@ -11,12 +11,15 @@ import type { BoundingBox } from './face_detector';
 import { roundAngle } from './face_analysis';
 
 /**
- * Largest turn or tilt, in degrees, that still turns the guide green. The
- * analysis refuses beyond 5; a margin of one degree absorbs the difference
- * between a small video frame and the full photo, and the sway of a hand-held
- * phone between the green frame and the shot.
+ * Turn or tilt, in degrees, at or below which the guide turns green, and
+ * above which a green guide leaves green again. Two limits, so that a
+ * reading that sways around one of them (3.4-4.3 on a steady face) does not
+ * flip the guide on every frame. Both stay inside the analysis's 5-degree
+ * rule, which passes 5 itself; the margin below it on the way in absorbs the
+ * difference between a small video frame and the full photo.
  */
-export const GUIDE_MAX_ANGLE = 4;
+export const GUIDE_ENTER_ANGLE = 4;
+export const GUIDE_LEAVE_ANGLE = 5;
 
 /**
  * Face width (cheek to cheek) as a fraction of the frame's shorter side.
@@ -58,8 +61,14 @@ export interface GuidanceFrame {
   luma: number;
 }
 
+/**
+ * What the person should do next, as an identifier the page maps to its text
+ * (and to speech). Left and right are the person's own: `turnLeft` turns the
+ * nose towards their left, `tiltLeft` brings their head towards their left
+ * shoulder.
+ */
 export type GuidanceHint =
-  'noFace' | 'oneFaceOnly' | 'moreLight' | 'moveCloser' | 'moveFurther' | 'turnLeft' | 'turnRight' | 'straighten' | 'holdStill';
+  'noFace' | 'oneFaceOnly' | 'moreLight' | 'moveCloser' | 'moveFurther' | 'turnLeft' | 'turnRight' | 'tiltLeft' | 'tiltRight' | 'holdStill';
 
 export interface Guidance {
   hint: GuidanceHint;
@@ -81,9 +90,11 @@ export function subjectFace(faces: readonly PoseReading[]): PoseReading | null {
 /**
  * The single most useful hint, in the order a person fixes things: get into
  * the picture alone, get light, get to the right distance, then turn and tilt
- * (turn first, as the analysis tests it first).
+ * (turn first, as the analysis tests it first). `wasGreen` is whether the
+ * previous answer was green: a green guide keeps its angles up to the
+ * leaving limit.
  */
-export function poseGuidance(frame: GuidanceFrame): Guidance {
+export function poseGuidance(frame: GuidanceFrame, wasGreen = false): Guidance {
   const face = subjectFace(frame.faces);
   const dark = !(frame.luma >= MIN_FACE_LUMA);
   if (!face || !Number.isFinite(face.yaw) || !Number.isFinite(face.roll)) {
@@ -94,6 +105,7 @@ export function poseGuidance(frame: GuidanceFrame): Guidance {
   const roll = roundAngle(face.roll);
   const shorterSide = Math.min(frame.frameWidth, frame.frameHeight);
   const width = (face.box.right - face.box.left) / shorterSide;
+  const limit = wasGreen ? GUIDE_LEAVE_ANGLE : GUIDE_ENTER_ANGLE;
 
   let hint: GuidanceHint = 'holdStill';
   if (frame.faces.length > 1) hint = 'oneFaceOnly';
@@ -101,10 +113,41 @@ export function poseGuidance(frame: GuidanceFrame): Guidance {
   else if (!(width >= MIN_FACE_WIDTH)) hint = 'moveCloser';
   else if (width > MAX_FACE_WIDTH) hint = 'moveFurther';
   // A face turned towards the frame's right is turned to the person's left: they turn back to their right.
-  else if (yaw > GUIDE_MAX_ANGLE) hint = 'turnRight';
-  else if (yaw < -GUIDE_MAX_ANGLE) hint = 'turnLeft';
-  else if (Math.abs(roll) > GUIDE_MAX_ANGLE) hint = 'straighten';
+  else if (yaw > limit) hint = 'turnRight';
+  else if (yaw < -limit) hint = 'turnLeft';
+  // Counter-clockwise in the frame leans the head towards the person's right shoulder: back towards the left.
+  else if (roll > limit) hint = 'tiltLeft';
+  else if (roll < -limit) hint = 'tiltRight';
   return { hint, green: hint === 'holdStill', yaw, roll };
+}
+
+/**
+ * The arrow that shows a hint on the preview: which way the nose (`left`,
+ * `right`) or the top of the head (`clockwise`, `counterClockwise`) should go
+ * on the screen. A camera facing the user shows a mirror image, which turns
+ * every direction round.
+ */
+export type GuidanceArrow = 'left' | 'right' | 'clockwise' | 'counterClockwise';
+
+const ARROW_IN_FRAME: Partial<Record<GuidanceHint, GuidanceArrow>> = {
+  // The person's right is the camera frame's left.
+  turnRight: 'left',
+  turnLeft: 'right',
+  tiltLeft: 'clockwise',
+  tiltRight: 'counterClockwise',
+};
+
+const MIRRORED: Record<GuidanceArrow, GuidanceArrow> = {
+  left: 'right',
+  right: 'left',
+  clockwise: 'counterClockwise',
+  counterClockwise: 'clockwise',
+};
+
+export function guidanceArrow(hint: GuidanceHint, mirrored: boolean): GuidanceArrow | null {
+  const arrow = ARROW_IN_FRAME[hint];
+  if (!arrow) return null;
+  return mirrored ? MIRRORED[arrow] : arrow;
 }
 
 /** RGBA or RGB pixels, row by row. */
@@ -142,31 +185,53 @@ export function meanLuma(image: LumaImage, box?: BoundingBox, grid = 32): number
   return sum / (rows * columns);
 }
 
+/** Where auto-capture stands after a guidance answer. */
+export interface HoldState {
+  /** 0 to 1: how much of the steady second has passed (0 outside a steady spell). */
+  progress: number;
+  /** True once, on the answer that should take the photo. */
+  due: boolean;
+  /** Whether a steady spell is under way: its frames show one pose. */
+  steady: boolean;
+}
+
 /**
- * Auto-capture waits until the guide has stayed green for `holdMs`: a single
- * lucky frame in the middle of a movement is not a steady pose. `update` is
- * called with every new guidance answer and says, once, when the time is up;
- * any answer that is not green starts the wait over.
+ * Auto-capture fires once most answers of the last `spanMs` were green: a
+ * single odd frame (a face missed, an angle that jumps) does not start the
+ * wait over, and a single lucky frame in a movement is not a steady pose. A
+ * spell begins at a green answer and ends as soon as the green answers
+ * since it began (within the last `spanMs`) are no longer more than half.
+ * The photo is taken on a green answer only.
  */
-export class GreenHold {
-  private greenSince: number | null = null;
+export class SteadyHold {
+  private readings: { at: number; green: boolean }[] = [];
+  private since: number | null = null;
   private fired = false;
 
-  constructor(private readonly holdMs = 1000) {}
+  constructor(private readonly spanMs = 1000) {}
 
-  update(green: boolean, now: number): boolean {
-    if (!green) {
-      this.reset();
-      return false;
+  update(green: boolean, now: number): HoldState {
+    if (this.since === null) {
+      if (!green) return { progress: 0, due: false, steady: false };
+      this.since = now;
     }
-    this.greenSince ??= now;
-    if (this.fired || now - this.greenSince < this.holdMs) return false;
-    this.fired = true;
-    return true;
+    this.readings.push({ at: now, green });
+    const from = Math.max(this.since, now - this.spanMs);
+    this.readings = this.readings.filter((reading) => reading.at >= from);
+    const good = this.readings.filter((reading) => reading.green).length;
+    if (good * 2 <= this.readings.length) {
+      this.reset();
+      return { progress: 0, due: false, steady: false };
+    }
+    const progress = Math.min(1, (now - this.since) / this.spanMs);
+    const due = !this.fired && green && progress >= 1;
+    if (due) this.fired = true;
+    return { progress, due, steady: true };
   }
 
   reset(): void {
-    this.greenSince = null;
+    this.readings = [];
+    this.since = null;
     this.fired = false;
   }
 }

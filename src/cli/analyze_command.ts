@@ -53,10 +53,10 @@ eye reads higher; R, the roundness percentage of --json, follows the measure.
 
 Exit code: 0 when every photo was analysed (a photo without a usable face or
 with a turned head counts as analysed) or the reader of the output stopped
-early (\`| head\`), 2 when a photo could not be read or decoded, or its
-close-up could not be written (nothing is written over a photo, neither the
-close-up nor the output), 64 for a bad command line, 70 for a fault of the
-command itself.`;
+early (\`| head\`), 2 when a photo could not be read or decoded, its close-up
+could not be written, or the output or a close-up would land on a photo, or a
+close-up on a file that exists without --force (then nothing is analysed or
+written), 64 for a bad command line, 70 for a fault of the command itself.`;
 
 /** The eyelid answers as the eyelid pages store them; "double lid" is the answer stored as "Slightly Hooded". */
 const EYELID_ANSWERS: Record<string, string> = {

@@ -70,13 +70,19 @@ export function borderlineText(neighbour: BorderlineNeighbour, texts: AdviceText
   return `${texts.closeTo(categoryName(neighbour.part, neighbour.category, translations))} ${between}`;
 }
 
-/** The three headline tips for the share card: the first tip of each of the most telling parts. */
+/** The three headline tips for the share card: from each of the most telling parts, its first tip on a topic not yet taken. */
 export function headlineTips(resultMath: ResultMath, translations: ResultScreensTranslations): { heading: string; lines: string[] } {
   const texts = adviceTextsOf(translations);
   const choice = adviceOf(resultMath);
+  // One topic each where the parts allow it: three eyeliner ideas would say less than one of each.
+  const used = new Set<string>();
   const lines = choice.headlineParts.flatMap((name) => {
     const part = choice.parts.find((p) => p.part === name);
-    return part ? [tipsOf(part, texts)[0].text] : [];
+    if (!part) return [];
+    const tips = tipsOf(part, texts);
+    const tip = tips.find((t) => !used.has(t.topic)) ?? tips[0];
+    used.add(tip.topic);
+    return [tip.text];
   });
   return { heading: texts.shareTipsHeading, lines };
 }

@@ -38,6 +38,15 @@ function EyeDrawing({ placement, side, unit, drawn }: { placement: EyePlacement;
           <clipPath id={clip}>
             <polygon points={outline} />
           </clipPath>
+          {/* A brow over each drawn eye, so the shade between reads as the crease's. */}
+          <polyline
+            points={pointsText(placement.upperLid.map((p) => ({ x: centre.x + (p.x - centre.x) * 1.2, y: p.y - eyeHeight * 1.8 })))}
+            fill="none"
+            stroke="#2b1d17"
+            strokeWidth={unit * 3.5}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
           <polygon points={outline} fill="#f5f0eb" />
           <g clipPath={`url(#${clip})`}>
             <circle cx={centre.x} cy={centre.y} r={eyeHeight * 0.48} fill="#6d4c41" />
@@ -58,8 +67,8 @@ function EyeDrawing({ placement, side, unit, drawn }: { placement: EyePlacement;
         points={pointsText(placement.crease)}
         fill="none"
         stroke={placementColours.crease}
-        strokeOpacity={0.55}
-        strokeWidth={unit * 4}
+        strokeOpacity={0.45}
+        strokeWidth={unit * 5.5}
         strokeLinecap="round"
         strokeLinejoin="round"
       />

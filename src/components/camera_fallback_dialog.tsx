@@ -11,6 +11,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCameraPageTranslations } from '../app/localization/camera_translations_scope';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import type { CameraFailure } from '../platform/platform';
 import { defaultFlatButtonStyle, okButton } from '../styles/button_styles';
@@ -20,13 +21,15 @@ const TITLE_ID = 'camera-fallback-dialog-title';
 function CameraFallbackContent({ failure }: { failure: CameraFailure }) {
   const t = useCameraPageTranslations();
   const navigator = useNavigator();
+  const message = failure === 'denied' ? t.fallbackDenied : t.fallbackUnavailable;
+  useAnnouncement(message);
   return (
     <>
       <DialogTitle id={TITLE_ID} sx={{ color: '#ffffff', fontWeight: 700 }}>
         {t.fallbackTitle}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: '#ffffff' }}>{failure === 'denied' ? t.fallbackDenied : t.fallbackUnavailable}</DialogContentText>
+        <DialogContentText sx={{ color: '#ffffff' }}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2 }}>
         <Button sx={defaultFlatButtonStyle} onClick={() => navigator.pop(false)}>

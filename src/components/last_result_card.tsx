@@ -1,7 +1,7 @@
 /**
  * The last result, kept on the device, shown on the home page each time the
  * page comes back to the top: its day, its categories, the way to its pages
- * and one control that forgets it. Nothing shows while nothing is kept.
+ * and one control that forgets it.
  */
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -16,12 +16,10 @@ import type { KeptResult } from '../services/kept_result';
 import { defaultFlatButtonStyle, purple } from '../styles/button_styles';
 import { _getEyeClosenessTranslation, _getEyelidTranslation, _getEyeRoundnessTranslation, _getEyeTurnTranslation } from './result_cards';
 
-export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void }) {
+/** The kept result, read again each time the page comes back to the top; `forget` removes it for good. */
+export function useKeptResult(): { kept: KeptResult | null; forget: () => void } {
   const { keptResult } = usePlatform();
   const { isCurrent } = useCurrentRoute();
-  const language = useLanguageCode();
-  const words = useTranslations().resultScreens;
-  const texts = ownEyesTextsFor(language);
   const [kept, setKept] = useState<KeptResult | null>(null);
 
   useEffect(() => {
@@ -36,12 +34,23 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
     };
   }, [isCurrent, keptResult]);
 
-  if (!kept) return null;
-
   const forget = () => {
     setKept(null);
     void keptResult.forget();
   };
+  return { kept, forget };
+}
+
+export interface LastResultCardProps {
+  kept: KeptResult;
+  onOpen: (kept: KeptResult) => void;
+  onForget: () => void;
+}
+
+export function LastResultCard({ kept, onOpen, onForget }: LastResultCardProps) {
+  const language = useLanguageCode();
+  const words = useTranslations().resultScreens;
+  const texts = ownEyesTextsFor(language);
 
   const { categories } = kept;
   const rows = [
@@ -61,10 +70,10 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
       <Typography id="last-result-heading" component="h2" sx={{ fontSize: '1.1rem', fontWeight: 700, lineHeight: 1.3 }}>
         {texts.lastResult}
       </Typography>
-      <Typography sx={{ fontSize: '0.85rem', color: 'rgba(255, 255, 255, 0.8)', lineHeight: 1.4 }}>
+      <Typography sx={{ fontSize: '0.8rem', color: 'rgba(255, 255, 255, 0.8)', lineHeight: 1.35 }}>
         {texts.keptOn(keptDate(new Date(kept.keptAt), language))} · {texts.keptWhere}
       </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.75, p: 0, fontSize: '0.92rem', lineHeight: 1.4 }}>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: 0.5, p: 0, fontSize: '0.88rem', lineHeight: 1.4 }}>
         {rows.map(([label, value]) => (
           <li key={label}>
             {label}
@@ -74,12 +83,12 @@ export function LastResultCard({ onOpen }: { onOpen: (kept: KeptResult) => void 
           </li>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 1.5 }} onClick={forget}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Button sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 1, ml: -1 }} onClick={onForget}>
           {texts.forget}
         </Button>
         <Button
-          sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 2.5, fontWeight: 700, border: '2px solid #ffffff', borderRadius: '22px' }}
+          sx={{ ...defaultFlatButtonStyle, minHeight: 44, px: 2, fontWeight: 700, border: '2px solid #ffffff', borderRadius: '22px' }}
           onClick={() => onOpen(kept)}
         >
           {texts.seeResults}

@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { confirmTextsFor } from '../app/localization/confirm_translations';
 import { useLanguageCode } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
+import { useAnnouncement } from '../app/navigation/live_announcer';
 import type { NavigatorState } from '../app/navigation/navigator_types';
 import { okButton, purple } from '../styles/button_styles';
 
@@ -33,6 +34,8 @@ export type OtherPersonChoice = 'startNew' | 'keep';
 function OtherPersonContent({ reason, onChoice }: { reason: OtherPersonReason; onChoice: (choice: OtherPersonChoice) => void }) {
   const texts = confirmTextsFor(useLanguageCode());
   const navigator = useNavigator();
+  const body = reason === 'otherPerson' ? texts.otherPersonBody : texts.notComparedBody;
+  useAnnouncement(body);
   const choose = (choice: OtherPersonChoice) => {
     onChoice(choice);
     navigator.pop();
@@ -43,9 +46,7 @@ function OtherPersonContent({ reason, onChoice }: { reason: OtherPersonReason; o
         {reason === 'otherPerson' ? texts.otherPersonTitle : texts.checkAnotherPhoto}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: '#ffffff' }}>
-          {reason === 'otherPerson' ? texts.otherPersonBody : texts.notComparedBody}
-        </DialogContentText>
+        <DialogContentText sx={{ color: '#ffffff' }}>{body}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexDirection: 'column', alignItems: 'stretch', gap: 1.5, px: 3, pb: 3 }}>
         <Button sx={{ ...okButton, m: '0 !important' }} onClick={() => choose('keep')}>

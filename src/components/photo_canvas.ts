@@ -3,6 +3,8 @@
  * own decoder and a canvas. Nothing here leaves the phone.
  */
 
+import { turnedSize } from '../analysis/face_choice';
+
 export interface PixelRect {
   x: number;
   y: number;
@@ -32,10 +34,8 @@ export async function rotatePhoto(photo: Blob, degrees: number): Promise<Blob> {
   const bitmap = await createImageBitmap(photo);
   try {
     const radians = (degrees * Math.PI) / 180;
-    const cos = Math.abs(Math.cos(radians));
-    const sin = Math.abs(Math.sin(radians));
-    const width = Math.ceil(bitmap.width * cos + bitmap.height * sin);
-    const height = Math.ceil(bitmap.width * sin + bitmap.height * cos);
+    // The same canvas as `turnedMark` expects, so a chosen face is found again on the copy.
+    const { width, height } = turnedSize(bitmap.width, bitmap.height, degrees);
     const canvas = canvasOf(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D canvas');

@@ -19,6 +19,7 @@ import {
   eyeClosenessResultCard,
   eyeRoundnessResultCard,
   eyeTurnResultCard,
+  measuresPictureDescription,
 } from './result_cards';
 import type { ResultCardBuilder } from './result_cards';
 
@@ -217,6 +218,27 @@ describe('borderline note', () => {
     renderDetailedPage(record, locale);
     const roundness = screen.getAllByRole('button').find((button) => button.dataset.card === 'eyeRoundness');
     expect(roundness?.querySelector('[data-borderline]')?.textContent).toBe(note);
+  });
+
+  it.each([
+    [
+      'all',
+      new ResultScreensTranslations(),
+      'Your eyes with the measures drawn on them. Eye Turn: Not Turned, 45%, close to Slightly Upturned. Eye Roundness: Average, 55%. Eye Closeness: Average, 50%.',
+    ],
+    [
+      'all',
+      new ResultScreensTranslations_es(),
+      'Tus ojos con las medidas dibujadas. Giro del ojo: No levantado, 45%, cerca de Ligeramente levantado. Redondez del ojo: Promedio, 55%. Cercanía de los ojos: Promedio, 50%.',
+    ],
+    [
+      'turn',
+      new ResultScreensTranslations(),
+      'Your eyes with the measures drawn on them. Eye Turn: Not Turned, 45%, close to Slightly Upturned.',
+    ],
+    ['closeness', new ResultScreensTranslations_es(), 'Tus ojos con las medidas dibujadas. Cercanía de los ojos: Promedio, 50%.'],
+  ] as const)('the picture of %s says in words each measure it draws, as its card shows it', (measure, translations, words) => {
+    expect(measuresPictureDescription(measure, borderlineRecord(), translations)).toBe(words);
   });
 
   it('the turn page shows the same note and a sentence with the shown percentage and category', () => {

@@ -10,14 +10,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useHeldGroup } from '../app/localization/localization_scope';
-import { useNavigator } from '../app/navigation/navigator';
 import type { ResultScreensTranslations } from '../app/localization/translations';
 import type { ResultMath } from '../services/result_math';
-import { AdviceScreen } from '../screens/advice_screen';
 import { closeButton } from '../styles/button_styles';
-import { adviceTextsOf } from './advice_content';
+import { AdviceButton } from './advice_button';
 import { AskEyelidAgainButton } from './confirm_notes';
 import { MeasuresPictureView } from './measures_picture';
 import { eyeLabelsFor, WhichEyeNote } from './own_eyes';
@@ -62,12 +59,6 @@ export function measureSentence(measure: SingleMeasure, resultMath: ResultMath, 
 export function SingleMeasurePage({ resultMath, title, card, measure, photo, onNewPhoto, onAskEyelidAgain }: SingleMeasurePageProps) {
   const translations = useHeldGroup((t) => t.resultScreens);
   const [texts] = useState(() => viewTextsOf(translations));
-  const navigator = useNavigator();
-  const openAdvice = () => {
-    void navigator.pushUnlessOnTop('AdviceScreen', () => <AdviceScreen resultMath={resultMath} photo={photo} part={measure} />, {
-      kind: 'AdviceScreen',
-    });
-  };
   return (
     <ResultCardsPage title={title(translations)}>
       <ResultCardItem>{card(resultMath, translations, ignoreTap)}</ResultCardItem>
@@ -93,11 +84,7 @@ export function SingleMeasurePage({ resultMath, title, card, measure, photo, onN
         </ResultCardItem>
       )}
       <ResultCardItem>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button sx={closeButton} startIcon={<AutoAwesomeIcon />} onClick={openAdvice}>
-            {adviceTextsOf(translations).open}
-          </Button>
-        </Box>
+        <AdviceButton resultMath={resultMath} photo={photo} translations={translations} part={measure} />
       </ResultCardItem>
       {measure === 'eyelid' && onAskEyelidAgain && (
         <ResultCardItem>

@@ -10,7 +10,6 @@ import type {
   DetectionFrame,
   DeviceFlag,
   DeviceFlags,
-  DevicePreferences,
   KeptResultStore,
   Platform,
   PreferredLocales,
@@ -65,7 +64,7 @@ export function createFakeKeptResultStore(stored?: unknown): FakeKeptResultStore
 /** Flags kept in memory for one test; a fresh set means a device that has seen nothing yet. */
 export function createFakeDeviceFlags(initial: readonly DeviceFlag[] = []): DeviceFlags {
   const kept = new Set<DeviceFlag>(initial);
-  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag) };
+  return { has: (flag) => kept.has(flag), set: (flag) => void kept.add(flag), clear: (flag) => void kept.delete(flag) };
 }
 
 /** A speech engine that only writes down what it was asked to say, and when (ms on `now`). */
@@ -85,15 +84,6 @@ export function createFakeSpeech(now: () => number = () => Date.now()): FakeSpee
     },
     speak: (text, languageCode) => void said.push({ text, languageCode, at: now() }),
     cancel: () => void cancels++,
-  };
-}
-
-/** Preferences kept in memory, as a device that remembers them would. */
-export function createFakePreferences(initial: Record<string, boolean> = {}): DevicePreferences {
-  const flags = new Map(Object.entries(initial));
-  return {
-    getFlag: (name, fallback) => flags.get(name) ?? fallback,
-    setFlag: (name, value) => void flags.set(name, value),
   };
 }
 
@@ -154,7 +144,6 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): Platform 
     // Silent by default, as a browser without speech synthesis is.
     speech: { available: false, speak: () => {}, cancel: () => {} },
     vibration: { pulse: () => {} },
-    preferences: createFakePreferences(),
   };
   const merged = { ...defaults } as Record<keyof Platform, object>;
   for (const key of Object.keys(overrides) as (keyof Platform)[]) {

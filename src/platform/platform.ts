@@ -143,6 +143,8 @@ export interface CameraSessionState {
   /** False once the guidance worker failed: the shutter still works, auto-capture cannot. */
   guidanceAvailable: boolean;
   autoCapture: boolean;
+  /** 0 to 1: how far auto-capture is through its steady second. */
+  holdProgress: number;
   notice: CameraNotice | null;
   /** Guidance answers received since the page opened (for the benchmark and diagnostics). */
   readings: number;
@@ -153,11 +155,13 @@ export interface CameraSessionState {
 /** What a session shows before its camera has answered; the page also shows it while no session exists yet. */
 export const initialCameraSessionState: Readonly<CameraSessionState> = Object.freeze({
   phase: 'starting',
-  facing: 'environment',
+  // The person sees the guidance only on the camera that faces them.
+  facing: 'user',
   mirrored: false,
   guidance: null,
   guidanceAvailable: true,
   autoCapture: true,
+  holdProgress: 0,
   notice: null,
   readings: 0,
   workMs: null,
@@ -272,12 +276,15 @@ export interface InstallOffer {
 }
 
 /** Small facts this device keeps between runs; nothing about the photos or the results. */
-export type DeviceFlag = 'eyelidTutorialSeen';
+/** `speakHints`: the camera's "Speak the hints" switch is on. */
+export type DeviceFlag = 'eyelidTutorialSeen' | 'speakHints';
 
 export interface DeviceFlags {
   has(flag: DeviceFlag): boolean;
   /** Never throws: where nothing can be kept (private mode) the flag lasts for this run only. */
   set(flag: DeviceFlag): void;
+  /** Never throws, as `set`. */
+  clear(flag: DeviceFlag): void;
 }
 
 export interface Speech {
@@ -292,14 +299,6 @@ export interface Speech {
 export interface Vibration {
   /** A short pulse, where the device has a vibrator; nothing elsewhere. Never throws. */
   pulse(milliseconds: number): void;
-}
-
-/** The few choices the user makes once and finds again on this device (nothing about their face). */
-export interface DevicePreferences {
-  /** The stored choice, or `fallback` when none was made or storage is refused. */
-  getFlag(name: string, fallback: boolean): boolean;
-  /** Stores the choice where it can; a refused storage only means it is not remembered. */
-  setFlag(name: string, value: boolean): void;
 }
 
 export interface Platform {
@@ -318,5 +317,4 @@ export interface Platform {
   deviceFlags: DeviceFlags;
   speech: Speech;
   vibration: Vibration;
-  preferences: DevicePreferences;
 }

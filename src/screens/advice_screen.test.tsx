@@ -13,6 +13,8 @@ import { AdviceScreen } from './advice_screen';
 import { shareContent } from './simple_result_screen';
 import { ResultScreensTranslations } from '../app/localization/translations';
 import { ResultScreensTranslations_es } from '../app/localization/translations_es';
+import { adviceTextsEn } from '../app/localization/advice_texts';
+import { adviceTextsEs } from '../app/localization/advice_texts_es';
 
 /** Hooded, Downturned (turn 30, its spread reaching Slightly Downturned), Average roundness (45), Close Set (closeness 63); no outlines. */
 function record() {
@@ -121,5 +123,8 @@ describe('the share card', () => {
     expect(tips.heading).toBe(heading);
     expect(tips.lines).toHaveLength(3);
     expect(tips.lines[0]).toMatch(first);
+    // Hooded (eyeshadow), Downturned (eyeliner), then Close Set's first tip on neither: its mascara one.
+    const texts = translations instanceof ResultScreensTranslations_es ? adviceTextsEs : adviceTextsEn;
+    expect(tips.lines).toEqual([texts.eyelid.Hooded[0].text, texts.turn.Downturned[0].text, texts.closeness['Close Set'][2].text]);
   });
 });

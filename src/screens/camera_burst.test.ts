@@ -96,6 +96,9 @@ describe('measureBurst', () => {
       // The other measures agree in every look: the photo's views decide their range, narrowed by the three looks.
       expect(record.measureSpread?.settingPercent).toBeCloseTo(0.5 / 3 ** 0.25, 12);
       expect([record.anchorX, record.anchorY, record.faceHeight]).toEqual([300, 516, 400]);
+      // The pictures are drawn on the photo: its outlines stay, and each eye is combined as the whole is.
+      expect(record.eyeOutlines).toEqual(photoOutcome().resultMath.eyeOutlines);
+      expect(record.ownEyes).toBeDefined();
       // One detector for all the frames, closed once they are in.
       expect(closed).toEqual([true]);
     },

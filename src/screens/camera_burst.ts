@@ -3,13 +3,15 @@
  * through the detector and the analysis pass like the photo, and the looks
  * that pass are combined with the photo's into one record. The photo alone
  * decides whether there is a result at all (its pose, its face), and its
- * eye position stays the record's, since the close-up is cut from it.
+ * eye position and outlines stay the record's, since the close-up is cut
+ * from it and the pictures drawn on it.
  */
-import { combineMeasures, type MeasureSample } from '../analysis/burst_combine';
+import type { MeasureSample } from '../analysis/burst_combine';
+import { combineRecords, lookOf } from '../analysis/photo_combination';
 import { processFaces, type FaceAnalysisOutcome } from '../analysis/face_analysis';
 import { closeFaceDetector, faceDetectorOptions, type Face, type FaceDetector } from '../analysis/face_detector';
 import type { DetectionFrame, FaceDetectorFactory, ImageCodec, RewrittenPhoto, UprightPhoto } from '../platform/platform';
-import { ResultMath } from '../services/result_math';
+import type { ResultMath } from '../services/result_math';
 
 /** The frames may add this much to the wait at most; those not measured by then are left out. */
 export const burstTimeLimitMs = 10_000;
@@ -25,11 +27,6 @@ export interface BurstReport {
   measureSpread: ResultMath['measureSpread'];
   /** Time spent on the frames, ms: what the burst added to the wait for the result. */
   ms: number;
-}
-
-function sampleOf(record: ResultMath): MeasureSample {
-  const { turnPercent, settingPercent, roundnessRatio, measureSpread } = record;
-  return measureSpread ? { turnPercent, settingPercent, roundnessRatio, measureSpread } : { turnPercent, settingPercent, roundnessRatio };
 }
 
 /** What a frame is to the detector: its detection frame, with nothing kept behind it. */
@@ -67,6 +64,8 @@ export async function measureBurst(
   codec: Pick<ImageCodec, 'rewriteUpright' | 'frameOnly'>,
   limitMs = burstTimeLimitMs,
   now: () => number = () => performance.now(),
+  /** The faces of a frame (of `width` x `height`) that the analysis looks at: all of them unless the user chose one. */
+  chooseIn: (faces: readonly Face[], width: number, height: number) => readonly Face[] = (faces) => faces,
 ): Promise<FaceAnalysisOutcome> {
   if (outcome.kind !== 'success' || frames.length === 0) return outcome;
   const photo = outcome.resultMath;
@@ -78,7 +77,7 @@ export async function measureBurst(
     console.warn('No detector for the camera frames:', error);
     return outcome;
   }
-  const answers: (Face[] | undefined)[] = frames.map(() => undefined);
+  const answers: (readonly Face[] | undefined)[] = frames.map(() => undefined);
   try {
     let over = false;
     await new Promise<void>((resolve) => {
@@ -102,7 +101,8 @@ export async function measureBurst(
             upright.frame.bitmap.close();
             throw new Error('The burst time limit has passed');
           }
-          return detector.processImage(upright);
+          const { photoWidth, photoHeight } = upright.frame;
+          return detector.processImage(upright).then((faces) => chooseIn(faces, photoWidth, photoHeight));
         });
         request.then(
           (faces) => {
@@ -122,24 +122,24 @@ export async function measureBurst(
     closeFaceDetector(detector);
   }
 
-  const samples = [sampleOf(photo)];
+  const looks = [photo];
   for (const faces of answers) {
     const look = faces && processFaces(faces);
-    if (look?.kind === 'success') samples.push(sampleOf(look.resultMath));
+    if (look?.kind === 'success') looks.push(look.resultMath);
   }
-  if (samples.length === 1) return outcome;
+  if (looks.length === 1) return outcome;
 
-  const combined = combineMeasures(samples);
-  const record = new ResultMath(
-    combined.turnPercent,
-    combined.roundnessRatio,
-    combined.settingPercent,
-    photo.anchorX,
-    photo.anchorY,
-    photo.faceHeight,
-  );
-  record.measureSpread = combined.measureSpread;
-  const report: BurstReport = { frames: frames.length, samples, ...combined, ms: now() - started };
+  const record = combineRecords(looks, photo);
+  const { turnPercent, settingPercent, roundnessRatio, measureSpread } = record;
+  const report: BurstReport = {
+    frames: frames.length,
+    samples: looks.map(lookOf),
+    turnPercent,
+    settingPercent,
+    roundnessRatio,
+    measureSpread,
+    ms: now() - started,
+  };
   if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent<BurstReport>('zelmora-burst', { detail: report }));
   return { ...outcome, resultMath: record };
 }

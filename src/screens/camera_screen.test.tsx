@@ -5,7 +5,7 @@ import type { Guidance } from '../analysis/pose_guidance';
 import { LocalizationScope } from '../app/localization/localization_scope';
 import { navigatorKey, NavigatorHost } from '../app/navigation/navigator';
 import type { NavigatorState } from '../app/navigation/navigator_types';
-import { createFakePlatform, createFakePreferences, createFakeSpeech, type PlatformOverrides } from '../platform/fakes';
+import { createFakeDeviceFlags, createFakePlatform, createFakeSpeech, type PlatformOverrides } from '../platform/fakes';
 import {
   initialCameraSessionState,
   type CameraPageResult,
@@ -130,7 +130,7 @@ describe('spoken hints', () => {
       const session = drivenSession();
       openCameraPage(session.createSession, {
         locale,
-        platform: { speech, vibration: { pulse }, preferences: createFakePreferences({ speakHints: true }) },
+        platform: { speech, vibration: { pulse }, deviceFlags: createFakeDeviceFlags(['speakHints']) },
       });
       expect((speakSwitch(label) as HTMLInputElement).checked).toBe(true);
 
@@ -151,11 +151,11 @@ describe('spoken hints', () => {
 
   it('turned off, stays quiet and remembers it; turned on, says the hint that stands', () => {
     const speech = createFakeSpeech();
-    const preferences = createFakePreferences({ speakHints: true });
+    const deviceFlags = createFakeDeviceFlags(['speakHints']);
     const session = drivenSession();
-    openCameraPage(session.createSession, { platform: { speech, preferences } });
+    openCameraPage(session.createSession, { platform: { speech, deviceFlags } });
     fireEvent.click(speakSwitch('Speak the hints')!);
-    expect(preferences.getFlag('speakHints', true)).toBe(false);
+    expect(deviceFlags.has('speakHints')).toBe(false);
     expect(speech.cancels).toBe(1);
     session.answer({ hint: 'turnLeft', green: false });
     expect(speech.said).toEqual([]);
@@ -163,6 +163,6 @@ describe('spoken hints', () => {
     fireEvent.click(speakSwitch('Speak the hints')!);
     session.answer({ hint: 'turnLeft', green: false });
     expect(speech.said.map(({ text }) => text)).toEqual(['Turn your head to your left']);
-    expect(preferences.getFlag('speakHints', false)).toBe(true);
+    expect(deviceFlags.has('speakHints')).toBe(true);
   });
 });

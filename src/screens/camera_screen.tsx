@@ -1,8 +1,9 @@
 /**
  * The guided camera: a full-screen preview with an oval to put the face in,
- * the head's turn and tilt as the analysis will measure them, one hint at a
- * time, and a shutter that fires by itself once the pose has held for a
- * second. The page pops itself with the photo, or with the reason the camera
+ * one hint at a time with an arrow for the way to turn or tilt, and a shutter
+ * that fires by itself once the pose has held for a second, while a ring
+ * fills around the oval. It opens on the camera that faces the user, who
+ * can then see the guidance; a control switches to the other one. The page pops itself with the photo, or with the reason the camera
  * could not be opened; a close or the phone's back pops it with nothing.
  *
  * Whatever takes the page away (close, back, Restart, the page being
@@ -10,7 +11,7 @@
  * guidance worker. While another route covers the page or the app is in the
  * background the camera is off too.
  */
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -19,8 +20,12 @@ import Typography from '@mui/material/Typography';
 import CameraswitchIcon from '@mui/icons-material/Cameraswitch';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import type { GuidanceHint } from '../analysis/pose_guidance';
+import RotateLeftIcon from '@mui/icons-material/RotateLeft';
+import RotateRightIcon from '@mui/icons-material/RotateRight';
+import { guidanceArrow, type GuidanceArrow, type GuidanceHint } from '../analysis/pose_guidance';
 import { SpokenHintPacer } from '../analysis/spoken_hints';
 import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import type { CameraPageTranslations } from '../app/localization/camera_translations';
@@ -34,6 +39,8 @@ import { accent, accentHover } from '../styles/button_styles';
 export type { CameraPageResult };
 
 const GREEN = '#00e676';
+/** The green oval under its ring, dimmer, so the ring's fill shows. */
+const GREEN_DIM = 'rgba(0, 230, 118, 0.45)';
 /** The oval: 3 wide by 4 high, as a face with some hair and chin around it. */
 const GUIDE_WIDTH = 'min(64vw, 44dvh)';
 const GUIDE_CENTRE_TOP = '46%';
@@ -58,8 +65,10 @@ function hintText(t: CameraPageTranslations, hint: GuidanceHint): string {
       return t.hintTurnLeft;
     case 'turnRight':
       return t.hintTurnRight;
-    case 'straighten':
-      return t.hintStraighten;
+    case 'tiltLeft':
+      return t.hintTiltLeft;
+    case 'tiltRight':
+      return t.hintTiltRight;
     case 'holdStill':
       return t.hintHoldStill;
   }
@@ -72,6 +81,13 @@ function statusText(t: CameraPageTranslations, state: CameraSessionState): strin
   if (!state.guidanceAvailable) return t.guidanceUnavailable;
   return hintText(t, state.guidance?.hint ?? 'noFace');
 }
+
+const ARROW_ICONS: Record<GuidanceArrow, typeof ArrowBackIcon> = {
+  left: ArrowBackIcon,
+  right: ArrowForwardIcon,
+  clockwise: RotateRightIcon,
+  counterClockwise: RotateLeftIcon,
+};
 
 function noticeText(t: CameraPageTranslations, state: CameraSessionState): string {
   switch (state.notice) {
@@ -97,8 +113,6 @@ function useDocumentVisible(): boolean {
 
 const noSubscription = () => () => {};
 
-/** The device-wide choice behind the "Speak the hints" switch. */
-export const speakHintsPreference = 'speakHints';
 const greenPulseMs = 80;
 
 const visuallyHidden = {
@@ -121,8 +135,8 @@ export function CameraScreen() {
   const { isCurrent } = useCurrentRoute();
   const visible = useDocumentVisible();
   // The camera and the guidance come from the platform; tests give fakes there.
-  const { camera, speech, vibration, preferences } = usePlatform();
-  const [speakHints, setSpeakHints] = useState(() => speech.available && preferences.getFlag(speakHintsPreference, false));
+  const { camera, speech, vibration, deviceFlags } = usePlatform();
+  const [speakHints, setSpeakHints] = useState(() => speech.available && deviceFlags.has('speakHints'));
   const speakHintsRef = useRef(speakHints);
   speakHintsRef.current = speakHints;
   const pacer = useRef(new SpokenHintPacer<GuidanceHint>());
@@ -167,12 +181,11 @@ export function CameraScreen() {
   }, [session, isCurrent, visible]);
 
   const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getState ?? (() => initialCameraSessionState));
-  const degrees = useMemo(
-    () => new Intl.NumberFormat(languageCode, { minimumFractionDigits: 1, maximumFractionDigits: 1 }),
-    [languageCode],
-  );
-  const green = state.phase === 'live' && state.guidance?.green === true;
   const live = state.phase === 'live';
+  const green = live && state.guidance?.green === true;
+  const arrow = live && state.guidance ? guidanceArrow(state.guidance.hint, state.mirrored) : null;
+  const Arrow = arrow ? ARROW_ICONS[arrow] : null;
+  const holdProgress = live ? state.holdProgress : 0;
 
   useEffect(() => {
     if (!speakHints || !live || !state.guidanceAvailable || !state.guidance) return;
@@ -189,11 +202,11 @@ export function CameraScreen() {
 
   const chooseSpeakHints = (on: boolean) => {
     setSpeakHints(on);
-    preferences.setFlag(speakHintsPreference, on);
+    if (on) deviceFlags.set('speakHints');
+    else deviceFlags.clear('speakHints');
     pacer.current.reset();
     if (!on) speech.cancel();
   };
-  const angle = (value: number | null | undefined) => (value === null || value === undefined ? '–' : `${degrees.format(value)}°`);
 
   return (
     <Box
@@ -202,6 +215,9 @@ export function CameraScreen() {
       data-testid="camera-page"
       data-phase={state.phase}
       data-readings={state.readings}
+      // The angles as the analysis would round them, for the browser tests and benches: the page shows arrows.
+      data-turn={live ? (state.guidance?.yaw ?? undefined) : undefined}
+      data-tilt={live ? (state.guidance?.roll ?? undefined) : undefined}
       data-work-ms={state.workMs === null ? undefined : Math.round(state.workMs)}
       sx={{ position: 'relative', height: '100dvh', width: '100%', overflow: 'hidden', backgroundColor: '#000000', color: '#ffffff' }}
     >
@@ -252,11 +268,31 @@ export function CameraScreen() {
           aspectRatio: '3 / 4',
           borderRadius: '50%',
           // Solid when green, dashed before: the change shows without telling colours apart.
-          border: `4px ${green ? 'solid' : 'dashed'} ${green ? GREEN : 'rgba(255, 255, 255, 0.85)'}`,
+          border: `4px ${green ? 'solid' : 'dashed'} ${green ? GREEN_DIM : 'rgba(255, 255, 255, 0.85)'}`,
           transition: 'border-color 120ms linear',
           pointerEvents: 'none',
         }}
-      />
+      >
+        {/* The steady second, filling clockwise from the top of the oval. */}
+        <Box
+          component="svg"
+          viewBox="0 0 300 400"
+          data-testid="camera-hold"
+          data-progress={holdProgress.toFixed(2)}
+          sx={{ position: 'absolute', inset: -4, width: 'calc(100% + 8px)', height: 'calc(100% + 8px)', overflow: 'visible' }}
+        >
+          <path
+            d="M150,2 A148,198 0 1,1 150,398 A148,198 0 1,1 150,2"
+            pathLength={1}
+            fill="none"
+            stroke={GREEN}
+            strokeWidth={9}
+            strokeLinecap="round"
+            strokeDasharray={`${holdProgress} 1`}
+            opacity={holdProgress > 0 ? 1 : 0}
+          />
+        </Box>
+      </Box>
 
       <Box
         sx={{
@@ -267,6 +303,7 @@ export function CameraScreen() {
           pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
           px: 1,
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'flex-start',
         }}
@@ -274,32 +311,38 @@ export function CameraScreen() {
         <IconButton aria-label={t.closeButton} onClick={() => navigator.pop()} sx={iconButton}>
           <CloseIcon />
         </IconButton>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 0.5, flex: 1, px: 1 }}>
-          <Box data-testid="camera-angles" sx={{ ...pill(PILL), display: 'flex', gap: 2, fontVariantNumeric: 'tabular-nums' }}>
-            <span data-testid="camera-turn">
-              {t.turnLabel} {angle(live ? state.guidance?.yaw : null)}
-            </span>
-            <span data-testid="camera-tilt">
-              {t.tiltLabel} {angle(live ? state.guidance?.roll : null)}
-            </span>
+        {/* A row of its own under the two buttons: a hint of several words keeps the screen's width. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mt: 1, order: 1, flexBasis: '100%', px: 1 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            {Arrow && (
+              <Box
+                aria-hidden
+                data-testid="camera-arrow"
+                data-arrow={arrow}
+                sx={{ ...pill(PILL), borderRadius: '50%', p: 0.5, display: 'flex', border: '2px solid #ffffff', flexShrink: 0 }}
+              >
+                <Arrow sx={{ fontSize: 36 }} />
+              </Box>
+            )}
+            <Typography
+              role="status"
+              aria-live="polite"
+              data-testid="camera-hint"
+              data-hint={live ? state.guidance?.hint : undefined}
+              sx={{
+                ...pill(green ? PILL_GREEN : PILL),
+                fontSize: 'clamp(1rem, 4.6vw, 1.15rem)',
+                fontWeight: 700,
+                textAlign: 'center',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.75,
+              }}
+            >
+              {green && <CheckCircleIcon aria-hidden data-testid="camera-green-mark" sx={{ fontSize: '1.3rem' }} />}
+              {statusText(t, state)}
+            </Typography>
           </Box>
-          <Typography
-            role="status"
-            aria-live="polite"
-            data-testid="camera-hint"
-            sx={{
-              ...pill(green ? PILL_GREEN : PILL),
-              fontSize: '1.15rem',
-              fontWeight: 700,
-              textAlign: 'center',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.75,
-            }}
-          >
-            {green && <CheckCircleIcon aria-hidden data-testid="camera-green-mark" sx={{ fontSize: '1.3rem' }} />}
-            {statusText(t, state)}
-          </Typography>
           <Typography
             aria-live="polite"
             data-testid="camera-notice"
@@ -324,11 +367,11 @@ export function CameraScreen() {
           left: 0,
           right: 0,
           bottom: 0,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: 1.5,
+          gap: 1,
         }}
       >
         <IconButton
@@ -349,31 +392,42 @@ export function CameraScreen() {
         >
           <PhotoCameraIcon sx={{ fontSize: 36 }} />
         </IconButton>
-        <FormControlLabel
-          sx={{ ...pill(PILL), m: 0, pl: 2, '& .MuiFormControlLabel-label.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' } }}
-          labelPlacement="start"
-          label={t.autoCapture}
-          control={
-            <Switch
-              checked={state.autoCapture}
-              disabled={!state.guidanceAvailable}
-              onChange={(event) => session?.setAutoCapture(event.target.checked)}
-              color="success"
-            />
-          }
-        />
-        {speech.available && (
+        {/* Both switches on one ground, right-aligned: a short screen keeps the shutter clear of the oval. */}
+        <Box sx={{ ...pill(PILL), pl: 2, pr: 0.5, py: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <FormControlLabel
-            sx={{ ...pill(PILL), m: 0, pl: 2 }}
+            sx={{ ...switchRow, '& .MuiFormControlLabel-label.Mui-disabled': { color: 'rgba(255, 255, 255, 0.75)' } }}
             labelPlacement="start"
-            label={access.speakHints}
-            control={<Switch checked={speakHints} onChange={(event) => chooseSpeakHints(event.target.checked)} color="success" />}
+            label={t.autoCapture}
+            control={
+              <Switch
+                checked={state.autoCapture}
+                disabled={!state.guidanceAvailable}
+                onChange={(event) => session?.setAutoCapture(event.target.checked)}
+                color="success"
+              />
+            }
           />
-        )}
+          {speech.available && (
+            <FormControlLabel
+              sx={switchRow}
+              labelPlacement="start"
+              label={access.speakHints}
+              control={<Switch checked={speakHints} onChange={(event) => chooseSpeakHints(event.target.checked)} color="success" />}
+            />
+          )}
+        </Box>
       </Box>
     </Box>
   );
 }
+
+const switchRow = {
+  m: 0,
+  minHeight: 44,
+  gap: 0.5,
+  // An off switch on the black page shows its track too, not a lone white dot.
+  '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': { backgroundColor: '#9e9e9e', opacity: 1 },
+} as const;
 
 const iconButton = {
   color: '#ffffff',

@@ -124,6 +124,8 @@ describe('another photo of a result', () => {
     expect(t.released).toEqual(['ann-1']);
     // No eyelid question again: the summary opens in place of the earlier pages.
     expect(t.pages).toEqual(['EyelidScreen', 'popUntilFirst', 'SimpleResultScreen']);
+    // And home leads back to the combined result.
+    expect(t.intake.hasResult()).toBe(true);
   });
 
   it.each([

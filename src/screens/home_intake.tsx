@@ -11,8 +11,11 @@
 import { closeFaceDetector, faceDetectorOptions, ImageInputError } from '../analysis/face_detector';
 import type { Face, FaceDetector } from '../analysis/face_detector';
 import { processFaces } from '../analysis/face_analysis';
+import { faceAtMark, faceMark, facesLeftToRight, turnedMark, type FaceMark } from '../analysis/face_choice';
 import type { FaceAnalysisOutcome } from '../analysis/face_analysis';
 import type { DialogKey, NavigatorState } from '../app/navigation/navigator_types';
+import { showAnalysisStalledDialog } from '../components/analysis_stalled_dialog';
+import { showFaceChoiceDialog } from '../components/face_choice_dialog';
 import { IntakeFailureDialogs } from '../components/intake_failure_dialogs';
 import { createAnalyserPreparation, LoadingDialog, type AnalyserPreparation } from '../components/loading_dialog';
 import { NoFaceFoundErrorDialog } from '../components/no_face_found_error_dialog';
@@ -21,12 +24,10 @@ import { showImageDialog } from '../components/show_image_dialog';
 import { rotatePhoto } from '../components/photo_canvas';
 import type { FaceDetectorFactory, ImageSource, Platform, RewrittenPhoto, UprightPhoto } from '../platform/platform';
 import type { ResultMath } from '../services/result_math';
-import { combinedRecord, FACE_MATCH_THRESHOLD, lookOf, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
-import type { MeasureSample } from '../analysis/burst_combine';
+import { combinedRecord, FACE_MATCH_THRESHOLD, matchScore, MAX_COMBINED_PHOTOS } from '../analysis/photo_combination';
 import type { ResultPageExtras } from '../components/result_extras';
 import { showOtherPersonDialog, type OtherPersonReason } from '../components/other_person_dialog';
 import type { ZelmoraProvider } from '../services/zelmora_provider';
-import { AnalysisErrorScreen } from './analysis_error_screen';
 import { measureBurst } from './camera_burst';
 import { EyelidScreen } from './eyelid_screen';
 import { ResultScreen } from './result_screen';
@@ -173,7 +174,8 @@ function detectWithinLimit(
  */
 interface Confirmation {
   record: ResultMath;
-  looks: MeasureSample[];
+  /** Each photo's own record, the newest last. */
+  looks: ResultMath[];
   descriptors: (readonly number[])[];
   /** The first photo's description while it is being made from the kept photo. */
   describing?: Promise<readonly number[] | undefined>;
@@ -195,6 +197,10 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
   let photoBurst: readonly Blob[] = [];
   /** The file the kept photo was made from: a straightened copy is turned from it. */
   let pickedSource: Blob | undefined;
+  /** Where the face the user chose sits, on each photo with several faces (a straightened copy gets its own, turned with it). */
+  const chosenFaces = new WeakMap<UprightPhoto, FaceMark>();
+  /** What to start once the running intake is over (another photo, chosen in one of its dialogs). */
+  let followUp: (() => void) | undefined;
   const preparation = createAnalyserPreparation();
 
   /** Shows "Analysing..." unless it is already up: a straightened copy passes through two steps that each ask for it. */
@@ -287,7 +293,8 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
     if (record.eyelidShape === 'Monolid') {
       void navigator.push(() => <ResultScreen resultMath={record} {...extras} />, { kind: 'ResultScreen' });
     } else {
-      void navigator.push(() => <SimpleResultScreen resultMath={record} {...extras} />, { kind: 'SimpleResultScreen' });
+      // The result's advertisement came with its first summary; a confirming photo brings none.
+      void navigator.push(() => <SimpleResultScreen resultMath={record} {...extras} showAd={false} />, { kind: 'SimpleResultScreen' });
     }
   };
 
@@ -297,7 +304,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       const frame = await platform.imageCodec.detectionFrame(photo);
       const detector = platform.faceDetectorFactory.create({ ...faceDetectorOptions, enableFaceDescriptor: true });
       try {
-        const outcome = _processFaces(await detector.processImage({ photo, frame }));
+        const outcome = _processFaces(_chosenIn(photo, await detector.processImage({ photo, frame }), photo.width, photo.height));
         return outcome.kind === 'success' ? outcome.faceDescriptor : undefined;
       } finally {
         closeFaceDetector(detector);
@@ -348,11 +355,14 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       navigator.popUntilFirst();
       return _handleOutcome(outcome, photo, 'new');
     }
-    const looks = [...held.looks, lookOf(outcome.resultMath)];
-    const record = combinedRecord(looks, outcome.resultMath, held.record.eyelidShape);
+    const looks = [...held.looks, outcome.resultMath];
+    const record = combinedRecord(looks, held.record.eyelidShape);
     confirmation = { record, looks, descriptors: [...held.descriptors, descriptor!] };
     fields.analysisResult = record;
     _adoptCandidate();
+    // Home leads back to the combined result, as it does to a single photo's.
+    fields.resultPhoto = photo;
+    rebuild();
     _showCombined(record, photo);
   };
 
@@ -363,7 +373,7 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         fields.analysisResult = outcome.resultMath;
         confirmation = {
           record: outcome.resultMath,
-          looks: [lookOf(outcome.resultMath)],
+          looks: [outcome.resultMath],
           descriptors: outcome.faceDescriptor ? [outcome.faceDescriptor] : [],
         };
         const resultMath = outcome.resultMath;
@@ -405,9 +415,12 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         const meant = as;
         const source = meant === 'combine' ? candidate?.source : pickedSource;
         showRotationErrorDialog(navigator, outcome, {
-          // Back by the measured tilt: the negative of the roll.
+          // Back by the measured tilt: the negative of the roll; a chosen face goes with the copy.
           onStraighten: () => {
-            if (source) void _intakeOf(() => rotate(source, -outcome.degrees), meant);
+            if (!source) return;
+            const chosen = chosenFaces.get(photo);
+            const turned = chosen && turnedMark(chosen, photo.width, photo.height, -outcome.degrees);
+            void _intakeOf(() => rotate(source, -outcome.degrees), meant, turned);
           },
           onRetake: () => void (meant === 'combine' ? _exclusiveCombine('camera') : takePicture('camera')),
         });
@@ -494,15 +507,26 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
         if (fields.progressDialogOpen) {
           fields.progressDialogOpen = false;
           _closeProgressDialog();
-          void navigator.pushReplacement(() => <AnalysisErrorScreen />, { kind: 'AnalysisErrorScreen' });
+          // A dialog over the home page, not a page in its place: back and both choices stay in the app.
+          const anotherPhoto = _anotherPhoto();
+          void showAnalysisStalledDialog(navigator).then((choice) => {
+            if (choice === 'tryAgain') void _retryAnalysis();
+            else if (choice === 'anotherPhoto') anotherPhoto();
+          });
         }
         return;
       }
-      const outcome = _processFaces(answer.faces);
+      const faces = await _faceToMeasure(answer.faces, photo);
+      if (!faces) return;
+      const outcome = _processFaces(faces);
       const burst = photoBurst;
       photoBurst = [];
+      // The frames show the same people: each is measured on the chosen face alone.
+      const chooseIn = (frameFaces: readonly Face[], width: number, height: number) => _chosenIn(photo, frameFaces, width, height);
       await _handleOutcome(
-        burst.length > 0 ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec) : outcome,
+        burst.length > 0
+          ? await measureBurst(outcome, burst, platform.faceDetectorFactory, platform.imageCodec, undefined, undefined, chooseIn)
+          : outcome,
         photo,
       );
     } finally {
@@ -510,6 +534,56 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       closeFaceDetector(detector, (error) => console.warn('Face detector did not close cleanly:', error));
     }
   };
+
+  /**
+   * The faces the analysis looks at: all of them when there is one, else
+   * the one the user chose. A face chosen before on this photo (or carried
+   * over to its straightened copy) is found again by where it sits; where it
+   * is not found, or nothing was chosen yet, the user is asked, with the
+   * faces drawn on the photo. Undefined when the user chose nothing.
+   */
+  const _faceToMeasure = async (faces: readonly Face[], photo: UprightPhoto): Promise<readonly Face[] | undefined> => {
+    if (faces.length <= 1) return faces;
+    const carried = chosenFaces.get(photo);
+    const found = carried && faceAtMark(faces, carried, photo.width, photo.height);
+    if (found) {
+      chosenFaces.set(photo, faceMark(found.boundingBox, photo.width, photo.height));
+      return [found];
+    }
+    if (fields.progressDialogOpen) {
+      _closeProgressDialog();
+      fields.progressDialogOpen = false;
+    }
+    const ordered = facesLeftToRight(faces);
+    const answer = await showFaceChoiceDialog(navigator, {
+      picture: await photo.preview(),
+      width: photo.width,
+      height: photo.height,
+      boxes: ordered.map((face) => face.boundingBox),
+    });
+    if (answer === 'anotherPhoto') followUp = _anotherPhoto();
+    if (typeof answer !== 'number') return undefined;
+    const face = ordered[answer];
+    chosenFaces.set(photo, faceMark(face.boundingBox, photo.width, photo.height));
+    // The close-up and the camera's frames still take a moment.
+    _showProgressDialog();
+    return [face];
+  };
+
+  /**
+   * The faces of a picture (the photo, or one of its camera frames of
+   * `width` x `height`) that stand for `photo`: where the user chose a face
+   * on it, that face alone (none when it is not found), else all of them.
+   */
+  const _chosenIn = (photo: UprightPhoto, faces: readonly Face[], width: number, height: number): readonly Face[] => {
+    const mark = chosenFaces.get(photo);
+    if (!mark) return faces;
+    const face = faceAtMark(faces, mark, width, height);
+    return face ? [face] : [];
+  };
+
+  /** "Choose another photo" from a dialog of this intake: for what this photo was meant (a new result, or one more photo of it). */
+  const _anotherPhoto = (): (() => void) => (mode === 'combine' ? () => void _exclusiveCombine() : () => void takePicture());
 
   /** One intake at a time; whatever fails on the way is shown, and "Analysing..." never stays up. */
   const _exclusive = async (work: () => Promise<void>): Promise<void> => {
@@ -530,6 +604,9 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
       _reportUnusablePhoto(error);
     } finally {
       running = false;
+      const next = followUp;
+      followUp = undefined;
+      next?.();
     }
   };
 
@@ -555,14 +632,20 @@ export function createHomeIntake({ fields, rebuild, navigator, provider, platfor
 
   const checkAnotherPhoto = () => _exclusiveCombine();
 
-  /** Rewrite and analyse the photo `make` gives; the progress dialog is up while it is made. */
-  const _intakeOf = (make: () => Promise<Blob>, as: IntakeMode = 'new'): Promise<void> =>
+  /**
+   * Rewrite and analyse the photo `make` gives; the progress dialog is up
+   * while it is made. `face` is where the face chosen on the photo it was
+   * made from sits on it.
+   */
+  const _intakeOf = (make: () => Promise<Blob>, as: IntakeMode = 'new', face?: FaceMark): Promise<void> =>
     _exclusive(async () => {
       mode = as;
       if (as === 'new') _dropCandidate();
       _showProgressDialog();
       const file = await make();
-      await _processImage(await _rewrite(file));
+      const rewritten = await _rewrite(file);
+      if (face) chosenFaces.set(rewritten.photo, face);
+      await _processImage(rewritten);
     });
 
   const analysePhoto = (file: Blob) => _intakeOf(async () => file);

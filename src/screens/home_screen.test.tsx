@@ -300,6 +300,92 @@ describe('photo intake: outcomes', () => {
   });
 });
 
+describe('photo intake: several faces', () => {
+  /** The same face `dx` pixels further right. */
+  const shifted = (face: Face, dx: number): Face => ({
+    ...face,
+    boundingBox: { ...face.boundingBox, left: face.boundingBox.left + dx, right: face.boundingBox.right + dx },
+    contours: Object.fromEntries(
+      Object.entries(face.contours).map(([type, contour]) => [type, { points: contour.points.map(({ x, y }) => ({ x: x + dx, y })) }]),
+    ),
+  });
+  // Side by side on the fake's 1000x1000 photo; anchors at x 300 and 750.
+  const leftFace = (roll = -1.2): Face => ({ ...frontalFace(), headEulerAngleZ: roll });
+  const rightFace = (roll = -1.2): Face => shifted(leftFace(roll), 450);
+  const faceChoice = () => screen.queryByRole('dialog', { name: 'More than one face' });
+  // Its tutorial may already have been seen on this device.
+  const eyelidPageOpens = () => waitFor(() => expect(document.querySelector('[data-route="EyelidScreen"]:not([hidden])')).not.toBeNull());
+
+  it('asks which face, numbered left to right, measures only that one, and keeps it when the photo is analysed again', async () => {
+    const cropEyeImage = vi.fn(async (photo: UprightPhoto, _crop: { anchorX: number }) => photo.preview());
+    const home = renderHome({ overrides: { imageCodec: { cropEyeImage } } });
+    await takePicture();
+    // In the detector's order the right-hand face comes first; the other one, tilted, would refuse the photo.
+    home.detectors.last().answer.resolve([rightFace(), leftFace(-9)]);
+    await settle();
+
+    expect(analysing()).toBeNull();
+    const dialog = faceChoice()!;
+    expect(dialog.textContent).toContain('We found 2 faces in this photo. Tap the face to measure.');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(['Face 1', 'Face 2', 'Choose another photo']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Face 2' }));
+    await settle();
+    await eyelidPageOpens();
+    expect(cropEyeImage).toHaveBeenLastCalledWith(home.rewritten[0].photo, expect.objectContaining({ anchorX: 750 }));
+
+    backHome(home.navigator);
+    cropEyeImage.mockClear();
+    await takePicture('dismiss');
+    home.detectors.last().answer.resolve([leftFace(-9), rightFace()]);
+    await settle();
+    expect(faceChoice()).toBeNull();
+    await eyelidPageOpens();
+    expect(cropEyeImage.mock.calls.map(([, crop]) => crop.anchorX)).toContain(750);
+    expect(cropEyeImage.mock.calls.every(([, crop]) => crop.anchorX === 750)).toBe(true);
+  });
+
+  it('a straightened copy keeps the chosen face: the other one, now tilted twice as far, is not asked about', async () => {
+    const home = renderHome();
+    await takePicture();
+    home.detectors.last().answer.resolve([leftFace(-8), rightFace(8)]);
+    await settle();
+    fireEvent.click(within(faceChoice()!).getByRole('button', { name: 'Face 1' }));
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'Your head or the photo is tilted' }).textContent).toContain('about 8 degrees clockwise');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Straighten it' }));
+    await settle();
+    home.detectors.last().answer.resolve([rightFace(16), leftFace(0)]);
+    await settle();
+    expect(faceChoice()).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Your head or the photo is tilted' })).toBeNull();
+    await eyelidPageOpens();
+  });
+
+  it.each([
+    ['dismissed', 'nothing more: the photo stays on the home page', 0],
+    ['Choose another photo', 'the source choice', 1],
+  ])('%s: %s', async (how, _what, sourceDialogs) => {
+    const home = renderHome();
+    await takePicture();
+    home.detectors.last().answer.resolve([leftFace(), rightFace()]);
+    await settle();
+    const dialog = faceChoice()!;
+    if (how === 'dismissed') fireEvent.keyDown(dialog, { key: 'Escape' });
+    else fireEvent.click(within(dialog).getByRole('button', { name: how }));
+    await settle();
+    expect(faceChoice()).toBeNull();
+    expect(analysing()).toBeNull();
+    expect(screen.queryAllByRole('dialog', { name: /Camera/ })).toHaveLength(sourceDialogs);
+    expect(screen.getByTestId('central-photo')).toBeTruthy();
+    expect(home.detectors.made).toHaveLength(1);
+  });
+});
+
 describe('photo intake: the kept photo', () => {
   it('is released when a new photo replaces it, and not when the new one fails to rewrite', async () => {
     const home = renderHome();
@@ -538,7 +624,9 @@ describe('photo intake: the 30-second limit', () => {
 
   const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-  it('on expiry the analysis error page replaces the home page; a late answer is ignored', async () => {
+  const stalledDialog = () => screen.queryByRole('dialog', { name: 'The analysis is taking too long' });
+
+  it('on expiry a dialog over the home page offers the two ways on; a late answer is ignored', async () => {
     const home = renderHome();
     await takePicture();
     const detector = home.detectors.last();
@@ -549,17 +637,58 @@ describe('photo intake: the 30-second limit', () => {
 
     await advance(1);
     expect(analysing()).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Take a Picture' })).toBeNull();
-    // Nothing lies beneath the error page: back leaves the app.
-    expect(home.navigator.depth).toBe(1);
+    const dialog = stalledDialog()!;
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Try again', 'Choose another photo']);
+    // The home page lies beneath it, photo and all: back stays in the app.
+    expect(home.navigator.depth).toBe(2);
+    expect(screen.getByTestId('central-photo')).toBeTruthy();
     expect(detector.closed).toBe(true);
 
     detector.answer.resolve([frontalFace()]);
     await advance(1000);
+    expect(home.navigator.depth).toBe(2);
+    expect(stalledDialog()).not.toBeNull();
+
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await advance(0);
     expect(home.navigator.depth).toBe(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Take a Picture' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Try again', 'the same photo under "Analysing..." with a fresh detector', 2, 0],
+    ['Choose another photo', 'the source dialog, and nothing analysed until a photo is chosen', 1, 1],
+  ])('"%s" leads to %s', async (button, _what, detectorsAfter, sourceDialogs) => {
+    const home = renderHome();
+    await takePicture();
+    await advance(detectionTimeLimitMs);
+    fireEvent.click(within(stalledDialog()!).getByRole('button', { name: button }));
+    await advance(0);
+    expect(stalledDialog()).toBeNull();
+    expect(home.detectors.made).toHaveLength(detectorsAfter);
+    expect(screen.queryAllByRole('dialog', { name: /Camera/ })).toHaveLength(sourceDialogs);
+    if (detectorsAfter === 2) {
+      expect(analysing()).not.toBeNull();
+      expect(home.detectors.last().inputs).toEqual([home.rewritten[0].photo]);
+    }
+  });
+
+  it('speaks Spanish', async () => {
+    renderHome({ locale: 'es' });
+    fireEvent.click(screen.getByRole('button', { name: 'Tomar una foto' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: /Cámara/ })).getByRole('button', { name: 'Galería' }));
+    await settle();
+    await advance(detectionTimeLimitMs);
+    const dialog = screen.getByRole('dialog', { name: 'El análisis está tardando demasiado' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Reintentar', 'Elegir otra foto']);
   });
 
   it("a first visit shows how far the analyser's files are, and the limit starts once they are in", async () => {
@@ -592,7 +721,7 @@ describe('photo intake: the 30-second limit', () => {
     await advance(detectionTimeLimitMs - 1);
     expect(analysing()).not.toBeNull();
     await advance(1);
-    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+    expect(stalledDialog()).not.toBeNull();
     expect(home.detectors.last().closed).toBe(true);
   });
 
@@ -614,7 +743,7 @@ describe('photo intake: the 30-second limit', () => {
     await advance(detectionTimeLimitMs - 1);
     expect(analysing()).not.toBeNull();
     await advance(1);
-    expect(screen.getByRole('heading', { name: 'Analysis Error' })).toBeTruthy();
+    expect(stalledDialog()).not.toBeNull();
   });
 
   it('the limit counts from the detector request, not from the pick', async () => {
@@ -627,7 +756,7 @@ describe('photo intake: the 30-second limit', () => {
     await advance(25_000);
     home.detectors.last().answer.resolve([frontalFace()]);
     await advance(0);
-    expect(screen.queryByRole('heading', { name: 'Analysis Error' })).toBeNull();
+    expect(stalledDialog()).toBeNull();
     // By text: the tutorial may already cover the page and hide it from the accessibility tree.
     expect(screen.getByText('Eyelid Shape')).toBeTruthy();
     expect(analysing()).toBeNull();

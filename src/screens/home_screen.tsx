@@ -17,7 +17,7 @@ import { createDialogKey, useNavigator } from '../app/navigation/navigator';
 import { useLanguageCode, useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { customAppBar } from '../components/custom_appbar';
-import { LastResultCard } from '../components/last_result_card';
+import { LastResultCard, useKeptResult } from '../components/last_result_card';
 import { InstallOfferButton } from '../components/install_offer';
 import { useHeldViewTexts } from '../components/view_texts';
 import type { ViewTexts } from '../app/localization/translations_views';
@@ -59,6 +59,10 @@ export function HomeScreen({ title }: { title: string }) {
   const [intake] = useState(() => createHomeIntake({ fields, rebuild, navigator, provider, platform }));
   const _takePicture = intake.takePicture;
   const texts = useHeldViewTexts();
+  const lastResult = useKeptResult();
+  // A result of this visit has its own way back below; the kept one is for a return,
+  // when it takes the place of the introduction, which a returning user has read.
+  const kept = intake.hasResult() ? null : lastResult.kept;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: pageBackground }}>
@@ -80,16 +84,20 @@ export function HomeScreen({ title }: { title: string }) {
             onTakePicture={() => void _takePicture()}
             onShowTips={() => void PictureInfoDialog.showPictureInfoDialog(navigator)}
             tipsLabel={t.home.tipsButton}
-            texts={texts}
+            texts={kept ? undefined : texts}
           />
         </Box>
-        <Box sx={{ px: 2 }}>
-          <LastResultCard
-            onOpen={(kept) =>
-              void navigator.push(() => <ResultScreen resultMath={resultMathOf(kept)} readBack />, { kind: 'ResultScreen' })
-            }
-          />
-        </Box>
+        {kept && (
+          <Box sx={{ px: 2 }}>
+            <LastResultCard
+              kept={kept}
+              onForget={lastResult.forget}
+              onOpen={(shown) =>
+                void navigator.push(() => <ResultScreen resultMath={resultMathOf(shown)} readBack />, { kind: 'ResultScreen' })
+              }
+            />
+          </Box>
+        )}
         <Box
           // Never squeezed under its buttons: the photo above gives way instead.
           sx={{

@@ -1,11 +1,13 @@
 /**
  * The detailed results of one analysis: the eye turn, roundness, closeness
- * and eyelid cards. Each card opens the page of its own measure. Below them
- * the same ending as the summary: Share and New photo, for the monolid answer
- * arrives here without passing the summary.
+ * and eyelid cards, each eye's own values under its measure, and the measures
+ * drawn on the photo with the eyes named. Each card opens its measure's page.
+ * Below them the same ending as the summary: Share and New photo, for the
+ * monolid answer arrives here without passing the summary.
  */
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { useNavigator } from '../app/navigation/navigator';
+import { AdviceButton } from '../components/advice_button';
 import {
   eyeClosenessResultCard,
   eyeLidResultCard,
@@ -89,11 +91,15 @@ export function ResultScreen({ resultMath, ...extras }: { resultMath: ResultMath
         </ResultCardItem>
       )}
       <ResultCardItem>
+        <AdviceButton resultMath={resultMath} photo={extras.photo} translations={translations} />
+      </ResultCardItem>
+      <ResultCardItem>
         <ResultShareActions
           resultMath={resultMath}
           translations={translations}
           onNewPhoto={extras.onNewPhoto}
           onAnotherPhoto={extras.onAnotherPhoto}
+          offerTips
         />
       </ResultCardItem>
     </ResultCardsPage>

@@ -7,14 +7,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { getEyeShapeText } from '../analysis/eye_shape_summary';
 import { useHeldAccessTexts } from '../app/localization/access_translations_scope';
 import { useHeldGroup } from '../app/localization/localization_scope';
 import { eyeShapeWordsOf } from '../app/localization/translations_views';
 import { useNavigator } from '../app/navigation/navigator';
 import { adUnitId } from '../app/settings';
-import { adviceTextsOf } from '../components/advice_content';
+import { AdviceButton } from '../components/advice_button';
 import { PhotoCountLine } from '../components/confirm_notes';
 import { customAppBar } from '../components/custom_appbar';
 import { MeasuresPictureView } from '../components/measures_picture';
@@ -26,8 +25,7 @@ import { ResultShareActions } from '../components/result_share';
 import type { Ads, InterstitialAd } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import type { ResultMath } from '../services/result_math';
-import { accentBorder, closeButton, mainButtonStyle, pageBackground } from '../styles/button_styles';
-import { AdviceScreen } from './advice_screen';
+import { accentBorder, mainButtonStyle, pageBackground } from '../styles/button_styles';
 import { ResultScreen } from './result_screen';
 
 export { shareContent } from '../components/result_share';
@@ -97,10 +95,6 @@ export function SimpleResultScreen({ resultMath, showAd = true, ...extras }: Sim
     _showAdd(ad);
   }, [ads, showAd]);
 
-  const openAdvice = () => {
-    void navigator.pushUnlessOnTop('AdviceScreen', () => <AdviceScreen resultMath={resultMath} photo={photo} />, { kind: 'AdviceScreen' });
-  };
-
   const openDetailedResults = () => {
     void navigator.push(() => <ResultScreen resultMath={resultMath} {...extras} />, { kind: 'ResultScreen' });
   };
@@ -148,11 +142,7 @@ export function SimpleResultScreen({ resultMath, showAd = true, ...extras }: Sim
             {translations.detailedResults}
           </Button>
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button sx={{ ...closeButton, minWidth: 200 }} startIcon={<AutoAwesomeIcon />} onClick={openAdvice}>
-            {adviceTextsOf(translations).open}
-          </Button>
-        </Box>
+        <AdviceButton resultMath={resultMath} photo={photo} translations={translations} />
         <MeasuresPictureView photo={photo} resultMath={resultMath} measure="all" texts={texts} onReady={setPicture} />
         <ResultShareActions
           resultMath={resultMath}

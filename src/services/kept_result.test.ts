@@ -11,6 +11,10 @@ function answered(eyelidShape: string | null = 'Hooded'): ResultMath {
     right: { turnPercent: 1.7, settingPercent: 85, roundnessRatio: 4.4 },
   };
   r.eyeOutlines = { leftEye: [{ x: 300, y: 520 }], rightEye: [{ x: 480, y: 528 }] };
+  r.photoLooks = [
+    { turnPercent: 1.1, settingPercent: 82.5, roundnessRatio: 3.44 },
+    { turnPercent: 1.3, settingPercent: 81, roundnessRatio: 3.5 },
+  ];
   r.eyelidShape = eyelidShape ?? undefined;
   return r;
 }
@@ -23,6 +27,7 @@ const shown = (r: ResultMath) => ({
   ownEyes: r.ownEyes,
   differ: [r.eyesDiffer('turn'), r.eyesDiffer('roundness'), r.eyesDiffer('closeness')],
   eyelidShape: r.eyelidShape,
+  photoLooks: r.photoLooks,
 });
 
 describe('the kept result', () => {
@@ -66,6 +71,7 @@ describe('the kept result', () => {
     ['a date that is no date', { ...good, keptAt: 'yesterday' }],
     ['a broken per-eye measure', { ...good, ownEyes: { left: good.ownEyes!.left } }],
     ['a range without its end', { ...good, ranges: { ...good.ranges!, turn: { low: 1 } } }],
+    ['a photo without its measures', { ...good, photoLooks: [{ turnPercent: 1 }] }],
     ['nothing of the shape', 'a string'],
     ['null', null],
   ])('drops %s', (_name, stored) => {

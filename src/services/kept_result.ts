@@ -5,7 +5,7 @@
  * version, or one that does not read as this shape, is dropped, not shown.
  */
 import { ResultMath } from './result_math';
-import type { OwnEyeMeasures, OwnEyes, PercentRange } from './result_math';
+import type { OwnEyeMeasures, OwnEyes, PercentRange, PhotoMeasures } from './result_math';
 
 /** Raise it whenever the shape or the meaning of a field changes: older records are then dropped. */
 export const KEPT_RESULT_VERSION = 1;
@@ -31,6 +31,8 @@ export interface KeptResult {
   /** The photo's own spread of each measure, when the detector gave one. */
   measureSpread?: { turnPercent: number; settingPercent: number; roundnessRatio: number };
   ownEyes?: OwnEyes;
+  /** Each photo's own measures, for a result that rests on several photos. */
+  photoLooks?: PhotoMeasures[];
   /** As the result pages showed them when it was kept. */
   percentages: ByMeasure<number>;
   categories: ByMeasure<string>;
@@ -61,6 +63,7 @@ export function keptResultOf(r: ResultMath, keptAt: Date): KeptResult | undefine
     },
     ...(r.measureSpread && { measureSpread: { ...r.measureSpread } }),
     ...(r.ownEyes && { ownEyes: { left: { ...r.ownEyes.left }, right: { ...r.ownEyes.right } } }),
+    ...(r.photoLooks && { photoLooks: r.photoLooks.map((look) => ({ ...look })) }),
     percentages: { turn: r.getTurnPercentage(), roundness: r.getRoundnessPercentage(), closeness: r.getClosenessPercentage() },
     categories: { turn: r.getEyeTurnText(), roundness: r.getEyeRoundnessText(), closeness: r.getEyeClosenessText() },
     ...(turn && roundness && closeness && { ranges: { turn, roundness, closeness } }),
@@ -74,6 +77,7 @@ export function resultMathOf(kept: KeptResult): ResultMath {
   const r = new ResultMath(m.turnPercent, m.roundnessRatio, m.settingPercent, m.anchorX, m.anchorY, m.faceHeight);
   r.measureSpread = kept.measureSpread && { ...kept.measureSpread };
   r.ownEyes = kept.ownEyes && { left: { ...kept.ownEyes.left }, right: { ...kept.ownEyes.right } };
+  r.photoLooks = kept.photoLooks?.map((look) => ({ ...look }));
   r.eyelidShape = kept.eyelidShape;
   return r;
 }
@@ -91,6 +95,7 @@ const shape =
   (v) =>
     isObject(v) && Object.entries(fields).every(([key, check]) => (optional.includes(key) && v[key] === undefined) || check(v[key]));
 const byMeasure = (check: Check) => shape({ turn: check, roundness: check, closeness: check });
+// One eye's measures and one photo's have the same three fields.
 const ownEye = shape({ turnPercent: finite, settingPercent: finite, roundnessRatio: finite } satisfies Record<keyof OwnEyeMeasures, Check>);
 
 const keptResultShape = shape(
@@ -107,12 +112,13 @@ const keptResultShape = shape(
     }),
     measureSpread: shape({ turnPercent: finite, settingPercent: finite, roundnessRatio: finite }),
     ownEyes: shape({ left: ownEye, right: ownEye }),
+    photoLooks: (v) => Array.isArray(v) && v.length > 0 && v.every(ownEye),
     percentages: byMeasure(finite),
     categories: byMeasure(text),
     ranges: byMeasure(shape({ low: finite, high: finite })),
     eyelidShape: (v) => eyelidAnswers.some((a) => a === v),
   } satisfies Record<keyof KeptResult, Check>,
-  ['measureSpread', 'ownEyes', 'ranges'],
+  ['measureSpread', 'ownEyes', 'photoLooks', 'ranges'],
 );
 
 /** The stored value as a kept result of this version; null when it is anything else. */

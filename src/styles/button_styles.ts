@@ -100,7 +100,7 @@ export const nextButton: ButtonStyle = {
   fontWeight: 700,
 };
 
-/** The single button at the foot of a reading page ("Next", "Close", "Exit Zelmora"). */
+/** The single button at the foot of a reading page ("Next", "Close"). */
 export const closeButton: ButtonStyle = {
   ...filled(purple, purpleHover),
   minWidth: 160,

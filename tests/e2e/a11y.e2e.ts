@@ -50,7 +50,7 @@ async function tiltedAstronaut(): Promise<{ name: string; mimeType: string; buff
 }
 
 test.describe('axe finds nothing serious', () => {
-  test('source dialog, second about page, review prompt, no-face and rotation dialogs', async ({ app, page }) => {
+  test('source dialog, second about page, review prompt, no-face, rotation and several-faces dialogs', async ({ app, page }) => {
     const intake = new PhotoIntake(page);
     const dialogs = new Dialogs(page);
     const menu = new OptionsMenu(app);
@@ -85,6 +85,12 @@ test.describe('axe finds nothing serious', () => {
     await intake.pickFromGallery(await tiltedAstronaut());
     await expect(dialogs.rotation).toBeVisible();
     await scan(page, 'rotation dialog');
+    await dialogs.tapOutside();
+    await expect(dialogs.any).toHaveCount(0);
+
+    await intake.pickFromGallery(photoPath('two_faces_tilted.jpg'));
+    await expect(dialogs.faceChoice.getByRole('button', { name: 'Face 2' })).toBeVisible();
+    await scan(page, 'several-faces dialog');
   });
 
   test('tutorial pages, both questions, summary, detailed and every single-measure page', async ({ app, page }) => {
@@ -130,14 +136,14 @@ test.describe('axe finds nothing serious', () => {
     // Model requests answered from the service worker's cache would escape the route below.
     test.use({ serviceWorkers: 'block' });
 
-    test('the progress dialog, then the analysis error page', async ({ app, page }) => {
+    test('the progress dialog, then the dialog after the time limit', async ({ app, page }) => {
       const intake = await stallAnalysis(app, astronaut);
       await expect(intake.dialogs.progress.getByTestId('live-region')).toHaveText('Analysing...');
       await scan(page, 'progress dialog');
 
       await page.clock.fastForward(31_000);
-      await expect(page.getByRole('button', { name: 'Exit Zelmora' })).toBeVisible();
-      await scan(page, 'analysis error page');
+      await expect(page.getByRole('button', { name: 'Choose another photo' })).toBeVisible();
+      await scan(page, 'analysis stalled dialog');
     });
   });
 });
@@ -403,6 +409,8 @@ async function namesAlongTheFlow(browser: Browser, baseURL: string, locale: stri
     await expect(summary.picture).toHaveAttribute('data-state', 'ready');
     names.summary = await controlNames(page);
     await summary.openDetailedResults();
+    // The detailed page draws its own picture, a button once drawn, as on the summary.
+    await expect(page.locator('[data-route]:not([hidden]) [data-testid="measures-picture"]')).toHaveAttribute('data-state', 'ready');
     names.detailed = await controlNames(page);
     return names;
   } finally {

@@ -12,6 +12,7 @@ import { expect, test } from './fixtures';
 import { AdvicePage } from './pages/advice';
 import type { AdvicePartName, Point } from './pages/advice';
 import { EyelidPages } from './pages/eyelid';
+import { LastResultCard } from './pages/last_result';
 import { openHarness } from './pages/harness';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
 import { cardLabels, ResultsPage } from './pages/results';
@@ -166,6 +167,30 @@ for (const language of ['en', 'es'] as const) {
         await results.expectDetailedPage(language);
       }
     });
+
+    test('a result read back on a later visit has no photo: drawn eyes in its shape carry the placement', async ({ page }) => {
+      await LastResultCard.install(page);
+      await toSummary(page);
+      await page.reload();
+      const last = new LastResultCard(page);
+      await last.seeResults.click();
+      const results = new ResultsPage(page);
+      await results.expectDetailedPage(language);
+      const turn = await results.category('eyeTurn');
+      await results.openMeasure('eyeTurn');
+      await AdvicePage.openButton(page).click();
+      const advice = new AdvicePage(page);
+      await advice.expectShown(language);
+      await expect(advice.partHeading('turn')).toHaveText(cardLabels[language].eyeTurn + turn);
+      await expect(advice.picture).toHaveAttribute('data-source', 'diagram');
+      expect(await advice.picture.getAttribute('aria-label')).toMatch(
+        language === 'en' ? /^Drawn eyes in the shape of your result/ : /^Unos ojos dibujados con la forma de tu resultado/,
+      );
+      const [left, right] = await advice.drawnEyes();
+      // Each drawn wing leaves its drawn eye's outer corner: the left eye's left-hand one, the right eye's right-hand one.
+      expect(left.wing[0]).toEqual(left.outline[0]);
+      expect(right.wing[0]).toEqual(right.outline[8]);
+    });
   });
 }
 
@@ -180,4 +205,19 @@ test('with the ideas turned on, the shared image grows by them', async ({ page }
   await summary.root.getByLabel('Add three ideas for my eyes').check();
   // Three lines at least, under their heading.
   expect(await sharedHeight()).toBeGreaterThan(plain + 4 * 40);
+});
+
+test('a monolid answer skips the summary: the detailed page opens the advice, which names the monolid', async ({ page }) => {
+  const intake = new PhotoIntake(page);
+  const eyelid = new EyelidPages(page);
+  await page.goto('/');
+  await intake.pickFromGallery(photoPath(photo));
+  await eyelid.skipTutorial();
+  await eyelid.answerNoCrease();
+  const results = new ResultsPage(page);
+  await results.expectDetailedPage();
+  await AdvicePage.openButton(page).click();
+  const advice = new AdvicePage(page);
+  await advice.expectShown('en');
+  await expect(advice.partHeading('eyelid')).toHaveText('Eye-Lid Shape: Monolid');
 });

@@ -103,6 +103,8 @@ for (const language of ['en', 'es'] as const) {
       await another.add(dave);
       await expect(another.otherPersonDialog).toBeVisible();
       await expect(another.otherPersonDialog).toContainText(texts.refusal);
+      // Said once through the dialog's own live region, as every refusal is.
+      await expect(another.otherPersonDialog.getByTestId('live-region')).toContainText(texts.refusal);
       await expect(intake.dialogs.progress).toHaveCount(0);
       await another.keepButton.click();
       await expect(another.otherPersonDialog).toHaveCount(0);

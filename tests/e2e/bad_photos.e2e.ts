@@ -11,7 +11,7 @@ import { expect, test } from './fixtures';
 import { EyelidPages } from './pages/eyelid';
 import { PhotoIntake, photoPath } from './pages/photo_intake';
 import type { ChosenFile } from './pages/photo_intake';
-import { BLUR_SVG, gifWithFrame } from '../fixtures/hostile';
+import { avifUnderstatingItsFrame, BLUR_SVG, gifWithFrame } from '../fixtures/hostile';
 
 const astronaut = photoPath('skimage_astronaut.png');
 
@@ -159,7 +159,7 @@ const cases: Case[] = [
     file: async () => ({ name: 'scan.bmp', mimeType: 'image/bmp', buffer: await bmpPortrait() }),
   },
   {
-    name: 'a TIFF of the portrait, which Chromium cannot decode',
+    name: 'a TIFF of the portrait, a format the app does not take',
     outcome: 'unsupported',
     file: async () => ({ name: 'scan.tif', mimeType: 'image/tiff', buffer: await sharp(astronaut).tiff().toBuffer() }),
   },
@@ -172,6 +172,11 @@ const cases: Case[] = [
     name: 'a 35-byte GIF whose first frame is 20000 × 20000 behind a 100 × 100 screen',
     outcome: 'tooLarge',
     file: async () => ({ name: 'tiny.gif', mimeType: 'image/gif', buffer: gifWithFrame(100, 20000) }),
+  },
+  {
+    name: 'a 2 KB AVIF whose item says 64 × 64 over a 12000 × 9000 frame',
+    outcome: 'tooLarge',
+    file: async () => ({ name: 'small.avif', mimeType: 'image/avif', buffer: await avifUnderstatingItsFrame(12000, 9000) }),
   },
   {
     name: 'an SVG named .jpg, one blur over 9000 × 9000',
@@ -194,10 +199,13 @@ const cases: Case[] = [
 async function outcomeOf(page: Page, timeout = 45_000): Promise<Shown> {
   const intake = new PhotoIntake(page);
   const eyelid = new EyelidPages(page);
-  // The first eyelid page, under its tutorial on the context's first photo only.
+  // The tutorial opens over the first question on a device's first analysis only.
   await expect(eyelid.first.or(intake.dialogs.noFace).or(intake.dialogs.photoRefused)).toBeVisible({ timeout });
   await expect(intake.dialogs.progress).toHaveCount(0);
-  if (await eyelid.first.isVisible()) return 'analysed';
+  if (await eyelid.first.isVisible()) {
+    expect(await intake.dialogs.any.count()).toBeLessThanOrEqual(1);
+    return 'analysed';
+  }
   await expect(intake.dialogs.any).toHaveCount(1);
   if (await intake.dialogs.noFace.isVisible()) {
     // The message says, in the app's language, that this photo could not be used.

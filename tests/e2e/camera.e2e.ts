@@ -24,9 +24,12 @@ test('turns the guide green and takes the photo by itself into the eyelid tutori
   await camera.expectGuiding();
   await expect(camera.guide).toHaveAttribute('data-green', 'true');
   await expect(camera.hint).toHaveText('Hold still');
-  // The portrait is frontal, its eyes a few degrees off level.
-  await expect(camera.turn).toHaveText(/^Turn -?[0-3]\.\d°$/);
-  await expect(camera.tilt).toHaveText(/^Tilt -?[0-3]\.\d°$/);
+  // The portrait is frontal, its eyes a few degrees off level: no arrow, and the ring fills.
+  const { turn, tilt } = await camera.angles();
+  expect(Math.abs(turn)).toBeLessThan(4);
+  expect(Math.abs(tilt)).toBeLessThan(4);
+  await expect(camera.arrow).toHaveCount(0);
+  await expect.poll(async () => Number(await camera.holdRing.getAttribute('data-progress'))).toBeGreaterThan(0);
 
   // Nobody touches the shutter: after a second of green the intake takes over.
   const tutorial = new EyelidTutorial(app.page);
@@ -57,13 +60,16 @@ for (const still of ['camera still photo', 'video frame'] as const) {
     expect(await app.page.evaluate(() => typeof window.ImageCapture)).toBe(still === 'video frame' ? 'undefined' : 'function');
     await camera.autoCapture.uncheck();
     await camera.expectGuiding();
-    await expect(camera.preview).toHaveCSS('transform', 'none');
-    await camera.switchButton.click();
-    await camera.expectGuiding();
+    // The page opens on the front camera; the rear one and back again.
     await expect(camera.root.getByRole('button', { name: 'Use the rear camera' })).toBeVisible();
     await expect(camera.preview).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
-    // The rear camera's track was stopped before the front one opened.
-    expect(await camera.tracks()).toEqual({ opened: 2, live: 1 });
+    await camera.switchCamera();
+    await expect(camera.root.getByRole('button', { name: 'Use the front camera' })).toBeVisible();
+    await expect(camera.preview).toHaveCSS('transform', 'none');
+    await camera.switchCamera();
+    await expect(camera.preview).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+    // Each camera's track was stopped before the next one opened.
+    expect(await camera.tracks()).toEqual({ opened: 3, live: 1 });
 
     await camera.shutter.click();
     await expect(new EyelidTutorial(app.page).dialog).toBeVisible({ timeout: 45_000 });

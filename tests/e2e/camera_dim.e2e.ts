@@ -18,8 +18,8 @@ test('asks for more light and never fires by itself', async ({ app }) => {
   const camera = await openCamera(app);
   await camera.expectGuiding();
   await expect(camera.hint).toHaveText('More light, please');
-  // The pose itself is fine: the angles are shown all the same.
-  await expect(camera.tilt).toHaveText(/^Tilt -?[0-4]\.\d°$/);
+  // The pose itself is fine: the angles are read all the same.
+  expect(Math.abs((await camera.angles()).tilt)).toBeLessThan(5);
   await app.page.waitForTimeout(2500);
   await expect(camera.guide).toHaveAttribute('data-green', 'false');
   await expect(camera.root).toBeVisible();

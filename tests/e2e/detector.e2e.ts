@@ -146,6 +146,27 @@ test.describe('face detector worker', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a dog whose face passes for a person's gives no usable face, by the object model the worker loads only for a doubtful face", async ({
+    page,
+    pageErrors,
+  }) => {
+    const requests: string[] = [];
+    page.context().on('request', (request) => requests.push(request.url()));
+    const dogs = await sharp(fixture('four_dogs_mosaic.jpg')).rotate(-6, { background: '#000' }).png().toBuffer();
+    await openHarness(page, { 'astronaut.png': fixture('skimage_astronaut.png'), 'dogs.png': dogs });
+    const outcome = async (file: string) => {
+      expect((await page.evaluate((f) => window.zelmoraHarness.rewrite(f, f), file)).ok).toBe(true);
+      const detection = await page.evaluate((f) => window.zelmoraHarness.detect(f), file);
+      if (!detection.ok) throw new Error(`detection failed: ${JSON.stringify(detection.error)}`);
+      return detection.value.analysis.kind;
+    };
+    expect(await outcome('astronaut.png')).toBe('success');
+    expect(requests.some((url) => url.endsWith('/models/centernet.bin'))).toBe(false);
+    expect(await outcome('dogs.png')).toBe('noUsableFace');
+    expect(requests.some((url) => url.endsWith('/models/centernet.bin'))).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('served cross-origin isolated (COOP and COEP, as a host may add), the portrait is still analysed', async ({ page, baseURL }) => {
     // Isolation makes tfjs reach for its threaded wasm build, whose thread workers fail inside Human's bundle.
     await page.route(`${baseURL}/**`, async (route) => {

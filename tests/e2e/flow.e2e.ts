@@ -198,23 +198,35 @@ test.describe('a detector that never answers', () => {
   // The service worker could answer the model requests from its cache, out of the routes' reach.
   test.use({ serviceWorkers: 'block' });
 
-  test('after 30 seconds the analysis error page replaces the home page, and back leaves the app', async ({ app, page }) => {
+  test('after 30 seconds a dialog offers "Try again" and "Choose another photo", and back stays in the app', async ({ app, page }) => {
     const intake = await stallAnalysis(app, astronaut);
     await page.clock.fastForward(29_000);
     await expect(intake.dialogs.progress).toBeVisible();
     await page.clock.fastForward(1_500);
 
-    await expect(page.getByRole('heading', { name: 'Analysis Error' })).toBeVisible();
-    await expect(page.getByText('There was an error analysing the image...')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Exit Zelmora' })).toBeVisible();
+    const stalled = intake.dialogs.stalled;
+    await expect(stalled).toBeVisible();
     await expect(intake.dialogs.progress).toHaveCount(0);
-    await expect(page.locator('[data-route]')).toHaveCount(1);
-    await expect(app.homeIcon).toHaveCount(0);
-    await expect(app.menuButton).toHaveCount(0);
-    await expect(app.backArrow).toHaveCount(0);
+    await expect(stalled.getByRole('button')).toHaveText(['Try again', 'Choose another photo']);
 
+    // The same photo once more: it stalls again, and the dialog comes back.
+    await stalled.getByRole('button', { name: 'Try again' }).click();
+    await expect(intake.dialogs.progress).toBeVisible();
+    await page.clock.fastForward(31_000);
+    await expect(stalled).toBeVisible();
+
+    // Back closes the dialog onto the home page and its photo.
     await app.phoneBack();
-    await app.expectLeftApp();
+    await expect(intake.dialogs.any).toHaveCount(0);
+    await expect(intake.home.photo).toBeVisible();
+    await expect(app.menuButton).toBeVisible();
+
+    // "Choose another photo" opens the source choice.
+    await intake.dismissSource();
+    await expect(intake.dialogs.progress).toBeVisible();
+    await page.clock.fastForward(31_000);
+    await stalled.getByRole('button', { name: 'Choose another photo' }).click();
+    await expect(intake.dialogs.imageSource).toBeVisible();
   });
 });
 

@@ -5,7 +5,9 @@
  * good. Nothing is kept before there is a result; an unreadable record is
  * dropped without a word.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
+import { AnotherPhoto } from './pages/another_photo';
 import { EyelidPages } from './pages/eyelid';
 import { HomePage } from './pages/home';
 import { LastResultCard } from './pages/last_result';
@@ -58,11 +60,20 @@ for (const language of ['en', 'es'] as const) {
       await expect(results.root.getByTestId('measures-picture')).toHaveAttribute('data-state', 'ready');
       const categories = await Promise.all(resultCardNames.map((name) => results.category(name)));
       const ownEyes = await results.card('eyeTurn').locator('[data-own-eye]').allInnerTexts();
+      // Back home in the same visit, the result has its own way back; the kept one waits for a return.
+      await app.homeIcon.click();
+      await expect(home.takePictureButton).toBeVisible();
+      await expect(last.root).toHaveCount(0);
 
       await page.reload();
       await expect(home.takePictureButton).toBeVisible();
       await expect(last.root).toBeVisible();
+      // A returning user sees the result where the introduction was.
+      await expect(home.root.getByTestId('home-intro')).toHaveCount(0);
       await expect(last.rows).toHaveText(resultCardNames.map((name, i) => cardLabels[language][name] + categories[i]));
+      await page.evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
       await last.seeResults.click();
       await results.expectDetailedPage(language);
@@ -74,6 +85,7 @@ for (const language of ['en', 'es'] as const) {
 
       await last.forget.click();
       await expect(last.root).toHaveCount(0);
+      await expect(home.root.getByTestId('home-intro')).toBeVisible();
       await expect.poll(() => last.stored()).toBeNull();
       await page.reload();
       await expect(home.takePictureButton).toBeVisible();
@@ -82,6 +94,32 @@ for (const language of ['en', 'es'] as const) {
     });
   });
 }
+
+test('a result of two photos is kept as one: read back, it still rests on both photos and names both eyes', async ({ app, page }) => {
+  const intake = new PhotoIntake(page);
+  const eyelid = new EyelidPages(page);
+  const summary = new SummaryPage(page);
+  const results = new ResultsPage(page);
+  const another = new AnotherPhoto(page);
+  const last = new LastResultCard(page);
+  await app.open();
+  await intake.pickFromGallery(photoPath('skimage_astronaut.png'));
+  await eyelid.skipTutorial();
+  await eyelid.answerCrease();
+  await eyelid.answerHooded();
+  await summary.expectShown();
+  await another.add(photoPath('astronaut_exif6.jpg'));
+  await expect(another.photoCount).toHaveText('From 2 photos');
+  await summary.openDetailedResults();
+  const ownEyes = await results.card('eyeTurn').locator('[data-own-eye]').allInnerTexts();
+  expect(ownEyes).toHaveLength(2);
+
+  await page.reload();
+  await last.seeResults.click();
+  await results.expectDetailedPage();
+  await expect(another.photoCount).toHaveText('From 2 photos');
+  await expect(results.card('eyeTurn').locator('[data-own-eye]')).toHaveText(ownEyes);
+});
 
 test('a record of an older version is dropped on return, with no error shown', async ({ app, page }) => {
   const home = new HomePage(page);

@@ -257,6 +257,12 @@ test.describe('first-visit downloads', () => {
       // Loaded only for narrow eyes, but precached with the rest, so that it works offline.
       '/models/iris.json',
       '/models/iris.bin',
+      // Loaded only to compare a second photo with the first, and precached the same way.
+      '/models/faceres.json',
+      '/models/faceres.bin',
+      // Loaded only for a face the box model doubts, which may be an animal's.
+      '/models/centernet.json',
+      '/models/centernet.bin',
       '/wasm/tfjs-backend-wasm-simd.wasm',
     ];
     // Both have asked by now: the precache is complete, and the idle warm-up has loaded the models.
@@ -403,6 +409,8 @@ test.describe('build hygiene', () => {
     expect(response.ok()).toBe(true);
     const text = await response.text();
     expect(text).toMatch(/Face models: models\/blazeface\.\* .* models\/facemesh\.\* .* models\/iris\.\*/);
+    expect(text).toMatch(/Face description model: models\/faceres\.\* .*Apache License, Version 2\.0/s);
+    expect(text).toContain('Object model: models/centernet.*');
     expect(text).toContain('Apache License');
     expect(text).toContain('END OF TERMS AND CONDITIONS');
     const app = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };

@@ -5,6 +5,7 @@
  */
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/app_page';
+import { EyelidPages } from './pages/eyelid';
 import { stallAnalysis } from './pages/photo_intake';
 
 test.afterEach(({ pageErrors }) => {
@@ -155,24 +156,25 @@ test.describe('with a detector that never answers', () => {
     await expect(intake.home.photo).toBeVisible();
     expect(page.url()).not.toBe('about:blank');
 
-    // The limit pops the dialog in code and replaces the home page: one app entry is left.
+    // The limit pops the progress dialog in code and opens its own over the home page: back closes
+    // that one, and a second back leaves the app from the home page.
     await page.clock.fastForward(31_000);
-    await expect(page.getByRole('button', { name: 'Exit Zelmora' })).toBeVisible();
+    await expect(intake.dialogs.stalled).toBeVisible();
+    await app.phoneBack();
+    await expect(intake.dialogs.any).toHaveCount(0);
+    await expect(intake.home.photo).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
     await app.phoneBack();
     await app.expectLeftApp();
   });
 
-  test('"Exit Zelmora" in a tab, which cannot close itself, starts afresh at a working home page', async ({ app, page }) => {
+  test('"Try again" once the analyser answers again analyses the same photo on a fresh detector', async ({ app, page }) => {
     const intake = await stallAnalysis(app);
     await page.clock.fastForward(31_000);
-    await page.getByRole('button', { name: 'Exit Zelmora' }).click();
-    await expect(app.title).toHaveText('Zelmora');
-    await expect(intake.home.logoBox).toBeVisible();
-    await expect(page.locator('[data-route]')).toHaveCount(1);
-    // A working page: its menu and its photo intake answer.
-    await expect(await app.openMenu()).toHaveCount(5);
-    await page.keyboard.press('Escape');
-    await intake.home.takePictureButton.click();
-    await expect(intake.dialogs.imageSource).toBeVisible();
+    await expect(intake.dialogs.stalled).toBeVisible();
+    await page.unroute('**/models/**');
+    await intake.dialogs.stalled.getByRole('button', { name: 'Try again' }).click();
+    await expect(new EyelidPages(page).first).toBeVisible({ timeout: 30_000 });
+    await expect(intake.dialogs.stalled).toHaveCount(0);
   });
 });

@@ -61,7 +61,7 @@ export const accessTextsEs: AccessTexts = {
   creaseByMirror:
     'mírate de frente en un espejo con los ojos abiertos y relajados, o cierra un ojo y pasa la yema del dedo con suavidad desde las pestañas hasta la ceja. Si ves o notas una línea que cruza el párpado, tienes pliegue; si el párpado es liso hasta la ceja, no lo tienes.',
   hoodByMirror:
-    'mírate de frente en un espejo con los ojos abiertos. Si sigues viendo el pliegue como una segunda línea sobre las pestañas, es un doble pliegue; si la piel de debajo de la ceja cae sobre el pliegue y lo tapa, es un párpado caído. Con el ojo abierto, la yema del dedo justo debajo de la ceja encuentra esa piel.',
+    'mírate de frente en un espejo con los ojos abiertos. Si sigues viendo el pliegue como una segunda línea sobre las pestañas, es un doble pliegue; si la piel de debajo de la ceja cae sobre el pliegue y lo tapa, es un párpado encapotado. Con el ojo abierto, la yema del dedo justo debajo de la ceja encuentra esa piel.',
 };
 
 export function accessTextsFor(language: LanguageCode): AccessTexts {

@@ -76,7 +76,7 @@ export const adviceTextsEn: AdviceTexts = {
       { topic: 'eyeshadow', text: 'Sweep the deeper shade up and out from the outer corner rather than down along the lower lashes.' },
       {
         topic: 'mascara',
-        text: 'Curl and coat the outer upper lashes most; a lash map that is longest at the outer third lifts the corner.',
+        text: 'Curl the upper lashes well and keep the longest just past the middle (an open-eye lash map); very long lashes at the corner itself, or heavy mascara on the lower outer lashes, can pull it down.',
       },
       { topic: 'frames', text: 'Frames whose upper outer edge sweeps up, such as a soft cat-eye, echo the lift.' },
     ],
@@ -176,7 +176,7 @@ export const adviceTextsEn: AdviceTexts = {
       { topic: 'mascara', text: 'Curl the lashes and use a waterproof or tubing mascara, which helps the curl hold.' },
       {
         topic: 'frames',
-        text: 'Frames with adjustable nose pads, often sold as low-bridge fit, keep the lenses off the lashes and cheeks.',
+        text: 'If frames rest on your cheeks or brush your lashes, a low-bridge fit or adjustable nose pads hold them clear.',
       },
     ],
     Hooded: [
@@ -194,24 +194,23 @@ export const adviceTextsEn: AdviceTexts = {
 
   between: {
     turn: {
-      Downturned: 'The lifting ideas hold for both; the nearer you are to Slightly Downturned, the shorter the wing can be.',
+      Downturned: 'The lifting ideas hold for both; the less downturned, the shorter the wing can be.',
       'Slightly Downturned':
-        'The ideas hold for both; the one difference is a small upward flick at the outer corner, which suits Slightly Downturned eyes.',
+        'The ideas hold for both; the one difference is a small upward flick at the outer corner, for the more downturned of the two.',
       'Not Turned': 'The ideas hold for both: most liner angles work either way.',
       'Slightly Upturned': 'The ideas hold for both; the more upturned, the more a soft line along the outer lower lashes balances.',
     },
     roundness: {
       Round: 'The lengthening ideas hold for both; for a slightly round eye a shorter extension is enough.',
       'Slightly Round':
-        'The ideas hold for both; the one difference is a little extra length at the outer lashes, which suits Slightly Round eyes.',
+        'The ideas hold for both; the one difference is a little extra length at the outer lashes, for the rounder of the two.',
       Average: 'The ideas hold for both: most styles work either way.',
       'Slightly Almond': 'The ideas hold for both: almond and slightly almond eyes take the same styles.',
     },
     closeness: {
       'Wide Set': 'The ideas hold for both; for slightly wide-set eyes, liner to the inner corner alone is enough.',
-      'Slightly Wide Set':
-        'The ideas hold for both; the one difference is liner taken to the inner corner, which suits Slightly Wide Set eyes.',
-      Average: 'The ideas hold for both; the one difference is a light inner corner, which suits Slightly Close Set eyes.',
+      'Slightly Wide Set': 'The ideas hold for both; the one difference is liner taken to the inner corner, for the wider set of the two.',
+      Average: 'The ideas hold for both; the one difference is a light inner corner, for the closer set of the two.',
       'Slightly Close Set': 'The ideas hold for both; for close-set eyes the liner can start further out.',
     },
   },
@@ -233,7 +232,8 @@ export const adviceTextsEn: AdviceTexts = {
     almondCloseSet:
       'Favour the outer third: a long wing follows your almond shape and a light inner corner opens the space between the eyes.',
     almondWideSet: 'Favour the inner corners: start the liner and a deeper shade there, and keep any wing short.',
-    downturnedCloseSet: 'Both results ask for the outer third: weight the lashes and the shade there, angled upward.',
+    downturnedCloseSet:
+      'Both results favour the outer part of the eye: keep the inner corners light and take the shade and liner up and out from there.',
     downturnedWideSet: 'Favour an upward lift at the outer corner with shade, and start the liner right at the inner corner.',
     upturnedWideSet: 'Favour a soft line along the outer lower lashes and a little definition at the inner corners.',
     roundDownturned: 'Both results gain from the same move: a wing that goes out and up from the outer corner.',

@@ -30,7 +30,7 @@ export const adviceTextsEs: AdviceTexts = {
       },
       {
         topic: 'mascara',
-        text: 'Riza y carga sobre todo las pestañas superiores exteriores; un mapa de pestañas más largo en el tercio exterior eleva la esquina.',
+        text: 'Riza bien las pestañas superiores y deja las más largas justo pasado el centro (un mapa de ojo abierto); unas pestañas muy largas en la propia esquina, o mucha máscara en las inferiores exteriores, pueden bajarla.',
       },
       { topic: 'frames', text: 'Las monturas con el borde superior exterior elevado, como un ojo de gato suave, acompañan esa elevación.' },
     ],
@@ -163,7 +163,7 @@ export const adviceTextsEs: AdviceTexts = {
       { topic: 'mascara', text: 'Riza las pestañas y usa una máscara resistente al agua o de tubos, que ayuda a mantener el rizado.' },
       {
         topic: 'frames',
-        text: 'Las monturas con plaquetas ajustables, a menudo llamadas de puente bajo, alejan los cristales de las pestañas y las mejillas.',
+        text: 'Si las gafas se apoyan en tus mejillas o rozan tus pestañas, una montura de puente bajo o unas plaquetas ajustables las separan.',
       },
     ],
     Hooded: [
@@ -190,9 +190,9 @@ export const adviceTextsEs: AdviceTexts = {
 
   between: {
     turn: {
-      Downturned: 'Las ideas para elevar sirven para ambos; cuanto más cerca estés de Ligeramente caído, más corto puede ser el rabillo.',
+      Downturned: 'Las ideas para elevar sirven para ambos; cuanto menos caído, más corto puede ser el rabillo.',
       'Slightly Downturned':
-        'Las ideas sirven para ambos; la única diferencia es un pequeño rabillo hacia arriba en la esquina exterior, que va mejor con Ligeramente caído.',
+        'Las ideas sirven para ambos; la única diferencia es un pequeño rabillo hacia arriba en la esquina exterior, para el resultado más caído de los dos.',
       'Not Turned': 'Las ideas sirven para ambos: casi cualquier ángulo de delineado funciona.',
       'Slightly Upturned':
         'Las ideas sirven para ambos; cuanto más levantado, más equilibra una línea suave en las pestañas inferiores exteriores.',
@@ -200,15 +200,15 @@ export const adviceTextsEs: AdviceTexts = {
     roundness: {
       Round: 'Las ideas para alargar sirven para ambos; en un ojo ligeramente redondo basta con alargar menos.',
       'Slightly Round':
-        'Las ideas sirven para ambos; la única diferencia es algo más de largo en las pestañas exteriores, que va mejor con Ligeramente redondo.',
+        'Las ideas sirven para ambos; la única diferencia es algo más de largo en las pestañas exteriores, para el resultado más redondo de los dos.',
       Average: 'Las ideas sirven para ambos: casi todos los estilos funcionan.',
       'Slightly Almond': 'Las ideas sirven para ambos: los ojos almendrados y ligeramente almendrados admiten los mismos estilos.',
     },
     closeness: {
       'Wide Set': 'Las ideas sirven para ambos; en ojos ligeramente separados basta con llevar el delineado hasta el lagrimal.',
       'Slightly Wide Set':
-        'Las ideas sirven para ambos; la única diferencia es llevar el delineado hasta el lagrimal, que va mejor con Ligeramente separados.',
-      Average: 'Las ideas sirven para ambos; la única diferencia es un lagrimal claro, que va mejor con Ligeramente juntos.',
+        'Las ideas sirven para ambos; la única diferencia es llevar el delineado hasta el lagrimal, para el resultado más separado de los dos.',
+      Average: 'Las ideas sirven para ambos; la única diferencia es un lagrimal claro, para el resultado más junto de los dos.',
       'Slightly Close Set': 'Las ideas sirven para ambos; con ojos juntos, el delineado puede empezar más hacia fuera.',
     },
   },
@@ -230,7 +230,8 @@ export const adviceTextsEs: AdviceTexts = {
     almondCloseSet:
       'Apuesta por el tercio exterior: un rabillo largo sigue tu forma almendrada y un lagrimal claro abre el espacio entre los ojos.',
     almondWideSet: 'Apuesta por los lagrimales: empieza allí el delineado y un tono más oscuro, y mantén corto el rabillo.',
-    downturnedCloseSet: 'Ambos resultados piden el tercio exterior: concentra allí las pestañas y la sombra, en dirección ascendente.',
+    downturnedCloseSet:
+      'Ambos resultados favorecen la parte exterior del ojo: deja claros los lagrimales y lleva la sombra y el delineado hacia arriba y hacia fuera desde allí.',
     downturnedWideSet: 'Apuesta por elevar la esquina exterior con sombra y empieza el delineado justo en el lagrimal.',
     upturnedWideSet: 'Apuesta por una línea suave en las pestañas inferiores exteriores y un poco de definición en los lagrimales.',
     roundDownturned: 'Ambos resultados ganan con el mismo gesto: un rabillo que sale hacia fuera y hacia arriba desde la esquina exterior.',

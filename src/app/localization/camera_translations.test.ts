@@ -21,8 +21,8 @@ describe('camera page texts', () => {
   });
 
   it.each([
-    ['en', 'hintStraighten', 'Straighten your head'],
-    ['es', 'hintStraighten', 'Endereza la cabeza'],
+    ['en', 'hintTiltRight', 'Tilt your head towards your right shoulder'],
+    ['es', 'hintTiltLeft', 'Inclina la cabeza hacia tu hombro izquierdo'],
     ['es', 'shutterButton', 'Tomar la foto'],
     ['fr', 'shutterButton', 'Take the photo'],
   ])('%s %s is %j through the accessor and the lookup', (language, key, text) => {

@@ -47,8 +47,6 @@ export class CameraPageTranslations extends CameraBundleBase {
     'useRearCamera',
     'shutterButton',
     'autoCapture',
-    'turnLabel',
-    'tiltLabel',
     'starting',
     'capturing',
     'hintNoFace',
@@ -58,7 +56,8 @@ export class CameraPageTranslations extends CameraBundleBase {
     'hintMoveFurther',
     'hintTurnLeft',
     'hintTurnRight',
-    'hintStraighten',
+    'hintTiltLeft',
+    'hintTiltRight',
     'hintHoldStill',
     'guidanceUnavailable',
     'switchFailed',
@@ -93,14 +92,6 @@ export class CameraPageTranslations extends CameraBundleBase {
 
   get autoCapture(): string {
     return 'Auto capture';
-  }
-
-  get turnLabel(): string {
-    return 'Turn';
-  }
-
-  get tiltLabel(): string {
-    return 'Tilt';
   }
 
   get starting(): string {
@@ -139,8 +130,12 @@ export class CameraPageTranslations extends CameraBundleBase {
     return 'Turn your head to your right';
   }
 
-  get hintStraighten(): string {
-    return 'Straighten your head';
+  get hintTiltLeft(): string {
+    return 'Tilt your head towards your left shoulder';
+  }
+
+  get hintTiltRight(): string {
+    return 'Tilt your head towards your right shoulder';
   }
 
   get hintHoldStill(): string {
@@ -211,14 +206,6 @@ export class CameraPageTranslations_es extends CameraPageTranslations {
     return 'Captura automática';
   }
 
-  override get turnLabel(): string {
-    return 'Giro';
-  }
-
-  override get tiltLabel(): string {
-    return 'Inclinación';
-  }
-
   override get starting(): string {
     return 'Iniciando la cámara...';
   }
@@ -255,8 +242,12 @@ export class CameraPageTranslations_es extends CameraPageTranslations {
     return 'Gira la cabeza hacia tu derecha';
   }
 
-  override get hintStraighten(): string {
-    return 'Endereza la cabeza';
+  override get hintTiltLeft(): string {
+    return 'Inclina la cabeza hacia tu hombro izquierdo';
+  }
+
+  override get hintTiltRight(): string {
+    return 'Inclina la cabeza hacia tu hombro derecho';
   }
 
   override get hintHoldStill(): string {

@@ -33,7 +33,7 @@ export const ownEyesTextsEn: OwnEyesTexts = {
   eyeLabel: (eye, percentage) => `${eye} ${percentage}%`,
   whichSide: 'Left and right are your own: in the photo, your left eye is the one on the right.',
   eyesDiffer:
-    'Your two eyes measure differently here, by more than this photo’s margin. That is common: most faces are a little asymmetric.',
+    'Your two eyes measure differently here, by more than the result’s margin. That is common: most faces are a little asymmetric.',
 
   lastResult: 'Your last result',
   keptOn: (date) => `Saved on ${date}`,
@@ -49,7 +49,7 @@ export const ownEyesTextsEs: OwnEyesTexts = {
   eyeLabel: (eye, percentage) => `${eye} ${percentage}%`,
   whichSide: 'Izquierdo y derecho son los tuyos: en la foto, tu ojo izquierdo es el de la derecha.',
   eyesDiffer:
-    'Aquí tus dos ojos miden distinto, más allá del margen de esta foto. Es algo común: la mayoría de los rostros son un poco asimétricos.',
+    'Aquí tus dos ojos miden distinto, más allá del margen del resultado. Es algo común: la mayoría de los rostros son un poco asimétricos.',
 
   lastResult: 'Tu último resultado',
   keptOn: (date) => `Guardado el ${date}`,

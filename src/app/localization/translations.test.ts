@@ -120,7 +120,7 @@ describe('catalogue structure', () => {
     expect(Object.getPrototypeOf(es)).toBe(en);
   });
 
-  it('has the documented key counts, 92 texts, every one translated', () => {
+  it('has the documented key counts, 98 texts, every one translated', () => {
     const counts = Object.fromEntries(pairs.map(([group, en]) => [group || 'root', en.keys.length]));
     expect(counts).toEqual({
       root: 11,
@@ -132,13 +132,13 @@ describe('catalogue structure', () => {
       resultScreens: 29,
       help: 3,
       analyzing: 6,
-      intakeMessages: 9,
+      intakeMessages: 15,
     });
     const texts = pairs.flatMap(([group, en]) =>
       en.keys.filter((k) => typeof read(new en(), k) === 'string').map((k) => (group ? `${group}.${k}` : k)),
     );
-    expect(texts).toHaveLength(92);
-    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 9).toBe(92);
+    expect(texts).toHaveLength(98);
+    expect(pairs.reduce((n, [, , es]) => n + es.keys.length, 0) - 9).toBe(98);
   });
 
   // Keeps the languages from drifting: a new English text without its Spanish override

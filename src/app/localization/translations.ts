@@ -443,7 +443,7 @@ export class HelpTranslations extends BundleBase {
   }
 
   get faqContent(): string {
-    return '\nMy photo gets stuck on "Analysing..."?\n\nIf your photo has excessive shadows or bright spots, it may interfere with the analysis process. To resolve this:\n\n1. Close and Restart: Manually close and restart the app.\n\n2. Try a New Photo: Take another photo in a well-lit environment, ensuring your face is clearly visible and free from obstructions.\n\n';
+    return '\nMy photo gets stuck on "Analysing..."?\n\nWhen the analysis of a photo has not finished after 30 seconds, Zelmora stops it and offers two ways on:\n\n1. Try again: the same photo is analysed once more. This often helps when the phone was busy.\n\n2. Choose another photo: take or pick another photo in good, even light, with your face clearly visible and free from obstructions.\n\n';
   }
 }
 
@@ -500,6 +500,12 @@ export class IntakeMessagesTranslations extends BundleBase {
     'appFailureContent',
     'tryAgain',
     'preparingAnalyser',
+    'stalledTitle',
+    'stalledContent',
+    'chooseAnotherPhoto',
+    'facesTitle',
+    'facesContent',
+    'faceLabel',
   ];
 
   get photoTooLargeTitle(): string {
@@ -537,6 +543,32 @@ export class IntakeMessagesTranslations extends BundleBase {
 
   get preparingAnalyser(): string {
     return 'Preparing the analyser';
+  }
+
+  get stalledTitle(): string {
+    return 'The analysis is taking too long';
+  }
+
+  get stalledContent(): string {
+    return 'The analysis of this photo did not finish within 30 seconds. This can happen when the phone is busy. Try again with the same photo, or choose another one.';
+  }
+
+  get chooseAnotherPhoto(): string {
+    return 'Choose another photo';
+  }
+
+  get facesTitle(): string {
+    return 'More than one face';
+  }
+
+  /** "{count}" stands for the number of faces found. */
+  get facesContent(): string {
+    return 'We found {count} faces in this photo. Tap the face to measure.';
+  }
+
+  /** A face's name for screen readers; "{number}" counts the faces from left to right. */
+  get faceLabel(): string {
+    return 'Face {number}';
   }
 }
 

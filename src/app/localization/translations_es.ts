@@ -415,7 +415,7 @@ export class HelpTranslations_es extends HelpTranslations {
   }
 
   override get faqContent(): string {
-    return '\nMi foto se queda atascada en "Analizando..."\n\nSi tu foto tiene sombras excesivas o puntos brillantes, puede interferir con el proceso de análisis. Para resolver esto:\n\n1. Cierra y reinicia: Cierra y reinicia manualmente la aplicación.\n\n2. Intenta con una nueva foto: Toma otra foto en un entorno bien iluminado, asegurándote de que tu rostro sea claramente visible y esté libre de obstrucciones.\n\n';
+    return '\nMi foto se queda atascada en "Analizando..."\n\nCuando el análisis de una foto no ha terminado a los 30 segundos, Zelmora lo detiene y te ofrece dos opciones:\n\n1. Reintentar: se analiza otra vez la misma foto. Suele servir cuando el teléfono estaba ocupado.\n\n2. Elegir otra foto: toma o elige otra foto con buena luz, uniforme, en la que tu rostro se vea con claridad y esté libre de obstrucciones.\n\n';
   }
 }
 
@@ -465,6 +465,12 @@ export class IntakeMessagesTranslations_es extends IntakeMessagesTranslations {
     'appFailureContent',
     'tryAgain',
     'preparingAnalyser',
+    'stalledTitle',
+    'stalledContent',
+    'chooseAnotherPhoto',
+    'facesTitle',
+    'facesContent',
+    'faceLabel',
   ];
 
   override get photoTooLargeTitle(): string {
@@ -501,6 +507,30 @@ export class IntakeMessagesTranslations_es extends IntakeMessagesTranslations {
 
   override get preparingAnalyser(): string {
     return 'Preparando el analizador';
+  }
+
+  override get stalledTitle(): string {
+    return 'El análisis está tardando demasiado';
+  }
+
+  override get stalledContent(): string {
+    return 'El análisis de esta foto no terminó en 30 segundos. Puede pasar cuando el teléfono está ocupado. Vuelve a intentarlo con la misma foto o elige otra.';
+  }
+
+  override get chooseAnotherPhoto(): string {
+    return 'Elegir otra foto';
+  }
+
+  override get facesTitle(): string {
+    return 'Hay más de una cara';
+  }
+
+  override get facesContent(): string {
+    return 'Encontramos {count} caras en esta foto. Toca la cara que quieres medir.';
+  }
+
+  override get faceLabel(): string {
+    return 'Cara {number}';
   }
 }
 

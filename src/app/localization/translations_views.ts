@@ -23,9 +23,6 @@ export interface ViewTexts {
   howToTell: string;
   moreBelow: string;
 
-  /** The analysis error page's button. */
-  exitApp: string;
-
   // The review prompt.
   reviewQuestion: string;
   reviewYes: string;
@@ -89,8 +86,6 @@ export const viewTextsEn: ViewTexts = {
   howToTell: 'How to tell',
   moreBelow: 'More below',
 
-  exitApp: 'Exit Zelmora',
-
   reviewQuestion: 'Did you find this app helpful? We would be very grateful if you could leave us a review',
   reviewYes: 'YES',
   reviewNo: 'NO THANKS',
@@ -141,8 +136,6 @@ export const viewTextsEs: ViewTexts = {
 
   howToTell: 'Cómo saberlo',
   moreBelow: 'Hay más abajo',
-
-  exitApp: 'Salir de Zelmora',
 
   reviewQuestion: '¿Te ha resultado útil esta app? Te agradeceríamos mucho que nos dejaras una reseña',
   reviewYes: 'Sí',

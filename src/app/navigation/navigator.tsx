@@ -211,10 +211,11 @@ const PageRoute = memo(function PageRoute({
   const lastFocused = useRef<HTMLElement | null>(null);
   const [title, setTitle] = useState<string>();
 
-  // Hiding a page drops the focus on the floor; a keyboard or screen-reader user
-  // should land on the page that comes up: where they were on it, else its main heading.
   const isCurrentRef = useRef(isCurrent);
   isCurrentRef.current = isCurrent;
+
+  // Hiding a page drops the focus on the floor; a keyboard or screen-reader user
+  // should land on the page that comes up: where they were on it, else its main heading.
   useLayoutEffect(() => {
     const element = wrapper.current;
     if (!visible || !element) return;

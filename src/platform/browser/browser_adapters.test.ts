@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAppExit } from './app_exit_browser';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
-import { createBrowserPreferences, createBrowserSpeech } from './speech_browser';
+import { createBrowserSpeech } from './speech_browser';
 import { createBrowserStoreReview } from './store_review_browser';
 import { createBrowserUrlLauncher } from './url_launcher_browser';
 
@@ -198,20 +198,5 @@ describe('speech', () => {
       speech.speak('Hold still', 'en');
       speech.cancel();
     }).not.toThrow();
-  });
-});
-
-describe('device preferences', () => {
-  it('remembers a choice across adapters, and falls back where storage is refused', () => {
-    createBrowserPreferences().setFlag('speakHints', true);
-    expect(createBrowserPreferences().getFlag('speakHints', false)).toBe(true);
-    expect(createBrowserPreferences().getFlag('other', false)).toBe(false);
-    window.localStorage.clear();
-
-    const refused = createBrowserPreferences(() => {
-      throw new DOMException('denied', 'SecurityError');
-    });
-    expect(() => refused.setFlag('speakHints', true)).not.toThrow();
-    expect(refused.getFlag('speakHints', false)).toBe(false);
   });
 });

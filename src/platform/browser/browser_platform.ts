@@ -14,7 +14,7 @@ import { createBrowserDeviceFlags } from './device_flags_browser';
 import { createBrowserInstallOffer } from './install_browser';
 import { createBrowserOrientationLock } from './orientation_browser';
 import { createBrowserPreferredLocales } from './preferred_locales_browser';
-import { createBrowserPreferences, createBrowserSpeech, createBrowserVibration } from './speech_browser';
+import { createBrowserSpeech, createBrowserVibration } from './speech_browser';
 import { createBrowserStoreReview } from './store_review_browser';
 import { createBrowserUrlLauncher } from './url_launcher_browser';
 
@@ -53,7 +53,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     deviceFlags: createBrowserDeviceFlags(),
     speech: createBrowserSpeech(),
     vibration: createBrowserVibration(),
-    preferences: createBrowserPreferences(),
   };
   // The codec and detector workers hold photos and models in memory: they end with the app.
   appExit.onExit(() => {

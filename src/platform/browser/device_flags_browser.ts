@@ -7,11 +7,15 @@ import type { DeviceFlag, DeviceFlags } from '../platform';
 
 const prefix = 'zelmora.flag.';
 
-export function createBrowserDeviceFlags(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage()): DeviceFlags {
+export function createBrowserDeviceFlags(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined = safeLocalStorage(),
+): DeviceFlags {
   const thisRun = new Set<DeviceFlag>();
+  const clearedThisRun = new Set<DeviceFlag>();
   return {
     has(flag) {
       if (thisRun.has(flag)) return true;
+      if (clearedThisRun.has(flag)) return false;
       try {
         return storage?.getItem(prefix + flag) === '1';
       } catch {
@@ -20,10 +24,20 @@ export function createBrowserDeviceFlags(storage: Pick<Storage, 'getItem' | 'set
     },
     set(flag) {
       thisRun.add(flag);
+      clearedThisRun.delete(flag);
       try {
         storage?.setItem(prefix + flag, '1');
       } catch {
         // Kept for this run only.
+      }
+    },
+    clear(flag) {
+      thisRun.delete(flag);
+      clearedThisRun.add(flag);
+      try {
+        storage?.removeItem(prefix + flag);
+      } catch {
+        // Cleared for this run only.
       }
     },
   };

@@ -14,6 +14,7 @@ import type { FaceDetectorFactory, RewrittenPhoto } from '../platform';
 import { assetUrls } from './asset_paths';
 import { WorkerClient } from './worker_client';
 import type { DetectionTimings, DetectorAssets, DetectorWorkerApi, PhotoRegionSource } from './worker/worker_api';
+import { markStep } from '../mark_step';
 
 function spawnDetectorWorker(): Worker {
   return new Worker(new URL('./worker/detector_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-detector' });
@@ -187,14 +188,16 @@ class BrowserDetector implements BrowserFaceDetector {
     // The load is shared with the warm-up; its bound is apart, so that a slow first download is not taken for a hung detection.
     const faces = client
       .call((api) => api.load(assets), { limitMs: loadMs, what: 'loading the face models' })
-      .then(() =>
-        client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets, photoRegion, { describe: this.describe }), {
+      .then(() => {
+        markStep('detection asked');
+        return client.call((api) => api.detect(transfer(frame, [frame.bitmap]), assets, photoRegion, { describe: this.describe }), {
           limitMs: detectionMs,
           what: 'the detection',
-        }),
-      )
+        });
+      })
       .then(
         (detection) => {
+          markStep('detection answered');
           this.lastTimings = detection.timings;
           return detection.faces;
         },

@@ -9,6 +9,7 @@ import type { DetectionFrame, EyeCropAnchor, ImageCodec, PixelRegion, RewrittenP
 import { WorkerClient, type CallBound } from './worker_client';
 import type { Remote } from 'comlink';
 import type { CodecWorkerApi, PhotoFileType, WorkerReply } from './worker/worker_api';
+import { markStep } from '../mark_step';
 
 function spawnCodecWorker(): Worker {
   return new Worker(new URL('./worker/codec_worker.ts', import.meta.url), { type: 'module', name: 'zelmora-codec' });
@@ -131,10 +132,12 @@ export function createBrowserImageCodec({
   return {
     rewriteUpright: async (picked: Blob): Promise<RewrittenPhoto> => {
       const owner = worker();
+      markStep('rewrite asked');
       const { id, width, height, frame } = await owner.call((api) => api.rewriteUpright(picked), {
         limitMs: rewriteLimit(picked.size),
         what: 'the rewrite',
       });
+      markStep('rewrite answered');
       const photo = new KeptPhoto(owner, id, width, height);
       keep(photo);
       return { photo, frame };

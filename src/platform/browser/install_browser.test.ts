@@ -65,10 +65,18 @@ describe('the install offer', () => {
 describe('device flags', () => {
   it('are kept in storage, so a later run sees them', () => {
     const storage = new Map<string, string>();
-    const backing = { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v) };
+    const backing = {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+      removeItem: (k: string) => void storage.delete(k),
+    };
     expect(createBrowserDeviceFlags(backing).has('eyelidTutorialSeen')).toBe(false);
     createBrowserDeviceFlags(backing).set('eyelidTutorialSeen');
     expect(createBrowserDeviceFlags(backing).has('eyelidTutorialSeen')).toBe(true);
+    // A switch turned off again is off in the next run too.
+    createBrowserDeviceFlags(backing).set('speakHints');
+    createBrowserDeviceFlags(backing).clear('speakHints');
+    expect(createBrowserDeviceFlags(backing).has('speakHints')).toBe(false);
   });
 
   it('last for the run where storage refuses them, and never throw', () => {
@@ -79,10 +87,15 @@ describe('device flags', () => {
       setItem: () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
+      removeItem: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
     };
     const flags = createBrowserDeviceFlags(refusing);
     expect(flags.has('eyelidTutorialSeen')).toBe(false);
     flags.set('eyelidTutorialSeen');
     expect(flags.has('eyelidTutorialSeen')).toBe(true);
+    flags.clear('eyelidTutorialSeen');
+    expect(flags.has('eyelidTutorialSeen')).toBe(false);
   });
 });

@@ -1,9 +1,9 @@
 /**
- * Speech, vibration and remembered choices as the browser offers them. Each
- * feature may be missing (speech synthesis in some web views, vibration on
- * iPhones, storage in private modes): the adapter then answers quietly.
+ * Speech and vibration as the browser offers them. Either may be missing
+ * (speech synthesis in some web views, vibration on iPhones): the adapter
+ * then answers quietly.
  */
-import type { DevicePreferences, Speech, Vibration } from '../platform';
+import type { Speech, Vibration } from '../platform';
 
 interface SpeechWindow {
   speechSynthesis?: SpeechSynthesis | null;
@@ -59,35 +59,6 @@ export function createBrowserVibration(nav: Navigator = navigator): Vibration {
         if (typeof nav.vibrate === 'function') nav.vibrate(milliseconds);
       } catch {
         // Refused without a user gesture, or no vibrator: the pulse is only a courtesy.
-      }
-    },
-  };
-}
-
-const storagePrefix = 'zelmora.';
-
-export function createBrowserPreferences(storage: () => Storage | null = () => window.localStorage): DevicePreferences {
-  const store = () => {
-    try {
-      return storage();
-    } catch {
-      return null;
-    }
-  };
-  return {
-    getFlag(name, fallback) {
-      try {
-        const value = store()?.getItem(storagePrefix + name);
-        return value === 'true' ? true : value === 'false' ? false : fallback;
-      } catch {
-        return fallback;
-      }
-    },
-    setFlag(name, value) {
-      try {
-        store()?.setItem(storagePrefix + name, String(value));
-      } catch {
-        // Full or refused storage: the choice holds until the page closes.
       }
     },
   };

@@ -8,6 +8,7 @@ import { faceDetectorOptions, ImageInputError, type Face } from '../../analysis/
 import { DEFAULT_PLAN, measureSpreadFloor, MIN_DETECTOR_SCORE, MIN_MESH_SCORE, type DetectionPlan, type FaceView } from './detection_plan';
 import { EYE_MODEL_INPUT, EYE_MODEL_VALUES, eyeModelCut, lidGap } from './eyelid_opinion';
 import { faceEvidence, showsOpenEyes, type FaceEvidence } from './face_evidence';
+import { animalOver, ASK_OBJECT_MODEL_BELOW, findPeopleAndAnimals, type SeenObject } from './animal_check';
 import {
   DESCRIPTION_INPUT,
   detectWithHuman,
@@ -20,6 +21,7 @@ import {
 } from './human_models';
 import { sampleViews, type SourcePixels } from './view_sampler';
 import { freeNow } from '../free_now';
+import { markStep } from '../mark_step';
 import {
   averageMeasurements,
   headAngles,
@@ -129,12 +131,15 @@ export async function measureFaces(
     toPhoto: { sx: photoSize.width / width, sy: photoSize.height / height, ox: 0, oy: 0 },
   };
   const result: (FaceMeasurement & { faceDescriptor?: number[] })[] = [];
-  for (const first of await firstOutlines(human, frame.pixels, plan)) {
+  const outlines = await firstOutlines(human, frame.pixels, plan);
+  markStep('first outlines');
+  for (const first of outlines) {
     if ((first.box.right - first.box.left) / width < faceDetectorOptions.minFaceSize) continue;
     const closer = photoRegion && plan.views.length > 0 ? await closerLook(human, first, frame, photoSize, plan, photoRegion) : undefined;
     const { pixels, toPhoto } = closer ?? frame;
     const base = closer ? mapMeasurement(first, closer.fromFrame) : first;
     const views = await measureViews(human, pixels, base, plan);
+    markStep('views measured');
     const face = views.length > 0 ? averageMeasurements(views) : base;
     // The spread is taken in the photo's pixels, where the analysis measures.
     const viewSpread = views.length > 1 ? viewSpreadOf(views.map((v) => mapMeasurement(v, toPhoto))) : undefined;
@@ -147,7 +152,36 @@ export async function measureFaces(
       ...(options.describe ? { faceDescriptor: await describeFace(human, pixels, face) } : {}),
     });
   }
-  return result;
+  markStep('evidence taken');
+  return markAnimals(human, frame, result, plan);
+}
+
+/**
+ * Marks the faces that are an animal's: only those that every other gate
+ * lets through and the box model is least sure of are asked about, with one
+ * run of the object model on the frame for all of them.
+ */
+async function markAnimals<T extends FaceMeasurement>(human: Human, frame: ViewSource, faces: T[], plan: DetectionPlan): Promise<T[]> {
+  const asked = (m: FaceMeasurement) =>
+    m.evidence !== undefined && showsOpenEyes(m.evidence) && !tooSmall(m, plan) && !((m.scores?.box ?? 0) >= ASK_OBJECT_MODEL_BELOW);
+  if (!faces.some(asked)) return faces;
+  let objects: SeenObject[];
+  try {
+    objects = mapObjects(await findPeopleAndAnimals(human, frame.pixels), frame.toPhoto);
+  } catch (error) {
+    throw new ImageInputError('detectorFailed', `The object model failed: ${String(error)}`);
+  }
+  return faces.map((m) => {
+    const animal = asked(m) ? animalOver(m.box, objects) : undefined;
+    return animal ? { ...m, evidence: { ...m.evidence!, animal: animal.label } } : m;
+  });
+}
+
+function mapObjects(objects: SeenObject[], { sx, sy, ox, oy }: ViewSource['toPhoto']): SeenObject[] {
+  return objects.map((o) => ({
+    ...o,
+    box: { left: o.box.left * sx + ox, top: o.box.top * sy + oy, right: o.box.right * sx + ox, bottom: o.box.bottom * sy + oy },
+  }));
 }
 
 /** What the pixels say about the eyes, and where the mesh reads them narrow, what the eye model draws of their lids. */

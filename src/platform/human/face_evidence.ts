@@ -30,6 +30,13 @@ export interface FaceEvidence {
    */
   strokes: number;
   /**
+   * Share of the brightness samples across the face that lie in the middle
+   * half between its darkest and brightest (the 2nd and 98th percentiles):
+   * the half-tones of skin in a photo, where a drawing or engraving is
+   * mostly paper and line.
+   */
+  midTones: number;
+  /**
    * Median saturation, (max - min) / max of the colour channels, of the
    * samples across the face that are neither near black nor clipped: 1 where
    * the face reflects no blue at all.
@@ -42,6 +49,8 @@ export interface FaceEvidence {
    * dark only where a lens covers the eye and its surroundings.
    */
   eyeSurround: number;
+  /** The animal the object model sees where the face is (animal_check.ts); only asked of faces the box model is unsure of. */
+  animal?: string;
 }
 
 /**
@@ -103,6 +112,17 @@ export const MAX_FLATNESS = 0.5;
  */
 export const MAX_DRAWING_COLOUR = 8;
 export const MIN_DRAWING_STROKES = 21;
+/**
+ * Black-and-white photos of real faces are colourless too and read strokes
+ * up to 45 (grey copies of the set's colour photos, brightened 20%), as many
+ * as the drawings: what tells the drawings apart is their lack of
+ * half-tones. The pencil portrait and the engraving read mid-tones
+ * 0.21-0.39 over their copies (the least brightened 20%); the grey copies
+ * of real faces that read strokes of 21 or more 0.50-0.72. Lower on faces
+ * brightened until the skin clips (an old sepia photo 0.14), whose strokes
+ * stay far below the gate.
+ */
+export const MAX_DRAWING_MID_TONES = 0.45;
 /**
  * Gilded, painted or coloured-glass faces: skin reflects blue at about half
  * its red under any light a camera balances for, so a face with almost no
@@ -218,9 +238,12 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
   let laplacian = 0;
   let colour = 0;
   let samples = 0;
+  const tones: number[] = [];
   for (let y = y0; y < y1; y += stepY) {
     for (let x = x0; x < x1; x += stepX) {
-      laplacian += Math.abs(4 * luma(x, y) - luma(x + 1, y) - luma(x - 1, y) - luma(x, y + 1) - luma(x, y - 1));
+      const here = luma(x, y);
+      tones.push(here);
+      laplacian += Math.abs(4 * here - luma(x + 1, y) - luma(x - 1, y) - luma(x, y + 1) - luma(x, y - 1));
       const [r, g, b] = [channel(x, y, 0), channel(x, y, 1), channel(x, y, 2)];
       colour += Math.max(r, g, b) - Math.min(r, g, b);
       samples++;
@@ -254,15 +277,17 @@ export function faceEvidence(pixels: SourcePixels, face: FaceMeasurement): FaceE
     flatness: pairs > 0 ? flat / pairs : 0,
     colour: samples > 0 ? colour / samples : 0,
     strokes: samples > 0 ? ((laplacian / samples) * (right - left)) / 100 : 0,
+    midTones: midTonesOf(tones),
     skinSaturation: skinSaturations.length >= grid.length / 10 ? median(skinSaturations) : 0,
     // The photo-left eye's outer corner is its point 0, at smaller x.
     eyeSurround: Math.max(surround(face.leftEye, leftInside, -1), surround(face.rightEye, rightInside, 1)),
   };
 }
 
-/** A person's two open eyes, not closed, hidden, painted, drawn or gilded. */
+/** A person's two open eyes, not closed, hidden, painted, drawn or gilded, nor an animal's. */
 export function showsOpenEyes(evidence: FaceEvidence): boolean {
-  const drawn = evidence.colour < MAX_DRAWING_COLOUR && evidence.strokes >= MIN_DRAWING_STROKES;
+  const drawn =
+    evidence.colour < MAX_DRAWING_COLOUR && evidence.strokes >= MIN_DRAWING_STROKES && evidence.midTones <= MAX_DRAWING_MID_TONES;
   return (
     evidence.openness >= MIN_EYE_OPENNESS &&
     (evidence.lidGap === undefined || evidence.lidGap >= MIN_LID_GAP) &&
@@ -270,8 +295,20 @@ export function showsOpenEyes(evidence: FaceEvidence): boolean {
     evidence.flatness <= MAX_FLATNESS &&
     evidence.skinSaturation <= MAX_FACE_SATURATION &&
     evidence.eyeSurround >= MIN_EYE_SURROUND &&
+    evidence.animal === undefined &&
     !drawn
   );
+}
+
+function midTonesOf(values: number[]): number {
+  if (values.length === 0) return 0;
+  // A typed array sorts numbers as numbers, several times faster than a compared sort of up to 160 x 160 samples.
+  const sorted = Float64Array.from(values).sort();
+  const [low, high] = [sorted[Math.floor(0.02 * (sorted.length - 1))], sorted[Math.floor(0.98 * (sorted.length - 1))]];
+  const [from, to] = [low + 0.25 * (high - low), low + 0.75 * (high - low)];
+  let inside = 0;
+  for (const v of sorted) if (v > from && v < to) inside++;
+  return inside / sorted.length;
 }
 
 function median(values: number[]): number {

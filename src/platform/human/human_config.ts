@@ -16,6 +16,9 @@ export interface HumanLocations {
  */
 export const EYE_MODEL_FILE = 'iris.json';
 
+/** Human's object model, which the detector loads itself when a face might be an animal's (animal_check.ts). */
+export const OBJECT_MODEL_FILE = 'centernet.json';
+
 /**
  * Human's face description model (HSE FaceRes), which the detector loads
  * itself when a photo is to be compared with an earlier one of the same

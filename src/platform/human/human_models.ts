@@ -21,20 +21,26 @@ interface Tf {
 }
 
 /** One of Human's tfjs GraphModels. */
-interface GraphModel {
+export interface GraphModel {
   inputs: { shape?: number[] }[];
-  execute(input: Tensor): Tensor | Tensor[];
+  execute(input: Tensor, outputs?: string | string[]): Tensor | Tensor[];
 }
 
 function modelOf(human: Human, name: 'blazeface' | 'facemesh'): GraphModel | undefined {
   return (human.models.models as Record<string, GraphModel | null | undefined>)[name] ?? undefined;
 }
 
-function runModel(human: Human, model: GraphModel, values: Float32Array, shape: [number, number, number, number]): Tensor[] {
+export function runModel(
+  human: Human,
+  model: GraphModel,
+  values: Float32Array,
+  shape: [number, number, number, number],
+  outputNames?: string[],
+): Tensor[] {
   const tf = human.tf as Tf;
   const input = tf.tensor4d(values, shape, 'float32');
   try {
-    const result = model.execute(input);
+    const result = model.execute(input, outputNames);
     return Array.isArray(result) ? result : [result];
   } finally {
     tf.dispose(input);
@@ -157,7 +163,7 @@ const descriptionModelOf = loadOnce((human: Human) => loadModelFromMemory(human,
  * freed once the model holds them: tfjs would keep its own copy for the
  * model's life, megabytes that nothing reads.
  */
-async function loadModelFromMemory(human: Human, file: string): Promise<GraphModel> {
+export async function loadModelFromMemory(human: Human, file: string): Promise<GraphModel> {
   const fetched = async (url: URL) => {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`${url.href}: ${response.status} ${response.statusText}`);

@@ -22,7 +22,7 @@
  * course over a photo), mesh_to_face.ts (mesh points to our conventions),
  * face_boxes.ts and view_sampler.ts (box decoding and the views' pixels),
  * face_evidence.ts and eyelid_opinion.ts (whether the eyes are a person's
- * and open).
+ * and open), animal_check.ts (whether a doubtful face is an animal's).
  */
 export { MESH_BATCH } from './human_models';
 export {
@@ -77,6 +77,7 @@ export {
   MAX_DRAWING_COLOUR,
   MAX_FLATNESS,
   MIN_DRAWING_STROKES,
+  MAX_DRAWING_MID_TONES,
   MIN_EYE_CONTRAST,
   MIN_EYE_OPENNESS,
   MIN_EYE_SURROUND,

@@ -14,6 +14,8 @@ import { loadNodeHuman } from './human_node';
 import { decodeForDetection, photoRegionReader } from './image_codec_node';
 import { DEFAULT_PLAN, MEASURE_SPREAD_FLOOR, measureFaces, showsOpenEyes, type DetectionPlan } from '../human';
 import { ASK_EYE_MODEL_BELOW, MIN_LID_GAP } from '../human/eyelid_opinion';
+import { ASK_OBJECT_MODEL_BELOW } from '../human/animal_check';
+import { makeCopy, uprightPixels } from '../../../bench/lib/harmless_copies';
 
 const PHOTOS = new URL('../../../tests/fixtures/photos/', import.meta.url).pathname;
 const detector = createNodeFaceDetector();
@@ -136,6 +138,28 @@ describe('copies of the portrait that should measure the same', () => {
     expect(Math.abs(copy.turnPercent - reference.turnPercent)).toBeLessThanOrEqual(spread.turnPercent);
     expect(Math.abs(copy.settingPercent - reference.settingPercent)).toBeLessThanOrEqual(spread.settingPercent);
     expect(Math.abs(copy.roundnessRatio - reference.roundnessRatio)).toBeLessThanOrEqual(spread.roundnessRatio);
+  });
+});
+
+describe('black-and-white and tinted copies of real faces', () => {
+  // A phone's mono filter, an old print's sepia, a lamp or shade the camera did not balance: the same face,
+  // measured inside the colour photo's ranges. The grey ones were taken for pencil drawings before.
+  it.each([
+    ['mpl_grace_hopper.jpg', 'grey'],
+    ['mpl_grace_hopper.jpg', 'greyJpeg'],
+    ['petsc_dinesh.jpg', 'greyJpeg'],
+    ['qom_lamport.jpg', 'greyJpeg'],
+    ['petsc_dave.jpg', 'sepia'],
+    ['petsc_dmitry.jpg', 'warm'],
+    ['petsc_buschelman.jpg', 'cool'],
+  ])("%s, %s, measures inside the colour photo's ranges", async (file, copy) => {
+    const colour = await readFile(PHOTOS + file);
+    const reference = success((await analyse(colour)).outcome);
+    const tinted = success((await analyse(await makeCopy(await uprightPixels(colour), copy))).outcome);
+    const spread = reference.measureSpread!;
+    expect(Math.abs(tinted.turnPercent - reference.turnPercent)).toBeLessThanOrEqual(spread.turnPercent);
+    expect(Math.abs(tinted.settingPercent - reference.settingPercent)).toBeLessThanOrEqual(spread.settingPercent);
+    expect(Math.abs(tinted.roundnessRatio - reference.roundnessRatio)).toBeLessThanOrEqual(spread.roundnessRatio);
   });
 });
 
@@ -320,6 +344,33 @@ describe('photos without a usable face', () => {
   ])('%s gives %j', async (file, kinds) => {
     const { outcome } = await analyse(await readFile(PHOTOS + file));
     expect(kinds).toContain(outcome.kind);
+  });
+
+  it.each([
+    // Turned 6 degrees, one of the four dogs' faces passed every gate of the face models and was judged on its tilt.
+    ['four_dogs_mosaic.jpg', [0, 6, -6, 12]],
+    ['opencv_squirrel.jpg', [0, 3, -3, -6]],
+    ['kphotoalbum_dog.jpg', [0, 6, -12]],
+    ['kphotoalbum_rabbit.jpg', [0, 6, -12]],
+    ['opencv_baboon.jpg', [0, 6, -12]],
+    ['darknet_horses.jpg', [0, 6, -12]],
+  ])("%s, upright and turned in the photo's plane, is an animal: no usable face", async (file, turns) => {
+    const upright = await readFile(PHOTOS + file);
+    for (const degrees of turns) {
+      const { outcome } = await analyse(degrees === 0 ? upright : await rotateCounterClockwise(upright, degrees));
+      expect([degrees, outcome.kind]).toEqual([degrees, 'noUsableFace']);
+    }
+  });
+
+  it('a face the box model doubts is asked of the object model, which sees the dog it is', async () => {
+    const bytes = await rotateCounterClockwise(await readFile(PHOTOS + 'four_dogs_mosaic.jpg'), 6);
+    const { image, photoSize } = await decodeForDetection(bytes);
+    const faces = await measureFaces(await loadNodeHuman(), image, photoSize, DEFAULT_PLAN, photoRegionReader(bytes));
+    const dog = faces.find((m) => m.evidence?.animal !== undefined);
+    expect(dog?.evidence?.animal).toBe('dog');
+    expect(dog?.scores?.box).toBeLessThan(ASK_OBJECT_MODEL_BELOW);
+    // Without the object model's word, the dog's face would show a person's open eyes.
+    expect(showsOpenEyes({ ...dog!.evidence!, animal: undefined })).toBe(true);
   });
 
   it('a real face in warm light the camera did not balance is still measured', async () => {

@@ -240,6 +240,15 @@ describe('bad input', () => {
     expect(image.data.length).toBe(image.width * image.height * 3);
   });
 
+  it('decodes a BMP whose pixels are a whole PNG as that PNG, at its own size', async () => {
+    const png = await sharp(good).png().toBuffer();
+    const header = bmpOf(new Uint8Array(16 * 16 * 3), 16, 16).subarray(0, 54);
+    header.writeUInt32LE(5, 30);
+    const { photoSize } = await decodeForDetection(Buffer.concat([header, png]));
+    expect(photoSize).toEqual({ width: 512, height: 600 });
+    expect(await meanDifference(await rewriteUpright(Buffer.concat([header, png])), good)).toBeLessThan(1.5);
+  });
+
   it.each([
     ['a face too small for a close-up', { anchorX: 100, anchorY: 100, faceHeight: 3 }],
     ['an anchor that is not a number', { anchorX: Number.NaN, anchorY: 100, faceHeight: 300 }],

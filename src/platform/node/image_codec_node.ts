@@ -12,7 +12,7 @@ import { detectionSize, type PhotoRegionReader, type PhotoSize, type PixelImage 
 import { decode as decodeBmp } from 'bmp-ts';
 import { pixelBudget } from '../pixel_budget';
 import { acceptedPhotoHeader } from '../photo_format';
-import { readImageHeader } from '../browser/worker/image_header';
+import { bmpEmbeddedPicture, readImageHeader } from '../browser/worker/image_header';
 
 /**
  * The browser's budget for a device that does not report its memory, checked
@@ -47,7 +47,11 @@ interface OpenedImage {
 async function openImage(bytes: Uint8Array): Promise<OpenedImage> {
   // The app's rule first: sharp would otherwise render an SVG or a TIFF of any size it declares.
   const header = acceptedPhotoHeader(readImageHeader(bytes), bytes, bytes.length, MAX_INPUT_PIXELS);
-  if (header.format === 'bmp') return checkedSize(openBmp(bytes));
+  if (header.format === 'bmp') {
+    // A BMP whose pixels are a whole JPEG or PNG is that picture, as browsers decode it.
+    const embedded = bmpEmbeddedPicture(bytes);
+    return embedded ? openImage(embedded.bytes) : checkedSize(openBmp(bytes));
+  }
   const pipeline = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning', sequentialRead: true }).rotate();
   let width: number;
   let height: number;

@@ -120,12 +120,20 @@ export class CameraPage {
     return this.root.getByRole('status');
   }
 
-  get turn(): Locator {
-    return this.root.getByTestId('camera-turn');
+  /** The arrow beside the hint; its `data-arrow` says which way it points on the screen. */
+  get arrow(): Locator {
+    return this.root.getByTestId('camera-arrow');
   }
 
-  get tilt(): Locator {
-    return this.root.getByTestId('camera-tilt');
+  /** The ring that fills around the oval while the pose holds; `data-progress` from 0 to 1. */
+  get holdRing(): Locator {
+    return this.root.getByTestId('camera-hold');
+  }
+
+  /** The latest turn and tilt the guidance read, in degrees (the page shows arrows, not these). */
+  async angles(): Promise<{ turn: number; tilt: number }> {
+    const [turn, tilt] = await Promise.all([this.root.getAttribute('data-turn'), this.root.getAttribute('data-tilt')]);
+    return { turn: Number(turn ?? NaN), tilt: Number(tilt ?? NaN) };
   }
 
   get preview(): Locator {
@@ -164,9 +172,22 @@ export class CameraPage {
     await this.cameraButton.click();
   }
 
-  /** The camera page is up and guidance has answered at least once. */
-  async expectGuiding(): Promise<void> {
+  /** Guidance answers since the camera page opened. */
+  async readings(): Promise<number> {
+    return Number(await this.root.getAttribute('data-readings'));
+  }
+
+  /** The camera page is up and guidance has answered more than `after` times (after a camera switch: the count before it). */
+  async expectGuiding(after = 0): Promise<void> {
     await expect(this.root).toHaveAttribute('data-phase', 'live');
-    await expect.poll(async () => Number(await this.root.getAttribute('data-readings')), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => this.readings(), { timeout: 30_000 }).toBeGreaterThan(after);
+  }
+
+  /** The other camera, once guidance has read a frame of it. */
+  async switchCamera(): Promise<void> {
+    const before = await this.readings();
+    await this.switchButton.click();
+    // Two answers on: one from the camera before may still have been counted as the switch began.
+    await this.expectGuiding(before + 1);
   }
 }

@@ -38,6 +38,16 @@ export class Dialogs {
     return this.page.getByRole('dialog', { name: /^(The analyser could not run|El analizador no pudo funcionar)$/ });
   }
 
+  /** The 30-second limit passed: "Try again" or "Choose another photo". */
+  get stalled(): Locator {
+    return this.page.getByRole('dialog', { name: /^(The analysis is taking too long|El análisis está tardando demasiado)$/ });
+  }
+
+  /** Several faces in the photo: the user taps the one to measure. */
+  get faceChoice(): Locator {
+    return this.page.getByRole('dialog', { name: /^(More than one face|Hay más de una cara)$/ });
+  }
+
   get imageSource(): Locator {
     return this.page.getByRole('dialog', { name: /(Camera|Cámara)/ });
   }

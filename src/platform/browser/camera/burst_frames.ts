@@ -1,9 +1,10 @@
 /**
- * The frames of the green second. Auto-capture fires once the pose has held
- * for `spanMs`; while it holds, a frame is taken at every `spanMs / count`,
+ * The frames of the steady second. Auto-capture fires once the pose has held
+ * for `spanMs`; while it holds, a frame is taken at every `spanMs / count`
+ * (on a green answer only),
  * so that the analysis can measure the same face several times and say how
- * much its measures move. A streak that breaks (the guide leaves green, the
- * camera changes) drops its frames: they may show another pose.
+ * much its measures move. A streak that breaks (the pose is no longer
+ * steady, the camera changes) drops its frames: they may show another pose.
  */
 export class BurstFrames {
   private since: number | null = null;
@@ -18,13 +19,17 @@ export class BurstFrames {
     private readonly spanMs: number,
   ) {}
 
-  /** With every guidance answer: green keeps the streak and takes the frame that is due; anything else ends it. */
-  update(green: boolean, now: number): void {
-    if (!green) {
+  /**
+   * With every guidance answer: a steady pose keeps the streak, and a green
+   * answer in it takes the frame that is due; a pose no longer steady ends it.
+   */
+  update(steady: boolean, now: number, green = steady): void {
+    if (!steady) {
       this.reset();
       return;
     }
     this.since ??= now;
+    if (!green) return;
     const due = Math.floor(((now - this.since) * this.count) / this.spanMs);
     // One grab at a time: a full-size encode that is still running would only be slowed by a second.
     if (this.inFlight || this.taken.length >= this.count || this.taken.length > due) return;

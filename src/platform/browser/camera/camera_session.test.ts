@@ -153,29 +153,50 @@ describe('CameraSession', () => {
     expect(h.bursts).toEqual([[100, 400, 600, 900]]);
   });
 
-  it('drops the frames of a streak that broke, and takes none without auto-capture', async () => {
+  it.each([
+    // One tilted frame among green ones: the pose is still steady; that frame alone is not taken.
+    ['one odd frame keeps the streak', [6], [[100, 400, 700, 900]]],
+    // Two tilted frames out of four: the streak ends, and the next green answer starts another.
+    ['a broken streak drops its frames', [3, 4, 5], [[600, 900, 1100, 1400]]],
+  ])('%s', async (_name, oddAnswers, bursts) => {
     let answers = 0;
-    // Green for 0.5 s, one tilted frame, then green again.
-    const h = harness({ reading: () => (++answers === 6 ? [tilted] : [frontal]) });
+    const h = harness({ reading: () => (oddAnswers.includes(++answers) ? [tilted] : [frontal]) });
     h.session.start();
     await settle(80);
-    expect(h.bursts).toEqual([[700, 1000, 1200, 1500]]);
+    expect(h.bursts).toEqual(bursts);
+  });
 
+  it('takes no frames without auto-capture, and its ring stays empty', async () => {
     const byHand = harness();
     byHand.session.setAutoCapture(false);
     byHand.session.start();
     await settle(40);
+    expect(byHand.session.getState().holdProgress).toBe(0);
     await byHand.session.shoot();
     expect(byHand.bursts).toEqual([[]]);
   });
 
-  it('asks for the rear camera at a high resolution first', async () => {
+  it('a face that sways around 4 degrees of turn stays green, fills the ring and is taken', async () => {
+    const yaws = [3.9, 4.6, 4.3, 5.2, 3.9, 4.4, 4.8, 4.7, 4.2, 4.5, 4.0, 4.3, 4.6];
+    let answers = 0;
+    const progress: number[] = [];
+    const h = harness({ reading: () => [{ ...frontal, yaw: yaws[answers++ % yaws.length] }] });
+    h.session.subscribe(() => progress.push(h.session.getState().holdProgress));
+    h.session.start();
+    await settle(60);
+    expect(h.photos).toHaveLength(1);
+    // Green from the first answer (t=100), the one reading past 5 degrees included, taken a second later.
+    expect(h.detector.reads).toBe(11);
+    expect(progress.filter((p, i) => i === 0 || p !== progress[i - 1])).toEqual([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
+  });
+
+  it('asks for the front camera at a high resolution first', async () => {
     const h = harness();
     h.session.start();
     await settle(2);
     expect(h.requests[0]).toEqual({
       audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 4032 }, height: { ideal: 3024 } },
+      video: { facingMode: { ideal: 'user' }, width: { ideal: 4032 }, height: { ideal: 3024 } },
     });
     h.session.dispose();
   });
@@ -185,7 +206,7 @@ describe('CameraSession', () => {
     h.session.start();
     await settle(60);
     expect(h.photos).toHaveLength(0);
-    expect(h.session.getState().guidance).toMatchObject({ hint: 'straighten', green: false, roll: -13.3 });
+    expect(h.session.getState().guidance).toMatchObject({ hint: 'tiltRight', green: false, roll: -13.3 });
     await h.session.shoot();
     expect(h.photos).toHaveLength(1);
     expect(liveTracks(h)).toBe(0);
@@ -230,18 +251,18 @@ describe('CameraSession', () => {
     expect(h.session.getState().phase).toBe('failed');
   });
 
-  it('switches to the front camera, mirrored, with the rear one stopped first', async () => {
+  it('switches from the front camera, mirrored, to the rear one, with the front one stopped first', async () => {
     const h = harness({ reading: () => [tilted] });
     h.session.start();
     await settle(4);
     h.session.switchCamera();
     await settle(4);
     expect(h.requests.map((r) => ((r.video as MediaTrackConstraints).facingMode as { ideal: string }).ideal)).toEqual([
-      'environment',
       'user',
+      'environment',
     ]);
     expect(h.tracks.map((t) => t.readyState)).toEqual(['ended', 'live']);
-    expect(h.session.getState()).toMatchObject({ phase: 'live', facing: 'user', mirrored: true });
+    expect(h.session.getState()).toMatchObject({ phase: 'live', facing: 'environment', mirrored: false });
     h.session.dispose();
     expect(liveTracks(h)).toBe(0);
   });
@@ -253,7 +274,7 @@ describe('CameraSession', () => {
     await settle(4);
     h.session.switchCamera();
     await settle(6);
-    expect(h.session.getState()).toMatchObject({ phase: 'live', facing: 'environment', notice: 'switchFailed', mirrored: false });
+    expect(h.session.getState()).toMatchObject({ phase: 'live', facing: 'user', notice: 'switchFailed', mirrored: true });
     expect(h.unavailable).toEqual([]);
     expect(liveTracks(h)).toBe(1);
     h.session.dispose();

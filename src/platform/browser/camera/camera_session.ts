@@ -9,7 +9,7 @@
  * guidance reading from before a camera switch) is dropped, and a stream that
  * arrives too late is stopped at once: no camera is ever left on.
  */
-import { GreenHold, poseGuidance } from '../../../analysis/pose_guidance';
+import { poseGuidance, SteadyHold } from '../../../analysis/pose_guidance';
 import { initialCameraSessionState, type CameraSession, type CameraSessionCallbacks, type CameraSessionState } from '../../platform';
 import { BurstFrames } from './burst_frames';
 import { classifyCameraError, facesUser, openCameraStream, stopStream, type Facing, type MediaDevicesLike } from './camera_stream';
@@ -34,7 +34,7 @@ export interface CameraSessionOptions extends CameraSessionCallbacks {
   /** Resolves when the video has a new frame worth reading. */
   waitForFrame?: (video: HTMLVideoElement | null) => Promise<void>;
   now?: () => number;
-  /** How long the guide must stay green before auto-capture, ms. */
+  /** How long the guide must stay mostly green before auto-capture, ms. */
   holdMs?: number;
 }
 
@@ -94,7 +94,7 @@ export function createVideoFrameWaiter(limitMs = FRAME_WAIT_LIMIT_MS): (video: H
 export class BrowserCameraSession implements CameraSession {
   private state: CameraSessionState = { ...initialCameraSessionState };
   private readonly listeners = new Set<() => void>();
-  private readonly hold: GreenHold;
+  private readonly hold: SteadyHold;
   private readonly burst: BurstFrames;
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
@@ -111,7 +111,7 @@ export class BrowserCameraSession implements CameraSession {
 
   constructor(private readonly options: CameraSessionOptions) {
     const holdMs = options.holdMs ?? 1000;
-    this.hold = new GreenHold(holdMs);
+    this.hold = new SteadyHold(holdMs);
     const captureFrame = options.captureBurstFrame ?? captureBurstFrame;
     this.burst = new BurstFrames(async () => (this.video ? captureFrame(this.video) : null), options.burstFrames ?? BURST_FRAMES, holdMs);
   }
@@ -152,7 +152,7 @@ export class BrowserCameraSession implements CameraSession {
     if (!this.started) return;
     if (!active) {
       this.closeCamera();
-      if (this.state.phase !== 'failed') this.set({ phase: 'paused', guidance: null });
+      if (this.state.phase !== 'failed') this.set({ phase: 'paused', guidance: null, holdProgress: 0 });
     } else if (this.state.phase === 'paused') {
       void this.open(this.state.facing);
     }
@@ -167,7 +167,7 @@ export class BrowserCameraSession implements CameraSession {
   setAutoCapture(on: boolean): void {
     // A full second of green is needed from now, not from a streak that began while it was off.
     this.restartHold();
-    this.set({ autoCapture: on });
+    this.set({ autoCapture: on, holdProgress: 0 });
   }
 
   async shoot(): Promise<void> {
@@ -183,7 +183,7 @@ export class BrowserCameraSession implements CameraSession {
     } catch {
       if (generation !== this.generation || this.disposed) return;
       this.restartHold();
-      this.set({ phase: 'live', notice: 'captureFailed' });
+      this.set({ phase: 'live', notice: 'captureFailed', holdProgress: 0 });
       void this.guidanceLoop(generation);
       return;
     }
@@ -226,7 +226,7 @@ export class BrowserCameraSession implements CameraSession {
     this.closeCamera();
     const generation = this.generation;
     this.restartHold();
-    this.set({ phase: 'starting', facing, guidance: null, ...(previous ? {} : { notice: null }) });
+    this.set({ phase: 'starting', facing, guidance: null, holdProgress: 0, ...(previous ? {} : { notice: null }) });
     let stream: MediaStream;
     try {
       stream = await openCameraStream(this.options.devices, facing);
@@ -257,7 +257,7 @@ export class BrowserCameraSession implements CameraSession {
       if (this.stream !== stream || this.disposed) return;
       if (++this.reopenings > MAX_REOPENINGS) {
         this.closeCamera();
-        this.set({ phase: 'failed', guidance: null, notice: 'cameraLost' });
+        this.set({ phase: 'failed', guidance: null, holdProgress: 0, notice: 'cameraLost' });
       } else {
         void this.open(this.state.facing);
       }
@@ -307,22 +307,20 @@ export class BrowserCameraSession implements CameraSession {
         // Without its models the worker will not recover; the photo can still be taken by hand.
         this.detector?.close();
         this.detector = null;
-        this.set({ guidanceAvailable: false, guidance: null, autoCapture: false });
+        this.set({ guidanceAvailable: false, guidance: null, holdProgress: 0, autoCapture: false });
         return;
       }
       if (!current()) return;
-      const guidance = poseGuidance({
-        faces: reading.faces,
-        luma: reading.luma,
-        frameWidth: grab.frameSize.width,
-        frameHeight: grab.frameSize.height,
-      });
-      this.set({ guidance, readings: this.state.readings + 1, workMs: reading.workMs });
+      const guidance = poseGuidance(
+        { faces: reading.faces, luma: reading.luma, frameWidth: grab.frameSize.width, frameHeight: grab.frameSize.height },
+        this.state.guidance?.green === true,
+      );
       const now = (this.options.now ?? performance.now.bind(performance))();
-      const due = this.hold.update(guidance.green, now);
-      // The green second is auto-capture's: without it, no frames (a shot by hand within it keeps the frames so far).
-      if (this.state.autoCapture) this.burst.update(guidance.green, now);
-      if (due && this.state.autoCapture) {
+      // The steady second is auto-capture's: without it, no ring and no frames (a shot by hand within it keeps the frames so far).
+      const hold = this.state.autoCapture ? this.hold.update(guidance.green, now) : { progress: 0, due: false, steady: false };
+      if (this.state.autoCapture) this.burst.update(hold.steady, now, guidance.green);
+      this.set({ guidance, holdProgress: hold.progress, readings: this.state.readings + 1, workMs: reading.workMs });
+      if (hold.due) {
         void this.shoot();
         return;
       }

@@ -14,6 +14,7 @@ import { canvasContext, closeKept, decodeKept, drawKept, type KeptPixels } from 
 import { detectionSize } from '../../human/detect_faces';
 import { boundedJpegFrame } from './bounded_frame';
 import type { CodecWorkerApi, DetectionFrame, KeptPhotoReply, PhotoFileType, WorkerReply } from './worker_api';
+import { markStep } from '../../mark_step';
 
 /** The preview is made from the detection frame: ~1280 px on the long side, as sharp as a phone screen shows it. */
 const PREVIEW_QUALITY = 0.9;
@@ -45,11 +46,15 @@ async function frameAndPreview(pixels: KeptPixels, withPreview = true): Promise<
 
 /** Nothing this worker encodes carries EXIF, so the tag cannot turn the photo a second time. */
 async function rewriteUpright(picked: Blob): Promise<KeptPhotoReply> {
+  markStep('codec began');
   const declared = await readCheckedHeader(picked);
+  markStep('codec read the header');
   const pixels = await decodeKept(picked, declared);
+  markStep('codec decoded');
   let made: { frame: DetectionFrame; preview?: Promise<Blob> };
   try {
     made = await frameAndPreview(pixels);
+    markStep('codec made the frame');
   } catch (error) {
     closeKept(pixels);
     if (error instanceof ImageInputError) throw error;

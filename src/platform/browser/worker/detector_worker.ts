@@ -25,6 +25,7 @@ import { loadOnce } from '../../load_once';
 import { reply } from './image_ops';
 import { freeNow } from '../../free_now';
 import type { DetectionFrame, DetectorAssets, DetectorStartTimings, DetectorWorkerApi, Detection, PhotoRegionSource } from './worker_api';
+import { markStep } from '../../mark_step';
 
 /** Where this worker's start went, reported with its first detection. */
 const startTimings: Partial<DetectorStartTimings> = {
@@ -268,10 +269,12 @@ async function detect(
   photoRegion?: Remote<PhotoRegionSource>,
   options: DetectOptions = {},
 ): Promise<Detection> {
+  markStep('detector got the frame');
   const human = await loadHuman(assets);
   const start = performance.now();
   const { image, photoSize } = framePixels(frame);
   const drawn = performance.now();
+  markStep('detector read the frame');
   let regionMs: number | undefined;
   const region: PhotoRegionReader | undefined = photoRegion
     ? async (rect, width, height) => {
@@ -286,6 +289,7 @@ async function detect(
   const faces = await detectFaces(human, image, photoSize, DEFAULT_PLAN, region, options);
   freeNow(image.data.buffer);
   const ended = performance.now();
+  markStep('detector answered');
   const first = !startReported;
   startReported = true;
   return {

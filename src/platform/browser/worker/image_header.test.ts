@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { identifyImage, readImageHeader, uprightSize, type ImageHeader } from './image_header';
-import { BLUR_SVG, gifWithFrame } from '../../../../tests/fixtures/hostile';
+import { avifUnderstatingItsFrame, BLUR_SVG, gifWithFrame } from '../../../../tests/fixtures/hostile';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../../tests/fixtures/photos/${name}`, import.meta.url)));
 
@@ -74,6 +74,16 @@ describe('readImageHeader', () => {
       },
     ],
     ['AVIF', async () => gray(72, 40).avif().toBuffer(), { format: 'avif', width: 72, height: 40 }],
+    [
+      'AVIF with alpha and EXIF items',
+      async () => gray(72, 40, 4).withMetadata().avif().toBuffer(),
+      { format: 'avif', width: 72, height: 40 },
+    ],
+    [
+      'AVIF whose item says 64 x 64 over a 3000 x 2000 frame',
+      () => avifUnderstatingItsFrame(3000, 2000),
+      { format: 'avif', width: 3000, height: 2000 },
+    ],
   ])('reads the size of a %s', async (_name, make, expected) => {
     const result = readImageHeader(new Uint8Array(await make()));
     expect(result).toEqual({ kind: 'header', header: { orientation: 1, ...expected } });

@@ -192,24 +192,32 @@ function readGif(bytes: Uint8Array): HeaderResult {
 /** BMP compressions whose pixels are a whole JPEG or PNG file, with a size of its own. */
 const BMP_EMBEDDED: Record<number, ImageFormat> = { 4: 'jpeg', 5: 'png' };
 
+/** The JPEG or PNG file a BMP carries as its pixels, and which of the two it should be; undefined for an ordinary BMP. */
+export function bmpEmbeddedPicture(bytes: Uint8Array): { format: ImageFormat; bytes: Uint8Array } | undefined {
+  const format = bytes.length >= 34 && i32le(bytes, 14) !== 12 ? BMP_EMBEDDED[i32le(bytes, 30)] : undefined;
+  return format ? { format, bytes: bytes.subarray(i32le(bytes, 10) >>> 0) } : undefined;
+}
+
 function readBmp(bytes: Uint8Array): HeaderResult {
-  if (bytes.length < 26) return { kind: 'needMore' };
+  if (bytes.length < 34) return { kind: 'needMore' };
   // The old OS/2 header stores 16-bit sides; every later one 32-bit, a negative height marking rows stored top-down.
   if (i32le(bytes, 14) === 12)
     return { kind: 'header', header: { format: 'bmp', width: u16le(bytes, 18), height: u16le(bytes, 20), orientation: 1 } };
   const width = Math.abs(i32le(bytes, 18));
   const height = Math.abs(i32le(bytes, 22));
-  if (bytes.length < 34) return { kind: 'needMore' };
-  const embedded = BMP_EMBEDDED[i32le(bytes, 30)];
+  const embedded = bmpEmbeddedPicture(bytes);
   if (!embedded) return { kind: 'header', header: { format: 'bmp', width, height, orientation: 1 } };
   // The embedded picture is what gets decoded: its own size counts, whatever the BMP header says.
-  const pixels = bytes.subarray(i32le(bytes, 10) >>> 0);
+  const pixels = embedded.bytes;
   if (pixels.length < 8) return { kind: 'needMore' };
   const inner =
-    embedded === 'jpeg' && pixels[0] === 0xff && pixels[1] === 0xd8 ? readJpeg(pixels) : embedded === 'png' ? readPng(pixels) : undefined;
+    embedded.format === 'jpeg' && pixels[0] === 0xff && pixels[1] === 0xd8
+      ? readJpeg(pixels)
+      : embedded.format === 'png' && startsWith(pixels, PNG_SIGNATURE)
+        ? readPng(pixels)
+        : undefined;
   if (inner?.kind === 'needMore') return inner;
-  if (inner?.kind !== 'header' || (embedded === 'png' && !startsWith(pixels, PNG_SIGNATURE)))
-    return { kind: 'invalid', message: `BMP whose embedded ${FORMAT_NAMES[embedded]} cannot be read` };
+  if (inner?.kind !== 'header') return { kind: 'invalid', message: `BMP whose embedded ${FORMAT_NAMES[embedded.format]} cannot be read` };
   return {
     kind: 'header',
     header: { format: 'bmp', width: Math.max(width, inner.header.width), height: Math.max(height, inner.header.height), orientation: 1 },
@@ -307,10 +315,202 @@ function largestItemSize(bytes: Uint8Array): { width: number; height: number } |
   return largest;
 }
 
-/** An AVIF's size is its largest item's; a file that names none within the bytes given may hold it further on. */
+/**
+ * An AVIF's size: the larger of its largest item and the largest frame its
+ * AV1 data declares. The decoder sizes its frames by the AV1 sequence
+ * header, so an item that says 64 x 64 can still hold a 12000 x 9000 frame.
+ * A file that names no item size within the bytes given may hold it further
+ * on, and so may its AV1 data.
+ */
 function readAvif(bytes: Uint8Array): HeaderResult {
-  const size = largestItemSize(bytes);
-  return size ? { kind: 'header', header: { format: 'avif', ...size, orientation: 1 } } : { kind: 'needMore' };
+  const item = largestItemSize(bytes);
+  const frame = largestAv1Frame(bytes);
+  if (!item || frame === 'needMore') return { kind: 'needMore' };
+  const width = Math.max(item.width, frame?.width ?? 0);
+  const height = Math.max(item.height, frame?.height ?? 0);
+  return { kind: 'header', header: { format: 'avif', width, height, orientation: 1 } };
+}
+
+/** The boxes directly inside `[start, end)`: type and body. */
+function* isoBoxes(bytes: Uint8Array, start: number, end: number): Generator<{ type: string; body: number; end: number }> {
+  for (let at = start; at + 8 <= end;) {
+    let size = u32be(bytes, at);
+    let body = at + 8;
+    if (size === 1) {
+      if (at + 16 > end) return;
+      size = u32be(bytes, at + 8) * 2 ** 32 + u32be(bytes, at + 12);
+      body = at + 16;
+    } else if (size === 0) {
+      size = end - at;
+    }
+    if (size < body - at) return;
+    yield { type: ascii(bytes, at + 4, 4), body, end: Math.min(at + size, end) };
+    at += size;
+  }
+}
+
+/**
+ * The widest and tallest frame any item's AV1 sequence header allows, from
+ * where the `iloc` box puts each item's data. Undefined when there is no
+ * such header to read (the file is then judged by its items alone), and
+ * `needMore` when the data lies beyond the bytes given.
+ */
+function largestAv1Frame(bytes: Uint8Array): { width: number; height: number } | 'needMore' | undefined {
+  const meta = [...isoBoxes(bytes, 0, bytes.length)].find((box) => box.type === 'meta');
+  // meta is a full box: version and flags come before its children.
+  const children = meta ? [...isoBoxes(bytes, meta.body + 4, meta.end)] : [];
+  const iloc = children.find((box) => box.type === 'iloc');
+  const iinf = children.find((box) => box.type === 'iinf');
+  if (!iloc || !iinf) return undefined;
+  let largest: { width: number; height: number } | undefined;
+  try {
+    // Only AV1 items: the others (Exif, XMP) hold no frames, and their bytes are no OBUs.
+    const av1Items = av1ItemIds(bytes, iinf.body, iinf.end);
+    for (const { id, offset, length } of itemExtents(bytes, iloc.body, iloc.end)) {
+      if (!av1Items.has(id)) continue;
+      if (offset >= bytes.length) return 'needMore';
+      const frame = av1SequenceFrame(bytes, offset, Math.min(bytes.length, offset + length));
+      if (frame === 'needMore') return frame;
+      if (frame) largest = { width: Math.max(largest?.width ?? 0, frame.width), height: Math.max(largest?.height ?? 0, frame.height) };
+    }
+  } catch {
+    // A location table that runs past its box: nothing more is learnt from it.
+  }
+  return largest;
+}
+
+/** The ids of the items of type `av01`, from the item information box. */
+function av1ItemIds(bytes: Uint8Array, start: number, end: number): Set<number> {
+  const ids = new Set<number>();
+  // A full box, then an entry count of 2 or 4 bytes, then one `infe` box per item.
+  const first = start + 4 + (bytes[start] === 0 ? 2 : 4);
+  for (const entry of isoBoxes(bytes, first, end)) {
+    if (entry.type !== 'infe') continue;
+    const version = bytes[entry.body];
+    // Versions 2 and 3 carry the item type; 3 has a 4-byte id.
+    if (version < 2 || entry.body + 12 > entry.end) continue;
+    const id = version === 2 ? u16be(bytes, entry.body + 4) : u32be(bytes, entry.body + 4);
+    const typeAt = entry.body + 4 + (version === 2 ? 2 : 4) + 2;
+    if (ascii(bytes, typeAt, 4) === 'av01') ids.add(id);
+  }
+  return ids;
+}
+
+/** Where each item's data starts in the file (its first extent), for items stored in the file itself. */
+function itemExtents(bytes: Uint8Array, start: number, end: number): { id: number; offset: number; length: number }[] {
+  let at = start;
+  const take = (size: number) => {
+    if (at + size > end) throw new RangeError('iloc ends early');
+    let value = 0;
+    for (let i = 0; i < size; i++) value = value * 256 + bytes[at + i];
+    at += size;
+    return value;
+  };
+  const version = take(1);
+  take(3);
+  const sizes = take(1);
+  const more = take(1);
+  const [offsetSize, lengthSize, baseOffsetSize] = [sizes >> 4, sizes & 15, more >> 4];
+  const indexSize = version >= 1 ? more & 15 : 0;
+  const count = take(version < 2 ? 2 : 4);
+  const extents: { id: number; offset: number; length: number }[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = take(version < 2 ? 2 : 4);
+    // 0: in the file; 1 and 2 (inside the meta box, or by reference) hold no frames of their own here.
+    const construction = version >= 1 ? take(2) & 15 : 0;
+    take(2);
+    const base = take(baseOffsetSize);
+    const extentCount = take(2);
+    for (let e = 0; e < extentCount; e++) {
+      take(indexSize);
+      const offset = base + take(offsetSize);
+      const length = take(lengthSize);
+      // A length of 0 runs to the end of the file.
+      if (e === 0 && construction === 0) extents.push({ id, offset, length: length || Infinity });
+    }
+  }
+  return extents;
+}
+
+const OBU_SEQUENCE_HEADER = 1;
+
+/** The largest frame of the first sequence header among the OBUs in `[start, end)`. */
+function av1SequenceFrame(bytes: Uint8Array, start: number, end: number): { width: number; height: number } | 'needMore' | undefined {
+  for (let at = start, seen = 0; at < end && seen < 8; seen++) {
+    const header = bytes[at];
+    const type = (header >> 3) & 15;
+    at += header & 4 ? 2 : 1;
+    let size = end - at;
+    if (header & 2) {
+      size = 0;
+      for (let i = 0; ; i++) {
+        if (at >= end) return 'needMore';
+        const byte = bytes[at++];
+        size += (byte & 0x7f) * 2 ** (7 * i);
+        if (!(byte & 0x80) || i === 7) break;
+      }
+    }
+    if (type === OBU_SEQUENCE_HEADER) return at + size > end ? 'needMore' : maxFrameSize(bytes.subarray(at, at + size));
+    at += size;
+  }
+  return undefined;
+}
+
+/** max_frame_width and max_frame_height of an AV1 sequence header; undefined when it ends first. */
+function maxFrameSize(header: Uint8Array): { width: number; height: number } | undefined {
+  let bit = 0;
+  const f = (n: number) => {
+    let value = 0;
+    for (let i = 0; i < n; i++, bit++) {
+      if (bit >> 3 >= header.length) throw new RangeError('sequence header ends early');
+      value = value * 2 + ((header[bit >> 3] >> (7 - (bit & 7))) & 1);
+    }
+    return value;
+  };
+  const uvlc = () => {
+    let zeros = 0;
+    while (f(1) === 0) zeros++;
+    return zeros >= 32 ? 2 ** 32 - 1 : f(zeros) + 2 ** zeros - 1;
+  };
+  try {
+    f(3); // seq_profile
+    f(1); // still_picture
+    if (f(1)) {
+      f(5); // reduced_still_picture_header: one level, no timing
+    } else {
+      let decoderModel = false;
+      let bufferDelayBits = 0;
+      if (f(1)) {
+        f(32);
+        f(32);
+        if (f(1)) uvlc();
+        decoderModel = f(1) === 1;
+        if (decoderModel) {
+          bufferDelayBits = f(5) + 1;
+          f(32);
+          f(5);
+          f(5);
+        }
+      }
+      const displayDelay = f(1) === 1;
+      const operatingPoints = f(5) + 1;
+      for (let i = 0; i < operatingPoints; i++) {
+        f(12);
+        if (f(5) > 7) f(1);
+        if (decoderModel && f(1)) {
+          f(bufferDelayBits);
+          f(bufferDelayBits);
+          f(1);
+        }
+        if (displayDelay && f(1)) f(4);
+      }
+    }
+    const widthBits = f(4) + 1;
+    const heightBits = f(4) + 1;
+    return { width: f(widthBits) + 1, height: f(heightBits) + 1 };
+  } catch {
+    return undefined;
+  }
 }
 
 /** A HEIC by its brands, with its size when an item declares one. */
