@@ -109,6 +109,8 @@ export function HomeScreen({ title }: { title: string }) {
             gap: 1,
             px: 2,
             py: 1,
+            // On a short screen the logo box needs every spare line; the buttons keep their own height.
+            '@media (max-height: 640px)': { flexGrow: 0 },
           }}
         >
           <Button sx={mainButtonStyle} startIcon={<CameraAltIcon />} onClick={() => void _takePicture()}>
@@ -201,7 +203,8 @@ export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, 
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'center',
+            // Centred only while it fits: when it is taller, it scrolls from its top instead of losing it.
+            justifyContent: 'safe center',
             gap: 2,
             px: 2,
             overflowY: 'auto',
