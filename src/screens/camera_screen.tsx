@@ -41,8 +41,11 @@ export type { CameraPageResult };
 const GREEN = '#00e676';
 /** The green oval under its ring, dimmer, so the ring's fill shows. */
 const GREEN_DIM = 'rgba(0, 230, 118, 0.45)';
-/** The oval: 3 wide by 4 high, as a face with some hair and chin around it. */
-const GUIDE_WIDTH = 'min(64vw, 44dvh)';
+/**
+ * The oval: 3 wide by 4 high, as a face with some hair and chin around it. On a
+ * short screen the last term keeps its foot above the shutter and switches (about 190 px).
+ */
+const GUIDE_WIDTH = 'min(64vw, 44dvh, calc(81dvh - 290px))';
 const GUIDE_CENTRE_TOP = '46%';
 /** Text pills sit on a nearly opaque dark ground, so they read over any preview (white on it: over 10:1). */
 const PILL = 'rgba(0, 0, 0, 0.78)';

@@ -74,8 +74,8 @@ export function HomeScreen({ title }: { title: string }) {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          // On a short screen the last result leaves the logo room for itself and the tips only.
-          '@media (max-height: 640px)': { '&:has([data-testid="last-result"]) [data-home-extra]': { display: 'none' } },
+          // On a short screen the last result leaves the logo box room for the tips only; the bar still names the app.
+          '@media (max-height: 640px)': { '&:has([data-testid="last-result"]) :is([data-home-extra], [data-logo])': { display: 'none' } },
         }}
       >
         <Box sx={{ flex: 3, minHeight: 0, display: 'flex', p: 2 }}>
@@ -109,6 +109,8 @@ export function HomeScreen({ title }: { title: string }) {
             gap: 1,
             px: 2,
             py: 1,
+            // On a short screen the logo box needs every spare line; the buttons keep their own height.
+            '@media (max-height: 640px)': { flexGrow: 0 },
           }}
         >
           <Button sx={mainButtonStyle} startIcon={<CameraAltIcon />} onClick={() => void _takePicture()}>
@@ -201,7 +203,8 @@ export function CentralWidget({ photoFile, photoUrl, onTakePicture, onShowTips, 
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'center',
+            // Centred only while it fits: when it is taller, it scrolls from its top instead of losing it.
+            justifyContent: 'safe center',
             gap: 2,
             px: 2,
             overflowY: 'auto',

@@ -279,6 +279,8 @@ for (const [language, titles] of Object.entries(pageTitles)) {
       };
       await app.open();
       await arrived('Zelmora');
+      // Focus put there by script, before any tap: no ring drawn round the title for a sighted user.
+      await expect(app.title).toHaveCSS('outline-style', 'none');
 
       for (const [entry, title] of [titles.help, titles.about]) {
         await app.chooseMenu(entry);

@@ -52,6 +52,18 @@ test('every control has a name and the page passes the accessibility rules', asy
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
 
+test.describe('on the smallest phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test('the whole oval stays clear of the shutter and of the hint above it', async ({ app }) => {
+    const camera = await openCamera(app);
+    await camera.expectGuiding();
+    await expect(camera.hint).toBeVisible();
+    const [oval, shutter, hint] = await Promise.all([camera.guide, camera.shutter, camera.hint].map((part) => part.boundingBox()));
+    expect(oval!.y + oval!.height).toBeLessThanOrEqual(shutter!.y);
+    expect(oval!.y).toBeGreaterThanOrEqual(hint!.y + hint!.height);
+  });
+});
+
 for (const still of ['camera still photo', 'video frame'] as const) {
   test(`the front camera is mirrored on screen, and its photo (${still}) is not`, async ({ app }) => {
     // Without ImageCapture the photo is the largest video frame drawn to a canvas.

@@ -6,6 +6,7 @@
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/app_page';
 import { EyelidPages } from './pages/eyelid';
+import { HomePage } from './pages/home';
 import { stallAnalysis } from './pages/photo_intake';
 
 test.afterEach(({ pageErrors }) => {
@@ -36,6 +37,35 @@ test.describe('language at start', () => {
         await app.open();
         await expectLanguage(app, language);
         expect(consoleLines).toContain(`locale =${language}`);
+      });
+    });
+  }
+});
+
+test.describe('home on the smallest phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('with the install offer below, the logo box shows all it holds, from the logo to the tips button', async ({ app, page }) => {
+        await app.open();
+        const home = new HomePage(page);
+        // The offer as Chromium makes it takes a line under the photo button, the room a short screen lacks.
+        await page.evaluate(`window.dispatchEvent(Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+          prompt: () => Promise.resolve(),
+          userChoice: Promise.resolve({ outcome: 'dismissed' }),
+        }))`);
+        await expect(home.root.getByRole('button', { name: /^(Install the app|Instalar la app)$/ })).toBeVisible();
+        await expect(home.tipsButton).toBeVisible();
+        // A centred column taller than its box loses its first and last lines to the clip; each must sit inside.
+        const outside = await home.logoBox.evaluate((box) => {
+          const top = box.getBoundingClientRect().top + box.clientTop;
+          const bottom = top + box.clientHeight;
+          return [...box.children]
+            .filter((child) => child.getBoundingClientRect().top < top || child.getBoundingClientRect().bottom > bottom)
+            .map((child) => (child.textContent ?? '').slice(0, 20));
+        });
+        expect(outside).toEqual([]);
       });
     });
   }

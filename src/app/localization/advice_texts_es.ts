@@ -236,7 +236,7 @@ export const adviceTextsEs: AdviceTexts = {
     upturnedWideSet: 'Apuesta por una línea suave en las pestañas inferiores exteriores y un poco de definición en los lagrimales.',
     roundDownturned: 'Ambos resultados ganan con el mismo gesto: un rabillo que sale hacia fuera y hacia arriba desde la esquina exterior.',
   },
-  legend: { wing: 'Rabillo desde tu esquina exterior', crease: 'Sombra del pliegue sobre el párpado', lash: 'Pestañas que cargar' },
+  legend: { wing: 'Rabillo desde tu esquina exterior', crease: 'Sombra del pliegue sobre el párpado', lash: 'Dónde cargar las pestañas' },
   lashThirds: { inner: 'tercio interior', middle: 'tercio central', outer: 'tercio exterior' },
   pictureAlt: (onPhoto, lashThird) =>
     `${onPhoto ? 'Tus ojos' : 'Unos ojos dibujados con la forma de tu resultado'}, con la colocación sugerida dibujada: un rabillo desde cada esquina exterior, una línea para la sombra del pliegue sobre cada párpado superior y el ${lashThird} de la línea de pestañas superior marcado para cargar más máscara.`,

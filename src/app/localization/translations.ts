@@ -158,7 +158,7 @@ export class AboutPageTranslations extends BundleBase {
   }
 
   get content(): string {
-    return 'Understanding your eye shape\n\nZelmora looks at one photo of your face and measures three things about your eyes. The eyelid you tell us yourself.\n\n1. Eye turn:\nUpturned: The outer corner sits noticeably higher than the inner corner.\nDownturned: The outer corner sits noticeably lower than the inner corner.\n\n2. Eye setting:\nWide set: The gap between the eyes is wider than one eye.\nClose set: The gap between the eyes is narrower than one eye.\n\n3. Eye roundness:\nAlmond: The eye is much longer than it is high, like an almond.\nRound: The eye is nearly as high as it is long.\n\n4. Eyelid:\nHooded: Skin or the brow bone partly covers the crease.\nDouble lid: The crease is clearly visible as a second line.\nMonolid: The eyelid is smooth, with little or no visible crease.';
+    return 'Understanding your eye shape\n\nZelmora looks at one photo of your face and measures three things about your eyes. The eyelid you tell us yourself.\n\n1. Eye turn:\nUpturned: The outer corner sits noticeably higher than the inner corner.\nDownturned: The outer corner sits noticeably lower than the inner corner.\n\n2. Eye closeness:\nWide set: The gap between the eyes is wider than one eye.\nClose set: The gap between the eyes is narrower than one eye.\n\n3. Eye roundness:\nAlmond: The eye is much longer than it is high, like an almond.\nRound: The eye is nearly as high as it is long.\n\n4. Eyelid:\nHooded: Skin or the brow bone partly covers the crease.\nDouble lid: The crease is clearly visible as a second line.\nMonolid: The eyelid is smooth, with little or no visible crease.';
   }
 
   get contentPageTwo(): string {

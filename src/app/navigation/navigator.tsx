@@ -61,7 +61,11 @@ export function useRouteTitle(title: string): void {
 /** The page's main heading, made focusable by script (not by Tab) so that arrival can land on it. */
 function mainHeadingOf(page: HTMLElement): HTMLElement | null {
   const heading = page.querySelector<HTMLElement>('h1');
-  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  if (heading && !heading.hasAttribute('tabindex')) {
+    heading.tabIndex = -1;
+    // Arrival lands here for screen readers; a ring round a title nobody can act on only puzzles a sighted user.
+    heading.style.outline = 'none';
+  }
   return heading;
 }
 
