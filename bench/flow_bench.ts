@@ -265,6 +265,8 @@ async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
   await page.waitForFunction(() => window.__flowMarks.questionPage !== undefined && window.__flowMarks.closeup !== undefined, null, {
     timeout: 60_000,
   });
+  // Element Timing reports a moment after the paint; a build that does not name its close-up never does.
+  await page.waitForFunction(() => window.__flowMarks.closeupPainted !== undefined, null, { timeout: 2_000 }).catch(() => undefined);
   const marks = await page.evaluate(() => window.__flowMarks);
   return {
     waitMs: marks.questionPage! - marks.picked!,
@@ -543,11 +545,13 @@ function printTimings(results: Run[], heading: string): void {
       COLUMNS.map(([, pick]) => ms(pick(result))),
     ),
   );
-  const med = (pick: (r: Run) => number) => median(results.map(pick));
+  // A run without a figure (an earlier build that does not name its close-up) leaves it out.
+  const finite = (pick: (r: Run) => number) => results.map(pick).filter(Number.isFinite);
+  const med = (pick: (r: Run) => number) => median(finite(pick));
   for (const [label, of] of [
     ['med', med],
-    ['min', (pick: (r: Run) => number) => Math.min(...results.map(pick))],
-    ['max', (pick: (r: Run) => number) => Math.max(...results.map(pick))],
+    ['min', (pick: (r: Run) => number) => Math.min(...finite(pick))],
+    ['max', (pick: (r: Run) => number) => Math.max(...finite(pick))],
   ] as const)
     row(
       label,
