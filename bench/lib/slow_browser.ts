@@ -5,7 +5,7 @@
  * them together held to a CPU quota. Unlike DevTools' CPU throttling, which
  * Chromium applies to pages only, this slows the app's workers as well.
  */
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -69,6 +69,7 @@ export async function launchSlowChromium(cores: number, cpus: number): Promise<S
     label,
     close: async () => {
       await browser.close();
+      rmSync(wrapper, { force: true });
       // The group empties as Chromium's processes end; a moment's wait for the last ones.
       for (let i = 0; i < 50 && group; i++) {
         try {
