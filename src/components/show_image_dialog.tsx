@@ -15,6 +15,7 @@ import type { NavigatorState } from '../app/navigation/navigator_types';
 import { useTranslations } from '../app/localization/localization_scope';
 import { useZelmoraProvider } from '../app/zelmora_provider_context';
 import { actionButton } from '../styles/button_styles';
+import { visuallyHidden } from '../styles/visually_hidden';
 
 const TITLE_ID = 'image-dialog-title';
 
@@ -48,15 +49,6 @@ function ImageSourceContent() {
     </>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** Resolves once the dialog has closed, by a choice or by being dismissed. */
 export function showImageDialog(navigator: NavigatorState): Promise<void> {

@@ -35,6 +35,7 @@ import { useCurrentRoute, useNavigator, useRouteTitle } from '../app/navigation/
 import { initialCameraSessionState, type CameraPageResult, type CameraSession, type CameraSessionState } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import { accent, accentHover } from '../styles/button_styles';
+import { visuallyHidden } from '../styles/visually_hidden';
 
 export type { CameraPageResult };
 
@@ -117,15 +118,6 @@ function useDocumentVisible(): boolean {
 const noSubscription = () => () => {};
 
 const greenPulseMs = 80;
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function CameraScreen() {
   const fresh = useCameraPageTranslations();

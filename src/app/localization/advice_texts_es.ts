@@ -4,7 +4,8 @@
 import type { AdviceTexts } from './advice_texts';
 
 export const adviceTextsEs: AdviceTexts = {
-  title: 'Lo que favorece a tus ojos',
+  // Shorter than the button's words, so that the app bar keeps it on one line.
+  title: 'Lo que te favorece',
   open: 'Lo que favorece a tus ojos',
   intro:
     'Ideas para tus propios resultados, para probar o dejar. Toda forma de ojos es bonita; aquí solo verás dónde el maquillaje y las monturas pueden realzarla.',

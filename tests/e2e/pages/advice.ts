@@ -21,7 +21,7 @@ export interface DrawnEye {
   lash: Point[];
 }
 
-export const adviceTitles = { en: 'What suits your eyes', es: 'Lo que favorece a tus ojos' } as const;
+export const adviceTitles = { en: 'What suits your eyes', es: 'Lo que te favorece' } as const;
 
 const parsePoints = (text: string | null): Point[] =>
   (text ?? '')
