@@ -670,13 +670,14 @@ async function main(): Promise<void> {
             ['', results],
             [', the earlier build', beforeDir ? earlier : undefined],
           ] as const)
-            for (const which of of ? (['cold', 'warm'] as const) : []) {
-              const { upright } = of!.get(condition)![0];
-              console.log(
-                `\nthe ${which} wait step by step, upright photo, first run, ${condition.name}${build} (ms after the pick, + since the step before):`,
-              );
-              printSteps((which === 'cold' ? upright.coldSteps : upright.steps)?.filter(([at]) => at >= 0) ?? []);
-            }
+            for (const which of of ? (['cold', 'warm'] as const) : [])
+              for (const photo of ['upright', 'exif6'] as const) {
+                const taken = of!.get(condition)![0][photo];
+                console.log(
+                  `\nthe ${which} wait step by step, ${photo === 'upright' ? 'upright photo' : 'photo tagged EXIF 6'}, first run, ${condition.name}${build} (ms after the pick, + since the step before):`,
+                );
+                printSteps((which === 'cold' ? taken.coldSteps : taken.steps)?.filter(([at]) => at >= 0) ?? []);
+              }
       await slow?.close();
       slow = undefined;
     }

@@ -75,4 +75,27 @@ describe('a close-up prepared before its page', () => {
     expect(await screen.findByRole('status')).toHaveProperty('textContent', "We couldn't show a close-up of your eye.");
     expect(made).toEqual([]);
   });
+
+  it.each([
+    ['its picture is on screen', () => Promise.resolve(new Blob(['jpeg'], { type: 'image/jpeg' }))],
+    ['its failure is', () => Promise.reject(new Error('no close-up'))],
+  ])('tells the page once when %s', async (_when, make) => {
+    const crop = make();
+    crop.catch(() => undefined);
+    const shown = vi.fn();
+    const { rerender } = render(
+      <StrictMode>
+        <EyeCloseup eyeCrop={crop} translations={translations} onShown={shown} />
+      </StrictMode>,
+    );
+    expect(shown).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    rerender(
+      <StrictMode>
+        <EyeCloseup eyeCrop={crop} translations={translations} onShown={() => shown()} />
+      </StrictMode>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
 });

@@ -7,7 +7,7 @@
  * answers below do not jump, and when it cannot be made the viewer says so
  * in the page's language and the answers stay usable.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -98,6 +98,51 @@ function usePrepared(crop: Promise<Blob> | null): string | undefined {
   return entry?.url;
 }
 
+/** Element Timing's entry, which the DOM typings do not carry yet. */
+interface ElementTiming extends PerformanceEntry {
+  element: Element | null;
+}
+
+/**
+ * Calls `done` once `picture` has been painted: its Element Timing entry
+ * where the browser reports one, otherwise once it is decoded and a frame
+ * after the one it went into has begun. Returns the way to stop waiting.
+ */
+function whenPainted(picture: HTMLImageElement | null, done: () => void): () => void {
+  let waiting = true;
+  const finish = () => {
+    if (!waiting) return;
+    waiting = false;
+    done();
+  };
+  if (!picture) {
+    finish();
+    return () => undefined;
+  }
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as ElementTiming).element === picture)) return;
+      observer.disconnect();
+      finish();
+    });
+    // Buffered: the paint may come before this effect runs.
+    observer.observe({ type: 'element', buffered: true });
+    return () => {
+      waiting = false;
+      observer.disconnect();
+    };
+  }
+  let frame = 0;
+  const decoded = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
+  decoded.then(() => {
+    if (waiting) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(finish)));
+  }, finish);
+  return () => {
+    waiting = false;
+    cancelAnimationFrame(frame);
+  };
+}
+
 type View =
   | { crop: Promise<Blob> | null; status: 'pending' }
   | { crop: Promise<Blob>; status: 'ready'; url: string }
@@ -107,12 +152,24 @@ export interface EyeCloseupProps {
   /** The JPEG close-up; null while the page has not started making it. */
   eyeCrop: Promise<Blob> | null;
   translations: EyelidScreenTranslations;
+  /**
+   * Called once, when the close-up is on screen, or its failure is: what
+   * would compete with the picture's first frame (a dialog over the page)
+   * waits for it.
+   */
+  onShown?: () => void;
 }
 
-export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
+export function EyeCloseup({ eyeCrop, translations, onShown }: EyeCloseupProps) {
   const texts = eyeCloseupTexts(translations);
   const preparedUrl = usePrepared(eyeCrop);
   const [view, setView] = useState<View>({ crop: eyeCrop, status: 'pending' });
+  const picture = useRef<HTMLImageElement>(null);
+  const told = useRef(false);
+  const onShownNow = useRef(onShown);
+  useEffect(() => {
+    onShownNow.current = onShown;
+  });
 
   useEffect(() => {
     if (!eyeCrop || preparedUrl) return;
@@ -149,6 +206,20 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
         : view.crop === eyeCrop
           ? view
           : { crop: eyeCrop, status: 'pending' };
+
+  const shownUrl = current.status === 'ready' ? current.url : undefined;
+  useEffect(() => {
+    if (told.current || current.status === 'pending') return;
+    const tell = () => {
+      told.current = true;
+      onShownNow.current?.();
+    };
+    if (current.status === 'failed') {
+      tell();
+      return;
+    }
+    return whenPainted(picture.current, tell);
+  }, [current.status, shownUrl]);
 
   if (current.status === 'failed') {
     return (
@@ -195,6 +266,7 @@ export function EyeCloseup({ eyeCrop, translations }: EyeCloseupProps) {
       >
         <TransformComponent wrapperStyle={{ width: '100%' }} contentStyle={{ width: '100%' }}>
           <img
+            ref={picture}
             src={current.url}
             alt={texts.alt}
             onError={failed}

@@ -36,6 +36,8 @@ export interface EyelidQuestionPageProps {
   onHowToTell: () => void;
   /** Which of the two questions: it names the page and says what to look for without the close-up. */
   questionNumber: 1 | 2;
+  /** Once the close-up (or its failure) is on screen. */
+  onCloseupShown?: () => void;
 }
 
 /** Whether the scrolling column hides content below its bottom edge, kept up to date as it scrolls or grows. */
@@ -60,7 +62,15 @@ function useMoreBelow() {
   return { scroller, moreBelow, measure };
 }
 
-export function EyelidQuestionPage({ translations, question, questionNumber, eyeCrop, answers, onHowToTell }: EyelidQuestionPageProps) {
+export function EyelidQuestionPage({
+  translations,
+  question,
+  questionNumber,
+  eyeCrop,
+  answers,
+  onHowToTell,
+  onCloseupShown,
+}: EyelidQuestionPageProps) {
   const texts = useHeldViewTexts();
   const access = useHeldAccessTexts();
   const guarded = useGuardedTaps();
@@ -75,7 +85,7 @@ export function EyelidQuestionPage({ translations, question, questionNumber, eye
             <Typography component="h2" sx={{ fontSize: '1.2rem', fontWeight: 700, lineHeight: 1.3, px: 2, py: 1.5 }}>
               {question}
             </Typography>
-            <EyeCloseup eyeCrop={eyeCrop} translations={translations} />
+            <EyeCloseup eyeCrop={eyeCrop} translations={translations} onShown={onCloseupShown} />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 0.5 }}>
               <Button
                 sx={{ ...defaultFlatButtonStyle, minHeight: 44, textDecoration: 'underline' }}

@@ -12,7 +12,7 @@ import type { DeviceFlags, EyeCropAnchor, UprightPhoto } from '../platform/platf
 import { PlatformProvider } from '../platform/platform_context';
 import { ResultMath } from '../services/result_math';
 import { ZelmoraProvider } from '../services/zelmora_provider';
-import { EyelidScreen } from './eyelid_screen';
+import { EyelidScreen, TUTORIAL_AT_LATEST_MS } from './eyelid_screen';
 
 type Locale = 'en' | 'es';
 
@@ -169,12 +169,22 @@ describe('EyelidScreen tutorial', () => {
     expect(await screen.findByRole('dialog', { name: t.tutorial })).toBeTruthy();
   });
 
+  it('waits for the close-up to be on screen before it rises over the page', async () => {
+    let finishCrop!: (blob: Blob) => void;
+    const { t } = openEyelidPage({ cropEyeImage: () => new Promise<Blob>((resolve) => (finishCrop = resolve)) });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => finishCrop(jpeg()));
+    expect(await screen.findByRole('dialog', { name: t.tutorial }, { timeout: 300 })).toBeTruthy();
+  });
+
   it('shows once per page and cuts the close-up once, even across StrictMode runs and coming back', async () => {
     let finishCrop!: (blob: Blob) => void;
     const { navigator, crop, imageFile, t } = openEyelidPage({
       cropEyeImage: () => new Promise<Blob>((resolve) => (finishCrop = resolve)),
     });
-    await screen.findByRole('dialog', { name: t.tutorial });
+    // A close-up slow in coming holds the tutorial back only so long.
+    await screen.findByRole('dialog', { name: t.tutorial }, { timeout: TUTORIAL_AT_LATEST_MS + 1_000 });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     await tapOutside();
 

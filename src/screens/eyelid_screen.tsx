@@ -20,6 +20,9 @@ import { ResultScreen } from './result_screen';
 
 export { eyeLidInfoContent, eyeLidInfoContentHooded, eyeLidInfoContentMonolid } from '../components/eyelid_tutorial';
 
+/** The longest the tutorial waits for the close-up, from the page's opening. */
+export const TUTORIAL_AT_LATEST_MS = 800;
+
 export interface EyelidScreenProps extends Omit<ResultPageExtras, 'photo'> {
   resultMath: ResultMath;
   /** The analysed photo, kept upright by the codec: the crop anchor is in its pixels. */
@@ -65,25 +68,31 @@ export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenPro
   const [eyeCrop] = useState(currentCrop);
 
   const tutorialShown = useRef(false);
+  const openTutorialOnce = () => {
+    if (tutorialShown.current || deviceFlags.has('eyelidTutorialSeen')) return;
+    tutorialShown.current = true;
+    deviceFlags.set('eyelidTutorialSeen');
+    void showTutorial();
+  };
+  const openTutorialNow = useRef(openTutorialOnce);
+  useEffect(() => {
+    openTutorialNow.current = openTutorialOnce;
+  });
+
+  // The tutorial rises over the page once its close-up is on screen: opened earlier, the dialog's
+  // render and frames take the time a slow phone needs to show the picture. A close-up slow in
+  // coming does not hold it back for long.
   useEffect(() => {
     if (tutorialShown.current || deviceFlags.has('eyelidTutorialSeen')) return;
-    // Opened once the page's first frame is painted, so the tutorial rises over the page: a frame's
-    // callback runs before that frame paints, and the dialog's render there held the page and its close-up back.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => {
-        tutorialShown.current = true;
-        deviceFlags.set('eyelidTutorialSeen');
-        void showTutorial();
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
+    const later = setTimeout(() => openTutorialNow.current(), TUTORIAL_AT_LATEST_MS);
+    return () => clearTimeout(later);
     // Once per page: coming back to this page must not start the tutorial again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const closeupShown = () => {
+    // A task of its own, out of the paint report that called this.
+    setTimeout(() => openTutorialNow.current());
+  };
 
   const creaseAnswer = () => {
     const crop = currentCrop();
@@ -103,6 +112,7 @@ export function EyelidScreen({ resultMath, imageFile, ...ways }: EyelidScreenPro
       eyeCrop={eyeCrop}
       questionNumber={1}
       onHowToTell={() => void showTutorial()}
+      onCloseupShown={closeupShown}
       answers={[
         { label: translations.creaseButton, onPress: creaseAnswer },
         { label: `${translations.noCreaseButton}${translations.monolid}`, onPress: noCreaseAnswer },
