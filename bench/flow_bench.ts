@@ -40,7 +40,7 @@
  *   with --breakdown, the renderer's allocators (a memory-infra dump) on
  *   the home page before the photo and once the analysis is over, those
  *   that moved by a megabyte or more: where the analysis's memory sits;
- *   with --timeline, the warm wait step by step (the marks the page and its
+ *   with --timeline, the cold and warm waits step by step, medians over the runs (the marks the page and its
  *   workers set, src/platform/mark_step.ts), and the renderer's size over
  *   the analysis with the page's marks and any "mark: ..." line the page or
  *   a worker logs: when the peak comes; with --memory-only, the memory runs alone.
@@ -334,6 +334,13 @@ async function stepsOfTheWait(page: Page): Promise<[number, string][]> {
   }
   const picked = flow.picked ?? 0;
   return steps.map(([at, name]): [number, string] => [at - picked, name]).sort((a, b) => a[0] - b[0]);
+}
+
+/** Each step's median time over runs, in the order of those medians; a step some runs lack counts over those that have it. */
+function medianSteps(runs: [number, string][][]): [number, string][] {
+  const times = new Map<string, number[]>();
+  for (const steps of runs) for (const [at, name] of steps) times.set(name, [...(times.get(name) ?? []), at]);
+  return [...times].map(([name, at]): [number, string] => [median(at), name]).sort((a, b) => a[0] - b[0]);
 }
 
 function printSteps(steps: [number, string][]): void {
@@ -672,11 +679,14 @@ async function main(): Promise<void> {
           ] as const)
             for (const which of of ? (['cold', 'warm'] as const) : [])
               for (const photo of ['upright', 'exif6'] as const) {
-                const taken = of!.get(condition)![0][photo];
+                const all = of!.get(condition)!.map((run) => {
+                  const taken = run[photo];
+                  return (which === 'cold' ? taken.coldSteps : taken.steps)?.filter(([at]) => at >= 0) ?? [];
+                });
                 console.log(
-                  `\nthe ${which} wait step by step, ${photo === 'upright' ? 'upright photo' : 'photo tagged EXIF 6'}, first run, ${condition.name}${build} (ms after the pick, + since the step before):`,
+                  `\nthe ${which} wait step by step, ${photo === 'upright' ? 'upright photo' : 'photo tagged EXIF 6'}, median of ${all.length} runs, ${condition.name}${build} (ms after the pick, + since the step before):`,
                 );
-                printSteps((which === 'cold' ? taken.coldSteps : taken.steps)?.filter(([at]) => at >= 0) ?? []);
+                printSteps(medianSteps(all));
               }
       await slow?.close();
       slow = undefined;
