@@ -79,13 +79,17 @@ try {
   await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
   if (args.warm) {
     await pickFromGallery(page, photo);
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
+      timeout: 60_000,
+      polling: 250,
+    });
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('banner').getByRole('button', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Take a Picture' }).waitFor();
     await page.evaluate(() => ((window as unknown as { __painted?: number }).__painted = undefined));
   }
+  // Polled on a timer: Playwright's default checks every frame, which would be in the trace and take CPU from the app.
   await slow.browser.startTracing(page, {
     categories: [
       'devtools.timeline',
@@ -101,7 +105,10 @@ try {
     ],
   });
   await pickFromGallery(page, photo);
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
+    timeout: 60_000,
+    polling: 250,
+  });
   const after = await page.evaluate(() => (window as unknown as { __paintedAfter: number }).__paintedAfter);
   await new Promise((done) => setTimeout(done, 500));
   const trace = JSON.parse((await slow.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };

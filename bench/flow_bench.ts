@@ -262,11 +262,16 @@ interface Timings {
 
 async function analyseOnePhoto(page: Page, photo: string): Promise<Timings> {
   await pickFromGallery(page, photo);
+  // Polled on a timer, not on every frame (Playwright's default): a check each frame would take the
+  // slowed browser's frames and CPU from the app being timed. The times are the page's own marks.
   await page.waitForFunction(() => window.__flowMarks.questionPage !== undefined && window.__flowMarks.closeup !== undefined, null, {
     timeout: 60_000,
+    polling: 250,
   });
   // Element Timing reports a moment after the paint; a build that does not name its close-up never does.
-  await page.waitForFunction(() => window.__flowMarks.closeupPainted !== undefined, null, { timeout: 2_000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => window.__flowMarks.closeupPainted !== undefined, null, { timeout: 2_000, polling: 100 })
+    .catch(() => undefined);
   const marks = await page.evaluate(() => window.__flowMarks);
   return {
     waitMs: marks.questionPage! - marks.picked!,
