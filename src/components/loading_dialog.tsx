@@ -50,7 +50,9 @@ function LoadingContent({ preparation }: { preparation: AnalyserPreparation }) {
   useAnnouncement(words.analyzing.analyzing);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 5, py: 4 }}>
-      <CircularProgress sx={{ color: '#ffffff' }} aria-labelledby={LABEL_ID} />
+      {/* Turning only: a ring that also grows and shrinks repaints every frame of the wait, which a slow
+          phone pays for out of the analysis's own time; a turn alone is left to the compositor. */}
+      <CircularProgress disableShrink sx={{ color: '#ffffff' }} aria-labelledby={LABEL_ID} />
       <Typography id={LABEL_ID} sx={{ color: '#ffffff', fontSize: '1.1rem', textAlign: 'center' }}>
         {words.analyzing.analyzing}
       </Typography>
