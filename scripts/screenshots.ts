@@ -488,13 +488,14 @@ async function flow(browser: Browser, size: (typeof sizes)[number], language: (t
     await context.close();
   }
 
-  // The dialog after the 30-second limit on a detector that never answers.
+  // "Analysing..." over the photo while the detector works (it never answers here), then the dialog after the 30-second limit.
   {
     const { context, page } = await openApp(browser, size, language, { clock: true, stall: true });
     const shot = { page, prefix };
     await pick(page, language.code, fixturePhoto('skimage_astronaut.png'));
     await page.getByTestId('central-photo').waitFor();
     await page.waitForTimeout(500);
+    await shoot(shot, '29-analysing');
     await page.clock.fastForward(31_000);
     await page.getByRole('button', { name: w.chooseAnother }).waitFor();
     await shoot(shot, '30-analysis-stalled');
