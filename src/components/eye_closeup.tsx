@@ -246,7 +246,7 @@ export function EyeCloseup({ eyeCrop, translations, onShown }: EyeCloseupProps) 
           backgroundColor: 'rgba(255, 255, 255, 0.06)',
         }}
       >
-        <CircularProgress aria-label={texts.preparing} sx={{ color: '#ffffff' }} />
+        <CircularProgress disableShrink aria-label={texts.preparing} sx={{ color: '#ffffff' }} />
       </Box>
     );
   }

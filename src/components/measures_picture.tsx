@@ -233,7 +233,7 @@ export function MeasuresPictureView({ photo, resultMath, measure, texts, onReady
           borderRadius: '16px',
         }}
       >
-        <CircularProgress aria-label={texts.picture} sx={{ color: '#ffffff' }} />
+        <CircularProgress disableShrink aria-label={texts.picture} sx={{ color: '#ffffff' }} />
       </Box>
     );
   }
